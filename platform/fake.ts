@@ -1,0 +1,117 @@
+/**
+ * A recording platform for screen tests: nothing reaches a phone or the
+ * network, every call is kept in `calls`, and the test decides when the
+ * bridge is ready and what the camera answers.
+ */
+import type { CameraOptions, CameraSource, MapOptions, Platform } from './types';
+
+export interface FakeCalls {
+  shares: Array<{ message: string; subject: string | null; file: string | null; link: string | null }>;
+  alerts: string[];
+  outside: string[];
+  camera: CameraOptions[];
+  maps: MapOptions[];
+  http: string[];
+}
+
+export interface FakePlatform extends Platform {
+  calls: FakeCalls;
+  /** Makes the bridge ready and calls back those waiting for it. */
+  fireDeviceReady(): void;
+  /** What the next camera request gives: base64 data, or an Error to fail with. */
+  cameraAnswer: string | Error;
+  /** What the map does when shown; the default draws nothing and resolves. */
+  mapAnswer: 'ok' | Error;
+}
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const calls: FakeCalls = { shares: [], alerts: [], outside: [], camera: [], maps: [], http: [] };
+  let ready = false;
+  const waiting = new Set<(sources: readonly CameraSource[]) => void>();
+  const sources: readonly CameraSource[] = ['camera', 'photos'];
+
+  const fake: FakePlatform = {
+    calls,
+    cameraAnswer: new Error('no camera answer scripted'),
+    mapAnswer: 'ok',
+    fireDeviceReady() {
+      ready = true;
+      for (const callback of waiting) callback(sources);
+      waiting.clear();
+    },
+    http: {
+      get(url) {
+        calls.http.push(url);
+        return Promise.reject(new Error('no network in tests'));
+      },
+    },
+    bridge: {
+      isReady: () => ready,
+      onDeviceReady(callback, signal) {
+        if (signal.aborted) return;
+        if (ready) {
+          queueMicrotask(() => !signal.aborted && callback(sources));
+          return;
+        }
+        waiting.add(callback);
+        signal.addEventListener('abort', () => waiting.delete(callback), { once: true });
+      },
+    },
+    camera: {
+      getPicture(options) {
+        calls.camera.push(options);
+        const answer = fake.cameraAnswer;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    },
+    share: {
+      share(message, subject, file, link) {
+        calls.shares.push({ message, subject, file, link });
+        return Promise.resolve();
+      },
+    },
+    files: {
+      readAsDataAddress(file) {
+        return new Promise((resolve, reject) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(String(reader.result));
+          reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+          reader.readAsDataURL(file);
+        });
+      },
+    },
+    outside: {
+      open(url) {
+        calls.outside.push(url);
+      },
+    },
+    alert(text) {
+      calls.alerts.push(text);
+    },
+    drag: {
+      attach(element, signal) {
+        let destroyed = false;
+        const surface = {
+          position: () => ({ x: 0, y: 0 }),
+          destroy: () => {
+            destroyed = true;
+          },
+        };
+        signal.addEventListener('abort', surface.destroy, { once: true });
+        element.dataset.dragAttached = String(!destroyed);
+        return surface;
+      },
+    },
+    zoom: {
+      attach: () => Promise.resolve({ scale: () => 1, destroy: () => {} }),
+    },
+    map: {
+      show(_element, options) {
+        calls.maps.push(options);
+        return fake.mapAnswer === 'ok' ? Promise.resolve() : Promise.reject(fake.mapAnswer);
+      },
+    },
+    ...overrides,
+  };
+  return fake;
+}

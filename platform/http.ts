@@ -1,0 +1,10 @@
+import type { Http } from './types';
+export type { Http } from './types';
+
+/** GET through fetch; no cookies go to the catalogue service. */
+export const browserHttp: Http = {
+  async get(url, signal) {
+    const response = await fetch(url, { method: 'GET', signal, credentials: 'omit' });
+    return { ok: response.ok, status: response.status, text: await response.text() };
+  },
+};

@@ -1,0 +1,112 @@
+/**
+ * What the screens need from the phone and from outside services. Screens get
+ * a `Platform` from their context and never import an implementation; tests
+ * hand them the fakes of `fake.ts`.
+ */
+
+export interface HttpAnswer {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
+/** HTTP GET without a body; rejects when the request fails or is aborted. */
+export interface Http {
+  get(url: string, signal: AbortSignal): Promise<HttpAnswer>;
+}
+
+/** Where a picture comes from when the camera service is asked for one. */
+export type CameraSource = 'camera' | 'photos';
+
+/** The phone bridge: ready once the page and, in the phone shell, its native side are up. */
+export interface PhoneBridge {
+  isReady(): boolean;
+  /** Calls back once, when the bridge is ready (at once if it already is), unless `signal` aborts first. */
+  onDeviceReady(callback: (sources: readonly CameraSource[]) => void, signal: AbortSignal): void;
+}
+
+export interface CameraOptions {
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  encoding: 'jpeg';
+  allowEdit: boolean;
+  correctOrientation: boolean;
+  result: 'base64';
+  source: CameraSource;
+}
+
+/** Resolves with base64 JPEG data; rejects with an Error whose message is the camera's own (cancelling included). */
+export interface Camera {
+  getPicture(options: CameraOptions): Promise<string>;
+}
+
+export interface ShareSheet {
+  /** Opens the share sheet; resolves or rejects with the outcome, which callers may ignore. */
+  share(message: string, subject: string | null, file: string | null, link: string | null): Promise<void>;
+}
+
+export interface PictureFiles {
+  /** Reads a chosen file whole as a data address ("data:image/...;base64,..."). */
+  readAsDataAddress(file: File): Promise<string>;
+}
+
+export interface OutsideAddress {
+  /** Opens an http(s) address outside the app (the system browser). */
+  open(url: string): void;
+}
+
+/** A picture that follows a pointer without bounds and glides to rest after release. */
+export interface DragSurface {
+  /** Current translation in pixels, including any glide in progress. */
+  position(): { x: number; y: number };
+  /** Stops listening and ends any glide; called by the screen's signal as well. */
+  destroy(): void;
+}
+
+export interface Drag {
+  attach(element: HTMLElement, signal: AbortSignal): DragSurface;
+}
+
+export interface ZoomHandle {
+  scale(): number;
+  destroy(): void;
+}
+
+export interface PinchZoom {
+  /** Pinch-zoom on `frame`'s first child with the scroller's default limits. */
+  attach(frame: HTMLElement, signal: AbortSignal): Promise<ZoomHandle>;
+}
+
+export interface MapOptions {
+  center: { lat: number; lng: number };
+  zoom: number;
+  scrollwheel: boolean;
+  markerTitle: string;
+}
+
+export interface MapView {
+  /** Draws the map into `element`; rejects (and leaves it empty) without a key or network. */
+  show(element: HTMLElement, options: MapOptions, signal: AbortSignal): Promise<void>;
+}
+
+export interface Platform {
+  http: Http;
+  bridge: PhoneBridge;
+  camera: Camera;
+  share: ShareSheet;
+  files: PictureFiles;
+  outside: OutsideAddress;
+  alert(text: string): void;
+  drag: Drag;
+  zoom: PinchZoom;
+  map: MapView;
+}
+
+/** Thrown where this build or device lacks a capability, rather than half-working. */
+export class MissingCapabilityError extends Error {
+  constructor(capability: string, why: string) {
+    super(`${capability} is not available: ${why}`);
+    this.name = 'MissingCapabilityError';
+  }
+}

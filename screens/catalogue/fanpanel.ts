@@ -1,0 +1,33 @@
+/**
+ * The fan panel's list: the category's models, each a picture with its name
+ * under it. Three screens share it; each says what a tap does.
+ */
+import { html, render } from 'lit-html';
+import type { CatalogueClient } from '../../catalogue/client';
+import type { FanModel } from '../../catalogue/records';
+import type { ScreenContext } from '../../shell/screen';
+import './fanpanel.css';
+
+export interface FanPanelFill {
+  /** The tapped model and the picture address the panel showed for it. */
+  onTap(model: FanModel, picture: string): void;
+}
+
+/** Asks for the category's models and fills the frame's fan panel list with them, in order. */
+export function fillFanPanel(context: ScreenContext, categoryId: string | undefined, fill: FanPanelFill): void {
+  const list = context.frame.fanPanelList;
+  if (!list) return;
+  context.catalogue.request('subcategories.php', 'mid', categoryId, (models) => {
+    render(fanPanelEntries(models, context.catalogue, fill), list);
+  });
+}
+
+export function fanPanelEntries(models: FanModel[], catalogue: CatalogueClient, fill: FanPanelFill) {
+  return html`${models.map((model) => {
+    const picture = catalogue.imageAddress(model.subimage);
+    return html`<button class="fan-panel-entry" @click=${() => fill.onTap(model, picture)}>
+      <img src=${picture} height="120" width="120" alt=${model.subname ?? ''} />
+      <span class="fan-panel-name">${model.subname}</span>
+    </button>`;
+  })}`;
+}

@@ -1,0 +1,27 @@
+import type { CatalogueClient } from '../catalogue/client';
+import type { Platform } from '../platform/types';
+import type { Settings } from './settings';
+import type { FrameHandle, FrameOptions } from './frame';
+
+/** Everything a screen gets when it is opened; it all dies with `signal`. */
+export interface ScreenContext {
+  /** The address text the screen was opened with, read through GetParameterAt only. */
+  address: string;
+  /** The screen's own area inside the frame. */
+  content: HTMLElement;
+  frame: FrameHandle;
+  /** Bound to the screen's signal: leaving the screen abandons its requests. */
+  catalogue: CatalogueClient;
+  platform: Platform;
+  settings: Settings;
+  open(address: string): void;
+  back(): void;
+  signal: AbortSignal;
+}
+
+/** A screen module exports one of these. */
+export interface Screen {
+  name: string;
+  frame: FrameOptions;
+  load(context: ScreenContext): void;
+}

@@ -1,0 +1,68 @@
+/**
+ * Settings fixed when the app is built, from VITE_* variables (see README).
+ * Defaults fit the demo: the catalogue service on the page's own origin.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function withSlash(root: string): string {
+  return root.endsWith('/') ? root : `${root}/`;
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** "lat,lng" as written in VITE_OFFICE_LOCATION. */
+export function parseLocation(text: string): LatLng {
+  const [lat, lng] = text.split(',').map((part) => Number(part.trim()));
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    throw new Error(`VITE_OFFICE_LOCATION must be "latitude,longitude", not "${text}"`);
+  }
+  return { lat, lng };
+}
+
+export interface Settings {
+  /** Base address of the catalogue web service, always ending in "/". */
+  ServiceRoot: string;
+  /** The maker's web site, opened over HTTPS from the footer. */
+  SiteAddress: string;
+  /** The app's page in the app store, shared from the home screen. */
+  AppListingAddress: string;
+  /** The maker's online shop page for fans, shared with a fan. */
+  ShopFansAddress: string;
+  OfficeLocation: LatLng;
+  OfficeAddress: string[];
+  OfficePhone: string;
+  OfficeEmail: string;
+  /** Google Maps JavaScript API key; empty leaves the contact map blank. */
+  MapsKey: string;
+}
+
+export const settings: Settings = {
+  ServiceRoot: withSlash(setting('VITE_SERVICE_ROOT', `${pageOrigin()}/`)),
+  SiteAddress: setting('VITE_SITE_ADDRESS', 'https://www.zorvane.com'),
+  AppListingAddress: setting(
+    'VITE_APP_LISTING_ADDRESS',
+    'https://play.google.com/store/apps/details?id=com.zorvane.catalogue',
+  ),
+  ShopFansAddress: setting('VITE_SHOP_FANS_ADDRESS', 'https://www.zorvane.com/shop/ceiling-fans'),
+  OfficeLocation: parseLocation(setting('VITE_OFFICE_LOCATION', '18.5362,73.8940')),
+  OfficeAddress: setting(
+    'VITE_OFFICE_ADDRESS',
+    'Zorvane Appliances Pvt. Ltd.|Tower B, 4th Floor, Riverside Business Park|North Main Road, Koregaon Park|Pune 411001, Maharashtra, India',
+  ).split('|'),
+  OfficePhone: setting('VITE_OFFICE_PHONE', '+91 20 4120 7700'),
+  OfficeEmail: setting('VITE_OFFICE_EMAIL', 'care@zorvane.com'),
+  MapsKey: setting('VITE_MAPS_KEY', ''),
+};

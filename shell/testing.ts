@@ -1,0 +1,124 @@
+/**
+ * Screen-test harness: mounts one screen in the page with a fake platform and
+ * a scripted catalogue whose answers the test delivers, in any order.
+ */
+import type { CatalogueClient } from '../catalogue/client';
+import type { Endpoint } from '../catalogue/records';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FrameHandle } from './frame';
+import { watchPictures } from './pictures';
+import { mountScreen } from './router';
+import type { Screen } from './screen';
+import { settings as builtSettings, type Settings } from './settings';
+
+export const testRoot = 'http://catalogue.test/';
+
+export interface ScriptedRequest {
+  endpoint: Endpoint;
+  key: string | undefined;
+  value: string | undefined;
+  uncached: boolean;
+  /** Delivers an answer, as the real client would after parsing it. */
+  answer(records: object[]): void;
+}
+
+export interface MountedScreen {
+  root: HTMLElement;
+  content: HTMLElement;
+  frame: FrameHandle;
+  platform: FakePlatform;
+  settings: Settings;
+  requests: ScriptedRequest[];
+  /** The requests to one endpoint, in the order they were made. */
+  requestsTo(endpoint: Endpoint): ScriptedRequest[];
+  /** The last request to `endpoint`; throws when there is none. */
+  last(endpoint: Endpoint): ScriptedRequest;
+  opened: string[];
+  backs: number;
+  /** Leaves the screen, as opening another one would. */
+  leave(): void;
+  signal: AbortSignal;
+}
+
+let host: HTMLElement | null = null;
+let watching = false;
+
+export function showScreen(
+  screen: Screen,
+  address: string,
+  options: { platform?: FakePlatform; settings?: Partial<Settings> } = {},
+): MountedScreen {
+  if (!watching) {
+    watchPictures(document);
+    watching = true;
+  }
+  host?.remove();
+  host = document.createElement('div');
+  host.id = 'app';
+  document.body.append(host);
+  const platform = options.platform ?? createFakePlatform();
+  const settings: Settings = { ...builtSettings, ServiceRoot: testRoot, ...options.settings };
+  const requests: ScriptedRequest[] = [];
+  const mounted = {
+    opened: [] as string[],
+    backs: 0,
+  };
+  const catalogue = (signal: AbortSignal): CatalogueClient => ({
+    request(endpoint, key, value, callback, requestOptions) {
+      requests.push({
+        endpoint,
+        key,
+        value,
+        uncached: requestOptions?.uncached !== false,
+        answer(records) {
+          if (!signal.aborted) callback(records as never);
+        },
+      });
+    },
+    imageAddress: (path) => `${settings.ServiceRoot}${String(path)}`,
+  });
+  let frame: FrameHandle | undefined;
+  const controller = mountScreen(
+    host,
+    {
+      ...screen,
+      load(context) {
+        frame = context.frame;
+        screen.load(context);
+      },
+    },
+    address,
+    {
+      platform,
+      settings,
+      catalogue,
+      open: (next) => mounted.opened.push(next),
+      back: () => {
+        mounted.backs += 1;
+      },
+    },
+  );
+  const requestsTo = (endpoint: Endpoint) => requests.filter((r) => r.endpoint === endpoint);
+  return {
+    root: frame!.root,
+    content: frame!.content,
+    frame: frame!,
+    platform,
+    settings,
+    requests,
+    requestsTo,
+    last(endpoint) {
+      const found = requestsTo(endpoint).at(-1);
+      if (!found) throw new Error(`no request to ${endpoint}`);
+      return found;
+    },
+    get opened() {
+      return mounted.opened;
+    },
+    get backs() {
+      return mounted.backs;
+    },
+    leave: () => controller.abort(),
+    signal: controller.signal,
+  };
+}

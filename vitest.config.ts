@@ -1,0 +1,42 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { chromiumArgs, findChromium } from './tools/chromium';
+
+const browserSuites = process.env.VITEST_NODE_ONLY !== '1';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['{shell,catalogue,platform,service,screens,tools}/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts', 'node_modules/**'],
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
+        },
+      },
+      ...(browserSuites
+        ? [
+            {
+              publicDir: 'www',
+              test: {
+                name: 'browser',
+                include: ['{shell,catalogue,platform,screens}/**/*.browser.test.ts'],
+                browser: {
+                  enabled: true,
+                  headless: true,
+                  screenshotFailures: false,
+                  provider: playwright({
+                    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+                  }),
+                  instances: [{ browser: 'chromium' as const, viewport: { width: 360, height: 740 } }],
+                },
+              },
+            },
+          ]
+        : []),
+    ],
+  },
+});
