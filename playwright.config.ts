@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './tools/chromium';
+import { chromiumArgs, findChromium } from './tools/chromium.ts';
 
 // The end-to-end roads run against the real service on a fresh SQLite file with the demo catalogue.
 // The port and folder are fixed once in the main process; workers inherit them through the environment.

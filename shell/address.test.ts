@@ -19,7 +19,11 @@ describe('GetParameterAt', () => {
     ['x?novalue', 0, undefined],
     ['x?a=1&b=2&c', 2, undefined],
     ['x?a=1?b=2', 0, '1?b'],
-    ['roombg?imagepath=http://h:8080/uploads/subcategory/07.png&subid=07', 0, 'http://h:8080/uploads/subcategory/07.png'],
+    [
+      'roombg?imagepath=http://h:8080/uploads/subcategory/07.png&subid=07',
+      0,
+      'http://h:8080/uploads/subcategory/07.png',
+    ],
   ])('%s at %i gives %s', (address, position, expected) => {
     expect(GetParameterAt(address, position)).toBe(expected);
   });
@@ -35,7 +39,17 @@ describe('onward addresses', () => {
   it.each([
     [{ name: 'index', params: [] }, 'index'],
     [{ name: 'ceilingfans', params: [['fanid', '07']] as const }, 'ceilingfans?fanid=07'],
-    [{ name: 'roombg', params: [['imagepath', 'a b'], ['subid', '1'], ['mid', undefined]] as const }, 'roombg?imagepath=a b&subid=1&mid=undefined'],
+    [
+      {
+        name: 'roombg',
+        params: [
+          ['imagepath', 'a b'],
+          ['subid', '1'],
+          ['mid', undefined],
+        ] as const,
+      },
+      'roombg?imagepath=a b&subid=1&mid=undefined',
+    ],
   ])('%j is written %s', (address, written) => {
     expect(formatAddress(address)).toBe(written);
   });

@@ -19,10 +19,7 @@ export function formatAddress(address: ScreenAddress): string {
 }
 
 /** Shorthand for building an onward address: `screenAddress('ceilingfans', ['fanid', id])`. */
-export function screenAddress(
-  name: string,
-  ...params: Array<readonly [string, string | undefined]>
-): string {
+export function screenAddress(name: string, ...params: Array<readonly [string, string | undefined]>): string {
   return formatAddress({ name, params });
 }
 

@@ -73,7 +73,14 @@ const menuEntries = [
 ] as const;
 
 const caret = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-  <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round" />
+  <path
+    d="M15 4 7 12l8 8"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2.6"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+  />
 </svg>`;
 const threeBars = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
   <path d="M4 6h16M4 12h16M4 18h16" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
@@ -131,51 +138,77 @@ export function buildFrame(host: HTMLElement, options: FrameOptions, deps: Frame
         ? html`<header class="bar header header--empty"></header>`
         : html`<header class="bar header">
             <button class="header-control back" aria-label="Back" @click=${() => deps.back()}>${caret}</button>
-            ${hasFanPanel
-              ? html`<button id="openFanPanel" class="header-control fan-control" aria-label="Fans" @click=${openFanPanel}>
-                  ${header === 'fan-icon'
-                    ? html`<img src="img/fanicon.png" width="26" height="26" alt="" />`
-                    : html`<span>Fans</span>`}
-                </button>`
-              : nothing}
+            ${
+              hasFanPanel
+                ? html`<button
+                    id="openFanPanel"
+                    class="header-control fan-control"
+                    aria-label="Fans"
+                    @click=${openFanPanel}
+                  >
+                    ${
+                      header === 'fan-icon'
+                        ? html`<img src="img/fanicon.png" width="26" height="26" alt="" />`
+                        : html`<span>Fans</span>`
+                    }
+                  </button>`
+                : nothing
+            }
             <div class="header-centre">
-              ${header === 'titled'
-                ? html`<h1 class="header-title">${options.title ?? ''}</h1>`
-                : html`<img src="img/zorvaneheader.png" width="132" height="32" alt="Zorvane" />`}
+              ${
+                header === 'titled'
+                  ? html`<h1 class="header-title">${options.title ?? ''}</h1>`
+                  : html`<img src="img/zorvaneheader.png" width="132" height="32" alt="Zorvane" />`
+              }
             </div>
-            <button id="openSideMenu" class="header-control menu" aria-label="Menu" @click=${openSideMenu}>${threeBars}</button>
+            <button id="openSideMenu" class="header-control menu" aria-label="Menu" @click=${openSideMenu}>
+              ${threeBars}
+            </button>
           </header>`;
 
   render(
     html`${headerBar}
       <main id="content" class="content"></main>
-      ${footer
-        ? html`<footer class="bar footer">
-            For more information visit
-            <a href=${deps.settings.SiteAddress} @click=${openSite}>${siteHost(deps.settings.SiteAddress)}</a>
-          </footer>`
-        : nothing}
-      ${sideMenu
-        ? html`<nav id="left-panel" class="side-menu" popover="auto" aria-label="Menu">
-            <img class="side-menu-logo" src="img/zorvanelogo.png" width="160" height="48" alt="Zorvane" />
-            <ul class="side-menu-entries">
-              ${menuEntries.map(
-                (entry) => html`<li>
-                  <button class="side-menu-entry" @click=${() => menuTap(entry.opens)}>
-                    <img src=${entry.picture} width="48" height="48" alt="" />
-                    <span>${entry.label}</span>
-                  </button>
-                </li>`,
-              )}
-            </ul>
-          </nav>`
-        : nothing}
-      ${hasFanPanel && panel
-        ? html`<aside id="fan-panel" class="fan-panel" popover="auto" style="width:${panel.width}" aria-label=${panel.heading}>
-            <h2 class="fan-panel-heading">${panel.heading}</h2>
-            <div id=${panel.listId} class="fan-panel-list"></div>
-          </aside>`
-        : nothing}`,
+      ${
+        footer
+          ? html`<footer class="bar footer">
+              For more information visit
+              <a href=${deps.settings.SiteAddress} @click=${openSite}>${siteHost(deps.settings.SiteAddress)}</a>
+            </footer>`
+          : nothing
+      }
+      ${
+        sideMenu
+          ? html`<nav id="left-panel" class="side-menu" popover="auto" aria-label="Menu">
+              <img class="side-menu-logo" src="img/zorvanelogo.png" width="160" height="48" alt="Zorvane" />
+              <ul class="side-menu-entries">
+                ${menuEntries.map(
+                  (entry) =>
+                    html`<li>
+                      <button class="side-menu-entry" @click=${() => menuTap(entry.opens)}>
+                        <img src=${entry.picture} width="48" height="48" alt="" />
+                        <span>${entry.label}</span>
+                      </button>
+                    </li>`,
+                )}
+              </ul>
+            </nav>`
+          : nothing
+      }
+      ${
+        hasFanPanel && panel
+          ? html`<aside
+              id="fan-panel"
+              class="fan-panel"
+              popover="auto"
+              style="width:${panel.width}"
+              aria-label=${panel.heading}
+            >
+              <h2 class="fan-panel-heading">${panel.heading}</h2>
+              <div id=${panel.listId} class="fan-panel-list"></div>
+            </aside>`
+          : nothing
+      }`,
     root,
   );
 

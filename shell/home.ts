@@ -31,12 +31,13 @@ export const home: Screen = {
           <img class="home-emblem" src="img/zorvicon.png" width="140" height="140" alt="Zorvane" />
           <ul class="home-entries">
             ${entries.map(
-              (entry) => html`<li class="home-entry home-entry--${entry.column}">
-                <button @click=${() => open(entry.opens)}>
-                  <img src=${entry.picture} width="84" height="84" alt="" />
-                  <span>${entry.label}</span>
-                </button>
-              </li>`,
+              (entry) =>
+                html`<li class="home-entry home-entry--${entry.column}">
+                  <button @click=${() => open(entry.opens)}>
+                    <img src=${entry.picture} width="84" height="84" alt="" />
+                    <span>${entry.label}</span>
+                  </button>
+                </li>`,
             )}
           </ul>
         </section>`,

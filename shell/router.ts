@@ -12,7 +12,7 @@ import type { Settings } from './settings';
 import { launch } from './launch';
 import { home } from './home';
 
-type ScreenLoader = () => Promise<Screen>;
+export type ScreenLoader = () => Promise<Screen>;
 
 /** The one place that maps screen names to modules; all but the first two load on demand. */
 export const screenTable: Readonly<Record<string, ScreenLoader>> = {
@@ -77,7 +77,12 @@ export interface Router {
 }
 
 /** Runs the app in `host`: the first screen comes from the URL, an unknown or empty one is the launch screen. */
-export function startRouter(host: HTMLElement, platform: Platform, settings: Settings): Router {
+export function startRouter(
+  host: HTMLElement,
+  platform: Platform,
+  settings: Settings,
+  table: Readonly<Record<string, ScreenLoader>> = screenTable,
+): Router {
   let current: { address: string; controller: AbortController | null } = { address: '', controller: null };
   let depth = 0;
   let showing = 0;
@@ -86,7 +91,7 @@ export function startRouter(host: HTMLElement, platform: Platform, settings: Set
     const ticket = ++showing;
     current.controller?.abort();
     current = { address, controller: null };
-    const loader = screenTable[screenName(address)] ?? screenTable.index!;
+    const loader = table[screenName(address)] ?? table.index!;
     void loader().then((screen) => {
       // A later open wins over a screen module that was still loading.
       if (ticket !== showing) return;
@@ -120,7 +125,7 @@ export function startRouter(host: HTMLElement, platform: Platform, settings: Set
 
   const saved = history.state as HistoryState | null;
   let first = saved?.address ?? location.hash.slice(1);
-  if (!(screenName(first) in screenTable)) first = 'index';
+  if (!Object.hasOwn(table, screenName(first))) first = 'index';
   depth = saved?.depth ?? 0;
   record(first, 'replace');
   show(first);

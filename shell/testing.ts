@@ -6,6 +6,7 @@ import type { CatalogueClient } from '../catalogue/client';
 import type { Endpoint } from '../catalogue/records';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { FrameHandle } from './frame';
+import '../www/app.css';
 import { watchPictures } from './pictures';
 import { mountScreen } from './router';
 import type { Screen } from './screen';

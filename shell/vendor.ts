@@ -9,7 +9,10 @@ export const vendor: Screen = {
     render(
       html`<section class="vendor">
         <h1 class="screen-heading">Where to Buy</h1>
-        <p class="vendor-lead">Zorvane fans are sold by authorised dealers across the country. Find the store nearest to you and call it with one tap.</p>
+        <p class="vendor-lead">
+          Zorvane fans are sold by authorised dealers across the country. Find the store nearest to you and call it with
+          one tap.
+        </p>
         <ul class="list">
           <li>
             <button class="list-entry" @click=${() => open('vendorcity')}>

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { Screen } from './screen';
+import type { FrameOptions } from './frame';
+import { showScreen } from './testing';
+
+const screenWith = (name: string, frame: FrameOptions): Screen => ({ name, frame, load() {} });
+const plain = (name = 'ceilingfans') => screenWith(name, { header: 'plain', position: 'fixed' });
+const entry = (root: HTMLElement, label: string) =>
+  [...root.querySelectorAll<HTMLElement>('#left-panel button')].find((b) => b.textContent?.trim() === label)!;
+
+describe('header variants', () => {
+  it.each<[string, FrameOptions, { fan: string | null; centre: string }]>([
+    ['plain', { header: 'plain', position: 'scroll' }, { fan: null, centre: 'img' }],
+    [
+      'fan icon',
+      {
+        header: 'fan-icon',
+        position: 'fixed',
+        fanPanel: { heading: 'Switch Fan', listId: 'switchimg', width: '150px', push: true },
+      },
+      { fan: 'img', centre: 'img' },
+    ],
+    [
+      'fan text',
+      {
+        header: 'fan-text',
+        position: 'fixed',
+        fanPanel: { heading: 'Choose Fans', listId: 'chooseimg', width: '50%', push: false },
+      },
+      { fan: 'Fans', centre: 'img' },
+    ],
+    ['titled', { header: 'titled', position: 'fixed', title: 'Vendors' }, { fan: null, centre: 'Vendors' }],
+  ])('%s', (_name, options, expected) => {
+    const m = showScreen(screenWith('x', options), 'x');
+    const header = m.root.querySelector('header')!;
+    expect(header.querySelector('.back')).not.toBeNull();
+    expect(header.querySelector('#openSideMenu')).not.toBeNull();
+    const fan = header.querySelector('#openFanPanel');
+    if (expected.fan === null) expect(fan).toBeNull();
+    else if (expected.fan === 'img') expect(fan?.querySelector('img')?.getAttribute('src')).toBe('img/fanicon.png');
+    else expect(fan?.textContent?.trim()).toBe(expected.fan);
+    const centre = header.querySelector('.header-centre')!;
+    if (expected.centre === 'img')
+      expect(centre.querySelector('img')?.getAttribute('src')).toBe('img/zorvaneheader.png');
+    else expect(centre.textContent?.trim()).toBe(expected.centre);
+    expect(getComputedStyle(header).position).toBe(options.position === 'fixed' ? 'fixed' : 'static');
+  });
+
+  it('the back control goes back', () => {
+    const m = showScreen(plain(), 'ceilingfans');
+    m.root.querySelector<HTMLElement>('.back')!.click();
+    expect(m.backs).toBe(1);
+  });
+});
+
+describe('side menu', () => {
+  it.each([
+    ['Home', 'zorvanemainview'],
+    ['Vendors', 'vendor'],
+    ['Fans', 'fanscategories'],
+    ['Contact', 'contactus'],
+  ])('"%s" opens %s', (label, address) => {
+    const m = showScreen(plain(), 'ceilingfans');
+    entry(m.root, label).click();
+    expect(m.opened).toEqual([address]);
+  });
+
+  it('"Contact" does nothing on the contact screen while the others still open', () => {
+    const m = showScreen(plain('contactus'), 'contactus');
+    entry(m.root, 'Contact').click();
+    entry(m.root, 'Home').click();
+    expect(m.opened).toEqual(['zorvanemainview']);
+  });
+
+  it('opens from the menu control, closed at first, and closes on a tap outside', async () => {
+    const m = showScreen(plain(), 'ceilingfans');
+    const menu = m.root.querySelector<HTMLElement>('#left-panel')!;
+    expect(menu.matches(':popover-open')).toBe(false);
+    await userEvent.click(m.root.querySelector<HTMLElement>('#openSideMenu')!);
+    expect(menu.matches(':popover-open')).toBe(true);
+    await userEvent.click(document.body, { position: { x: 20, y: 300 } });
+    expect(menu.matches(':popover-open')).toBe(false);
+  });
+
+  it('is four picture entries under the logo', () => {
+    const m = showScreen(plain(), 'ceilingfans');
+    const pictures = [...m.root.querySelectorAll('#left-panel button img')].map((i) => i.getAttribute('src'));
+    expect(pictures).toEqual(['img/home.png', 'img/about.png', 'img/iconfan.png', 'img/iconcontact.png']);
+    expect(m.root.querySelector('#left-panel > img')?.getAttribute('src')).toBe('img/zorvanelogo.png');
+  });
+});
+
+describe('fan panel', () => {
+  it('opens from the fan control with its heading and list area', async () => {
+    const m = showScreen(
+      screenWith('fandetails', {
+        header: 'fan-icon',
+        position: 'fixed',
+        fanPanel: { heading: 'Switch Fan', listId: 'switchimg', width: '150px', push: true },
+      }),
+      'fandetails',
+    );
+    const panel = m.root.querySelector<HTMLElement>('#fan-panel')!;
+    expect(panel.matches(':popover-open')).toBe(false);
+    await userEvent.click(m.root.querySelector<HTMLElement>('#openFanPanel')!);
+    expect(panel.matches(':popover-open')).toBe(true);
+    expect(panel.querySelector('h2')?.textContent).toBe('Switch Fan');
+    expect(m.frame.fanPanelList?.id).toBe('switchimg');
+    expect(panel.getBoundingClientRect().width).toBe(150);
+  });
+});
+
+describe('footer', () => {
+  it('opens the maker site outside the app, shown by its host name', () => {
+    const m = showScreen(plain(), 'ceilingfans', { settings: { SiteAddress: 'https://www.zorvane.example/' } });
+    const footer = m.root.querySelector('footer')!;
+    expect(footer.textContent?.replace(/\s+/g, ' ').trim()).toBe('For more information visit www.zorvane.example');
+    footer.querySelector('a')!.click();
+    expect(m.platform.calls.outside).toEqual(['https://www.zorvane.example/']);
+    expect(getComputedStyle(footer).position).toBe('fixed');
+  });
+});
+
+describe('type', () => {
+  it('sets all text in the one regular face, nothing bold', () => {
+    const m = showScreen(screenWith('x', { header: 'titled', position: 'fixed', title: 'Vendors' }), 'x');
+    for (const element of m.root.querySelectorAll('h1, h2, button, a, footer, span')) {
+      expect(getComputedStyle(element).fontWeight).toBe('400');
+    }
+  });
+});
