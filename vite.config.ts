@@ -1,4 +1,5 @@
-import { cpSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -15,12 +16,31 @@ function copyPictures(): Plugin {
   };
 }
 
+/** Compressed siblings of the built text files, which the service hands to browsers that accept them. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    closeBundle() {
+      const dist = resolve(here, 'dist');
+      for (const entry of readdirSync(dist, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || !/\.(js|css|html|svg|ttf|json)$/.test(entry.name)) continue;
+        const path = resolve(entry.parentPath, entry.name);
+        const body = readFileSync(path);
+        if (body.length < 1024) continue;
+        writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+        writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: resolve(here, 'www'),
   base: './',
   publicDir: false,
   envDir: here,
-  plugins: [copyPictures()],
+  plugins: [copyPictures(), precompress()],
   server: { fs: { allow: [here] } },
   build: {
     outDir: resolve(here, 'dist'),
