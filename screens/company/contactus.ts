@@ -1,8 +1,51 @@
-import type { Screen } from '../../shell/screen';
+import { html, render } from 'lit-html';
+import type { Screen, ScreenContext } from '../../shell/screen';
+import './company.css';
 
-// Placeholder until this screen is built.
+export const markerTitle = 'Hello World!';
+
+/**
+ * Draws the office map into its box. A map that cannot be drawn (no key,
+ * no network) leaves the box empty and the rest of the screen as it is.
+ */
+export function initialize({ content, platform, settings, signal }: ScreenContext): void {
+  const box = content.querySelector<HTMLElement>('#map-canvas');
+  if (!box) return;
+  platform.map
+    .show(box, { center: settings.OfficeLocation, zoom: 14, scrollwheel: false, markerTitle }, signal)
+    .catch(() => box.replaceChildren());
+}
+
+/** The shopper finds how to reach the corporate office: address, phone, e-mail and a map. */
 export const contactus: Screen = {
   name: 'contactus',
   frame: { header: 'plain', position: 'fixed' },
-  load() {},
+  load(context) {
+    const { content, settings } = context;
+    // Phone and e-mail are shown as text to read or copy, not as links.
+    render(
+      html`<section class="company">
+        <h1 class="screen-heading">Corporate Office</h1>
+        <div class="contact-boxes">
+          <div class="company-box">
+            <h2 class="company-box-title">Our address :</h2>
+            <address class="contact-address">
+              ${settings.OfficeAddress.map((text) => html`<span>${text}</span>`)}
+            </address>
+          </div>
+          <div class="company-box">
+            <h2 class="company-box-title">Phone Number :</h2>
+            <p class="contact-value">${settings.OfficePhone}</p>
+          </div>
+          <div class="company-box">
+            <h2 class="company-box-title">E-mail :</h2>
+            <p class="contact-value">${settings.OfficeEmail}</p>
+          </div>
+        </div>
+        <div id="map-canvas" class="contact-map"></div>
+      </section>`,
+      content,
+    );
+    initialize(context);
+  },
 };
