@@ -1,8 +1,90 @@
-import type { Screen } from '../../shell/screen';
+/** The shopper sees the chosen fan in a room (stock or own photo), drags it into place and shares it. */
+import { html, render } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import { GetParameterAt, screenAddress } from '../../shell/address';
+import type { Screen, ScreenContext } from '../../shell/screen';
+import { fillFanPanel } from '../catalogue/fanpanel';
+import { createDetailSheet } from './detailsheet';
+import { attachFan } from './fan';
+import { createShareBar } from './sharebar';
+import './roombg.css';
 
-// Placeholder until this screen is built.
+/** The room view for another model: its main picture, rebuilt from the model's own id. */
+export function modelAddress(serviceRoot: string, modelId: string, categoryId: string | undefined): string {
+  return screenAddress(
+    'roombg',
+    ['imagepath', `${serviceRoot}uploads/subcategory/${modelId}.png`],
+    ['subid', modelId],
+    ['mid', categoryId],
+  );
+}
+
 export const roombg: Screen = {
   name: 'roombg',
-  frame: { header: 'plain', position: 'fixed' },
-  load() {},
+  frame: {
+    header: 'fan-text',
+    position: 'fixed',
+    fanPanel: { heading: 'Choose Fans', listId: 'chooseimg', width: '50%', push: false },
+    pushSideMenu: true,
+  },
+  load(context: ScreenContext) {
+    const { address, content, catalogue, settings, open, signal } = context;
+    const GetParameterValues = () => GetParameterAt(address, 0);
+    const Getsubid = () => GetParameterAt(address, 1);
+    const Getmain = () => GetParameterAt(address, 2);
+    const modelId = Getsubid();
+    const categoryId = Getmain();
+
+    render(
+      html`<div class="room">
+        <img class="room-picture" src="img/interiorbg1.png" width="720" height="1280" alt="" />
+        <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
+        <div id="wrapper" class="zoom-frame">
+          <div class="zoom-stage">
+            <img
+              id="image"
+              class="room-fan movable-fan panzoom-exclude"
+              src=${ifDefined(GetParameterValues())}
+              width="360"
+              height="360"
+              alt="Fan"
+              draggable="false"
+            />
+          </div>
+        </div>
+        <div class="room-dock">
+          <div id="sharediv" class="sharebar" hidden></div>
+          <div class="room-name">
+            <span id="fid" class="room-name-model">Velkora Solo</span>
+            <span class="room-name-price">MRP : Rs. <span id="price"></span></span>
+          </div>
+          <button id="load" class="room-details" @click=${() => sheet.show()}>Tap for Details</button>
+        </div>
+        <div class="room-sheet"></div>
+      </div>`,
+      content,
+    );
+
+    const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
+    const fan = pick<HTMLImageElement>('#image');
+    const sheet = createDetailSheet(pick('.room-sheet'), signal);
+    const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
+    attachFan(context, fan, pick('#wrapper'));
+
+    catalogue.request('getsubfanname.php', 'sid', modelId, (records) => {
+      const last = records.at(-1);
+      if (last) pick('#fid').textContent = last.subname ?? '';
+      bar.fill(records);
+    });
+    catalogue.request('subcatprice.php', 'sid', modelId, (records) => {
+      const last = records.at(-1);
+      if (last) pick('#price').textContent = last.sprice ?? '';
+    });
+    fillFanPanel(context, categoryId, {
+      onTap(model, picture) {
+        fan.src = picture;
+        open(modelAddress(settings.ServiceRoot, model.subid, categoryId));
+      },
+    });
+  },
 };

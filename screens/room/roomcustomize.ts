@@ -1,8 +1,52 @@
+/** The shopper tries the fan against wall colours. */
+import { html, render } from 'lit-html';
+import { GetParameterAt } from '../../shell/address';
 import type { Screen } from '../../shell/screen';
+import './roomcustomize.css';
 
-// Placeholder until this screen is built.
+/** Two swatches set a softer colour than they show. */
+export const swatches = [
+  { id: 'white', height: 90, shown: 'white', style: 'background-color:white' },
+  { id: 'black', height: 85, shown: 'black', style: 'background-color:black' },
+  { id: 'blue', height: 80, shown: 'blue', style: 'background-color:blue' },
+  { id: 'yellow', height: 75, shown: 'yellow', style: 'background-color:lightyellow' },
+  { id: 'redcolor', height: 70, shown: 'red', style: 'background-color:red' },
+  { id: 'green', height: 65, shown: 'green', style: 'background-color:#8BA870' },
+  { id: 'orange', height: 60, shown: 'orange', style: 'background-color:orange' },
+] as const;
+
 export const roomcustomize: Screen = {
   name: 'roomcustomize',
   frame: { header: 'plain', position: 'fixed' },
-  load() {},
+  load({ address, content }) {
+    const GetParameterValues = () => GetParameterAt(address, 0);
+    // The area's layout lives in its class, so a swatch may replace its whole style.
+    const paint = (style: string) => content.querySelector('#divcolor')!.setAttribute('style', style);
+    render(
+      html`<div id="divcolor" class="wall">
+        <img
+          id="image"
+          class="wall-fan"
+          src=${GetParameterValues() ?? 'img/velkora.png'}
+          width="360"
+          height="360"
+          alt="Fan"
+          draggable="false"
+        />
+        <div class="wall-swatches" role="group" aria-label="Wall colours">
+          ${swatches.map(
+            (swatch) =>
+              html`<button
+                id=${swatch.id}
+                class="wall-swatch"
+                style="bottom:${swatch.height}%;background-color:${swatch.shown}"
+                aria-label=${swatch.shown}
+                @click=${() => paint(swatch.style)}
+              ></button>`,
+          )}
+        </div>
+      </div>`,
+      content,
+    );
+  },
 };

@@ -1,0 +1,434 @@
+import { describe, expect, it } from 'vitest';
+import type { FanModel, ModelName } from '../../catalogue/records';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { MissingCapabilityError } from '../../platform/types';
+import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { sectionHeadings } from './detailsheet';
+import { roombg } from './roombg';
+
+// Opened from the chooser after a colour variant was picked: the fan shows the variant.
+const variant = `${testRoot}uploads/style/07-walnut.png`;
+const opened = `roombg?imagepath=${variant}&subid=07&mid=02`;
+const aurora: ModelName = { subname: 'Aurora Breeze', subimage: 'uploads/subcategory/07.png' };
+const models: FanModel[] = [
+  { subid: '07', subname: 'Aurora Breeze', subimage: 'uploads/subcategory/07.png', mainid: '02' },
+  { subid: '08', subname: 'Monsoon Glide', subimage: 'uploads/subcategory/08.png', mainid: '02' },
+];
+
+const mount = (address = opened, platform: FakePlatform = createFakePlatform()) =>
+  showScreen(roombg, address, { platform });
+const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
+  m.root.querySelector<T>(selector)!;
+const text = (m: MountedScreen, selector: string) => $(m, selector).textContent?.replace(/\s+/g, ' ').trim();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const button = (m: MountedScreen, label: string, set = -1) =>
+  [...m.root.querySelectorAll<HTMLElement>('#sharediv .share-set')]
+    .at(set)!
+    .querySelector<HTMLElement>(`button[aria-label="${label}"]`)!;
+const summaries = (m: MountedScreen) => [...m.root.querySelectorAll<HTMLElement>('#accordion summary')];
+const openSections = (m: MountedScreen) =>
+  [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')]
+    .filter((d) => d.open)
+    .map((d) => d.textContent);
+const openHeading = (m: MountedScreen) =>
+  [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')]
+    .filter((d) => d.open)
+    .map((d) => d.querySelector('summary')!.textContent);
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const animationsDone = async () => {
+  await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})));
+  await frame();
+  await frame();
+};
+
+describe('room view on load', () => {
+  it('asks for name, price and the category models at once, before any answer', () => {
+    const m = mount();
+    expect(m.requests.map((r) => [r.endpoint, r.key, r.value])).toEqual([
+      ['getsubfanname.php', 'sid', '07'],
+      ['subcatprice.php', 'sid', '07'],
+      ['subcategories.php', 'mid', '02'],
+    ]);
+  });
+
+  it('stacks room, hidden photo, fan, bars and hidden sheet, with the fan half the screen wide near the top left', () => {
+    const m = mount();
+    const fan = $<HTMLImageElement>(m, '#image');
+    expect($(m, '.room-picture').getAttribute('src')).toBe('img/interiorbg1.png');
+    expect($(m, '#smallImage').hidden).toBe(true);
+    expect(fan.getAttribute('src')).toBe(variant);
+    expect(fan.closest('#wrapper')).not.toBeNull();
+    const box = fan.getBoundingClientRect();
+    const room = $(m, '.room').getBoundingClientRect();
+    expect(box.width).toBeCloseTo(innerWidth / 2, 0);
+    expect(box.left).toBe(20);
+    expect(box.top - room.top).toBeLessThan(60);
+    expect(text(m, '#fid')).toBe('Velkora Solo');
+    expect(text(m, '.room-name')).toBe('Velkora Solo MRP : Rs.');
+    expect(text(m, '#load')).toBe('Tap for Details');
+    expect($(m, '#accordion').hidden).toBe(true);
+    expect($(m, '#sharediv').hidden).toBe(true);
+    // Later layers lie over earlier ones.
+    const layers = ['.room-picture', '#smallImage', '#wrapper', '.room-dock', '#accordion'].map((s) =>
+      Number(getComputedStyle($(m, s)).zIndex || 0),
+    );
+    expect(layers).toEqual([...layers].sort((a, b) => a - b));
+  });
+
+  it('hands the fan to the drag surface and its frame to the pinch zoom', async () => {
+    const zoomed: HTMLElement[] = [];
+    const platform = createFakePlatform();
+    platform.zoom = { attach: (frame) => (zoomed.push(frame), Promise.resolve({ scale: () => 1, destroy() {} })) };
+    const m = mount(opened, platform);
+    const fan = $(m, '#image');
+    expect(fan.dataset.dragAttached).toBe('true');
+    expect(fan.classList.contains('panzoom-exclude')).toBe(true);
+    expect(getComputedStyle(fan).touchAction).toBe('none');
+    expect(zoomed).toEqual([$(m, '#wrapper')]);
+  });
+
+  it.each([
+    ['drag and zoom missing', true, true],
+    ['only drag missing', true, false],
+    ['only zoom missing', false, true],
+  ])('still works with %s', async (_name, dragFails, zoomFails) => {
+    const missing = (what: string) => new MissingCapabilityError(what, 'not in this build');
+    const platform = createFakePlatform();
+    if (dragFails)
+      platform.drag = {
+        attach: () => {
+          throw missing('drag');
+        },
+      };
+    if (zoomFails) platform.zoom = { attach: () => Promise.reject(missing('pinch-zoom')) };
+    const m = mount(opened, platform);
+    expect(m.requests).toHaveLength(3);
+    m.last('subcatprice.php').answer([{ sprice: '4250' }]);
+    $(m, '#load').click();
+    await settle();
+    expect(text(m, '#price')).toBe('4250');
+    expect($(m, '#accordion').hidden).toBe(false);
+  });
+});
+
+describe('answers', () => {
+  const orders = [
+    ['name', 'price', 'models'],
+    ['name', 'models', 'price'],
+    ['price', 'name', 'models'],
+    ['price', 'models', 'name'],
+    ['models', 'name', 'price'],
+    ['models', 'price', 'name'],
+  ] as const;
+
+  it.each(orders)('in the order %s, %s, %s give the same screen', (...order) => {
+    const m = mount();
+    const deliver = {
+      name: () => m.last('getsubfanname.php').answer([aurora]),
+      price: () => m.last('subcatprice.php').answer([{ sprice: '4,250' }]),
+      models: () => m.last('subcategories.php').answer(models),
+    };
+    for (const which of order) deliver[which]();
+    expect(text(m, '.room-name')).toBe('Aurora Breeze MRP : Rs. 4,250');
+    expect(m.root.querySelectorAll('#sharediv .share-set')).toHaveLength(1);
+    expect($(m, '#sharediv').hidden).toBe(false);
+    expect([...m.root.querySelectorAll('#chooseimg .fan-panel-name')].map((n) => n.textContent)).toEqual([
+      'Aurora Breeze',
+      'Monsoon Glide',
+    ]);
+  });
+
+  it.each([
+    ['no answers at all', undefined],
+    ['empty lists', []],
+  ])('with %s the default name stays, the price is empty and no bar is shown', (_name, records) => {
+    const m = mount();
+    if (records) for (const r of m.requests) r.answer(records);
+    expect(text(m, '.room-name')).toBe('Velkora Solo MRP : Rs.');
+    expect(m.root.querySelectorAll('#sharediv button')).toHaveLength(0);
+    expect($(m, '#sharediv').hidden).toBe(true);
+  });
+
+  it('takes the last record for the name and the price', () => {
+    const m = mount();
+    m.last('getsubfanname.php').answer([{ subname: 'First', subimage: 'a.png' }, aurora]);
+    m.last('subcatprice.php').answer([{ sprice: '1' }, { sprice: '3,999' }]);
+    expect(text(m, '.room-name')).toBe('Aurora Breeze MRP : Rs. 3,999');
+  });
+
+  it('shows a name holding markup as text', () => {
+    const m = mount();
+    m.last('getsubfanname.php').answer([{ subname: '<b>Bold</b> Fan', subimage: 'x.png' }]);
+    expect(text(m, '#fid')).toBe('<b>Bold</b> Fan');
+    expect($(m, '#fid').children).toHaveLength(0);
+  });
+});
+
+describe('action bar', () => {
+  it('gives two name records two sets of three buttons, the second set exactly over the first', () => {
+    const platform = createFakePlatform();
+    platform.fireDeviceReady();
+    const m = mount(opened, platform);
+    const second: ModelName = { subname: 'Aurora Breeze Twin', subimage: 'uploads/subcategory/17.png' };
+    m.last('getsubfanname.php').answer([aurora, second]);
+    const sets = [...m.root.querySelectorAll<HTMLElement>('#sharediv .share-set')];
+    expect(sets).toHaveLength(2);
+    const pictures = (set: HTMLElement) => [...set.querySelectorAll('button img')].map((i) => i.getAttribute('src'));
+    const captions = (set: HTMLElement) => [...set.querySelectorAll('.share-captions span')];
+    for (const set of sets) {
+      expect(pictures(set)).toEqual(['img/camera.png', 'img/gallery.png', 'img/share.png']);
+      expect(captions(set).map((c) => c.textContent)).toEqual(['Click a Photo', 'Gallery', 'Share Fan']);
+    }
+    const rects = (set: HTMLElement) => captions(set).map((c) => c.getBoundingClientRect().toJSON());
+    expect(rects(sets[1]!)).toEqual(rects(sets[0]!));
+    // Each set shares its own record.
+    button(m, 'Share Fan', 0).click();
+    button(m, 'Share Fan', 1).click();
+    expect(platform.calls.shares.map((s) => s.subject)).toEqual(['Aurora Breeze', 'Aurora Breeze Twin']);
+  });
+
+  it('places the captions at the left edge, 28% across and the right edge, a quarter wide each, over the strip', () => {
+    const m = mount();
+    m.last('getsubfanname.php').answer([aurora]);
+    const [photo, gallery, share] = [...m.root.querySelectorAll('.share-captions span')].map((c) =>
+      c.getBoundingClientRect(),
+    );
+    const width = $(m, '#sharediv').getBoundingClientRect().width;
+    expect(photo!.left).toBeCloseTo(0, 0);
+    expect(gallery!.left).toBeCloseTo(width * 0.28, 0);
+    expect(share!.right).toBeCloseTo(width, 0);
+    for (const caption of [photo!, gallery!, share!]) expect(caption.width).toBeCloseTo(width / 4, 0);
+    const strip = $(m, '.share-strip').getBoundingClientRect();
+    expect(strip.height).toBeLessThanOrEqual(40);
+    expect(photo!.bottom).toBeLessThanOrEqual(strip.top + 0.5);
+    const footer = $(m, 'footer').getBoundingClientRect();
+    expect(strip.bottom).toBeCloseTo(footer.top, 0);
+  });
+
+  it.each([
+    ['Click a Photo', 'camera'],
+    ['Gallery', 'photos'],
+  ] as const)('"%s" does nothing before device-ready and asks the %s source after', async (label, source) => {
+    const platform = createFakePlatform();
+    platform.cameraAnswer = 'QUJD';
+    const m = mount(opened, platform);
+    m.last('getsubfanname.php').answer([aurora]);
+    button(m, label).click();
+    await settle();
+    expect(platform.calls.camera).toEqual([]);
+    expect(platform.calls.alerts).toEqual([]);
+    platform.fireDeviceReady();
+    await settle();
+    button(m, label).click();
+    await settle();
+    expect(platform.calls.camera).toEqual([
+      {
+        quality: 70,
+        targetWidth: 800,
+        targetHeight: 1030,
+        encoding: 'jpeg',
+        allowEdit: true,
+        correctOrientation: true,
+        result: 'base64',
+        source,
+      },
+    ]);
+    const photo = $<HTMLImageElement>(m, '#smallImage');
+    expect(photo.hidden).toBe(false);
+    expect(photo.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
+  });
+
+  it('works when device-ready comes before the name answer', async () => {
+    const platform = createFakePlatform();
+    platform.cameraAnswer = 'QUJD';
+    platform.fireDeviceReady();
+    const m = mount(opened, platform);
+    await settle();
+    m.last('getsubfanname.php').answer([aurora]);
+    button(m, 'Gallery').click();
+    await settle();
+    expect(platform.calls.camera.map((c) => c.source)).toEqual(['photos']);
+  });
+
+  it.each([
+    ['a camera failure', 'Camera is not available'],
+    ['the shopper cancelling', 'User cancelled photos app'],
+  ])('alerts on %s and keeps the photo shown', async (_name, message) => {
+    const platform = createFakePlatform();
+    platform.fireDeviceReady();
+    const m = mount(opened, platform);
+    m.last('getsubfanname.php').answer([aurora]);
+    await settle();
+    platform.cameraAnswer = 'Rk9P';
+    button(m, 'Click a Photo').click();
+    await settle();
+    platform.cameraAnswer = new Error(message);
+    button(m, 'Gallery').click();
+    await settle();
+    expect(platform.calls.alerts).toEqual([`Failed because: ${message}`]);
+    expect($(m, '#smallImage').hidden).toBe(false);
+    expect($(m, '#smallImage').getAttribute('src')).toBe('data:image/jpeg;base64,Rk9P');
+  });
+
+  it('replaces the first photo with the second and leaves the dragged fan where it is', async () => {
+    const platform = createFakePlatform();
+    platform.fireDeviceReady();
+    const m = mount(opened, platform);
+    m.last('getsubfanname.php').answer([aurora]);
+    await settle();
+    const fan = $(m, '#image');
+    fan.style.transform = 'translate(64px, 120px)'; // where a drag left it
+    for (const data of ['Rmlyc3Q=', 'U2Vjb25k']) {
+      platform.cameraAnswer = data;
+      button(m, 'Click a Photo').click();
+      await settle();
+    }
+    expect($(m, '#smallImage').getAttribute('src')).toBe('data:image/jpeg;base64,U2Vjb25k');
+    expect(m.root.querySelectorAll('#smallImage')).toHaveLength(1);
+    expect($(m, '#image')).toBe(fan);
+    expect(fan.style.transform).toBe('translate(64px, 120px)');
+  });
+
+  it('drops a camera answer that comes after the screen was left', async () => {
+    const platform = createFakePlatform();
+    platform.fireDeviceReady();
+    let fail!: (error: Error) => void;
+    platform.camera = { getPicture: () => new Promise((_resolve, reject) => (fail = reject)) };
+    const m = mount(opened, platform);
+    m.last('getsubfanname.php').answer([aurora]);
+    await settle();
+    button(m, 'Click a Photo').click();
+    m.leave();
+    fail(new Error('late'));
+    await settle();
+    expect(platform.calls.alerts).toEqual([]);
+  });
+
+  it("shares the model's main picture, not the variant on screen, once the bridge is ready", async () => {
+    const platform = createFakePlatform();
+    const m = mount(opened, platform);
+    m.last('getsubfanname.php').answer([aurora]);
+    button(m, 'Share Fan').click();
+    expect(platform.calls.shares).toEqual([]);
+    platform.fireDeviceReady();
+    button(m, 'Share Fan').click();
+    expect(platform.calls.shares).toEqual([
+      {
+        message: 'Please visit the link below to know more about - Aurora Breeze',
+        subject: 'Aurora Breeze',
+        file: `${testRoot}uploads/subcategory/07.png`,
+        link: m.settings.ShopFansAddress,
+      },
+    ]);
+    expect($(m, '#image').getAttribute('src')).toBe(variant);
+  });
+});
+
+describe('switching the model from the panel', () => {
+  it.each([
+    ['a two-character id', '07', 'uploads/subcategory/07.png'],
+    ['a one-character id', '7', 'uploads/subcategory/7.png'],
+    ['a three-character id', '123', 'uploads/subcategory/123.png'],
+    ['a picture outside the model folder', '12', 'pictures/elsewhere/fan-twelve.png'],
+  ])('with %s opens that model by its own id', (_name, subid, subimage) => {
+    const m = mount();
+    m.last('subcategories.php').answer([{ subid, subname: 'Pick', subimage, mainid: '02' }]);
+    $(m, '#chooseimg button').click();
+    expect($(m, '#image').getAttribute('src')).toBe(`${testRoot}${subimage}`);
+    expect(m.opened).toEqual([`roombg?imagepath=${testRoot}uploads/subcategory/${subid}.png&subid=${subid}&mid=02`]);
+  });
+
+  it('without a category id asks for "undefined" and writes it into the address', () => {
+    const m = mount(`roombg?imagepath=${variant}&subid=07`);
+    const request = m.last('subcategories.php');
+    expect(String(request.value)).toBe('undefined');
+    request.answer([models[1]!]);
+    $(m, '#chooseimg button').click();
+    expect(m.opened).toEqual([`roombg?imagepath=${testRoot}uploads/subcategory/08.png&subid=08&mid=undefined`]);
+  });
+
+  it('uses a half-width panel over the screen', async () => {
+    const m = mount();
+    $(m, '#openFanPanel').click();
+    const panel = $(m, '#fan-panel');
+    expect(panel.matches(':popover-open')).toBe(true);
+    expect(panel.querySelector('h2')?.textContent).toBe('Choose Fans');
+    await animationsDone();
+    const box = panel.getBoundingClientRect();
+    expect(box.left).toBe(0);
+    expect(box.width).toBeCloseTo(innerWidth / 2, 0);
+    expect(m.root.classList.contains('frame--pushed-right')).toBe(false);
+  });
+});
+
+describe('details sheet', () => {
+  it('opens with Overview and keeps exactly one section open, the open heading included', () => {
+    const m = mount();
+    $(m, '#load').click();
+    expect($(m, '#accordion').hidden).toBe(false);
+    expect(summaries(m).map((s) => s.textContent)).toEqual([...sectionHeadings]);
+    expect(openHeading(m)).toEqual(['Overview']);
+    summaries(m)[2]!.click();
+    expect(openHeading(m)).toEqual(['Technical Specifications']);
+    summaries(m)[2]!.click();
+    expect(openHeading(m)).toEqual(['Technical Specifications']);
+    summaries(m)[0]!.click();
+    expect(openHeading(m)).toEqual(['Overview']);
+  });
+
+  it('opens again as a fresh accordion with Overview open after Back', () => {
+    const m = mount();
+    $(m, '#load').click();
+    summaries(m)[5]!.click();
+    $(m, '#hidediv').click();
+    expect($(m, '#accordion').hidden).toBe(true);
+    expect($(m, '#image').isConnected).toBe(true);
+    $(m, '#load').click();
+    expect($(m, '#accordion').hidden).toBe(false);
+    expect(openHeading(m)).toEqual(['Overview']);
+    summaries(m)[1]!.click();
+    summaries(m)[1]!.click();
+    expect(openHeading(m)).toEqual(['General Specifications']);
+  });
+
+  it('shows the same fixed rows under every section but Overview', () => {
+    const m = mount();
+    m.last('getsubfanname.php').answer([aurora]);
+    $(m, '#load').click();
+    const sections = [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')];
+    const rows = (d: HTMLElement) =>
+      [...d.querySelectorAll('.sheet-row')].map((r) => [
+        r.querySelector('dt')!.textContent,
+        r.querySelector('dd')!.textContent,
+      ]);
+    for (const section of sections.slice(1)) {
+      expect(rows(section)).toEqual([
+        ['Sweep (mm)', '1300'],
+        ['Blades', '5'],
+        ['Product Warranty (in years)', '2'],
+      ]);
+    }
+    expect(getComputedStyle(sections[0]!.querySelector('p')!).textAlign).toBe('justify');
+    expect(getComputedStyle(sections[1]!.querySelector('dd')!).color).toBe('rgb(234, 91, 41)');
+    expect(getComputedStyle(sections[1]!.querySelector('summary')!).color).toBe('rgb(0, 0, 0)');
+    expect(openSections(m)).toHaveLength(1);
+  });
+
+  it('makes every open body as tall as the tallest, and animates the change', async () => {
+    const m = mount();
+    $(m, '#load').click();
+    const sections = [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')];
+    const bodyHeight = (d: HTMLDetailsElement) =>
+      d.getBoundingClientRect().height - d.querySelector('summary')!.getBoundingClientRect().height;
+    await animationsDone();
+    const overview = bodyHeight(sections[0]!);
+    expect(overview).toBeGreaterThan(0);
+    summaries(m)[3]!.click();
+    expect(document.getAnimations().length).toBeGreaterThan(0);
+    await animationsDone();
+    expect(bodyHeight(sections[3]!)).toBeCloseTo(overview, 0);
+    expect(bodyHeight(sections[0]!)).toBe(bodyHeight(sections[1]!));
+    // The three rows alone are shorter than the overview paragraph: the body was stretched.
+    expect(sections[3]!.querySelector('.sheet-body')!.getBoundingClientRect().height).toBeLessThan(overview - 20);
+  });
+});

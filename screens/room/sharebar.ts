@@ -1,0 +1,107 @@
+/**
+ * The room view's action bar: photograph the room, pick a photo from the
+ * library, or share the fan. The camera buttons wait for device-ready, which
+ * names the camera sources; sharing waits only for the phone bridge.
+ */
+import { html, render } from 'lit-html';
+import type { ModelName } from '../../catalogue/records';
+import type { CameraSource } from '../../platform/types';
+import type { ScreenContext } from '../../shell/screen';
+
+export const photoSettings = {
+  quality: 70,
+  targetWidth: 800,
+  targetHeight: 1030,
+  encoding: 'jpeg',
+  allowEdit: true,
+  correctOrientation: true,
+  result: 'base64',
+} as const;
+
+export const shareMessage = 'Please visit the link below to know more about - ';
+
+const actions = [
+  { kind: 'camera', picture: 'img/camera.png', caption: 'Click a Photo' },
+  { kind: 'photos', picture: 'img/gallery.png', caption: 'Gallery' },
+  { kind: 'share', picture: 'img/share.png', caption: 'Share Fan' },
+] as const;
+
+export interface ShareBar {
+  /** One set of three buttons per record of the model-name answer. */
+  fill(records: ModelName[]): void;
+}
+
+/**
+ * Fills `bar` (the screen's `sharediv`, hidden while empty). A photo, once
+ * taken, goes into `photo`; nothing else on the screen is touched, so the fan
+ * stays where it was dragged.
+ */
+export function createShareBar(bar: HTMLElement, photo: HTMLImageElement, context: ScreenContext): ShareBar {
+  const { platform, settings, catalogue, signal } = context;
+  let sources: readonly CameraSource[] | null = null;
+  platform.bridge.onDeviceReady((known) => {
+    sources = known;
+  }, signal);
+
+  function onPhotoDataSuccess(data: string) {
+    photo.src = `data:image/jpeg;base64,${data}`;
+    photo.hidden = false;
+  }
+
+  function onFail(message: string) {
+    platform.alert(`Failed because: ${message}`);
+  }
+
+  function capturePhotoEdit(source: CameraSource) {
+    platform.camera.getPicture({ ...photoSettings, source }).then(
+      (data) => !signal.aborted && onPhotoDataSuccess(data),
+      (error: unknown) => !signal.aborted && onFail(error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  const share = (record: ModelName) => {
+    if (!platform.bridge.isReady()) return;
+    platform.share
+      .share(
+        `${shareMessage}${record.subname}`,
+        record.subname,
+        catalogue.imageAddress(record.subimage),
+        settings.ShopFansAddress,
+      )
+      .catch(() => {
+        // The outcome of a share is not looked at.
+      });
+  };
+
+  const tap = (kind: (typeof actions)[number]['kind'], record: ModelName) => {
+    if (kind === 'share') return share(record);
+    // Before device-ready no source is known, and a tap does nothing.
+    if (sources?.includes(kind)) capturePhotoEdit(kind);
+  };
+
+  const set = (record: ModelName) =>
+    html`<div class="share-set">
+      <div class="share-captions" aria-hidden="true">
+        ${actions.map((a) => html`<span class="share-slot share-slot--${a.kind}">${a.caption}</span>`)}
+      </div>
+      <div class="share-strip">
+        ${actions.map(
+          (a) =>
+            html`<button
+              class="share-slot share-slot--${a.kind}"
+              aria-label=${a.caption}
+              @click=${() => tap(a.kind, record)}
+            >
+              <img src=${a.picture} width="30" height="30" alt="" />
+            </button>`,
+        )}
+      </div>
+    </div>`;
+
+  return {
+    fill(records) {
+      render(records.map(set), bar);
+      bar.hidden = records.length === 0;
+    },
+  };
+}
