@@ -1,0 +1,74 @@
+import { type Kysely, type Migration, Migrator } from 'kysely';
+import type { CatalogueDatabase } from './schema.ts';
+
+/** Every change to the schema, oldest first; the same on SQLite and PostgreSQL. */
+const migrations: Record<string, Migration> = {
+  '2026-12-22-catalogue': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('category')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('model')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('category_id', 'text', (c) => c.notNull().references('category.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('price', 'text', (c) => c.notNull())
+        .addColumn('sweep', 'text', (c) => c.notNull())
+        .addColumn('blades', 'text', (c) => c.notNull())
+        .addColumn('rpm', 'text', (c) => c.notNull())
+        .addColumn('watts', 'text', (c) => c.notNull())
+        .addColumn('pspo', 'text', (c) => c.notNull())
+        .addColumn('body_colour', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('model_by_category').on('model').columns(['category_id', 'position']).execute();
+      await db.schema
+        .createTable('variant')
+        .addColumn('model_id', 'text', (c) => c.notNull().references('model.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('colour', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('variant_pk', ['model_id', 'position'])
+        .execute();
+      await db.schema
+        .createTable('store')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('pincode', 'text', (c) => c.notNull())
+        .addColumn('city', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('store_by_city').on('store').columns(['city', 'position']).execute();
+      await db.schema
+        .createTable('catalogue_meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of ['catalogue_meta', 'store', 'variant', 'model', 'category']) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
+};
+
+/** Brings the schema up to date; throws with the failing migration's name. */
+export async function migrate(db: Kysely<CatalogueDatabase>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { CatalogueDatabase } from './schema.ts';
+
+export type CatalogueDb = Kysely<CatalogueDatabase>;
+
+export type DatabaseConfig =
+  /** The embedded file, created with its folder when missing. */
+  | { kind: 'sqlite'; file: string }
+  /**
+   * A PostgreSQL server. `schema` puts every table in that schema (created
+   * when missing), so several catalogues can share one database.
+   */
+  | { kind: 'postgres'; url: string; schema?: string };
+
+/** SQLite under `dataDir` unless `databaseUrl` names a PostgreSQL server. */
+export function databaseConfig(dataDir: string, databaseUrl: string | undefined): DatabaseConfig {
+  if (databaseUrl) return { kind: 'postgres', url: databaseUrl };
+  return { kind: 'sqlite', file: `${dataDir}/catalogue.sqlite` };
+}
+
+/** The database's address fit for a log: the password never appears. */
+export function describeDatabase(config: DatabaseConfig): string {
+  if (config.kind === 'sqlite') return `SQLite ${config.file}`;
+  try {
+    const url = new URL(config.url);
+    if (url.password) url.password = '***';
+    return `PostgreSQL ${url.toString()}`;
+  } catch {
+    return 'PostgreSQL (address not shown)';
+  }
+}
+
+const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb> {
+  if (config.kind === 'sqlite') {
+    mkdirSync(dirname(config.file), { recursive: true });
+    const file = new SQLite(config.file);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    return new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  if (config.schema !== undefined && !schemaName.test(config.schema)) {
+    throw new Error(`schema name "${config.schema}" must be lower-case letters, digits and "_"`);
+  }
+  const pool = new pg.Pool({
+    connectionString: config.url,
+    max: 10,
+    // Fail fast while the server is away, so answers are 503 rather than hanging.
+    connectionTimeoutMillis: 3000,
+    query_timeout: 10_000,
+    ...(config.schema ? { options: `-c search_path=${config.schema}` } : {}),
+  });
+  // An idle connection that the server drops must not bring the service down;
+  // the pool replaces it on the next query.
+  pool.on('error', () => {});
+  if (config.schema) {
+    await pool.query(`CREATE SCHEMA IF NOT EXISTS ${config.schema}`);
+  }
+  return new Kysely<CatalogueDatabase>({ dialect: new PostgresDialect({ pool }) });
+}

@@ -1,0 +1,56 @@
+/**
+ * The maker's catalogue as the database holds it. Every id and value is text
+ * as the maker typed it; `position` keeps the maker's order of each list.
+ */
+export interface CategoryTable {
+  id: string;
+  position: number;
+  name: string;
+  image: string;
+}
+
+export interface ModelTable {
+  id: string;
+  category_id: string;
+  position: number;
+  name: string;
+  image: string;
+  price: string;
+  sweep: string;
+  blades: string;
+  rpm: string;
+  watts: string;
+  pspo: string;
+  body_colour: string;
+}
+
+export interface VariantTable {
+  model_id: string;
+  position: number;
+  colour: string;
+  image: string;
+}
+
+export interface StoreTable {
+  id: string;
+  position: number;
+  name: string;
+  address: string;
+  pincode: string;
+  city: string;
+  phone: string;
+}
+
+/** Facts about the catalogue itself, such as where its current contents came from. */
+export interface CatalogueMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface CatalogueDatabase {
+  category: CategoryTable;
+  model: ModelTable;
+  variant: VariantTable;
+  store: StoreTable;
+  catalogue_meta: CatalogueMetaTable;
+}

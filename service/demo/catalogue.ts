@@ -1,0 +1,391 @@
+import type { Catalogue, Model, Store } from '../db/catalogue.ts';
+
+/**
+ * The demo catalogue: a made-up Zorvane range for the Indian market, so that
+ * every screen has something believable to show out of the box. The
+ * pictures it names are drawn by ./pictures.ts from the same facts.
+ */
+
+/** Finish names with the colours the pictures are drawn in. */
+export const finishes = {
+  'Pearl White': '#f2efe8',
+  Ivory: '#ece2c9',
+  'Matt Black': '#2c2c2f',
+  'Metallic Silver': '#b8bcc2',
+  'Brushed Bronze': '#8c5b36',
+  'Antique Copper': '#a5623b',
+  'Royal Brown': '#5b3a29',
+  'Teak Wood': '#8e5c2e',
+  'Gold Champagne': '#c8a96b',
+  'Ocean Blue': '#2f5d8a',
+  'Rose Gold': '#c8927f',
+  'Smoke Grey': '#6e7176',
+  Espresso: '#3c2b23',
+  'Sage Green': '#879a78',
+  'Wine Red': '#7b2535',
+  'Gun Metal': '#4a4f56',
+} as const;
+
+export type Finish = keyof typeof finishes;
+
+/** How a category's fans look from below: drives the drawing of their pictures. */
+export type FanStyle = 'decorative' | 'designer' | 'bldc' | 'highspeed' | 'underlight' | 'antidust';
+
+interface DemoCategory {
+  id: string;
+  name: string;
+  style: FanStyle;
+  models: Array<
+    [
+      name: string,
+      price: string,
+      sweep: string,
+      blades: string,
+      rpm: string,
+      watts: string,
+      pspo: string,
+      finishes: Finish[],
+    ]
+  >;
+}
+
+export const demoCategories: DemoCategory[] = [
+  {
+    id: '1',
+    name: 'Decorative',
+    style: 'decorative',
+    models: [
+      ['Velkora Solo', '4,250', '1200', '3', '350', '72', '3.45', ['Brushed Bronze', 'Pearl White', 'Matt Black']],
+      ['Velkora Duo', '4,690', '1200', '4', '330', '74', '3.40', ['Antique Copper', 'Ivory', 'Espresso', 'Smoke Grey']],
+      ['Amberline Regal', '5,399', '1320', '5', '310', '76', '3.35', ['Gold Champagne', 'Royal Brown']],
+      ['Ornata Classic', '3,875', '1200', '3', '360', '70', '3.50', ['Ivory', 'Brushed Bronze', 'Wine Red']],
+      [
+        'Ornata Heritage',
+        '6,150',
+        '1320',
+        '5',
+        '300',
+        '78',
+        '3.30',
+        ['Antique Copper', 'Espresso', 'Gold Champagne', 'Pearl White', 'Matt Black'],
+      ],
+      ['Mayur Deco', '4,990', '1200', '4', '340', '72', '3.42', ['Ocean Blue', 'Pearl White', 'Rose Gold']],
+    ],
+  },
+  {
+    id: '2',
+    name: 'Premium Designer',
+    style: 'designer',
+    models: [
+      ['Seraph Aero', '8,450', '1250', '3', '320', '65', '3.90', ['Matt Black', 'Pearl White', 'Teak Wood']],
+      ['Lumen Arc', '9,250', '1200', '3', '330', '62', '4.05', ['Metallic Silver', 'Gun Metal']],
+      ['Nimbus Teak', '11,990', '1320', '4', '300', '68', '3.80', ['Teak Wood', 'Espresso', 'Royal Brown', 'Ivory']],
+      ['Halo Royale', '10,500', '1250', '5', '290', '70', '3.70', ['Gold Champagne', 'Rose Gold', 'Pearl White']],
+      [
+        'Kestrel Luxe',
+        '7,899',
+        '1200',
+        '3',
+        '340',
+        '64',
+        '3.95',
+        ['Sage Green', 'Pearl White', 'Matt Black', 'Smoke Grey'],
+      ],
+      [
+        'Opaline Grand',
+        '12,750',
+        '1400',
+        '4',
+        '280',
+        '75',
+        '3.75',
+        ['Pearl White', 'Gold Champagne', 'Gun Metal', 'Wine Red', 'Ocean Blue'],
+      ],
+    ],
+  },
+  {
+    id: '3',
+    name: 'BLDC Energy Saver',
+    style: 'bldc',
+    models: [
+      ['Ecoveil 28W', '3,990', '1200', '3', '350', '28', '7.80', ['Pearl White', 'Smoke Grey']],
+      ['Ecoveil Smart', '4,799', '1200', '3', '370', '30', '7.50', ['Matt Black', 'Pearl White', 'Metallic Silver']],
+      ['Zephyr BLDC', '5,250', '1200', '4', '340', '32', '7.20', ['Gun Metal', 'Ivory', 'Teak Wood']],
+      [
+        'Sarang Eco',
+        '3,650',
+        '900',
+        '3',
+        '400',
+        '26',
+        '6.90',
+        ['Pearl White', 'Ocean Blue', 'Sage Green', 'Rose Gold'],
+      ],
+      ['Pranava Silent', '6,100', '1320', '3', '320', '35', '7.10', ['Espresso', 'Pearl White']],
+      [
+        'Volta Remote',
+        '5,690',
+        '1200',
+        '5',
+        '330',
+        '34',
+        '6.80',
+        ['Metallic Silver', 'Matt Black', 'Brushed Bronze', 'Ivory'],
+      ],
+    ],
+  },
+  {
+    id: '4',
+    name: 'High Speed',
+    style: 'highspeed',
+    models: [
+      ['Tezz 400', '2,350', '1200', '3', '400', '75', '3.20', ['Pearl White', 'Smoke Grey', 'Ocean Blue']],
+      ['Tornado Max', '2,790', '1200', '3', '420', '78', '3.15', ['Metallic Silver', 'Matt Black']],
+      ['Hawa Turbo', '2,150', '1050', '3', '410', '68', '3.10', ['Ivory', 'Brushed Bronze', 'Pearl White', 'Wine Red']],
+      ['Storm Pro', '3,150', '1400', '4', '380', '82', '3.25', ['Gun Metal', 'Pearl White']],
+      ['Aandhi HS', '2,499', '1200', '4', '395', '76', '3.18', ['Smoke Grey', 'Ivory', 'Royal Brown']],
+      [
+        'Gale Force',
+        '3,450',
+        '1400',
+        '3',
+        '390',
+        '80',
+        '3.22',
+        ['Ocean Blue', 'Metallic Silver', 'Pearl White', 'Matt Black', 'Sage Green'],
+      ],
+    ],
+  },
+  {
+    id: '5',
+    name: 'Underlight',
+    style: 'underlight',
+    models: [
+      ['Lumina Glow', '6,850', '1200', '3', '330', '70', '3.40', ['Pearl White', 'Gold Champagne', 'Matt Black']],
+      ['Chandra LED', '7,490', '1200', '4', '320', '72', '3.35', ['Ivory', 'Antique Copper']],
+      [
+        'Aurora Light',
+        '8,990',
+        '1320',
+        '5',
+        '300',
+        '74',
+        '3.30',
+        ['Metallic Silver', 'Pearl White', 'Rose Gold', 'Espresso'],
+      ],
+      ['Dusk Halo', '6,250', '1200', '3', '340', '68', '3.45', ['Espresso', 'Brushed Bronze', 'Pearl White']],
+      ['Prism Light', '7,999', '1250', '4', '310', '71', '3.38', ['Gun Metal', 'Ivory', 'Ocean Blue']],
+      ['Taara Glow', '5,790', '1050', '3', '350', '66', '3.50', ['Rose Gold', 'Pearl White']],
+    ],
+  },
+  {
+    id: '6',
+    name: 'Anti-Dust',
+    style: 'antidust',
+    models: [
+      ['Clearsweep', '3,290', '1200', '3', '360', '70', '3.55', ['Pearl White', 'Metallic Silver', 'Ocean Blue']],
+      [
+        'Dustguard Neo',
+        '3,690',
+        '1200',
+        '3',
+        '350',
+        '68',
+        '3.60',
+        ['Smoke Grey', 'Pearl White', 'Wine Red', 'Sage Green'],
+      ],
+      ['Shinecoat Pro', '4,150', '1200', '4', '340', '72', '3.48', ['Matt Black', 'Ivory']],
+      ['Pristine Aero', '4,590', '1320', '3', '330', '74', '3.52', ['Gold Champagne', 'Pearl White', 'Gun Metal']],
+      [
+        'Nirmal AD',
+        '2,990',
+        '1050',
+        '3',
+        '370',
+        '64',
+        '3.58',
+        ['Ivory', 'Ocean Blue', 'Rose Gold', 'Smoke Grey', 'Teak Wood'],
+      ],
+      ['Glossline', '3,850', '1200', '4', '345', '71', '3.50', ['Metallic Silver', 'Espresso']],
+    ],
+  },
+];
+
+/** A demo model with what its pictures are drawn from. */
+export interface DemoModel extends Model {
+  style: FanStyle;
+  finishes: Finish[];
+}
+
+export const demoModels: DemoModel[] = demoCategories.flatMap((category, c) =>
+  category.models.map(([name, price, sweep, blades, rpm, watts, pspo, modelFinishes], m): DemoModel => {
+    const id = String(c * category.models.length + m + 1).padStart(2, '0');
+    const image = `uploads/subcategory/${id}.png`;
+    return {
+      id,
+      category: category.id,
+      name,
+      image,
+      price,
+      sweep,
+      blades,
+      rpm,
+      watts,
+      pspo,
+      bodycolour: modelFinishes[0]!,
+      // The first variant is the model's own finish, whose picture is the model picture.
+      variants: modelFinishes.map((colour, n) => ({
+        colour,
+        image: n === 0 ? image : `uploads/style/${id}-${n + 1}.png`,
+      })),
+      style: category.style,
+      finishes: modelFinishes,
+    };
+  }),
+);
+
+// Stores grouped by city, cities in alphabetical order, as the city list shows them.
+const storesByCity: Array<[city: string, pincode: string, stores: Array<[name: string, address: string]>]> = [
+  [
+    'Ahmedabad',
+    '3800',
+    [
+      ['Sardar Electric Mart', 'G-12, Shivalik Plaza, IIM Road, Ambawadi'],
+      ['Patel Home Appliances', '7 Sunrise Complex, CG Road, Navrangpura'],
+      ['Gujarat Fan House', '22 Relief Road, near Teen Darwaja'],
+    ],
+  ],
+  [
+    'Bengaluru',
+    '5600',
+    [
+      ['Brigade Electricals', '41 Brigade Road, Ashok Nagar'],
+      ['Malleshwaram Lighting Centre', '118 Sampige Road, Malleshwaram'],
+      ['Jayanagar Home Store', '27 11th Main, 4th Block, Jayanagar'],
+      ['Whitefield Appliance Hub', 'Shop 3, Phoenix Arcade, ITPL Main Road, Whitefield'],
+      ['Koramangala Electric World', '560 80 Feet Road, 6th Block, Koramangala'],
+    ],
+  ],
+  [
+    'Chennai',
+    '6000',
+    [
+      ['T Nagar Fan Palace', '14 Usman Road, T Nagar'],
+      ['Adyar Electricals', '3 LB Road, Adyar'],
+      ['Anna Nagar Home Needs', 'AE-55, 2nd Avenue, Anna Nagar'],
+      ['Velachery Appliance Point', '88 Velachery Main Road, Velachery'],
+    ],
+  ],
+  [
+    'Hubli & Dharwad',
+    '5800',
+    [
+      ['Koppikar Road Electricals', '19 Koppikar Road, Hubli'],
+      ['Dharwad Home Appliances', '6 Subhash Road, Dharwad'],
+      ['Vidyanagar Fan Centre', '45 PB Road, Vidyanagar, Hubli'],
+    ],
+  ],
+  [
+    'Hyderabad',
+    '5000',
+    [
+      ['Abids Electric Emporium', '4-1-12 Abids Road, Abids'],
+      ['Ameerpet Home Appliances', '7-1-23 SR Nagar Main Road, Ameerpet'],
+      ['Kukatpally Fan World', 'Plot 9, KPHB Colony Road, Kukatpally'],
+      ['Banjara Lighting Studio', '8-2-293 Road No. 12, Banjara Hills'],
+    ],
+  ],
+  [
+    'Jaipur',
+    '3020',
+    [
+      ['MI Road Electricals', '61 MI Road, near Panch Batti'],
+      ['Malviya Nagar Home Centre', 'D-44 Malviya Nagar Main Market'],
+      ['Johari Bazaar Fan Stores', '211 Johari Bazaar'],
+    ],
+  ],
+  [
+    'Kochi',
+    '6820',
+    [
+      ['MG Road Appliance House', '38/1022 MG Road, Ernakulam'],
+      ['Edappally Electricals', 'NH 66 Bypass, Edappally'],
+    ],
+  ],
+  [
+    'Kolkata',
+    '7000',
+    [
+      ['Chandni Chowk Electric Co', '12 Chandni Chowk Street'],
+      ['Salt Lake Home Appliances', 'CF-204 Sector I, Salt Lake'],
+      ['Gariahat Fan Mart', '77 Rashbehari Avenue, Gariahat'],
+    ],
+  ],
+  [
+    'Mumbai',
+    '4000',
+    [
+      ['Lamington Road Electricals', '215 Lamington Road, Grant Road East'],
+      ['Dadar Home Appliances', '4 Ranade Road, Dadar West'],
+      ['Andheri Fan Gallery', 'Shop 11, Natraj Market, SV Road, Andheri West'],
+      ['Ghatkopar Electric House', '32 MG Road, Ghatkopar East'],
+      ['Borivali Lighting Centre', '9 LT Road, Borivali West'],
+    ],
+  ],
+  [
+    'Nagpur',
+    '4400',
+    [
+      ['Sitabuldi Electricals', '18 Main Road, Sitabuldi'],
+      ['Dharampeth Home Store', '56 WHC Road, Dharampeth'],
+    ],
+  ],
+  [
+    'Navi Mumbai',
+    '4007',
+    [
+      ['Vashi Appliance Plaza', 'Shop 5, Sector 17, Vashi'],
+      ['Nerul Electricals', 'Plot 21, Sector 19, Nerul West'],
+      ['Kharghar Fan Point', 'Shop 8, Sector 12, Kharghar'],
+      ['Belapur Home Needs', '14 CBD Belapur, Sector 11'],
+    ],
+  ],
+  [
+    'New Delhi',
+    '1100',
+    [
+      ['Bhagirath Palace Electricals', '1922 Bhagirath Palace, Chandni Chowk'],
+      ['Lajpat Nagar Fan House', 'A-35 Central Market, Lajpat Nagar II'],
+      ['Karol Bagh Home Appliances', '16/12 Ajmal Khan Road, Karol Bagh'],
+      ['Janakpuri Electric World', 'C-4 District Centre, Janakpuri'],
+    ],
+  ],
+  [
+    'Pune',
+    '4110',
+    [
+      ['Laxmi Road Electricals', '512 Laxmi Road, Sadashiv Peth'],
+      ['Kothrud Fan Centre', '21 Paud Road, Kothrud'],
+      ['Camp Home Appliances', '8 MG Road, Camp'],
+      ['Aundh Lighting Studio', '143 ITI Road, Aundh'],
+      ['Hadapsar Electric Mart', 'Shop 2, Magarpatta Road, Hadapsar'],
+    ],
+  ],
+];
+
+export const demoStores: Store[] = storesByCity.flatMap(([city, pinPrefix, stores], c) =>
+  stores.map(([name, address], s): Store => ({
+    id: `S${String(c + 1).padStart(2, '0')}${s + 1}`,
+    name,
+    address,
+    pincode: `${pinPrefix}${String(11 + 7 * s + c).padStart(6 - pinPrefix.length, '0')}`,
+    city,
+    phone: `98765${String(40 + c).padStart(3, '0')}${String(s + 1).padStart(2, '0')}`,
+  })),
+);
+
+export const demoCatalogue: Catalogue = {
+  categories: demoCategories.map((c) => ({ id: c.id, name: c.name, image: `uploads/category/${c.id}.png` })),
+  models: demoModels.map(({ style: _style, finishes: _finishes, ...model }) => model),
+  stores: demoStores,
+};
