@@ -1,0 +1,308 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { glide, pointerDrag } from './drag';
+
+const hosts: HTMLElement[] = [];
+afterEach(() => {
+  for (const host of hosts.splice(0)) host.remove();
+});
+
+/** A 360 px wide area with a heading above the dragged box, laid out as `layout` says. */
+function fixture(layout: { host?: string; box?: string } = {}) {
+  const host = document.createElement('div');
+  host.style.cssText = `position: relative; width: 360px; height: 500px; ${layout.host ?? ''}`;
+  const heading = document.createElement('p');
+  heading.textContent = 'A line above the box';
+  heading.style.margin = '10px 0';
+  const box = document.createElement('div');
+  box.style.cssText = `width: 120px; height: 80px; margin: 28px 0 0 20px; background: #ea5b29; ${layout.box ?? ''}`;
+  host.append(heading, box);
+  document.body.append(host);
+  hosts.push(host);
+  return box;
+}
+
+type Kind = 'mouse' | 'touch' | 'pen';
+
+function pointer(
+  target: EventTarget,
+  type: string,
+  x: number,
+  y: number,
+  { id = 1, kind = 'touch' as Kind, primary = true, button = 0 } = {},
+) {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: id,
+      pointerType: kind,
+      isPrimary: primary,
+      button: type === 'pointermove' ? -1 : button,
+      buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+    }),
+  );
+}
+
+/** Presses at (x, y) and moves through `path`, without releasing. */
+function press(element: HTMLElement, x: number, y: number, path: Array<[number, number]>, kind: Kind = 'touch') {
+  pointer(element, 'pointerdown', x, y, { kind });
+  for (const [px, py] of path) pointer(element, 'pointermove', px, py, { kind });
+}
+
+const rect = (element: Element) => {
+  const { left, top, width, height } = element.getBoundingClientRect();
+  return { left, top, width, height };
+};
+
+function attached(box: HTMLElement) {
+  const controller = new AbortController();
+  const surface = pointerDrag.attach(box, controller.signal);
+  return { surface, controller };
+}
+
+describe('attaching', () => {
+  it.each([
+    ['margins in the flow', {}],
+    ['centred by auto margins', { box: 'margin: 12px auto 0;' }],
+    ['a share of a parent that is not its containing block', { host: 'position: static;', box: 'width: 50%;' }],
+    ['inside a zoomed frame', { host: 'transform: scale(1.5); transform-origin: 0 0;' }],
+    ['already moved by a translation', { box: 'transform: translate(7px, 9px);' }],
+  ])('leaves the element where it was laid out (%s), also at the first touch', (_name, layout) => {
+    const box = fixture(layout);
+    const before = rect(box);
+    const { surface } = attached(box);
+    expect(rect(box)).toEqual(before);
+    expect(getComputedStyle(box).position).toBe('absolute');
+    expect(getComputedStyle(box).marginTop).toBe('0px');
+    pointer(box, 'pointerdown', before.left + 5, before.top + 5);
+    expect(rect(box)).toEqual(before);
+    pointer(box, 'pointerup', before.left + 5, before.top + 5);
+    expect(rect(box)).toEqual(before);
+    expect(box.getAnimations()).toEqual([]);
+    surface.destroy();
+  });
+
+  it('turns off the browser gestures on the element', () => {
+    const box = fixture();
+    attached(box);
+    expect(getComputedStyle(box).touchAction).toBe('none');
+  });
+});
+
+describe('following the pointer', () => {
+  it.each<Kind>(['touch', 'mouse', 'pen'])('moves by the first pixel of a %s, by translation only', (kind) => {
+    const box = fixture();
+    const { surface } = attached(box);
+    const before = rect(box);
+    press(box, 100, 100, [[101, 100]], kind);
+    expect(surface.position()).toEqual({ x: 1, y: 0 });
+    expect(rect(box)).toEqual({ ...before, left: before.left + 1 });
+    expect(box.style.transform).toBe('translate3d(1px, 0px, 0px)');
+    expect(box.style.left).toBe(`${box.offsetLeft}px`);
+  });
+
+  it('goes anywhere, off the area and the screen included', () => {
+    const box = fixture();
+    const { surface } = attached(box);
+    press(box, 100, 100, [
+      [-400, 50],
+      [-900, -2000],
+    ]);
+    expect(surface.position()).toEqual({ x: -1000, y: -2100 });
+  });
+
+  it('moves by screen distance inside a zoomed frame', () => {
+    const box = fixture({ host: 'transform: scale(2); transform-origin: 0 0;' });
+    const { surface } = attached(box);
+    const before = rect(box);
+    press(box, 100, 100, [[120, 90]]);
+    expect(surface.position()).toEqual({ x: 10, y: -5 });
+    expect(rect(box).left).toBeCloseTo(before.left + 20);
+    expect(rect(box).top).toBeCloseTo(before.top - 10);
+  });
+
+  it('does not drag with a mouse button other than the main one', () => {
+    const box = fixture();
+    const { surface } = attached(box);
+    pointer(box, 'pointerdown', 100, 100, { kind: 'mouse', button: 2 });
+    pointer(box, 'pointermove', 150, 100, { kind: 'mouse' });
+    expect(surface.position()).toEqual({ x: 0, y: 0 });
+  });
+});
+
+describe('a second pointer', () => {
+  it('is not a drag of its own while the first is down', () => {
+    const box = fixture();
+    const { surface } = attached(box);
+    press(box, 100, 100, [[110, 100]]);
+    pointer(box, 'pointerdown', 200, 100, { id: 2, primary: false });
+    pointer(box, 'pointermove', 260, 160, { id: 2, primary: false });
+    pointer(box, 'pointerup', 260, 160, { id: 2, primary: false });
+    expect(surface.position()).toEqual({ x: 10, y: 0 });
+  });
+
+  it('hands the gesture to the pinch: the element stays put and does not glide', () => {
+    const box = fixture();
+    const { surface } = attached(box);
+    press(box, 100, 100, [
+      [110, 100],
+      [120, 100],
+    ]);
+    pointer(document.body, 'pointerdown', 300, 300, { id: 2, primary: false });
+    pointer(box, 'pointermove', 90, 100);
+    pointer(box, 'pointerup', 80, 100);
+    expect(surface.position()).toEqual({ x: 20, y: 0 });
+    expect(box.getAnimations()).toEqual([]);
+  });
+
+  it('that is not the primary one does not start a drag', () => {
+    const box = fixture();
+    const { surface } = attached(box);
+    pointer(box, 'pointerdown', 100, 100, { id: 3, primary: false });
+    pointer(box, 'pointermove', 150, 100, { id: 3, primary: false });
+    expect(surface.position()).toEqual({ x: 0, y: 0 });
+  });
+});
+
+describe('gliding after release', () => {
+  const glideOf = (box: HTMLElement) => {
+    const [animation, ...more] = box.getAnimations();
+    expect(more).toEqual([]);
+    const effect = animation!.effect as KeyframeEffect;
+    return { animation: animation!, timing: effect.getTiming(), keyframes: effect.getKeyframes() };
+  };
+
+  it.each([
+    // Only the last five positions count: here (130,100) to (170,140).
+    {
+      name: 'a long drag',
+      path: [
+        [110, 100],
+        [120, 100],
+        [130, 100],
+        [140, 110],
+        [150, 120],
+        [160, 130],
+        [170, 140],
+      ] as Array<[number, number]>,
+      end: { x: 70 + 2.5 * 40, y: 40 + 2.5 * 40 },
+    },
+    // Fewer than five: from the pressed point on.
+    {
+      name: 'a short flick',
+      path: [
+        [90, 104],
+        [80, 108],
+      ] as Array<[number, number]>,
+      end: { x: -20 - 50, y: 8 + 20 },
+    },
+  ])('glides on by 2.5 times the movement over the last five positions ($name)', async ({ path, end }) => {
+    const box = fixture();
+    const { surface } = attached(box);
+    press(box, 100, 100, path);
+    const [lastX, lastY] = path.at(-1)!;
+    pointer(box, 'pointerup', lastX, lastY);
+    const { animation, timing, keyframes } = glideOf(box);
+    expect(timing.duration).toBe(glide.duration);
+    expect(glide.duration).toBe(1000);
+    expect(timing.easing).toBe('cubic-bezier(0.19, 1, 0.22, 1)');
+    expect(keyframes.at(-1)!.transform).toBe(`translate3d(${end.x}px, ${end.y}px, 0px)`);
+    animation.finish();
+    expect(surface.position()).toEqual(end);
+    // At rest the glide's end becomes the element's own translation and the animation is gone.
+    await expect.poll(() => box.getAnimations()).toEqual([]);
+    expect(box.style.transform).toBe(`translate3d(${end.x}px, ${end.y}px, 0px)`);
+    expect(surface.position()).toEqual(end);
+  });
+
+  it('runs as an animation of transform, on the compositor', () => {
+    const box = fixture();
+    attached(box);
+    press(box, 100, 100, [[140, 100]]);
+    pointer(box, 'pointerup', 140, 100);
+    const keyframes = glideOf(box).keyframes;
+    expect(
+      keyframes.map((frame) =>
+        Object.keys(frame).filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key)),
+      ),
+    ).toEqual([['transform'], ['transform']]);
+  });
+
+  it('does not glide after a press without movement, nor after a cancel', () => {
+    const box = fixture();
+    const { surface } = attached(box);
+    pointer(box, 'pointerdown', 100, 100);
+    pointer(box, 'pointerup', 100, 100);
+    expect(box.getAnimations()).toEqual([]);
+    press(box, 100, 100, [[150, 100]]);
+    pointer(box, 'pointercancel', 150, 100);
+    expect(box.getAnimations()).toEqual([]);
+    expect(surface.position()).toEqual({ x: 50, y: 0 });
+  });
+
+  it('stops where it shows when touched again, and the drag goes on from there', () => {
+    const box = fixture();
+    const { surface } = attached(box);
+    press(box, 100, 100, [[140, 120]]);
+    pointer(box, 'pointerup', 140, 120);
+    const { animation } = glideOf(box);
+    animation.pause();
+    animation.currentTime = 150;
+    const shown = new DOMMatrixReadOnly(getComputedStyle(box).transform);
+    expect(shown.m41).toBeGreaterThan(40);
+    expect(shown.m41).toBeLessThan(140);
+    expect(surface.position()).toEqual({ x: shown.m41, y: shown.m42 });
+    const where = rect(box);
+
+    pointer(box, 'pointerdown', 200, 200);
+    expect(box.getAnimations()).toEqual([]);
+    expect(rect(box).left).toBeCloseTo(where.left, 2);
+    expect(rect(box).top).toBeCloseTo(where.top, 2);
+    pointer(box, 'pointermove', 203, 204);
+    expect(surface.position().x).toBeCloseTo(shown.m41 + 3);
+    expect(surface.position().y).toBeCloseTo(shown.m42 + 4);
+  });
+});
+
+describe('ending', () => {
+  it.each([
+    ['the signal aborts', (handle: ReturnType<typeof attached>) => handle.controller.abort()],
+    ['destroy() is called', (handle: ReturnType<typeof attached>) => handle.surface.destroy()],
+  ])('leaves nothing running once %s', (_name, end) => {
+    const box = fixture();
+    const handle = attached(box);
+    press(box, 100, 100, [[160, 100]]);
+    pointer(box, 'pointerup', 160, 100);
+    expect(box.getAnimations()).toHaveLength(1);
+    end(handle);
+    expect(box.getAnimations()).toEqual([]);
+    const stopped = handle.surface.position();
+    const where = rect(box);
+    press(box, 100, 100, [[300, 300]]);
+    pointer(box, 'pointerup', 300, 300);
+    expect(rect(box)).toEqual(where);
+    expect(handle.surface.position()).toEqual(stopped);
+    expect(box.getAnimations()).toEqual([]);
+  });
+
+  it('ends a drag in progress when the signal aborts', () => {
+    const box = fixture();
+    const handle = attached(box);
+    press(box, 100, 100, [[130, 100]]);
+    handle.controller.abort();
+    pointer(box, 'pointermove', 200, 100);
+    pointer(box, 'pointerup', 200, 100);
+    expect(handle.surface.position()).toEqual({ x: 30, y: 0 });
+    expect(box.getAnimations()).toEqual([]);
+  });
+
+  it('does nothing when attached with an aborted signal', () => {
+    const box = fixture();
+    const surface = pointerDrag.attach(box, AbortSignal.abort());
+    press(box, 100, 100, [[130, 100]]);
+    expect(surface.position()).toEqual({ x: 0, y: 0 });
+  });
+});
