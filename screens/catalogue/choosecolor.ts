@@ -1,8 +1,65 @@
+import { html, render } from 'lit-html';
+import type { ModelStyle } from '../../catalogue/records';
+import { GetParameterAt, screenAddress } from '../../shell/address';
 import type { Screen } from '../../shell/screen';
+import './choosecolor.css';
 
-// Placeholder until this screen is built.
+/** A model name as carried in an address: only "%20" is turned back into a space. */
+export function decodeFanName(name: string): string {
+  return name.replaceAll('%20', ' ');
+}
+
+/** The shopper sees one model large, tries its colour variants, and takes the one on screen to the room view. */
 export const choosecolor: Screen = {
   name: 'choosecolor',
-  frame: { header: 'plain', position: 'fixed' },
-  load() {},
+  frame: { header: 'plain', position: 'scroll' },
+  load({ address, content, catalogue, open }) {
+    const Getid = () => GetParameterAt(address, 0);
+    const Getpath = () => GetParameterAt(address, 1);
+    const Getmain = () => GetParameterAt(address, 2);
+    const Getfanname = () => GetParameterAt(address, 3);
+    const name = Getfanname();
+
+    // The one thing that changes here: the address of the picture in the large view.
+    let current = Getpath() ?? 'img/velkora.png';
+
+    const sendimage = () =>
+      open(screenAddress('roombg', ['imagepath', current], ['subid', Getid()], ['mid', Getmain()]));
+
+    render(
+      html`<section class="chooser">
+        <div class="chooser-stage">
+          <img id="chgimage" src=${current} width="360" height="360" alt="Fan" />
+        </div>
+        <h1 id="fanname" class="chooser-name">${name === undefined ? 'Velkora Solo' : decodeFanName(name)}</h1>
+        <h2 class="chooser-heading">Select Colour Variants:</h2>
+        <ul id="imagelist" class="chooser-strip"></ul>
+        <div class="chooser-next">
+          <button id="sendimage" class="button" @click=${sendimage}>Next</button>
+        </div>
+      </section>`,
+      content,
+    );
+    const chgimage = content.querySelector<HTMLImageElement>('#chgimage')!;
+    const strip = content.querySelector<HTMLElement>('#imagelist')!;
+
+    const setimage = (picture: string) => {
+      current = picture;
+      chgimage.src = picture;
+    };
+
+    catalogue.request('submodelstyle.php', 'sid', Getid(), (styles: ModelStyle[]) => {
+      render(
+        styles.map((style) => {
+          const picture = catalogue.imageAddress(style.styleimage);
+          return html`<li>
+            <button class="chooser-variant" aria-label="Colour variant" @click=${() => setimage(picture)}>
+              <img src=${picture} width="80" height="80" alt="" loading="lazy" />
+            </button>
+          </li>`;
+        }),
+        strip,
+      );
+    });
+  },
 };

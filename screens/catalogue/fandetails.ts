@@ -1,8 +1,153 @@
+import { html, render } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import type { CatalogueClient } from '../../catalogue/client';
+import { GetParameterAt } from '../../shell/address';
 import type { Screen } from '../../shell/screen';
+import { fillFanPanel } from './fanpanel';
+import './fandetails.css';
 
-// Placeholder until this screen is built.
+type Row = readonly [label: string, value: string];
+
+interface Tab {
+  id: string;
+  label: string;
+  panel: string;
+  /** Asks for this tab's records and hands back their rows, record after record. */
+  ask(catalogue: CatalogueClient, modelId: string | undefined, show: (rows: Row[]) => void): void;
+}
+
+const tabs: readonly Tab[] = [
+  {
+    id: 'fangen',
+    label: 'General',
+    panel: 'general',
+    ask: (catalogue, sid, show) =>
+      catalogue.request('generaldetails.php', 'sid', sid, (records) =>
+        show(
+          records.flatMap((r): Row[] => [
+            ['Sweep(mm)', r.gensweep],
+            ['Blades', r.genblade],
+          ]),
+        ),
+      ),
+  },
+  {
+    id: 'fantech',
+    label: 'Technical',
+    panel: 'technical',
+    ask: (catalogue, sid, show) =>
+      catalogue.request('technicaldesign.php', 'sid', sid, (records) =>
+        show(
+          records.flatMap((r): Row[] => [
+            ['RPM', r.rpm],
+            ['Consumption in watts', r.cons],
+            ['PSPO Value', r.psp],
+          ]),
+        ),
+      ),
+  },
+  {
+    id: 'fandesign',
+    label: 'Design',
+    panel: 'design',
+    ask: (catalogue, sid, show) =>
+      catalogue.request('designdetails.php', 'sid', sid, (records) =>
+        show(records.map((r): Row => ['Body color', r.descolour])),
+      ),
+  },
+];
+
+const rowList = (rows: Row[]) =>
+  html`<ul class="details-rows">
+    ${rows.map(
+      ([label, value]) =>
+        html`<li class="details-row">
+          <span class="details-label">${label}</span><span class="details-value">${value}</span>
+        </li>`,
+    )}
+  </ul>`;
+
+/** The full specifications of one model: price, picture and three tabs filled on tap; the panel switches the picture. */
 export const fandetails: Screen = {
   name: 'fandetails',
-  frame: { header: 'plain', position: 'fixed' },
-  load() {},
+  frame: {
+    header: 'fan-icon',
+    position: 'fixed',
+    fanPanel: { heading: 'Switch Fan', listId: 'switchimg', width: '150px', push: true },
+  },
+  load(context) {
+    const { address, content, catalogue } = context;
+    const GetParameterValues = () => GetParameterAt(address, 0);
+    const Getsubid = () => GetParameterAt(address, 1);
+    const Getmainid = () => GetParameterAt(address, 2);
+    // Fixed for the life of the screen, whatever picture the panel puts on show.
+    const modelId = Getsubid();
+
+    const showTab = (chosen: Tab) => {
+      for (const tab of tabs) {
+        const selected = tab === chosen;
+        content.querySelector(`#${tab.id}`)!.setAttribute('aria-selected', String(selected));
+        content.querySelector<HTMLElement>(`#${tab.panel}`)!.hidden = !selected;
+      }
+      // Every tap asks afresh; whichever answer arrives last fills the panel.
+      const panel = content.querySelector<HTMLElement>(`#${chosen.panel}`)!;
+      chosen.ask(catalogue, modelId, (rows) => render(rowList(rows), panel));
+    };
+
+    render(
+      html`<section class="details">
+        <div class="details-tag">
+          <img src="img/pricetag.png" width="84" height="84" alt="" />
+          <span id="price" class="details-price"></span>
+        </div>
+        <div class="details-stage">
+          <img id="detailpic" src=${ifDefined(GetParameterValues())} width="300" height="300" alt="Fan" />
+        </div>
+        <div class="details-model">
+          <h1 class="details-model-name">Zorvane Brenlow</h1>
+          <img src="img/zorvanelogo.png" width="96" height="29" alt="Zorvane" />
+        </div>
+        <h2 class="details-heading">Specifications</h2>
+        <div class="details-tabs" role="tablist">
+          ${tabs.map(
+            (tab, index) =>
+              html`<button
+                id=${tab.id}
+                class="details-tab"
+                role="tab"
+                aria-selected=${index === 0 ? 'true' : 'false'}
+                aria-controls=${tab.panel}
+                @click=${() => showTab(tab)}
+              >
+                ${tab.label}
+              </button>`,
+          )}
+        </div>
+        ${tabs.map(
+          (tab, index) =>
+            html`<div
+              id=${tab.panel}
+              class="details-panel"
+              role="tabpanel"
+              aria-labelledby=${tab.id}
+              ?hidden=${index !== 0}
+            ></div>`,
+        )}
+      </section>`,
+      content,
+    );
+    const detailpic = content.querySelector<HTMLImageElement>('#detailpic')!;
+    const price = content.querySelector<HTMLElement>('#price')!;
+
+    catalogue.request('subcatprice.php', 'sid', modelId, (records) => {
+      const last = records.at(-1);
+      if (last) price.textContent = last.sprice ?? '';
+    });
+    fillFanPanel(context, Getmainid(), {
+      onTap(_model, picture) {
+        detailpic.src = picture;
+        context.frame.closeFanPanel();
+      },
+    });
+  },
 };

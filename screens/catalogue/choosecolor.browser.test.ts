@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { showScreen, testRoot } from '../../shell/testing';
+import { choosecolor, decodeFanName } from './choosecolor';
+
+const modelPicture = `${testRoot}uploads/subcategory/11.png`;
+const address = (name = 'Aero%20Breeze') => `choosecolor?subid=11&imgpath=${modelPicture}&mid=03&fname=${name}`;
+const styles = [{ styleimage: 'uploads/style/11-white.png' }, { styleimage: 'uploads/style/11-brown.png' }];
+const variant = (i: number) => `${testRoot}${styles[i]!.styleimage}`;
+const thumbnails = (content: HTMLElement) => [...content.querySelectorAll<HTMLElement>('#imagelist button')];
+
+describe('colour variant chooser', () => {
+  it('shows the model picture, asks for its variants uncached, and has the fixed heading', () => {
+    const m = showScreen(choosecolor, address());
+    expect(m.content.querySelector('#chgimage')!.getAttribute('src')).toBe(modelPicture);
+    expect(m.requests.map((r) => [r.endpoint, r.key, r.value, r.uncached])).toEqual([
+      ['submodelstyle.php', 'sid', '11', true],
+    ]);
+    expect(m.content.textContent).toContain('Select Colour Variants:');
+    expect(thumbnails(m.content)).toEqual([]);
+  });
+
+  it.each([
+    ['Ceiling%20Fan%20Pro', 'Ceiling Fan Pro', 'CEILING FAN PRO'],
+    ['Fan%26Light', 'Fan%26Light', 'FAN%26LIGHT'],
+    ['Aero Breeze', 'Aero Breeze', 'AERO BREEZE'],
+    ['%2520', '%2520', '%2520'],
+    ['<b>Bold</b>', '<b>Bold</b>', '<B>BOLD</B>'],
+  ])('the name %s reads "%s" and shows as %s', (written, decoded, shown) => {
+    const m = showScreen(choosecolor, address(written));
+    const bar = m.content.querySelector<HTMLElement>('#fanname')!;
+    expect(bar.textContent).toBe(decoded);
+    expect(bar.innerText).toBe(shown);
+    expect(bar.querySelector('b')).toBeNull();
+    expect(decodeFanName(written)).toBe(decoded);
+  });
+
+  it('without a name or picture it keeps its defaults', () => {
+    const m = showScreen(choosecolor, 'choosecolor?subid=11');
+    expect(m.content.querySelector<HTMLElement>('#fanname')!.innerText).toBe('VELKORA SOLO');
+    expect(m.content.querySelector('#chgimage')!.getAttribute('src')).toBe('img/velkora.png');
+  });
+
+  it.each([
+    ['no variant tapped', [], modelPicture],
+    ['one variant tapped', [0], variant(0)],
+    ['two variants tapped in turn', [0, 1], variant(1)],
+    ['a variant tapped again after another', [1, 0], variant(0)],
+  ])('"Next" after %s carries the picture on screen', (_case, taps, expected) => {
+    const m = showScreen(choosecolor, address());
+    m.last('submodelstyle.php').answer(styles);
+    for (const i of taps) thumbnails(m.content)[i]!.click();
+    expect(m.content.querySelector('#chgimage')!.getAttribute('src')).toBe(expected);
+    m.content.querySelector<HTMLElement>('#sendimage')!.click();
+    expect(m.opened).toEqual([`roombg?imagepath=${expected}&subid=11&mid=03`]);
+  });
+
+  it('"Next" works with the model picture when the variants never come', () => {
+    const m = showScreen(choosecolor, address());
+    m.content.querySelector<HTMLElement>('#sendimage')!.click();
+    expect(m.opened).toEqual([`roombg?imagepath=${modelPicture}&subid=11&mid=03`]);
+  });
+
+  it.each([
+    ['in the order answered', styles, [variant(0), variant(1)]],
+    ['an empty answer', [], []],
+  ])('the strip shows the variants %s', (_case, records, expected) => {
+    const m = showScreen(choosecolor, address());
+    m.last('submodelstyle.php').answer(records);
+    expect(m.content.querySelectorAll('#imagelist > li')).toHaveLength(expected.length);
+    expect([...m.content.querySelectorAll('#imagelist img')].map((img) => img.getAttribute('src'))).toEqual(expected);
+  });
+
+  it('thumbnails are a quarter of the strip wide with rounded corners and a brand border', () => {
+    const m = showScreen(choosecolor, address());
+    m.last('submodelstyle.php').answer([...styles, ...styles, ...styles]);
+    const strip = m.content.querySelector<HTMLElement>('#imagelist')!;
+    const [first, , , , fifth] = thumbnails(m.content);
+    const style = getComputedStyle(first!);
+    expect(style.borderTopColor).toBe('rgb(234, 91, 41)');
+    expect(parseFloat(style.borderTopLeftRadius)).toBeGreaterThan(0);
+    const width = first!.getBoundingClientRect().width;
+    expect(width).toBeGreaterThan(strip.clientWidth / 5);
+    expect(width).toBeLessThanOrEqual(strip.clientWidth / 4);
+    // Four to a row: the fifth starts the next one.
+    expect(fifth!.getBoundingClientRect().top).toBeGreaterThan(first!.getBoundingClientRect().bottom);
+  });
+});

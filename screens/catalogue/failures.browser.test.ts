@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { Screen } from '../../shell/screen';
+import { testRoot } from '../../shell/testing';
+import { ceilingfans } from './ceilingfans';
+import { choosecolor } from './choosecolor';
+import { color } from './color';
+import { fandetails } from './fandetails';
+import { fanscategories } from './fanscategories';
+import { showOverNetwork, unusableReplies } from './overnetwork';
+
+const picture = `${testRoot}uploads/subcategory/11.png`;
+
+// Each screen with the areas its answers would fill and the taps that ask for more.
+const screens: ReadonlyArray<readonly [Screen, string, string[], string[]]> = [
+  [fanscategories, 'fanscategories', ['#fanlist'], []],
+  [ceilingfans, 'ceilingfans?fanid=01', ['#sublist'], []],
+  [choosecolor, `choosecolor?subid=11&imgpath=${picture}&mid=01&fname=Aero%20Breeze`, ['#imagelist'], []],
+  [color, `color?subid=11&imgpath=${picture}&mid=01`, ['#imagelist'], []],
+  [
+    fandetails,
+    `fandetails?imagepath=${picture}&subid=11&mid=01`,
+    ['#price', '#switchimg', '#general', '#technical', '#design'],
+    ['#fantech', '#fandesign', '#fangen'],
+  ],
+];
+
+const cases = screens.flatMap(([screen, address, areas, taps]) =>
+  unusableReplies.map(([how, reply]) => [screen.name, how, screen, address, areas, taps, reply] as const),
+);
+
+describe('answers the client cannot use', () => {
+  it.each(cases)('%s after %s keeps its areas as they were, silently', async (...row) => {
+    const [, , screen, address, areas, taps, reply] = row;
+    const m = showOverNetwork(screen, address, reply);
+    const before = m.root.textContent;
+    for (const tap of taps) m.root.querySelector<HTMLElement>(tap)!.click();
+    await m.settled();
+    expect(m.urls.length).toBeGreaterThan(0);
+    for (const area of areas) {
+      const element = m.root.querySelector(area)!;
+      expect(element.children.length, area).toBe(0);
+      expect(element.textContent?.trim(), area).toBe('');
+    }
+    expect(m.root.textContent).toBe(before);
+    expect(m.platform.calls.alerts).toEqual([]);
+  });
+});
+
+describe('over the real client', () => {
+  it('a readable answer fills the list, asked uncached', async () => {
+    const body = JSON.stringify({ fancategories: [{ mainid: 1, mainname: 'Classic', mainimage: 'c/1.png' }] });
+    const m = showOverNetwork(fanscategories, 'fanscategories', () =>
+      Promise.resolve({ ok: true, status: 200, text: body }),
+    );
+    await m.settled();
+    expect(m.urls).toHaveLength(1);
+    expect(m.urls[0]).toMatch(new RegExp(`^${testRoot}webservice/fancategories\\.php\\?_=\\d+$`));
+    expect(m.content.querySelector('#fanlist')!.textContent?.trim()).toBe('Classic');
+    m.content.querySelector<HTMLElement>('#fanlist button')!.click();
+    // A JSON number travels on in its shortest decimal form.
+    expect(m.opened).toEqual(['ceilingfans?fanid=1']);
+  });
+
+  it.each([
+    ['ceilingfans', ceilingfans, 'ceilingfans', `${testRoot}webservice/subcategories.php?mid=undefined&_=`],
+    ['color', color, `color?subid=11&imgpath=${picture}&mid=01`, `${testRoot}webservice/submodelstyle.php?sid=11`],
+  ])('%s asks exactly %s', async (_name, screen, address, expected) => {
+    const m = showOverNetwork(screen, address, () => Promise.reject(new Error('offline')));
+    await m.settled();
+    expect(m.urls).toHaveLength(1);
+    if (expected.endsWith('_=')) expect(m.urls[0]!.startsWith(expected)).toBe(true);
+    else expect(m.urls[0]).toBe(expected);
+  });
+});

@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { fandetails } from './fandetails';
+
+const picture = `${testRoot}uploads/subcategory/11.png`;
+const address = `fandetails?imagepath=${picture}&subid=11&mid=01`;
+const brand = 'rgb(234, 91, 41)';
+const panels = ['general', 'technical', 'design'] as const;
+
+const rows = (m: MountedScreen, panel: string) =>
+  [...m.content.querySelectorAll(`#${panel} .details-row`)].map((row) => [
+    row.querySelector('.details-label')!.textContent,
+    row.querySelector('.details-value')!.textContent,
+  ]);
+const tap = (m: MountedScreen, id: string) => m.content.querySelector<HTMLElement>(`#${id}`)!.click();
+const shown = (m: MountedScreen) => panels.filter((p) => !m.content.querySelector<HTMLElement>(`#${p}`)!.hidden);
+const selected = (m: MountedScreen) =>
+  ['fangen', 'fantech', 'fandesign'].filter(
+    (id) => m.content.querySelector(`#${id}`)!.getAttribute('aria-selected') === 'true',
+  );
+
+describe('fan details', () => {
+  it('on load shows the picture, asks for price and panel, and has every tab empty with "General" shown', () => {
+    const m = showScreen(fandetails, address);
+    expect(m.content.querySelector('#detailpic')!.getAttribute('src')).toBe(picture);
+    expect(m.requests.map((r) => [r.endpoint, r.key, r.value, r.uncached])).toEqual([
+      ['subcatprice.php', 'sid', '11', true],
+      ['subcategories.php', 'mid', '01', true],
+    ]);
+    for (const panel of panels) expect(m.content.querySelector(`#${panel}`)!.childElementCount).toBe(0);
+    expect(shown(m)).toEqual(['general']);
+    expect(selected(m)).toEqual(['fangen']);
+    expect(m.content.querySelector('#price')!.textContent).toBe('');
+    const text = m.content.textContent!;
+    for (const fixed of ['Zorvane Brenlow', 'Specifications', 'General', 'Technical', 'Design'])
+      expect(text).toContain(fixed);
+    expect(m.content.querySelector('img[src="img/pricetag.png"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['no record', [], ''],
+    ['one record', [{ sprice: '4,250' }], '4,250'],
+    ['two records: the last one', [{ sprice: '3999' }, { sprice: '4250' }], '4250'],
+    ['markup, as text', [{ sprice: '<b>9</b>' }], '<b>9</b>'],
+  ])('the price tag with %s', (_case, records, expected) => {
+    const m = showScreen(fandetails, address);
+    m.last('subcatprice.php').answer(records);
+    const price = m.content.querySelector<HTMLElement>('#price')!;
+    expect(price.textContent).toBe(expected);
+    expect(price.querySelector('b')).toBeNull();
+    const style = getComputedStyle(price);
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    // A 45-degree turn in either direction: |cos| = |sin|.
+    const [a, b] = new DOMMatrix(style.transform).toFloat64Array();
+    expect(Math.abs(a!)).toBeCloseTo(Math.SQRT1_2, 5);
+    expect(Math.abs(b!)).toBeCloseTo(Math.SQRT1_2, 5);
+  });
+
+  it.each<[string, string, string, object[], string[][]]>([
+    [
+      'fangen',
+      'generaldetails.php',
+      'general',
+      [
+        { gensweep: '1200', genblade: '3' },
+        { gensweep: '1400', genblade: '4' },
+      ],
+      [
+        ['Sweep(mm)', '1200'],
+        ['Blades', '3'],
+        ['Sweep(mm)', '1400'],
+        ['Blades', '4'],
+      ],
+    ],
+    [
+      'fantech',
+      'technicaldesign.php',
+      'technical',
+      [{ rpm: '350', cons: '28', psp: '5.2' }],
+      [
+        ['RPM', '350'],
+        ['Consumption in watts', '28'],
+        ['PSPO Value', '5.2'],
+      ],
+    ],
+    [
+      'fandesign',
+      'designdetails.php',
+      'design',
+      [{ descolour: 'Matt <em>Black</em>' }],
+      [['Body color', 'Matt <em>Black</em>']],
+    ],
+    ['fandesign', 'designdetails.php', 'design', [], []],
+  ])('#%s asks %s and fills the %s panel', (tab, endpoint, panel, records, expected) => {
+    const m = showScreen(fandetails, address);
+    tap(m, tab);
+    expect(shown(m)).toEqual([panel]);
+    expect(selected(m)).toEqual([tab]);
+    const request = m.last(endpoint as 'generaldetails.php');
+    expect([request.key, request.value, request.uncached]).toEqual(['sid', '11', true]);
+    request.answer(records);
+    expect(rows(m, panel)).toEqual(expected);
+    expect(m.content.querySelector(`#${panel} em`)).toBeNull();
+  });
+
+  it('rows show the label on the left and the value on the right in the brand colour', () => {
+    const m = showScreen(fandetails, address);
+    tap(m, 'fangen');
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    const row = m.content.querySelector('#general .details-row')!;
+    const label = row.querySelector('.details-label')!.getBoundingClientRect();
+    const value = row.querySelector('.details-value')!;
+    expect(value.getBoundingClientRect().left).toBeGreaterThan(label.right);
+    expect(row.getBoundingClientRect().right - value.getBoundingClientRect().right).toBeLessThan(8);
+    expect(getComputedStyle(value).color).toBe(brand);
+  });
+
+  it.each([
+    ['in the order asked', [0, 1], '1400'],
+    ['the other way round', [1, 0], '1200'],
+  ])('two taps answered %s: the answer that arrives last wins', (_case, order, expected) => {
+    const m = showScreen(fandetails, address);
+    tap(m, 'fangen');
+    tap(m, 'fangen');
+    const asked = m.requestsTo('generaldetails.php');
+    expect(asked).toHaveLength(2);
+    const answers = [[{ gensweep: '1200', genblade: '3' }], [{ gensweep: '1400', genblade: '4' }]];
+    for (const i of order) asked[i]!.answer(answers[i]!);
+    expect(rows(m, 'general')[0]).toEqual(['Sweep(mm)', expected]);
+  });
+
+  it('a panel keeps its rows while another tab is shown, and when a later tap is never answered', () => {
+    const m = showScreen(fandetails, address);
+    tap(m, 'fantech');
+    m.last('technicaldesign.php').answer([{ rpm: '350', cons: '28', psp: '5.2' }]);
+    tap(m, 'fandesign');
+    expect(shown(m)).toEqual(['design']);
+    tap(m, 'fantech');
+    expect(shown(m)).toEqual(['technical']);
+    expect(m.requestsTo('technicaldesign.php')).toHaveLength(2);
+    expect(rows(m, 'technical')).toEqual([
+      ['RPM', '350'],
+      ['Consumption in watts', '28'],
+      ['PSPO Value', '5.2'],
+    ]);
+  });
+
+  it.each([
+    ['price first', ['subcatprice.php', 'subcategories.php'] as const],
+    ['panel first', ['subcategories.php', 'subcatprice.php'] as const],
+  ])('load answers in any order fill their own areas (%s)', (_case, order) => {
+    const m = showScreen(fandetails, address);
+    const answers = {
+      'subcatprice.php': [{ sprice: '4250' }],
+      'subcategories.php': [
+        { subid: '11', subname: 'Aero', subimage: 'uploads/subcategory/11.png', mainid: '01' },
+        { subid: '12', subname: 'Zephyr', subimage: 'uploads/subcategory/12.png', mainid: '01' },
+      ],
+    };
+    for (const endpoint of order) m.last(endpoint).answer(answers[endpoint]);
+    expect(m.content.querySelector('#price')!.textContent).toBe('4250');
+    expect([...m.root.querySelectorAll('#switchimg .fan-panel-name')].map((n) => n.textContent)).toEqual([
+      'Aero',
+      'Zephyr',
+    ]);
+  });
+
+  it('the "Switch Fan" panel changes only the picture; the tabs keep asking for the first model', async () => {
+    const m = showScreen(fandetails, address);
+    m.last('subcatprice.php').answer([{ sprice: '4250' }]);
+    m.last('subcategories.php').answer([
+      { subid: '11', subname: 'Aero', subimage: 'uploads/subcategory/11.png', mainid: '01' },
+      { subid: '12', subname: 'Zephyr', subimage: 'uploads/subcategory/12.png', mainid: '01' },
+    ]);
+    const panel = m.root.querySelector<HTMLElement>('#fan-panel')!;
+    expect(panel.querySelector('h2')!.textContent).toBe('Switch Fan');
+    m.root.querySelector<HTMLElement>('#openFanPanel')!.click();
+    expect(panel.matches(':popover-open')).toBe(true);
+    expect(panel.getBoundingClientRect().width).toBe(150);
+    const pictures = [...panel.querySelectorAll<HTMLImageElement>('#switchimg img')];
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
+      `${testRoot}uploads/subcategory/11.png`,
+      `${testRoot}uploads/subcategory/12.png`,
+    ]);
+    expect(pictures[0]!.getBoundingClientRect().height).toBe(120);
+    pictures[1]!.click();
+    expect(m.content.querySelector('#detailpic')!.getAttribute('src')).toBe(`${testRoot}uploads/subcategory/12.png`);
+    expect(m.content.querySelector('#price')!.textContent).toBe('4250');
+    expect(m.content.textContent).toContain('Zorvane Brenlow');
+    tap(m, 'fangen');
+    expect(m.last('generaldetails.php').value).toBe('11');
+    expect(m.opened).toEqual([]);
+  });
+});
