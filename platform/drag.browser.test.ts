@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { glide, pointerDrag } from './drag';
+import { pointer, press, type PointerKind as Kind } from './testpointers';
 
 const hosts: HTMLElement[] = [];
 afterEach(() => {
@@ -19,37 +20,6 @@ function fixture(layout: { host?: string; box?: string } = {}) {
   document.body.append(host);
   hosts.push(host);
   return box;
-}
-
-type Kind = 'mouse' | 'touch' | 'pen';
-
-function pointer(
-  target: EventTarget,
-  type: string,
-  x: number,
-  y: number,
-  { id = 1, kind = 'touch' as Kind, primary = true, button = 0 } = {},
-) {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      pointerId: id,
-      pointerType: kind,
-      isPrimary: primary,
-      button: type === 'pointermove' ? -1 : button,
-      buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
-      clientX: x,
-      clientY: y,
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-    }),
-  );
-}
-
-/** Presses at (x, y) and moves through `path`, without releasing. */
-function press(element: HTMLElement, x: number, y: number, path: Array<[number, number]>, kind: Kind = 'touch') {
-  pointer(element, 'pointerdown', x, y, { kind });
-  for (const [px, py] of path) pointer(element, 'pointermove', px, py, { kind });
 }
 
 const rect = (element: Element) => {
