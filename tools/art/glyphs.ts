@@ -1,0 +1,67 @@
+/**
+ * Line glyphs on a 24-unit grid, stroked by `glyph` in kit.ts with round
+ * caps and joins. Filled details (dots) use the current stroke colour via
+ * `fill="currentColor"`-free explicit fills, so each body takes its ink.
+ */
+
+export const house = (ink: string): string =>
+  '<path d="M3.2 11 12 3.8l8.8 7.2"/>' +
+  '<path d="M5.5 9.4V19a1.2 1.2 0 0 0 1.2 1.2h10.6a1.2 1.2 0 0 0 1.2-1.2V9.4"/>' +
+  '<path d="M10 20.2v-5.1a.9.9 0 0 1 .9-.9h2.2a.9.9 0 0 1 .9.9v5.1"/>' +
+  `<circle cx="12" cy="10.6" r=".9" fill="${ink}" stroke="none"/>`;
+
+/** A shop front with a scalloped awning: the vendors. */
+export const storefront = (): string =>
+  '<path d="M4.6 3.8h14.8l1.8 5.2a2.3 2.3 0 0 1-4.6 0 2.3 2.3 0 0 1-4.6 0 2.3 2.3 0 0 1-4.6 0 2.3 2.3 0 0 1-4.6 0z"/>' +
+  '<path d="M4.6 12v8.2h14.8V12"/>' +
+  '<path d="M9.6 20.2v-4.6h4.8v4.6"/>';
+
+/** A ceiling fan seen from the side: canopy, rod, motor, two blades, light bowl. */
+export const ceilingFan = (): string =>
+  '<path d="M9.2 3.2h5.6"/>' +
+  '<path d="M12 3.2v4.3"/>' +
+  '<rect x="8.4" y="7.5" width="7.2" height="3.4" rx="1.7"/>' +
+  '<path d="M8.4 9.1 2.6 10.2c-.7.1-.6 1.2.1 1.2l5.9-.5"/>' +
+  '<path d="M15.6 9.1l5.8 1.1c.7.1.6 1.2-.1 1.2l-5.9-.5"/>' +
+  '<path d="M9.8 10.9a2.2 2.2 0 0 0 4.4 0"/>' +
+  '<path d="M12 13.1v1.1"/>';
+
+export const phone = (): string =>
+  '<path d="M7.2 3.6h2.1c.4 0 .8.3.9.7l1 3.5c.1.4 0 .8-.3 1.1L9.5 10.2a12 12 0 0 0 4.3 4.3l1.3-1.4c.3-.3.7-.4 1.1-.3l3.5 1c.4.1.7.5.7.9v2.1c0 1.2-1 2.2-2.2 2.1C10.6 18.5 5.5 13.4 5.1 5.8 5 4.6 6 3.6 7.2 3.6z"/>';
+
+export const envelope = (): string =>
+  '<rect x="3.2" y="5.6" width="17.6" height="12.8" rx="2"/>' + '<path d="M3.8 7 12 12.9 20.2 7"/>';
+
+export const pin = (): string =>
+  '<path d="M12 21s-6.6-6.1-6.6-11.4a6.6 6.6 0 0 1 13.2 0C18.6 14.9 12 21 12 21z"/>' +
+  '<circle cx="12" cy="9.6" r="2.5"/>';
+
+export const info = (ink: string): string =>
+  '<circle cx="12" cy="12" r="8.8"/>' +
+  '<path d="M12 11v5.6"/>' +
+  `<circle cx="12" cy="7.9" r="1.05" fill="${ink}" stroke="none"/>`;
+
+export const camera = (): string =>
+  '<path d="M3.4 8.6c0-1.1.9-2 2-2h2.4l1.5-2.2h5.4l1.5 2.2h2.4c1.1 0 2 .9 2 2v9c0 1.1-.9 2-2 2H5.4c-1.1 0-2-.9-2-2z"/>' +
+  '<circle cx="12" cy="12.9" r="3.6"/>';
+
+export const gallery = (ink: string): string =>
+  '<rect x="3.4" y="4.4" width="17.2" height="15.2" rx="2"/>' +
+  `<circle cx="8.6" cy="9.4" r="1.6" fill="${ink}" stroke="none"/>` +
+  '<path d="M3.8 17.4 9 12.4l3.6 3.4 2.6-2.5 5 4.7"/>';
+
+/** Three joined nodes, the usual share sign. */
+export const share = (): string =>
+  '<circle cx="17.6" cy="5.6" r="2.5"/>' +
+  '<circle cx="6.4" cy="12" r="2.5"/>' +
+  '<circle cx="17.6" cy="18.4" r="2.5"/>' +
+  '<path d="M8.6 10.8l6.8-3.9M8.6 13.2l6.8 3.9"/>';
+
+/** A four-pointed sparkle centred on cx,cy. */
+export const sparkle = (cx: number, cy: number, r: number, ink: string): string => {
+  const k = r * 0.28;
+  return (
+    `<path d="M${cx} ${cy - r}Q${cx + k} ${cy - k} ${cx + r} ${cy}Q${cx + k} ${cy + k} ${cx} ${cy + r}` +
+    `Q${cx - k} ${cy + k} ${cx - r} ${cy}Q${cx - k} ${cy - k} ${cx} ${cy - r}z" fill="${ink}" stroke="none"/>`
+  );
+};

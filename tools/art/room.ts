@@ -1,0 +1,204 @@
+/**
+ * The stock room behind the fan on the room view: a calm living room seen
+ * from low down, looking slightly up, drawn on a 360 x 740 grid. The
+ * ceiling fills the top with its middle left free for the fan; the back
+ * wall holds a daylit window, a sofa, a print and a floor lamp; a rug lies
+ * on a wooden floor at the bottom. One vanishing point at 180,470.
+ */
+import { svg } from './kit.ts';
+
+const W = 360;
+const H = 740;
+
+/** Back wall corners: the ceiling line and the floor line. */
+const wall = { left: 40, right: 320, top: 270, bottom: 600 };
+const vanish = { x: 180, y: 470 };
+
+/** Where the line from the vanishing point through px,py meets the picture edge x = edge. */
+function toEdge(px: number, py: number, edge: number): number {
+  const t = (edge - vanish.x) / (px - vanish.x);
+  return vanish.y + (py - vanish.y) * t;
+}
+
+const defs = [
+  '<linearGradient id="ceiling" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f4ede3"/><stop offset="1" stop-color="#fbf7f1"/></linearGradient>',
+  '<linearGradient id="back" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#efe6da"/><stop offset="0.45" stop-color="#ebe1d3"/><stop offset="1" stop-color="#e2d6c6"/></linearGradient>',
+  '<linearGradient id="leftwall" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#e4d8c8"/><stop offset="1" stop-color="#eadfd1"/></linearGradient>',
+  '<linearGradient id="rightwall" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#d9ccba"/><stop offset="1" stop-color="#d0c2ae"/></linearGradient>',
+  '<linearGradient id="floor" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#b98f6a"/><stop offset="1" stop-color="#a67a55"/></linearGradient>',
+  '<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#cfe3f2"/><stop offset="1" stop-color="#eef5f8"/></linearGradient>',
+  '<linearGradient id="cove" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fffaf0" stop-opacity="0"/><stop offset="1" stop-color="#fff6e6" stop-opacity="0.95"/></linearGradient>',
+  '<linearGradient id="sofa" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8a9aa8"/><stop offset="1" stop-color="#7a8a98"/></linearGradient>',
+  '<radialGradient id="lampglow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff3d6" stop-opacity="0.85"/><stop offset="1" stop-color="#fff3d6" stop-opacity="0"/></radialGradient>',
+  '<radialGradient id="daylight" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ffffff" stop-opacity="0.5"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient>',
+  '<filter id="soft" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="4"/></filter>',
+].join('');
+
+function shell(): string {
+  const { left, right, top, bottom } = wall;
+  const lt = toEdge(left, top, 0);
+  const lb = toEdge(left, bottom, 0);
+  const rt = toEdge(right, top, W);
+  const rb = toEdge(right, bottom, W);
+  return (
+    `<path d="M0 0H${W}V${rt}L${right} ${top}H${left}L0 ${lt}z" fill="url(#ceiling)"/>` +
+    // The cove: warm light washing down the ceiling's edges onto the walls.
+    `<path d="M0 ${lt - 26}L${left} ${top - 22}H${right}L${W} ${rt - 26}V${rt}L${right} ${top}H${left}L0 ${lt}z" fill="url(#cove)"/>` +
+    `<path d="M0 ${lt}L${left} ${top}V${bottom}L0 ${lb}z" fill="url(#leftwall)"/>` +
+    `<path d="M${W} ${rt}L${right} ${top}V${bottom}L${W} ${rb}z" fill="url(#rightwall)"/>` +
+    `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="url(#back)"/>` +
+    // Crown line and skirting.
+    `<path d="M0 ${lt}L${left} ${top}H${right}L${W} ${rt}" fill="none" stroke="#ffffff" stroke-width="2.5" stroke-opacity="0.9"/>` +
+    `<path d="M0 ${lt + 3}L${left} ${top + 3}H${right}L${W} ${rt + 3}" fill="none" stroke="#cdbfac" stroke-width="1" stroke-opacity="0.6"/>` +
+    `<path d="M0 ${lb - 9}L${left} ${bottom - 7}H${right}L${W} ${rb - 9}V${rb}L${right} ${bottom}H${left}L0 ${lb}z" fill="#f6f1ea"/>` +
+    `<path d="M0 ${lb}L${left} ${bottom}H${right}L${W} ${rb}V${H}H0z" fill="url(#floor)"/>` +
+    floorBoards(lb, rb)
+  );
+}
+
+/** Board joints running towards the vanishing point, faint. */
+function floorBoards(lb: number, rb: number): string {
+  const lines: string[] = [];
+  for (let x = wall.left + 16; x < wall.right; x += 22) {
+    const t = (H - vanish.y) / (wall.bottom - vanish.y);
+    const xe = vanish.x + (x - vanish.x) * t;
+    lines.push(`M${x} ${wall.bottom}L${xe.toFixed(1)} ${H}`);
+  }
+  return (
+    `<path d="${lines.join('')}" stroke="#8f6645" stroke-width="1" stroke-opacity="0.35" fill="none"/>` +
+    `<path d="M0 ${lb + 40}L${W} ${rb + 40}M0 ${lb + 95}L${W} ${rb + 95}" stroke="#8f6645" stroke-width="0" fill="none"/>`
+  );
+}
+
+function downlights(): string {
+  return [70, 290]
+    .map(
+      (x) =>
+        `<ellipse cx="${x}" cy="214" rx="11" ry="3.2" fill="#fffdf7"/>` +
+        `<ellipse cx="${x}" cy="214" rx="11" ry="3.2" fill="none" stroke="#e3d8c8" stroke-width="1"/>`,
+    )
+    .join('');
+}
+
+function window_(): string {
+  const x = 56;
+  const y = 318;
+  const w = 88;
+  const h = 196;
+  return (
+    // Daylight falling through onto the wall and the floor.
+    `<ellipse cx="${x + w / 2}" cy="${y + h / 2}" rx="90" ry="140" fill="url(#daylight)"/>` +
+    `<path d="M${x + 4} 600L${x + w - 4} 600L${x + w + 40} 690L${x - 40} 690z" fill="#ffffff" fill-opacity="0.16"/>` +
+    `<rect x="${x - 5}" y="${y - 5}" width="${w + 10}" height="${h + 10}" rx="2" fill="#faf8f4"/>` +
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="url(#sky)"/>` +
+    // Far-off trees, pale with distance.
+    `<path d="M${x} ${y + h}V${y + 140}c10-14 18-18 26-10c6-16 20-20 30-8c8-10 22-10 32 4V${y + h}z" fill="#b9d3bf" fill-opacity="0.8"/>` +
+    `<path d="M${x} ${y + h}V${y + 165}c14-10 30-12 44-4c14-8 30-6 44 2V${y + h}z" fill="#a3c4a9" fill-opacity="0.8"/>` +
+    `<path d="M${x + w / 2} ${y}V${y + h}M${x} ${y + 92}H${x + w}" stroke="#faf8f4" stroke-width="4"/>` +
+    `<rect x="${x - 9}" y="${y + h + 2}" width="${w + 18}" height="6" rx="1.5" fill="#f3eee7"/>` +
+    // A sheer curtain at each side.
+    `<path d="M${x - 16} ${y - 16}H${x + 12}C${x + 8} ${y + 70} ${x + 14} ${y + 150} ${x + 6} ${y + h + 34}H${x - 18}z" fill="#fbf8f2" fill-opacity="0.9"/>` +
+    `<path d="M${x - 6} ${y - 10}V${y + h + 30}M${x + 2} ${y - 10}V${y + h + 30}" stroke="#e9e1d5" stroke-width="1.2"/>` +
+    `<path d="M${x + w + 16} ${y - 16}H${x + w - 12}C${x + w - 8} ${y + 70} ${x + w - 14} ${y + 150} ${x + w - 6} ${y + h + 34}H${x + w + 18}z" fill="#fbf8f2" fill-opacity="0.9"/>` +
+    `<path d="M${x + w + 6} ${y - 10}V${y + h + 30}" stroke="#e9e1d5" stroke-width="1.2"/>` +
+    `<rect x="${x - 26}" y="${y - 20}" width="${w + 52}" height="3" rx="1.5" fill="#b9ab98"/>`
+  );
+}
+
+function print(): string {
+  const x = 196;
+  const y = 368;
+  return (
+    `<rect x="${x + 2}" y="${y + 3}" width="84" height="62" fill="#000" fill-opacity="0.06"/>` +
+    `<rect x="${x}" y="${y}" width="84" height="62" fill="#fdfbf7" stroke="#c9b8a2" stroke-width="2"/>` +
+    `<rect x="${x + 9}" y="${y + 9}" width="66" height="44" fill="#f3ece2"/>` +
+    `<circle cx="${x + 54}" cy="${y + 26}" r="9" fill="#e9a27f"/>` +
+    `<path d="M${x + 9} ${y + 53}V${y + 40}c14-10 26-12 38-2c10-8 20-8 28-2V${y + 53}z" fill="#b8c6c9"/>`
+  );
+}
+
+function sofa(): string {
+  const x = 138;
+  const w = 168;
+  return (
+    `<ellipse cx="${x + w / 2}" cy="603" rx="${w / 2 + 14}" ry="7" fill="#5f4a36" fill-opacity="0.25" filter="url(#soft)"/>` +
+    // Back, seat, arms.
+    `<rect x="${x + 10}" y="478" width="${w - 20}" height="62" rx="10" fill="url(#sofa)"/>` +
+    `<rect x="${x + 8}" y="528" width="${w - 16}" height="40" rx="7" fill="#92a2b0"/>` +
+    `<path d="M${x + w / 2} 531V566" stroke="#7d8d9b" stroke-width="1.2"/>` +
+    `<rect x="${x}" y="510" width="22" height="74" rx="9" fill="#7f8f9d"/>` +
+    `<rect x="${x + w - 22}" y="510" width="22" height="74" rx="9" fill="#7f8f9d"/>` +
+    `<rect x="${x + 8}" y="566" width="${w - 16}" height="18" rx="4" fill="#788896"/>` +
+    `<path d="M${x + 12} 584v12M${x + w - 12} 584v12" stroke="#5e4633" stroke-width="3" stroke-linecap="round"/>` +
+    // Cushions: one terracotta, one cream.
+    `<path d="M${x + 28} 498c10-3 30-3 40 0c3 10 3 24 0 34c-10 3-30 3-40 0c-3-10-3-24 0-34z" fill="#d9794f"/>` +
+    `<path d="M${x + w - 70} 500c10-3 30-3 40 0c3 10 3 24 0 34c-10 3-30 3-40 0c-3-10-3-24 0-34z" fill="#efe6d6"/>`
+  );
+}
+
+function lamp(): string {
+  const x = 332;
+  return (
+    `<circle cx="${x}" cy="408" r="70" fill="url(#lampglow)"/>` +
+    `<ellipse cx="${x}" cy="646" rx="16" ry="4" fill="#5f4a36" fill-opacity="0.28"/>` +
+    `<path d="M${x} 434V644" stroke="#3d3a36" stroke-width="2.4"/>` +
+    `<ellipse cx="${x}" cy="644" rx="12" ry="3" fill="#3d3a36"/>` +
+    `<path d="M${x - 20} 434L${x - 14} 392H${x + 14}L${x + 20} 434z" fill="#fbf1dd"/>` +
+    `<path d="M${x - 20} 434H${x + 20}" stroke="#efd9b4" stroke-width="1.5"/>`
+  );
+}
+
+function plant(): string {
+  const x = 40;
+  const base = 676;
+  const leaves = [
+    [-34, -150, -6],
+    [-22, -178, 8],
+    [4, -196, 0],
+    [28, -170, -8],
+    [40, -130, 4],
+    [-42, -104, 10],
+    [16, -118, -4],
+  ]
+    .map(([dx, dy, bend], i) => {
+      const tipX = x + dx!;
+      const tipY = base - 44 + dy!;
+      const midX = x + dx! / 2 + bend!;
+      const midY = base - 44 + dy! / 2;
+      const shade = i % 2 ? '#5f8b5a' : '#6f9a63';
+      return (
+        `<path d="M${x} ${base - 44}Q${midX - 14} ${midY} ${tipX} ${tipY}Q${midX + 16} ${midY + 6} ${x} ${base - 44}z" fill="${shade}"/>` +
+        `<path d="M${x} ${base - 44}Q${midX} ${midY + 2} ${tipX} ${tipY}" fill="none" stroke="#4d7549" stroke-width="1" stroke-opacity="0.6"/>`
+      );
+    })
+    .join('');
+  return (
+    `<ellipse cx="${x}" cy="${base + 2}" rx="28" ry="6" fill="#5f4a36" fill-opacity="0.3"/>` +
+    leaves +
+    `<path d="M${x - 22} ${base - 48}H${x + 22}L${x + 17} ${base}H${x - 17}z" fill="#e8e1d6"/>` +
+    `<path d="M${x - 22} ${base - 48}H${x + 22}" stroke="#d3c9ba" stroke-width="3"/>`
+  );
+}
+
+function rug(): string {
+  return (
+    `<path d="M72 636H292L338 730H26z" fill="#e9dfcf"/>` +
+    `<path d="M84 644H280L320 722H44z" fill="none" stroke="#cdb9a0" stroke-width="1.6"/>` +
+    `<path d="M64 740L72 636M300 636L346 740" stroke="#000" stroke-opacity="0"/>`
+  );
+}
+
+function table(): string {
+  return (
+    `<ellipse cx="214" cy="660" rx="46" ry="9" fill="#5f4a36" fill-opacity="0.18"/>` +
+    `<path d="M192 636l-6 24M236 636l6 24" stroke="#6b4f38" stroke-width="3" stroke-linecap="round"/>` +
+    `<ellipse cx="214" cy="634" rx="44" ry="9" fill="#8a6447"/>` +
+    `<ellipse cx="214" cy="632" rx="44" ry="8" fill="#a57b58"/>` +
+    `<rect x="222" y="619" width="10" height="13" rx="2" fill="#f4efe7"/>` +
+    `<path d="M196 628h18v-4h-18z" fill="#6d7f8e"/>`
+  );
+}
+
+export function livingRoom(): string {
+  return svg(W, H, shell() + downlights() + window_() + print() + lamp() + sofa() + rug() + table() + plant(), defs);
+}

@@ -1,0 +1,232 @@
+/**
+ * Draws every picture the app ships and writes it under www/img/ as PNG,
+ * at three times its display size so it stays sharp on phone screens
+ * (the room picture at twice the reference screen). Run: npm run pictures
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { colour, glyph, mark, n, rotor, svg, text, wordmark } from './art/kit.ts';
+import * as g from './art/glyphs.ts';
+import { measure, toPng } from './art/render.ts';
+import { livingRoom } from './art/room.ts';
+
+interface Picture {
+  /** Path under www/img/. */
+  name: string;
+  /** Display size in CSS pixels. */
+  width: number;
+  height: number;
+  /** Rendered pixels per CSS pixel. */
+  scale: number;
+  draw: () => string;
+}
+
+const { brand, brandDark, brandPale, white, ink, grey } = colour;
+
+/** The wordmark's width at a font size, spacing included but not the trailing space. */
+function wordmarkWidth(size: number): number {
+  return measure(wordmark(0, size, size, '#000'));
+}
+
+/** Mark and wordmark side by side, centred in a box of width w and height h. */
+function lockup(
+  w: number,
+  h: number,
+  markSize: number,
+  wordSize: number,
+  gap: number,
+  markInk: string,
+  wordInk: string,
+  hole: string | null,
+): string {
+  const wordW = wordmarkWidth(wordSize);
+  const total = markSize + gap + wordW;
+  const left = (w - total) / 2;
+  const capHeight = wordSize * 0.714;
+  return (
+    mark(left + markSize / 2, h / 2, markSize, markInk, hole) +
+    wordmark(left + markSize + gap, h / 2 + capHeight / 2, wordSize, wordInk)
+  );
+}
+
+/** The customise glyph: the rotor drawn as outlines, with a sparkle for the finish. */
+function customise(inkColour: string): string {
+  const s = 0.2;
+  return (
+    `<g transform="translate(10.6 13.2) scale(${s})" stroke-width="${n(1.7 / s)}">${rotor('none')}</g>` +
+    g.sparkle(19.4, 4.6, 3.4, inkColour) +
+    g.sparkle(21.4, 10.4, 1.6, inkColour)
+  );
+}
+
+/** A home-screen entry: an orange line glyph on a pale orange disc. */
+function homeEntry(body: (ink: string) => string): () => string {
+  return () =>
+    svg(72, 72, `<circle cx="36" cy="36" r="35" fill="${brandPale}"/>` + glyph(body(brand), 17, 17, 38, brand, 1.6));
+}
+
+/** A side-menu entry: a white line glyph, to stand on the orange menu. */
+function menuEntry(body: (ink: string) => string): () => string {
+  return () => svg(48, 48, glyph(body(white), 6, 6, 36, white, 1.5));
+}
+
+/** An action-bar button glyph on the light grey strip. */
+function barButton(body: (ink: string) => string): () => string {
+  return () => svg(30, 30, glyph(body(grey), 2, 2, 26, grey, 1.6));
+}
+
+export const pictures: Picture[] = [
+  {
+    name: 'zorvaneheader.png',
+    width: 132,
+    height: 32,
+    scale: 3,
+    draw: () => svg(132, 32, lockup(132, 32, 22, 13.5, 8, white, white, null)),
+  },
+  {
+    name: 'zorvanelogo.png',
+    width: 160,
+    height: 48,
+    scale: 3,
+    draw: () =>
+      svg(
+        160,
+        48,
+        `<rect x="0" y="0" width="160" height="48" rx="10" fill="${white}"/>` +
+          lockup(160, 48, 28, 15, 9, brand, ink, null),
+      ),
+  },
+  {
+    name: 'zorvanelogomain.png',
+    width: 240,
+    height: 240,
+    scale: 3,
+    draw: () =>
+      svg(
+        240,
+        240,
+        `<circle cx="120" cy="96" r="74" fill="${white}" fill-opacity="0.12"/>` +
+          mark(120, 96, 112, white) +
+          wordmark(120, 208, 27, white, 'middle'),
+      ),
+  },
+  {
+    name: 'check.png',
+    width: 72,
+    height: 72,
+    scale: 3,
+    draw: () =>
+      svg(
+        72,
+        72,
+        `<circle cx="36" cy="36" r="35" fill="${white}" fill-opacity="0.25"/>` +
+          `<circle cx="36" cy="36" r="29" fill="${white}"/>` +
+          `<path d="M24.5 36.8l7.6 7.6 15.6-16.2" fill="none" stroke="${brand}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+      ),
+  },
+  {
+    name: 'groupmark.png',
+    width: 112,
+    height: 36,
+    scale: 3,
+    draw: () =>
+      svg(
+        112,
+        36,
+        `<rect x="1" y="5" width="26" height="26" rx="6" fill="${white}"/>` +
+          text('Z', 14, 25.5, 19, brand, { anchor: 'middle' }) +
+          wordmark(34, 17.5, 11.5, white) +
+          text('GROUP', 34.5, 30, 8, white, { spacing: 5.2 }),
+      ),
+  },
+  {
+    name: 'shareicon.png',
+    width: 22,
+    height: 22,
+    scale: 3,
+    draw: () => svg(22, 22, glyph(g.share(), 0, 0, 22, white, 1.9)),
+  },
+  {
+    name: 'zorvicon.png',
+    width: 140,
+    height: 140,
+    scale: 3,
+    draw: () =>
+      svg(
+        140,
+        140,
+        `<circle cx="70" cy="70" r="69" fill="${brandPale}"/>` +
+          `<circle cx="70" cy="70" r="60" fill="${brand}"/>` +
+          `<path d="M70 10a60 60 0 0 1 0 120z" fill="${brandDark}" fill-opacity="0.28"/>` +
+          `<g transform="translate(70 70) scale(1.12)">${rotor(white)}<circle r="3.6" fill="${brand}"/></g>`,
+      ),
+  },
+  { name: 'icons/custom.png', width: 72, height: 72, scale: 3, draw: homeEntry(customise) },
+  { name: 'icons/locate.png', width: 72, height: 72, scale: 3, draw: homeEntry(g.pin) },
+  { name: 'icons/about.png', width: 72, height: 72, scale: 3, draw: homeEntry(g.info) },
+  { name: 'icons/contact.png', width: 72, height: 72, scale: 3, draw: homeEntry(g.phone) },
+  { name: 'home.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.house) },
+  { name: 'about.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.storefront) },
+  { name: 'iconfan.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.ceilingFan) },
+  { name: 'iconcontact.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.phone) },
+  {
+    name: 'fanicon.png',
+    width: 26,
+    height: 26,
+    scale: 3,
+    draw: () => svg(26, 26, glyph(g.ceilingFan(), 0, 0, 26, white, 1.8)),
+  },
+  {
+    name: 'pricetag.png',
+    width: 110,
+    height: 110,
+    scale: 3,
+    draw: () => priceRibbon(110),
+  },
+  { name: 'camera.png', width: 30, height: 30, scale: 3, draw: barButton(g.camera) },
+  { name: 'gallery.png', width: 30, height: 30, scale: 3, draw: barButton(g.gallery) },
+  { name: 'share.png', width: 30, height: 30, scale: 3, draw: barButton(g.share) },
+  { name: 'interiorbg1.png', width: 360, height: 740, scale: 2, draw: livingRoom },
+];
+
+/**
+ * The price ribbon across the top-left corner: a band between the lines
+ * x + y = 36 and x + y = 76 (in a 110 box), so text turned 45 degrees
+ * anticlockwise sits on the line x + y = 56, centred at 28,28. Where the
+ * band meets the edges it folds under, shown by darker triangles.
+ */
+function priceRibbon(size: number): string {
+  const k = size / 110;
+  const a = 36 * k;
+  const b = 76 * k;
+  const fold = 7 * k;
+  return svg(
+    size,
+    size,
+    `<path d="M${n(a)} 0H${n(b + fold)}L${n(b)} ${n(fold)}z" fill="${brandDark}"/>` +
+      `<path d="M0 ${n(a)}V${n(b + fold)}L${n(fold)} ${n(b)}z" fill="${brandDark}"/>` +
+      `<path d="M0 ${n(a)}L${n(a)} 0H${n(b)}L0 ${n(b)}z" fill="${brand}"/>` +
+      `<path d="M0 ${n(b - 3 * k)}L${n(b - 3 * k)} 0H${n(b)}L0 ${n(b)}z" fill="${brandDark}" fill-opacity="0.35"/>` +
+      `<path d="M0 ${n(a + 3 * k)}L${n(a + 3 * k)} 0" stroke="${white}" stroke-opacity="0.45" stroke-width="${n(0.8 * k)}" stroke-dasharray="${n(2.4 * k)} ${n(2 * k)}"/>` +
+      `<path d="M0 ${n(b - 6 * k)}L${n(b - 6 * k)} 0" stroke="${white}" stroke-opacity="0.45" stroke-width="${n(0.8 * k)}" stroke-dasharray="${n(2.4 * k)} ${n(2 * k)}"/>`,
+  );
+}
+
+const out = resolve(import.meta.dirname, '..', 'www', 'img');
+
+function main(): void {
+  let total = 0;
+  for (const picture of pictures) {
+    const png = toPng(picture.draw(), Math.round(picture.width * picture.scale));
+    const path = resolve(out, picture.name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, png);
+    total += png.length;
+    console.log(
+      `${picture.name.padEnd(22)} ${String(picture.width * picture.scale).padStart(4)} x ${String(picture.height * picture.scale).padEnd(4)} ${(png.length / 1024).toFixed(1).padStart(7)} KB`,
+    );
+  }
+  console.log(`${'all'.padEnd(34)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
+}
+
+if (import.meta.filename === process.argv[1]) main();
