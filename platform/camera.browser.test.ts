@@ -1,17 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorCamera, fitJpeg } from './camera';
+import { photoSettings } from '../screens/room/sharebar';
 import type { CameraOptions } from './types';
 
-const settings: CameraOptions = {
-  quality: 70,
-  targetWidth: 800,
-  targetHeight: 1030,
-  encoding: 'jpeg',
-  allowEdit: true,
-  correctOrientation: true,
-  result: 'base64',
-  source: 'photos',
-};
+// The room view's own request.
+const settings: CameraOptions = { ...photoSettings, source: 'photos' };
 
 /** A picture of the given size: left half orange, right half blue, so a turn shows. */
 function picture(width: number, height: number, type: 'image/jpeg' | 'image/png', clear = false): Promise<Blob> {
