@@ -123,7 +123,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      index: 'index.html',
+      // "/" is routed below: the plugin's own index lookup misses when the
+      // browser accepts compressed answers and index.html has no compressed sibling.
+      index: false,
       list: false,
       redirect: false,
       serveDotFiles: false,
@@ -136,6 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         ),
     });
+    app.get('/', (_request, reply) => reply.sendFile('index.html', appDir));
   } else {
     app.get('/', async (_request, reply) => {
       reply.code(503).type('text/plain; charset=utf-8');

@@ -35,6 +35,8 @@ interface DemoCategory {
   id: string;
   name: string;
   style: FanStyle;
+  /** The category picture shows this model (index in `models`) in this finish. */
+  picture: [model: number, finish: Finish];
   models: Array<
     [
       name: string,
@@ -54,6 +56,7 @@ export const demoCategories: DemoCategory[] = [
     id: '1',
     name: 'Decorative',
     style: 'decorative',
+    picture: [0, 'Brushed Bronze'],
     models: [
       ['Velkora Solo', '4,250', '1200', '3', '350', '72', '3.45', ['Brushed Bronze', 'Pearl White', 'Matt Black']],
       ['Velkora Duo', '4,690', '1200', '4', '330', '74', '3.40', ['Antique Copper', 'Ivory', 'Espresso', 'Smoke Grey']],
@@ -76,6 +79,7 @@ export const demoCategories: DemoCategory[] = [
     id: '2',
     name: 'Premium Designer',
     style: 'designer',
+    picture: [2, 'Teak Wood'],
     models: [
       ['Seraph Aero', '8,450', '1250', '3', '320', '65', '3.90', ['Matt Black', 'Pearl White', 'Teak Wood']],
       ['Lumen Arc', '9,250', '1200', '3', '330', '62', '4.05', ['Metallic Silver', 'Gun Metal']],
@@ -107,6 +111,7 @@ export const demoCategories: DemoCategory[] = [
     id: '3',
     name: 'BLDC Energy Saver',
     style: 'bldc',
+    picture: [1, 'Matt Black'],
     models: [
       ['Ecoveil 28W', '3,990', '1200', '3', '350', '28', '7.80', ['Pearl White', 'Smoke Grey']],
       ['Ecoveil Smart', '4,799', '1200', '3', '370', '30', '7.50', ['Matt Black', 'Pearl White', 'Metallic Silver']],
@@ -138,6 +143,7 @@ export const demoCategories: DemoCategory[] = [
     id: '4',
     name: 'High Speed',
     style: 'highspeed',
+    picture: [0, 'Ocean Blue'],
     models: [
       ['Tezz 400', '2,350', '1200', '3', '400', '75', '3.20', ['Pearl White', 'Smoke Grey', 'Ocean Blue']],
       ['Tornado Max', '2,790', '1200', '3', '420', '78', '3.15', ['Metallic Silver', 'Matt Black']],
@@ -160,6 +166,7 @@ export const demoCategories: DemoCategory[] = [
     id: '5',
     name: 'Underlight',
     style: 'underlight',
+    picture: [0, 'Gold Champagne'],
     models: [
       ['Lumina Glow', '6,850', '1200', '3', '330', '70', '3.40', ['Pearl White', 'Gold Champagne', 'Matt Black']],
       ['Chandra LED', '7,490', '1200', '4', '320', '72', '3.35', ['Ivory', 'Antique Copper']],
@@ -182,6 +189,7 @@ export const demoCategories: DemoCategory[] = [
     id: '6',
     name: 'Anti-Dust',
     style: 'antidust',
+    picture: [0, 'Metallic Silver'],
     models: [
       ['Clearsweep', '3,290', '1200', '3', '360', '70', '3.55', ['Pearl White', 'Metallic Silver', 'Ocean Blue']],
       [

@@ -270,11 +270,12 @@ function main() {
   let bytes = 0;
   let files = 0;
   for (const category of demoCategories) {
-    const first = demoModels.find((m) => m.category === category.id)!;
+    const [model, finish] = category.picture;
+    const blades = Number(category.models[model]![3]);
     bytes += write(
       root,
       `category/${category.id}.png`,
-      renderPng(categoryPicture(category.style, Number(first.blades), first.finishes[0]!), 240),
+      renderPng(categoryPicture(category.style, blades, finish), 240),
     );
     files++;
   }
