@@ -41,6 +41,8 @@ export default defineConfig({
   publicDir: false,
   envDir: here,
   plugins: [copyPictures(), precompress()],
+  // The app's modules live beside www/, not under it: /shell/main.ts is the entry.
+  resolve: { alias: [{ find: /^\/(shell|screens|platform|catalogue)\//, replacement: `${here}/$1/` }] },
   server: { fs: { allow: [here] } },
   build: {
     outDir: resolve(here, 'dist'),
