@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const screenOf = (page: Page) => page.locator('.frame').getAttribute('data-screen');
+const fanBox = async (page: Page) => (await page.locator('#image').boundingBox())!;
+
+/** A small JPEG made by the browser itself, as a phone camera would hand one over. */
+async function smallJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 90;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#c9b8a0';
+    g.fillRect(0, 0, 120, 90);
+    g.fillStyle = '#6d4c33';
+    g.fillRect(0, 60, 120, 30);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.8));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test.describe('the room visualiser', () => {
+  test('from home to a fan in the room: drag, details, another model, an own photo', async ({ page }) => {
+    await page.goto('/#zorvanemainview');
+    await page.getByText('Customize', { exact: true }).click();
+    await expect.poll(() => screenOf(page)).toBe('fanscategories');
+    await page.getByText('Decorative', { exact: true }).click();
+    await expect.poll(() => screenOf(page)).toBe('ceilingfans');
+    await page.getByText('Velkora Duo', { exact: true }).click();
+    await expect.poll(() => screenOf(page)).toBe('choosecolor');
+
+    const variant = page.locator('#imagelist img').nth(1);
+    await expect(variant).toBeVisible();
+    const variantPicture = await variant.getAttribute('src');
+    await variant.click();
+    await page.locator('#sendimage').click();
+    await expect.poll(() => screenOf(page)).toBe('roombg');
+
+    // The chosen variant stands over the stock room, named and priced from the catalogue.
+    const fan = page.locator('#image');
+    await expect(fan).toHaveAttribute('src', variantPicture!);
+    await expect.poll(() => fan.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(
+      page.locator('.room-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    ).resolves.toBeGreaterThan(0);
+    await expect(page.locator('#fid')).toHaveText('Velkora Duo');
+    await expect(page.locator('#price')).toHaveText('4,690');
+
+    // Dragged by the mouse and let go while still moving: it follows, then glides on.
+    const start = await fanBox(page);
+    const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 60, from.y + 100, { steps: 12 });
+    await page.mouse.up();
+    const released = await fanBox(page);
+    expect(released.x - start.x).toBeGreaterThan(50);
+    expect(released.y - start.y).toBeGreaterThan(90);
+    await expect.poll(async () => (await fanBox(page)).y - released.y, { timeout: 3000 }).toBeGreaterThan(10);
+    await page.waitForTimeout(1100);
+    const rested = await fanBox(page);
+    expect(rested.x).toBeGreaterThan(released.x);
+    await page.waitForTimeout(200);
+    expect(await fanBox(page)).toEqual(rested);
+
+    await page.getByText('Tap for Details', { exact: true }).click();
+    const sheet = page.locator('#accordion');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('details[open] summary')).toHaveText('Overview');
+    await sheet.getByText('Technical Specifications', { exact: true }).click();
+    await expect(sheet.locator('details[open] summary')).toHaveText('Technical Specifications');
+    await sheet.locator('#hidediv').click();
+    await expect(sheet).toBeHidden();
+    expect(await fanBox(page)).toEqual(rested);
+
+    // Another model of the category from the panel opens the room view for it.
+    await page.getByRole('button', { name: 'Fans' }).click();
+    const panel = page.locator('#fan-panel');
+    await expect(panel).toBeVisible();
+    await panel.getByText('Amberline Regal', { exact: true }).click();
+    await expect(page).toHaveURL(/#roombg\?imagepath=.*uploads\/subcategory\/\w+\.png&subid=\w+&mid=1$/);
+    await expect(page.locator('#fid')).toHaveText('Amberline Regal');
+    await expect(page.locator('#price')).toHaveText('5,399');
+    await expect(page.locator('#image')).toHaveAttribute('src', /uploads\/subcategory\/\w+\.png$/);
+
+    // On the web the camera button lets the shopper pick a picture; it shows behind the fan.
+    const photo = page.locator('#smallImage');
+    await expect(photo).toBeHidden();
+    const jpeg = await smallJpeg(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Click a Photo' }).click();
+    await (await chooser).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(photo).toBeVisible();
+    await expect(photo).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The fan stays over the photo.
+    const hit = await page.evaluate(() => {
+      const box = document.querySelector('#image')!.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.id;
+    });
+    expect(hit).toBe('image');
+  });
+
+  test('the interior preview takes a chosen picture behind the fan, and the wall trial repaints', async ({ page }) => {
+    await page.goto('/#zorvanemainview');
+    const root = await page.evaluate(() => location.origin + '/');
+    await page.goto(`/#interiorselect?imagepath=${root}uploads/subcategory/01.png&subid=01&mid=1`);
+    await expect.poll(() => screenOf(page)).toBe('interiorselect');
+    await page
+      .locator('#asd')
+      .setInputFiles({ name: 'hall.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page) });
+    await expect(page.locator('#imgprvw')).toHaveCSS('background-image', /^url\("data:image\/jpeg;base64,/);
+    await page.getByText('Full Fan Specifications', { exact: true }).click();
+    await expect(page).toHaveURL(
+      new RegExp(`#fandetails\\?imagepath=${root}uploads/subcategory/01\\.png&subid=01&mid=1$`),
+    );
+
+    await page.goto(`/#roomcustomize?imagepath=${root}uploads/subcategory/01.png`);
+    await page.locator('#green').click();
+    await expect(page.locator('#divcolor')).toHaveCSS('background-color', 'rgb(139, 168, 112)');
+  });
+});
