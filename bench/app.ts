@@ -58,7 +58,14 @@ async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
   const service = spawn('node', ['--import', 'tsx', 'service/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'inherit',
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
