@@ -1,0 +1,182 @@
+/**
+ * How the fan moves on a cheap phone: the room view of the demo catalogue in
+ * Chromium at 360x740 with 4x CPU slowdown, a finger dragging the fan across
+ * the room for a few seconds, then letting go while moving so it glides.
+ * Frames are timed in the page by requestAnimationFrame. Prints, for the drag
+ * and for the glide: frames per second, the longest frame, frames over 32 ms.
+ * The aim is 60 frames per second with no frame over 32 ms.
+ *
+ *   npm run bench:drag            (DRAG_SECONDS=6 for a longer drag, RUNS=3 for more runs)
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright';
+import { chromiumArgs, findChromium } from '../tools/chromium.ts';
+
+const dragSeconds = Number(process.env.DRAG_SECONDS ?? 4);
+const runs = Number(process.env.RUNS ?? 1);
+const port = 20000 + Math.floor(Math.random() * 20000);
+const origin = `http://127.0.0.1:${port}`;
+const glideMs = 1000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitForService(url: string) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`the service did not answer at ${url}`);
+}
+
+// Keeps every frame's start time, in page time, from now on. Text, so the bench's own compiler leaves it as written.
+const frameClock = `(() => {
+  const frames = [];
+  window.benchFrames = frames;
+  requestAnimationFrame(function tick(time) {
+    frames.push(time);
+    requestAnimationFrame(tick);
+  });
+})()`;
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** One finger on the screen, moved by the browser's own touch input. */
+function finger(cdp: CDPSession) {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }],
+    });
+  return {
+    down: (x: number, y: number) => touch('touchStart', x, y),
+    move: (x: number, y: number) => touch('touchMove', x, y),
+    up: () => touch('touchEnd', 0, 0),
+  };
+}
+
+interface Phase {
+  fps: number;
+  longest: number;
+  over32: number;
+  frames: number;
+}
+
+function phase(frames: number[], from: number, to: number): Phase {
+  const inside = frames.filter((t) => t >= from && t <= to);
+  const gaps = inside.slice(1).map((t, i) => t - inside[i]!);
+  const span = inside.length > 1 ? inside.at(-1)! - inside[0]! : Number.NaN;
+  return {
+    fps: ((inside.length - 1) / span) * 1000,
+    longest: Math.max(...gaps),
+    over32: gaps.filter((gap) => gap > 32).length,
+    frames: inside.length,
+  };
+}
+
+async function oneRun(page: Page, cdp: CDPSession) {
+  const address = `${origin}/#roombg?imagepath=${origin}/uploads/subcategory/01.png&subid=01&mid=01`;
+  await page.goto(address, { waitUntil: 'load' });
+  const fan = page.locator('#image');
+  await fan.waitFor();
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('#image');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  await page.evaluate(frameClock);
+  await sleep(500);
+  const box = (await fan.boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = finger(cdp);
+
+  // Round and round the room in slow loops, about one finger move per frame.
+  const dragFrom = await pageNow(page);
+  await touch.down(start.x, start.y);
+  const began = Date.now();
+  let at = start;
+  while (Date.now() - began < dragSeconds * 1000) {
+    const t = (Date.now() - began) / 1000;
+    at = {
+      x: start.x + 90 * Math.sin(t * 2.1) + 30 * Math.sin(t * 5.3),
+      y: start.y + 140 * (1 - Math.cos(t * 1.7)) + 25 * Math.sin(t * 4.1),
+    };
+    await touch.move(at.x, at.y);
+    await sleep(16);
+  }
+  // A last quick stroke, so the fan is let go while moving.
+  for (let i = 1; i <= 5; i++) {
+    await touch.move(at.x + i * 14, at.y - i * 10);
+    await sleep(16);
+  }
+  const heldAt = await fan.boundingBox();
+  await touch.up();
+  const released = await pageNow(page);
+  const gliding = await fan.evaluate((img) => img.getAnimations().length);
+  await sleep(glideMs + 300);
+  const restAt = await fan.boundingBox();
+  const frames = await page.evaluate(() => (window as unknown as { benchFrames: number[] }).benchFrames);
+  return {
+    drag: phase(frames, dragFrom, released),
+    glide: phase(frames, released, released + glideMs),
+    moved: Math.hypot(heldAt!.x - box.x, heldAt!.y - box.y),
+    glided: Math.hypot(restAt!.x - heldAt!.x, restAt!.y - heldAt!.y),
+    gliding,
+  };
+}
+
+async function main() {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
+  const service = spawn('node', ['--import', 'tsx', 'service/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: 'inherit',
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    await waitForService(`${origin}/webservice/fancategories.php`);
+    const row = (label: string, p: Phase) =>
+      console.log(
+        `${label.padEnd(8)} ${p.fps.toFixed(1).padStart(6)} fps   longest frame ${p.longest.toFixed(1).padStart(6)} ms` +
+          `   frames over 32 ms: ${p.over32} of ${p.frames}`,
+      );
+    console.log(`\nFan drag on roombg, 360x740, CPU 4x slower, ${dragSeconds} s of touch drag, then a 1 s glide`);
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const result = await oneRun(page, cdp);
+      if (runs > 1) console.log(`run ${run + 1}`);
+      row('drag', result.drag);
+      row('glide', result.glide);
+      console.log(
+        `the fan followed the finger ${result.moved.toFixed(0)} px from its place, ` +
+          `glided ${result.glided.toFixed(0)} px after release (${result.gliding ? 'as an animation' : 'no animation found'})`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    service.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
