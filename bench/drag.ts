@@ -8,32 +8,15 @@
  *
  *   npm run bench:drag            (DRAG_SECONDS=6 for a longer drag, RUNS=3 for more runs)
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
+import { startApp } from './appserver.ts';
 
 const dragSeconds = Number(process.env.DRAG_SECONDS ?? 4);
 const runs = Number(process.env.RUNS ?? 1);
-const port = 20000 + Math.floor(Math.random() * 20000);
-const origin = `http://127.0.0.1:${port}`;
 const glideMs = 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitForService(url: string) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`the service did not answer at ${url}`);
-}
 
 // Keeps every frame's start time, in page time, from now on. Text, so the bench's own compiler leaves it as written.
 const frameClock = `(() => {
@@ -80,7 +63,7 @@ function phase(frames: number[], from: number, to: number): Phase {
   };
 }
 
-async function oneRun(page: Page, cdp: CDPSession) {
+async function oneRun(origin: string, page: Page, cdp: CDPSession) {
   const address = `${origin}/#roombg?imagepath=${origin}/uploads/subcategory/01.png&subid=01&mid=01`;
   await page.goto(address, { waitUntil: 'load' });
   const fan = page.locator('#image');
@@ -131,22 +114,9 @@ async function oneRun(page: Page, cdp: CDPSession) {
 }
 
 async function main() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
-  const service = spawn('node', ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'inherit',
-  });
+  const app = await startApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    await waitForService(`${origin}/webservice/fancategories.php`);
     const row = (label: string, p: Phase) =>
       console.log(
         `${label.padEnd(8)} ${p.fps.toFixed(1).padStart(6)} fps   longest frame ${p.longest.toFixed(1).padStart(6)} ms` +
@@ -162,7 +132,7 @@ async function main() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const result = await oneRun(page, cdp);
+      const result = await oneRun(app.origin, page, cdp);
       if (runs > 1) console.log(`run ${run + 1}`);
       row('drag', result.drag);
       row('glide', result.glide);
@@ -174,8 +144,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    service.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    app.stop();
   }
 }
 

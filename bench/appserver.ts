@@ -1,0 +1,54 @@
+/**
+ * For the benchmarks: builds the app and starts the real catalogue service on
+ * a random port over a fresh data folder (SQLite, demo catalogue).
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface RunningApp {
+  origin: string;
+  stop(): void;
+}
+
+async function waitForService(url: string) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the service did not answer at ${url}`);
+}
+
+export async function startApp(): Promise<RunningApp> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
+  const service = spawn('node', ['--import', 'tsx', 'service/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: 'inherit',
+  });
+  const stop = () => {
+    service.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForService(`${origin}/webservice/fancategories.php`);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { origin, stop };
+}
