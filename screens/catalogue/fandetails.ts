@@ -97,7 +97,7 @@ export const fandetails: Screen = {
     render(
       html`<section class="details">
         <div class="details-tag">
-          <img src="img/pricetag.png" width="84" height="84" alt="" />
+          <img src="img/pricetag.png" width="110" height="110" alt="" />
           <span id="price" class="details-price"></span>
         </div>
         <div class="details-stage">
