@@ -26,7 +26,7 @@ export function fanPanelEntries(models: FanModel[], catalogue: CatalogueClient, 
   return html`${models.map((model) => {
     const picture = catalogue.imageAddress(model.subimage);
     return html`<button class="fan-panel-entry" @click=${() => fill.onTap(model, picture)}>
-      <img src=${picture} height="120" width="120" alt=${model.subname ?? ''} />
+      <img src=${picture} height="120" width="120" alt=${model.subname ?? ''} loading="lazy" />
       <span class="fan-panel-name">${model.subname}</span>
     </button>`;
   })}`;
