@@ -420,14 +420,16 @@ describe('details sheet', () => {
     const sections = [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')];
     const bodyHeight = (d: HTMLDetailsElement) =>
       d.getBoundingClientRect().height - d.querySelector('summary')!.getBoundingClientRect().height;
+    await document.fonts.ready;
     await animationsDone();
     const overview = bodyHeight(sections[0]!);
     expect(overview).toBeGreaterThan(0);
     summaries(m)[3]!.click();
     expect(document.getAnimations().length).toBeGreaterThan(0);
     await animationsDone();
-    expect(bodyHeight(sections[3]!)).toBeCloseTo(overview, 0);
-    expect(bodyHeight(sections[0]!)).toBe(bodyHeight(sections[1]!));
+    // The tail of the ease is below a pixel; wait it out rather than time it.
+    await expect.poll(() => bodyHeight(sections[3]!)).toBeCloseTo(overview, 0);
+    await expect.poll(() => bodyHeight(sections[0]!)).toBe(bodyHeight(sections[1]!));
     // The three rows alone are shorter than the overview paragraph: the body was stretched.
     expect(sections[3]!.querySelector('.sheet-body')!.getBoundingClientRect().height).toBeLessThan(overview - 20);
   });
