@@ -5,7 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { colour, glyph, mark, n, rotor, svg, text, wordmark } from './art/kit.ts';
+import { bladeOutline, colour, glyph, mark, n, rotor, svg, text, wordmark } from './art/kit.ts';
 import * as g from './art/glyphs.ts';
 import { measure, toPng } from './art/render.ts';
 import { livingRoom } from './art/room.ts';
@@ -49,13 +49,32 @@ function lockup(
   );
 }
 
-/** The customise glyph: the rotor drawn as outlines, with a sparkle for the finish. */
+/** The customise glyph: a rotor drawn in outline, with sparkles for a new finish. */
 function customise(inkColour: string): string {
-  const s = 0.2;
+  const blade = bladeOutline(3.6, 10.6, 2.7, 0.3);
+  const blades = [0, 120, 240].map((turn) => `<path d="${blade}" transform="rotate(${turn - 40})"/>`).join('');
   return (
-    `<g transform="translate(10.6 13.2) scale(${s})" stroke-width="${n(1.7 / s)}">${rotor('none')}</g>` +
-    g.sparkle(19.4, 4.6, 3.4, inkColour) +
-    g.sparkle(21.4, 10.4, 1.6, inkColour)
+    `<g transform="translate(11 13.2)">${blades}<circle r="1.9"/></g>` +
+    g.sparkle(19.6, 5, 3.3, inkColour) +
+    g.sparkle(14.4, 2.4, 1.3, inkColour)
+  );
+}
+
+/**
+ * The home emblem, centred on 0,0 and 140 across: an orange badge with a
+ * white inner ring and the white rotor casting a long flat shadow.
+ */
+function emblem(): string {
+  const shadow = Array.from(
+    { length: 44 },
+    (_, i) => `<g transform="translate(${i * 1.4} ${i * 1.4})">${rotor(brandDark)}</g>`,
+  ).join('');
+  return (
+    '<clipPath id="inside"><circle r="60"/></clipPath>' +
+    `<circle r="69" fill="${brand}"/>` +
+    `<g clip-path="url(#inside)" opacity="0.5"><g transform="scale(1.08)">${shadow}</g></g>` +
+    `<circle r="60" fill="none" stroke="${white}" stroke-width="2.5"/>` +
+    `<g transform="scale(1.08)">${rotor(white)}<circle r="3.8" fill="${brand}"/></g>`
   );
 }
 
@@ -74,6 +93,12 @@ function menuEntry(body: (ink: string) => string): () => string {
 function barButton(body: (ink: string) => string): () => string {
   return () => svg(30, 30, glyph(body(grey), 2, 2, 26, grey, 1.6));
 }
+
+/**
+ * Default picture names that screens refer to but the app deliberately
+ * ships nothing under: those frames stay empty until a real picture is set.
+ */
+export const unshipped = ['velkora.png', 'brass.png', 'colours.png', 'interior.png', '1.jpg'];
 
 export const pictures: Picture[] = [
   {
@@ -106,7 +131,7 @@ export const pictures: Picture[] = [
         240,
         240,
         `<circle cx="120" cy="96" r="74" fill="${white}" fill-opacity="0.12"/>` +
-          mark(120, 96, 112, white) +
+          mark(120, 96, 112, white, brand) +
           wordmark(120, 208, 27, white, 'middle'),
       ),
   },
@@ -129,15 +154,19 @@ export const pictures: Picture[] = [
     width: 112,
     height: 36,
     scale: 3,
-    draw: () =>
-      svg(
+    draw: () => {
+      // "GROUP" is spaced out to end where the wordmark ends.
+      const wide = wordmarkWidth(11.5);
+      const plain = measure(text('GROUP', 0, 10, 8, '#000'));
+      return svg(
         112,
         36,
         `<rect x="1" y="5" width="26" height="26" rx="6" fill="${white}"/>` +
           text('Z', 14, 25.5, 19, brand, { anchor: 'middle' }) +
           wordmark(34, 17.5, 11.5, white) +
-          text('GROUP', 34.5, 30, 8, white, { spacing: 5.2 }),
-      ),
+          text('GROUP', 34.4, 29.5, 8, white, { spacing: (wide - plain) / 4 }),
+      );
+    },
   },
   {
     name: 'shareicon.png',
@@ -151,15 +180,7 @@ export const pictures: Picture[] = [
     width: 140,
     height: 140,
     scale: 3,
-    draw: () =>
-      svg(
-        140,
-        140,
-        `<circle cx="70" cy="70" r="69" fill="${brandPale}"/>` +
-          `<circle cx="70" cy="70" r="60" fill="${brand}"/>` +
-          `<path d="M70 10a60 60 0 0 1 0 120z" fill="${brandDark}" fill-opacity="0.28"/>` +
-          `<g transform="translate(70 70) scale(1.12)">${rotor(white)}<circle r="3.6" fill="${brand}"/></g>`,
-      ),
+    draw: () => svg(140, 140, `<g transform="translate(70 70)">${emblem()}</g>`),
   },
   { name: 'icons/custom.png', width: 72, height: 72, scale: 3, draw: homeEntry(customise) },
   { name: 'icons/locate.png', width: 72, height: 72, scale: 3, draw: homeEntry(g.pin) },
@@ -191,24 +212,26 @@ export const pictures: Picture[] = [
 
 /**
  * The price ribbon across the top-left corner: a band between the lines
- * x + y = 36 and x + y = 76 (in a 110 box), so text turned 45 degrees
- * anticlockwise sits on the line x + y = 56, centred at 28,28. Where the
- * band meets the edges it folds under, shown by darker triangles.
+ * x + y = 34 and x + y = 74 (in a 110 box), so text turned 45 degrees
+ * anticlockwise sits on the line x + y = 54, centred at 27,27. Where the
+ * band runs off the top and left edges it folds under, shown by small
+ * darker triangles, and a fine light rule runs along each edge.
  */
 function priceRibbon(size: number): string {
   const k = size / 110;
-  const a = 36 * k;
-  const b = 76 * k;
-  const fold = 7 * k;
+  const a = 34 * k;
+  const b = 74 * k;
+  const fold = 5 * k;
+  const inset = 3.2 * k;
+  const rule = (c: number) => `M0 ${n(c)}L${n(c)} 0`;
   return svg(
     size,
     size,
-    `<path d="M${n(a)} 0H${n(b + fold)}L${n(b)} ${n(fold)}z" fill="${brandDark}"/>` +
-      `<path d="M0 ${n(a)}V${n(b + fold)}L${n(fold)} ${n(b)}z" fill="${brandDark}"/>` +
+    `<path d="M${n(b)} 0H${n(b + fold)}L${n(b)} ${n(fold)}z" fill="${brandDark}"/>` +
+      `<path d="M0 ${n(b)}V${n(b + fold)}L${n(fold)} ${n(b)}z" fill="${brandDark}"/>` +
       `<path d="M0 ${n(a)}L${n(a)} 0H${n(b)}L0 ${n(b)}z" fill="${brand}"/>` +
-      `<path d="M0 ${n(b - 3 * k)}L${n(b - 3 * k)} 0H${n(b)}L0 ${n(b)}z" fill="${brandDark}" fill-opacity="0.35"/>` +
-      `<path d="M0 ${n(a + 3 * k)}L${n(a + 3 * k)} 0" stroke="${white}" stroke-opacity="0.45" stroke-width="${n(0.8 * k)}" stroke-dasharray="${n(2.4 * k)} ${n(2 * k)}"/>` +
-      `<path d="M0 ${n(b - 6 * k)}L${n(b - 6 * k)} 0" stroke="${white}" stroke-opacity="0.45" stroke-width="${n(0.8 * k)}" stroke-dasharray="${n(2.4 * k)} ${n(2 * k)}"/>`,
+      `<path d="M0 ${n(b - 4 * k)}L${n(b - 4 * k)} 0H${n(b)}L0 ${n(b)}z" fill="${brandDark}" fill-opacity="0.45"/>` +
+      `<path d="${rule(a + inset)}${rule(b - 4 * k - inset)}" stroke="${white}" stroke-opacity="0.4" stroke-width="${n(0.7 * k)}"/>`,
   );
 }
 

@@ -33,19 +33,43 @@ export function n(value: number): string {
 }
 
 /**
- * One rotor blade of the fan mark, pointing up from the hub, drawn in a
- * 100-unit box centred on 0,0. The leading edge is fuller than the trailing
- * one, so three of them read as a turning rotor.
+ * The outline of one rotor blade pointing up from a hub at 0,0, from
+ * radius `root` to `tip`: a long paddle, narrow at the root, fullest two
+ * thirds out and rounded at the tip, its centre line bending by `sweep`
+ * radians with the turn, so three of them read as a rotor in motion.
  */
-const blade =
-  'M -5.5,-7.5 C -13,-15 -17.5,-24 -14.5,-31.5 C -11.5,-38.5 -1,-40 5,-35.5 C 9.5,-32 8.5,-24 6,-16.5 C 4.8,-12.5 4.5,-10 4,-7.5 Z';
+export function bladeOutline(root: number, tip: number, widest: number, sweep: number): string {
+  const steps = 64;
+  const halfWidth = (t: number) =>
+    t < 0.68
+      ? widest * 0.24 + widest * 0.76 * Math.sin((t / 0.68) * (Math.PI / 2))
+      : widest * Math.sqrt(Math.max(0, 1 - ((t - 0.68) / 0.32) ** 2));
+  const left: string[] = [];
+  const right: string[] = [];
+  for (let i = 0; i <= steps; i++) {
+    // Denser towards the tip, where the outline turns fastest.
+    const t = Math.sin((i / steps) * (Math.PI / 2));
+    const r = root + (tip - root) * t;
+    const angle = sweep * t * t;
+    // Direction along the blade and across it.
+    const ax = Math.sin(angle);
+    const ay = -Math.cos(angle);
+    const w = halfWidth(t);
+    left.push(`${n(r * ax + ay * w)},${n(r * ay - ax * w)}`);
+    right.push(`${n(r * ax - ay * w)},${n(r * ay + ax * w)}`);
+  }
+  return `M${left.join('L')}L${right.reverse().join('L')}Z`;
+}
+
+/** The mark's blade, in its 100-unit box. */
+const blade = bladeOutline(8, 38.5, 8, 0.38);
 
 /** The three blades and the hub, centred on 0,0 at the 100-unit size. */
 export function rotor(fill: string, hub: string = fill): string {
   const blades = [0, 120, 240]
     .map((turn) => `<path d="${blade}" transform="rotate(${turn})" fill="${fill}"/>`)
     .join('');
-  return `${blades}<circle r="9.5" fill="${hub}"/>`;
+  return `${blades}<circle r="11" fill="${hub}"/>`;
 }
 
 /**

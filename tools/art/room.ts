@@ -52,22 +52,19 @@ function shell(): string {
     `<path d="M0 ${lt + 3}L${left} ${top + 3}H${right}L${W} ${rt + 3}" fill="none" stroke="#cdbfac" stroke-width="1" stroke-opacity="0.6"/>` +
     `<path d="M0 ${lb - 9}L${left} ${bottom - 7}H${right}L${W} ${rb - 9}V${rb}L${right} ${bottom}H${left}L0 ${lb}z" fill="#f6f1ea"/>` +
     `<path d="M0 ${lb}L${left} ${bottom}H${right}L${W} ${rb}V${H}H0z" fill="url(#floor)"/>` +
-    floorBoards(lb, rb)
+    floorBoards()
   );
 }
 
 /** Board joints running towards the vanishing point, faint. */
-function floorBoards(lb: number, rb: number): string {
+function floorBoards(): string {
   const lines: string[] = [];
   for (let x = wall.left + 16; x < wall.right; x += 22) {
     const t = (H - vanish.y) / (wall.bottom - vanish.y);
     const xe = vanish.x + (x - vanish.x) * t;
     lines.push(`M${x} ${wall.bottom}L${xe.toFixed(1)} ${H}`);
   }
-  return (
-    `<path d="${lines.join('')}" stroke="#8f6645" stroke-width="1" stroke-opacity="0.35" fill="none"/>` +
-    `<path d="M0 ${lb + 40}L${W} ${rb + 40}M0 ${lb + 95}L${W} ${rb + 95}" stroke="#8f6645" stroke-width="0" fill="none"/>`
-  );
+  return `<path d="${lines.join('')}" stroke="#8f6645" stroke-width="1" stroke-opacity="0.35" fill="none"/>`;
 }
 
 function downlights(): string {
@@ -95,6 +92,7 @@ function window_(): string {
     `<path d="M${x} ${y + h}V${y + 140}c10-14 18-18 26-10c6-16 20-20 30-8c8-10 22-10 32 4V${y + h}z" fill="#b9d3bf" fill-opacity="0.8"/>` +
     `<path d="M${x} ${y + h}V${y + 165}c14-10 30-12 44-4c14-8 30-6 44 2V${y + h}z" fill="#a3c4a9" fill-opacity="0.8"/>` +
     `<path d="M${x + w / 2} ${y}V${y + h}M${x} ${y + 92}H${x + w}" stroke="#faf8f4" stroke-width="4"/>` +
+    `<rect x="${x - 9}" y="${y + h + 6}" width="${w + 18}" height="5" fill="#6b5843" fill-opacity="0.12" filter="url(#soft)"/>` +
     `<rect x="${x - 9}" y="${y + h + 2}" width="${w + 18}" height="6" rx="1.5" fill="#f3eee7"/>` +
     // A sheer curtain at each side.
     `<path d="M${x - 16} ${y - 16}H${x + 12}C${x + 8} ${y + 70} ${x + 14} ${y + 150} ${x + 6} ${y + h + 34}H${x - 18}z" fill="#fbf8f2" fill-opacity="0.9"/>` +
@@ -120,19 +118,28 @@ function print(): string {
 function sofa(): string {
   const x = 138;
   const w = 168;
+  const half = (w - 16) / 2;
+  const back = (w - 32) / 2;
   return (
-    `<ellipse cx="${x + w / 2}" cy="603" rx="${w / 2 + 14}" ry="7" fill="#5f4a36" fill-opacity="0.25" filter="url(#soft)"/>` +
-    // Back, seat, arms.
+    // Its shadow on the wall and on the floor.
+    `<rect x="${x + 6}" y="482" width="${w - 4}" height="110" rx="14" fill="#6b5843" fill-opacity="0.16" filter="url(#soft)"/>` +
+    `<ellipse cx="${x + w / 2}" cy="603" rx="${w / 2 + 14}" ry="7" fill="#5f4a36" fill-opacity="0.3" filter="url(#soft)"/>` +
+    // Back cushions, seat cushions, arms, base, legs.
     `<rect x="${x + 10}" y="478" width="${w - 20}" height="62" rx="10" fill="url(#sofa)"/>` +
-    `<rect x="${x + 8}" y="528" width="${w - 16}" height="40" rx="7" fill="#92a2b0"/>` +
-    `<path d="M${x + w / 2} 531V566" stroke="#7d8d9b" stroke-width="1.2"/>` +
+    `<rect x="${x + 14}" y="484" width="${back}" height="50" rx="8" fill="#91a1af"/>` +
+    `<rect x="${x + 18 + back}" y="484" width="${back}" height="50" rx="8" fill="#8d9dab"/>` +
+    `<rect x="${x + 8}" y="528" width="${w - 16}" height="40" fill="#7f8f9d"/>` +
+    `<rect x="${x + 8}" y="530" width="${half}" height="36" rx="6" fill="#98a8b5"/>` +
+    `<rect x="${x + 8 + half}" y="530" width="${half}" height="36" rx="6" fill="#95a5b2"/>` +
+    `<path d="M${x + 12} 532.5H${x + w - 12}" stroke="#ffffff" stroke-opacity="0.25" stroke-width="1.5"/>` +
     `<rect x="${x}" y="510" width="22" height="74" rx="9" fill="#7f8f9d"/>` +
-    `<rect x="${x + w - 22}" y="510" width="22" height="74" rx="9" fill="#7f8f9d"/>` +
-    `<rect x="${x + 8}" y="566" width="${w - 16}" height="18" rx="4" fill="#788896"/>` +
+    `<rect x="${x + w - 22}" y="510" width="22" height="74" rx="9" fill="#7b8b99"/>` +
+    `<path d="M${x + 4} 513.5h14M${x + w - 18} 513.5h14" stroke="#ffffff" stroke-opacity="0.2" stroke-width="1.5" stroke-linecap="round"/>` +
+    `<rect x="${x + 8}" y="564" width="${w - 16}" height="20" rx="4" fill="#748493"/>` +
     `<path d="M${x + 12} 584v12M${x + w - 12} 584v12" stroke="#5e4633" stroke-width="3" stroke-linecap="round"/>` +
-    // Cushions: one terracotta, one cream.
-    `<path d="M${x + 28} 498c10-3 30-3 40 0c3 10 3 24 0 34c-10 3-30 3-40 0c-3-10-3-24 0-34z" fill="#d9794f"/>` +
-    `<path d="M${x + w - 70} 500c10-3 30-3 40 0c3 10 3 24 0 34c-10 3-30 3-40 0c-3-10-3-24 0-34z" fill="#efe6d6"/>`
+    // Scatter cushions: one terracotta, one cream.
+    `<path d="M${x + 26} 500c10-3 30-3 40 0c3 10 3 24 0 34c-10 3-30 3-40 0c-3-10-3-24 0-34z" fill="#d9794f" transform="rotate(-6 ${x + 46} 517)"/>` +
+    `<path d="M${x + w - 68} 502c10-3 30-3 40 0c3 10 3 24 0 34c-10 3-30 3-40 0c-3-10-3-24 0-34z" fill="#efe6d6" transform="rotate(5 ${x + w - 48} 519)"/>`
   );
 }
 
@@ -183,8 +190,7 @@ function plant(): string {
 function rug(): string {
   return (
     `<path d="M72 636H292L338 730H26z" fill="#e9dfcf"/>` +
-    `<path d="M84 644H280L320 722H44z" fill="none" stroke="#cdb9a0" stroke-width="1.6"/>` +
-    `<path d="M64 740L72 636M300 636L346 740" stroke="#000" stroke-opacity="0"/>`
+    `<path d="M84 644H280L320 722H44z" fill="none" stroke="#cdb9a0" stroke-width="1.6"/>`
   );
 }
 

@@ -1,0 +1,52 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { pictures, unshipped } from './pictures.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const img = join(root, 'www', 'img');
+
+/** Every `img/...` picture name written in the app's screens, shell and page. */
+function referencedNames(): string[] {
+  const files = ['shell', 'screens']
+    .flatMap((dir) =>
+      readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && /\.(ts|css|html)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name))
+        .map((entry) => join(entry.parentPath, entry.name)),
+    )
+    .concat(join(root, 'www', 'index.html'));
+  const names = new Set<string>();
+  for (const file of files) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/\bimg\/([\w/.-]+\.(?:png|jpe?g|svg|webp))/g))
+      names.add(match[1]!);
+  }
+  return [...names].sort();
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(path: string): [number, number] {
+  const head = readFileSync(path).subarray(0, 24);
+  expect(head.subarray(1, 4).toString('ascii')).toBe('PNG');
+  return [head.readUInt32BE(16), head.readUInt32BE(20)];
+}
+
+describe('shipped pictures', () => {
+  const names = referencedNames();
+
+  it('finds the picture names the app refers to', () => {
+    expect(names).toEqual(expect.arrayContaining(['zorvaneheader.png', 'icons/custom.png', 'interiorbg1.png']));
+  });
+
+  it.each(names.filter((name) => !unshipped.includes(name)))('img/%s is shipped and drawn by the script', (name) => {
+    expect(existsSync(join(img, name))).toBe(true);
+    expect(pictures.map((picture) => picture.name)).toContain(name);
+  });
+
+  it.each(unshipped)('img/%s stays unshipped', (name) => {
+    expect(existsSync(join(img, name))).toBe(false);
+  });
+
+  it.each(pictures)('$name is rendered at its scale of the display size', ({ name, width, height, scale }) => {
+    expect(pngSize(join(img, name))).toEqual([width * scale, height * scale]);
+  });
+});
