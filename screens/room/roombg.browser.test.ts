@@ -75,6 +75,14 @@ describe('room view on load', () => {
     expect(layers).toEqual([...layers].sort((a, b) => a - b));
   });
 
+  it('shows an empty frame, not alt text or a broken icon, when opened without a fan picture', () => {
+    const m = mount('roombg');
+    const fan = $<HTMLImageElement>(m, '#image');
+    expect(fan.hasAttribute('src')).toBe(false);
+    expect(getComputedStyle(fan).visibility).toBe('hidden');
+    expect(fan.getBoundingClientRect().width).toBeCloseTo(innerWidth / 2, 0);
+  });
+
   it('hands the fan to the drag surface and its frame to the pinch zoom', async () => {
     const zoomed: HTMLElement[] = [];
     const platform = createFakePlatform();

@@ -43,7 +43,7 @@ export const roombg: Screen = {
           <div class="zoom-stage">
             <img
               id="image"
-              class="room-fan movable-fan panzoom-exclude"
+              class="room-fan movable-fan panzoom-exclude ${GetParameterValues() === undefined ? 'missing' : ''}"
               src=${ifDefined(GetParameterValues())}
               width="360"
               height="360"
