@@ -7,35 +7,18 @@
  *
  *   npm run bench:app            (RUNS=7 for more runs)
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
+import { startApp } from './appserver.ts';
 
 const runs = Number(process.env.RUNS ?? 5);
-const port = 20000 + Math.floor(Math.random() * 20000);
-const origin = `http://127.0.0.1:${port}`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-
-async function waitForService(url: string) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the service did not answer at ${url}`);
-}
 
 // Marks, in page time, when "Begin" is in the page, when it is tapped and when home has painted.
 const probe = () => {
@@ -55,22 +38,9 @@ const probe = () => {
 };
 
 async function main() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
-  const service = spawn('node', ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'inherit',
-  });
+  const { origin, stop } = await startApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    await waitForService(`${origin}/webservice/fancategories.php`);
     const results: Array<{ bytes: number; paint: number; begin: number; home: number }> = [];
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: false });
@@ -113,8 +83,7 @@ async function main() {
     row('"Begin" tap to home screen painted', `${median(results.map((r) => r.home)).toFixed(0)} ms`);
   } finally {
     await browser.close();
-    service.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    stop();
   }
 }
 
