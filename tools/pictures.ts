@@ -84,9 +84,15 @@ function homeEntry(body: (ink: string) => string): () => string {
     svg(72, 72, `<circle cx="36" cy="36" r="35" fill="${brandPale}"/>` + glyph(body(brand), 17, 17, 38, brand, 1.6));
 }
 
-/** A side-menu entry: a white line glyph, to stand on the orange menu. */
+/** A side-menu entry: a white line glyph on a faint white disc, to stand on the orange menu. */
 function menuEntry(body: (ink: string) => string): () => string {
-  return () => svg(48, 48, glyph(body(white), 6, 6, 36, white, 1.5));
+  return () =>
+    svg(
+      48,
+      48,
+      `<circle cx="24" cy="24" r="23.5" fill="${white}" fill-opacity="0.16"/>` +
+        glyph(body(white), 9, 9, 30, white, 1.55),
+    );
 }
 
 /** An action-bar button glyph on the light grey strip. */
@@ -156,15 +162,15 @@ export const pictures: Picture[] = [
     scale: 3,
     draw: () => {
       // "GROUP" is spaced out to end where the wordmark ends.
-      const wide = wordmarkWidth(11.5);
-      const plain = measure(text('GROUP', 0, 10, 8, '#000'));
+      const wide = wordmarkWidth(12);
+      const plain = measure(text('GROUP', 0, 10, 8.5, '#000'));
       return svg(
         112,
         36,
         `<rect x="1" y="5" width="26" height="26" rx="6" fill="${white}"/>` +
           text('Z', 14, 25.5, 19, brand, { anchor: 'middle' }) +
-          wordmark(34, 17.5, 11.5, white) +
-          text('GROUP', 34.4, 29.5, 8, white, { spacing: (wide - plain) / 4 }),
+          wordmark(33.5, 18, 12, white) +
+          text('GROUP', 33.9, 30, 8.5, white, { spacing: (wide - plain) / 4 }),
       );
     },
   },
@@ -195,7 +201,7 @@ export const pictures: Picture[] = [
     width: 26,
     height: 26,
     scale: 3,
-    draw: () => svg(26, 26, glyph(g.ceilingFan(), 0, 0, 26, white, 1.8)),
+    draw: () => svg(26, 26, glyph(g.ceilingFan(), -1, 0, 28, white, 1.75)),
   },
   {
     name: 'pricetag.png',
@@ -212,15 +218,15 @@ export const pictures: Picture[] = [
 
 /**
  * The price ribbon across the top-left corner: a band between the lines
- * x + y = 34 and x + y = 74 (in a 110 box), so text turned 45 degrees
- * anticlockwise sits on the line x + y = 54, centred at 27,27. Where the
+ * x + y = 36 and x + y = 76 (in a 110 box), so text turned 45 degrees
+ * anticlockwise sits on the line x + y = 56, centred at 28,28. Where the
  * band runs off the top and left edges it folds under, shown by small
  * darker triangles, and a fine light rule runs along each edge.
  */
 function priceRibbon(size: number): string {
   const k = size / 110;
-  const a = 34 * k;
-  const b = 74 * k;
+  const a = 36 * k;
+  const b = 76 * k;
   const fold = 5 * k;
   const inset = 3.2 * k;
   const rule = (c: number) => `M0 ${n(c)}L${n(c)} 0`;

@@ -1,7 +1,7 @@
 /**
  * Line glyphs on a 24-unit grid, stroked by `glyph` in kit.ts with round
- * caps and joins. Filled details (dots) use the current stroke colour via
- * `fill="currentColor"`-free explicit fills, so each body takes its ink.
+ * caps and joins. A glyph with filled details (dots) takes its ink as an
+ * argument, since the fills are not inherited from the stroke.
  */
 
 export const house = (ink: string): string =>
@@ -18,13 +18,13 @@ export const storefront = (): string =>
 
 /** A ceiling fan seen from the side: canopy, rod, motor, two blades, light bowl. */
 export const ceilingFan = (): string =>
-  '<path d="M9.2 3.2h5.6"/>' +
-  '<path d="M12 3.2v4.3"/>' +
-  '<rect x="8.4" y="7.5" width="7.2" height="3.4" rx="1.7"/>' +
-  '<path d="M8.4 9.1 2.6 10.2c-.7.1-.6 1.2.1 1.2l5.9-.5"/>' +
-  '<path d="M15.6 9.1l5.8 1.1c.7.1.6 1.2-.1 1.2l-5.9-.5"/>' +
-  '<path d="M9.8 10.9a2.2 2.2 0 0 0 4.4 0"/>' +
-  '<path d="M12 13.1v1.1"/>';
+  '<path d="M9.4 5h5.2l-.9 1.7h-3.4z"/>' +
+  '<path d="M12 6.7v2.8"/>' +
+  '<rect x="8.2" y="9.5" width="7.6" height="3.6" rx="1.8"/>' +
+  '<path d="M8.2 11 2.5 12.2c-.8.2-.7 1.4.1 1.4l5.9-.4"/>' +
+  '<path d="M15.8 11l5.7 1.2c.8.2.7 1.4-.1 1.4l-5.9-.4"/>' +
+  '<path d="M9.8 13.1a2.2 2.2 0 0 0 4.4 0"/>' +
+  '<path d="M12 15.3v2.4"/>';
 
 export const phone = (): string =>
   '<path d="M7.2 3.6h2.1c.4 0 .8.3.9.7l1 3.5c.1.4 0 .8-.3 1.1L9.5 10.2a12 12 0 0 0 4.3 4.3l1.3-1.4c.3-.3.7-.4 1.1-.3l3.5 1c.4.1.7.5.7.9v2.1c0 1.2-1 2.2-2.2 2.1C10.6 18.5 5.5 13.4 5.1 5.8 5 4.6 6 3.6 7.2 3.6z"/>';
