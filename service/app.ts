@@ -130,6 +130,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       redirect: false,
       serveDotFiles: false,
       preCompressed: true,
+      // Folders are never listed; asking for one is simply not found.
+      allowedPath: (path) => !path.endsWith('/'),
       cacheControl: false,
       // Built file names carry a content hash; everything else is checked on each load.
       setHeaders: (res, path) =>
@@ -146,21 +148,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
-    reply.code(404);
-    if (request.url.startsWith('/webservice/')) return { error: 'No such endpoint.' };
-    reply.type('text/plain; charset=utf-8');
-    return 'Not found.\n';
+  // Both handlers send explicitly: the static plugin hands some errors over
+  // without awaiting a returned value, and such a request would never end.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/webservice/')) reply.code(404).send({ error: 'No such endpoint.' });
+    else reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
   });
 
-  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status);
-    if (request.url.startsWith('/webservice/')) return { error: status === 500 ? 'Internal error.' : 'Bad request.' };
-    reply.type('text/plain; charset=utf-8');
-    return status === 500 ? 'Internal error.\n' : 'Bad request.\n';
+    const text = status === 500 ? 'Internal error.' : status === 403 || status === 404 ? 'Not found.' : 'Bad request.';
+    // A path that tries to leave a served folder is answered as not found.
+    reply.code(status === 403 ? 404 : status);
+    if (request.url.startsWith('/webservice/')) reply.send({ error: text });
+    else reply.type('text/plain; charset=utf-8').send(`${text}\n`);
   });
 
   return app;
