@@ -201,7 +201,7 @@ export const pictures: Picture[] = [
     width: 26,
     height: 26,
     scale: 3,
-    draw: () => svg(26, 26, glyph(g.ceilingFan(), -1, 0, 28, white, 1.75)),
+    draw: () => svg(26, 26, glyph(g.ceilingFan(), -2, -1.2, 30, white, 1.6)),
   },
   {
     name: 'pricetag.png',
