@@ -74,6 +74,8 @@ export interface Router {
   open(address: string): void;
   back(): void;
   current(): string;
+  /** Leaves the current screen and stops following the browser's history. */
+  stop(): void;
 }
 
 /** Runs the app in `host`: the first screen comes from the URL, an unknown or empty one is the launch screen. */
@@ -116,12 +118,13 @@ export function startRouter(
     if (depth > 0) history.back();
   }
 
-  window.addEventListener('popstate', (event) => {
+  const onPopState = (event: PopStateEvent) => {
     const state = event.state as HistoryState | null;
     const address = state?.address ?? location.hash.slice(1);
     depth = state?.depth ?? 0;
     show(address || 'index');
-  });
+  };
+  window.addEventListener('popstate', onPopState);
 
   const saved = history.state as HistoryState | null;
   let first = saved?.address ?? location.hash.slice(1);
@@ -130,5 +133,14 @@ export function startRouter(
   record(first, 'replace');
   show(first);
 
-  return { open, back, current: () => current.address };
+  return {
+    open,
+    back,
+    current: () => current.address,
+    stop() {
+      window.removeEventListener('popstate', onPopState);
+      showing += 1;
+      current.controller?.abort();
+    },
+  };
 }
