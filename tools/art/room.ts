@@ -91,6 +91,8 @@ function window_(): string {
     // Far-off trees, pale with distance.
     `<path d="M${x} ${y + h}V${y + 140}c10-14 18-18 26-10c6-16 20-20 30-8c8-10 22-10 32 4V${y + h}z" fill="#b9d3bf" fill-opacity="0.8"/>` +
     `<path d="M${x} ${y + h}V${y + 165}c14-10 30-12 44-4c14-8 30-6 44 2V${y + h}z" fill="#a3c4a9" fill-opacity="0.8"/>` +
+    // A faint sheen across the glass.
+    `<path d="M${x} ${y + 70}L${x + 60} ${y}H${x + 84}L${x} ${y + 98}z" fill="#ffffff" fill-opacity="0.18"/>` +
     `<path d="M${x + w / 2} ${y}V${y + h}M${x} ${y + 92}H${x + w}" stroke="#faf8f4" stroke-width="4"/>` +
     `<rect x="${x - 9}" y="${y + h + 6}" width="${w + 18}" height="5" fill="#6b5843" fill-opacity="0.12" filter="url(#soft)"/>` +
     `<rect x="${x - 9}" y="${y + h + 2}" width="${w + 18}" height="6" rx="1.5" fill="#f3eee7"/>` +
@@ -155,6 +157,7 @@ function lamp(): string {
   );
 }
 
+/** A tall sword-leaved plant in a pale pot, in the front left corner. */
 function plant(): string {
   const x = 40;
   const base = 676;
@@ -183,6 +186,7 @@ function plant(): string {
     `<ellipse cx="${x}" cy="${base + 2}" rx="28" ry="6" fill="#5f4a36" fill-opacity="0.3"/>` +
     leaves +
     `<path d="M${x - 22} ${base - 48}H${x + 22}L${x + 17} ${base}H${x - 17}z" fill="#e8e1d6"/>` +
+    `<path d="M${x + 6} ${base - 48}H${x + 22}L${x + 17} ${base}H${x + 4}z" fill="#d9d0c2"/>` +
     `<path d="M${x - 22} ${base - 48}H${x + 22}" stroke="#d3c9ba" stroke-width="3"/>`
   );
 }
