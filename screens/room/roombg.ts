@@ -37,7 +37,7 @@ export const roombg: Screen = {
 
     render(
       html`<div class="room">
-        <img class="room-picture" src="img/interiorbg1.png" width="720" height="1280" alt="" />
+        <img class="room-picture" src="img/interiorbg1.png" width="720" height="1480" alt="" />
         <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
         <div id="wrapper" class="zoom-frame">
           <div class="zoom-stage">
