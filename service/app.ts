@@ -56,6 +56,7 @@ const publicHeaders: Record<string, string> = {
 };
 
 const pictureFile = /\.(png|jpe?g|webp|gif)$/i;
+const hiddenName = /(^|\/)\./;
 
 function isPublic(url: string): boolean {
   return url.startsWith('/webservice/') || url.startsWith('/uploads/');
@@ -113,8 +114,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     list: false,
     redirect: false,
     serveDotFiles: false,
+    dotfiles: 'deny',
     cacheControl: false,
-    allowedPath: (path) => pictureFile.test(path),
+    allowedPath: (path) => pictureFile.test(path) && !hiddenName.test(path),
     setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
   });
 
@@ -129,9 +131,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       list: false,
       redirect: false,
       serveDotFiles: false,
+      dotfiles: 'deny',
       preCompressed: true,
       // Folders are never listed; asking for one is simply not found.
-      allowedPath: (path) => !path.endsWith('/'),
+      allowedPath: (path) => !path.endsWith('/') && !hiddenName.test(path),
       cacheControl: false,
       // Built file names carry a content hash; everything else is checked on each load.
       setHeaders: (res, path) =>

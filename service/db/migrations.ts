@@ -61,9 +61,17 @@ const migrations: Record<string, Migration> = {
   },
 };
 
-/** Brings the schema up to date; throws with the failing migration's name. */
-export async function migrate(db: Kysely<CatalogueDatabase>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+/**
+ * Brings the schema up to date; throws with the failing migration's name.
+ * `schema` is the PostgreSQL schema the catalogue lives in, when not the default.
+ */
+export async function migrate(db: Kysely<CatalogueDatabase>, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    // Keeps the bookkeeping tables beside the catalogue, apart from other schemas' own.
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

@@ -1,0 +1,57 @@
+/** Real databases for the service's tests: a SQLite file in a temp folder, or a schema of its own on PostgreSQL. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { migrate } from './db/migrations.ts';
+import { type CatalogueDb, openDatabase } from './db/open.ts';
+
+export type Backend = 'sqlite' | 'postgres';
+
+/** PostgreSQL for tests, set by CI; without it the PostgreSQL cases are skipped. */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
+export const backends: Array<{ backend: Backend; skip: boolean }> = [
+  { backend: 'sqlite', skip: false },
+  { backend: 'postgres', skip: testDatabaseUrl === undefined },
+];
+
+export interface TestDatabase {
+  db: CatalogueDb;
+  /** A folder of its own for pictures and files. */
+  dir: string;
+  /** The schema on PostgreSQL, so a test can open a second handle on the same data. */
+  schema?: string;
+  cleanup(): Promise<void>;
+}
+
+/** A fresh, migrated, empty catalogue database. */
+export async function openTestDatabase(backend: Backend, url = testDatabaseUrl): Promise<TestDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-service-'));
+  if (backend === 'sqlite') {
+    const db = await openDatabase({ kind: 'sqlite', file: join(dir, 'catalogue.sqlite') });
+    await migrate(db);
+    return {
+      db,
+      dir,
+      async cleanup() {
+        await db.destroy();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const db = await openDatabase({ kind: 'postgres', url, schema });
+  await migrate(db, schema);
+  return {
+    db,
+    dir,
+    schema,
+    async cleanup() {
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
