@@ -43,13 +43,20 @@ export async function openTestDatabase(backend: Backend, url = testDatabaseUrl):
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   const db = await openDatabase({ kind: 'postgres', url, schema });
-  await migrate(db, schema);
+  const drop = () => sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+  try {
+    await migrate(db, schema);
+  } catch (error) {
+    await drop();
+    await db.destroy();
+    throw error;
+  }
   return {
     db,
     dir,
     schema,
     async cleanup() {
-      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+      await drop();
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     },

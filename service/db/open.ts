@@ -56,9 +56,13 @@ export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb>
     query_timeout: 10_000,
     ...(config.schema ? { options: `-c search_path=${config.schema}` } : {}),
   });
-  // An idle connection that the server drops must not bring the service down;
-  // the pool replaces it on the next query.
+  // A connection that the server or the network drops must not bring the
+  // service down. The pool reports drops of idle connections as its own
+  // 'error'; a drop while a query runs is an 'error' on the connection, and
+  // the query fails with it (answered 503). Either way the pool opens a new
+  // connection for the next query.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   if (config.schema) {
     await pool.query(`CREATE SCHEMA IF NOT EXISTS ${config.schema}`);
   }

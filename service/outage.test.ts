@@ -1,0 +1,101 @@
+import { type Server, type Socket, connect, createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { replaceCatalogue } from './db/catalogue.ts';
+import { type TestDatabase, openTestDatabase, testDatabaseUrl } from './testing.ts';
+
+/** A TCP relay to PostgreSQL that a test can cut and restore, as a failing network or server would. */
+class Relay {
+  private server: Server | undefined;
+  private readonly sockets = new Set<Socket>();
+  port = 0;
+
+  constructor(
+    private readonly host: string,
+    private readonly target: number,
+  ) {}
+
+  async open(): Promise<void> {
+    this.server = createServer((client) => {
+      const upstream = connect(this.target, this.host);
+      for (const socket of [client, upstream]) {
+        this.sockets.add(socket);
+        socket.on('close', () => this.sockets.delete(socket));
+        socket.on('error', () => {
+          client.destroy();
+          upstream.destroy();
+        });
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => this.server!.listen(this.port, '127.0.0.1', resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+  }
+
+  async cut(): Promise<void> {
+    const closed = new Promise((resolve) => this.server?.close(resolve));
+    for (const socket of this.sockets) socket.destroy();
+    await closed;
+  }
+}
+
+describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () => {
+  let relay: Relay;
+  let t: TestDatabase;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    const target = new URL(testDatabaseUrl!);
+    relay = new Relay(target.hostname, Number(target.port || 5432));
+    await relay.open();
+    const viaRelay = new URL(testDatabaseUrl!);
+    viaRelay.hostname = '127.0.0.1';
+    viaRelay.port = String(relay.port);
+    t = await openTestDatabase('postgres', viaRelay.toString());
+    await replaceCatalogue(t.db, {
+      categories: [{ id: '1', name: 'Decorative', image: 'uploads/category/1.png' }],
+      models: [],
+      stores: [],
+    });
+    app = buildApp({ db: t.db, uploadsDir: t.dir });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await t?.cleanup();
+    await relay?.cut();
+  });
+
+  it('answers 503 with a JSON body while it is away, and answers again by itself once it is back', async () => {
+    const ask = (url: string) => app.inject({ url });
+    expect((await ask('/webservice/fancategories.php')).json()).toEqual({
+      fancategories: [{ mainid: '1', mainname: 'Decorative', mainimage: 'uploads/category/1.png' }],
+    });
+
+    await relay.cut();
+    for (const [url, list] of [
+      ['/webservice/fancategories.php', 'fancategories'],
+      ['/webservice/subcategories.php?mid=1', 'subfancategories'],
+      ['/webservice/storedetail.php?stid=Pune', 'storelist'],
+    ] as const) {
+      const answer = await ask(url);
+      expect(answer.statusCode).toBe(503);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.headers['retry-after']).toBeDefined();
+      const body = answer.json() as Record<string, unknown>;
+      expect(body[list]).toEqual([]);
+      expect(typeof body.error).toBe('string');
+    }
+
+    await relay.open();
+    let answer = await ask('/webservice/fancategories.php');
+    for (let tries = 0; answer.statusCode !== 200 && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      answer = await ask('/webservice/fancategories.php');
+    }
+    expect(answer.statusCode).toBe(200);
+    expect((answer.json() as { fancategories: unknown[] }).fancategories).toHaveLength(1);
+  });
+});
