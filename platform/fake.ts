@@ -3,6 +3,7 @@
  * network, every call is kept in `calls`, and the test decides when the
  * bridge is ready and what the camera answers.
  */
+import { browserFiles } from './files';
 import type { CameraOptions, CameraSource, MapOptions, Platform } from './types';
 
 export interface FakeCalls {
@@ -70,16 +71,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         return Promise.resolve();
       },
     },
-    files: {
-      readAsDataAddress(file) {
-        return new Promise((resolve, reject) => {
-          const reader = new FileReader();
-          reader.onload = () => resolve(String(reader.result));
-          reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
-          reader.readAsDataURL(file);
-        });
-      },
-    },
+    files: browserFiles,
     outside: {
       open(url) {
         calls.outside.push(url);
