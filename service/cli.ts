@@ -1,0 +1,79 @@
+/**
+ * Catalogue maintenance for the maker's staff:
+ *
+ *   npm run catalogue -- export DIR   write the whole catalogue (records and pictures) into DIR
+ *   npm run catalogue -- import DIR   check DIR, then replace the whole catalogue with it
+ *   npm run catalogue -- check DIR    only check DIR
+ *
+ * Works on the database the service uses: DATA_DIR (./data) and DATABASE_URL
+ * as for `npm start`.
+ */
+import { resolve } from 'node:path';
+import { migrate } from './db/migrations.ts';
+import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import { checkFolder, exportCatalogue, importCatalogue, recordsFile } from './exchange.ts';
+
+const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
+
+  export DIR   write ${recordsFile} and the pictures (uploads/...) into DIR, a new or empty folder
+  import DIR   check DIR and, if all of it is valid, replace the whole catalogue with it
+  check DIR    check DIR without writing anything
+
+The database is the service's: DATA_DIR (default ./data) or DATABASE_URL.`;
+
+async function main(args: string[]): Promise<number> {
+  const [command, folder, ...rest] = args;
+  if (!command || !folder || rest.length > 0 || !['export', 'import', 'check'].includes(command)) {
+    console.error(usage);
+    return 2;
+  }
+  const dir = resolve(folder);
+  if (command === 'check') {
+    const { problems } = checkFolder(dir);
+    report(problems);
+    if (problems.length === 0) console.log(`${dir} holds a valid catalogue.`);
+    return problems.length === 0 ? 0 : 1;
+  }
+
+  const dataDir = resolve(process.env.DATA_DIR || 'data');
+  const uploadsDir = resolve(dataDir, 'uploads');
+  const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
+  const db = await openDatabase(config);
+  try {
+    await migrate(db);
+    if (command === 'export') {
+      const { missing } = await exportCatalogue(db, uploadsDir, dir);
+      console.log(`Exported the catalogue from ${describeDatabase(config)} to ${dir}.`);
+      if (missing.length > 0) {
+        console.error(`These pictures are named by the records but missing from ${uploadsDir}:`);
+        for (const path of missing) console.error(`  ${path}`);
+        return 1;
+      }
+      return 0;
+    }
+    const { problems } = await importCatalogue(db, uploadsDir, dir);
+    if (problems.length > 0) {
+      report(problems);
+      console.error('Nothing was changed.');
+      return 1;
+    }
+    console.log(`Replaced the catalogue in ${describeDatabase(config)} with ${dir}.`);
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
+
+function report(problems: string[]) {
+  if (problems.length === 0) return;
+  console.error(`${problems.length} problem${problems.length === 1 ? '' : 's'}:`);
+  for (const problem of problems) console.error(`  ${problem}`);
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,335 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
+import { demoCatalogue } from './demo/catalogue.ts';
+import { demoUploads, fillDemo } from './demo/fill.ts';
+import { checkFolder, exportCatalogue, importCatalogue } from './exchange.ts';
+import { type TestDatabase, backends, openTestDatabase } from './testing.ts';
+
+const small = (): Catalogue => ({
+  categories: [{ id: 'c1', name: 'Decorative', image: 'uploads/category/c1.png' }],
+  models: [
+    {
+      id: 'Z1',
+      category: 'c1',
+      name: 'Velkora Solo',
+      image: 'uploads/subcategory/Z1.png',
+      price: '4,250',
+      sweep: '1200',
+      blades: '3',
+      rpm: '350',
+      watts: '72',
+      pspo: '3.45',
+      bodycolour: 'Brushed Bronze',
+      variants: [
+        { colour: 'Brushed Bronze', image: 'uploads/subcategory/Z1.png' },
+        { colour: 'Ivory', image: 'uploads/style/Z1-2.png' },
+      ],
+    },
+  ],
+  stores: [
+    {
+      id: 'S1',
+      name: 'Vashi Plaza',
+      address: 'Shop 5, Sector 17',
+      pincode: '400703',
+      city: 'Navi Mumbai',
+      phone: '9876540201',
+    },
+  ],
+});
+
+let scratch: string;
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'zorvane-exchange-'));
+});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** A catalogue folder as staff would hand it over: records plus a picture for every path they name. */
+function folder(records: unknown, pictures?: string[]): string {
+  const dir = mkdtempSync(join(scratch, 'folder-'));
+  writeFileSync(join(dir, 'catalogue.json'), typeof records === 'string' ? records : JSON.stringify(records));
+  const names =
+    pictures ??
+    [...JSON.stringify(records).matchAll(/"(uploads\/[^"]+)"/g)].map((m) => m[1]!).filter((p) => !p.includes('..'));
+  for (const path of names) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), `picture ${path}`);
+  }
+  return dir;
+}
+
+/** Every file under `dir` with its content, for comparing folders. */
+function files(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) {
+      const path = join(entry.parentPath, entry.name);
+      out[path.slice(dir.length + 1)] = readFileSync(path, 'base64');
+    }
+  }
+  return out;
+}
+
+type Change = (c: Catalogue & Record<string, unknown>) => void;
+const field = (record: object, name: string, value: unknown) => ((record as Record<string, unknown>)[name] = value);
+
+// Broken catalogues: what is wrong, and what the report must say about it.
+const broken: Array<[what: string, change: Change, expected: string[]]> = [
+  [
+    'a number where text belongs',
+    (c) => field(c.models[0]!, 'price', 4250),
+    ['models[0] (id "Z1"), field "price": must be text, not a number'],
+  ],
+  [
+    'a required field missing',
+    (c) => delete (c.models[0] as Partial<Catalogue['models'][0]>).name,
+    ['models[0] (id "Z1"), field "name": missing'],
+  ],
+  ['an empty id', (c) => (c.stores[0]!.id = ''), ['stores[0] (id ""), field "id": must not be empty']],
+  [
+    'a null name',
+    (c) => field(c.categories[0]!, 'name', null),
+    ['categories[0] (id "c1"), field "name": must be text, not null'],
+  ],
+  [
+    'two categories with one id',
+    (c) => c.categories.push({ ...c.categories[0]!, name: 'Again' }),
+    ['categories[1] (id "c1"), field "id": the same id as categories[0]'],
+  ],
+  [
+    'two models with one id',
+    (c) => c.models.push({ ...c.models[0]! }),
+    ['models[1] (id "Z1"), field "id": the same id as models[0]'],
+  ],
+  [
+    'two stores with one id',
+    (c) => c.stores.push({ ...c.stores[0]! }),
+    ['stores[1] (id "S1"), field "id": the same id as stores[0]'],
+  ],
+  [
+    'a model whose category does not exist',
+    (c) => (c.models[0]!.category = 'c9'),
+    ['models[0] (id "Z1"), field "category": no category has the id "c9"'],
+  ],
+  [
+    'a model id of three characters',
+    (c) => {
+      c.models[0]!.id = 'Z12';
+      c.models[0]!.image = 'uploads/subcategory/Z12.png';
+    },
+    ['models[0] (id "Z12"), field "id": must be two characters long'],
+  ],
+  [
+    'a model picture elsewhere than its id says',
+    (c) => (c.models[0]!.image = 'uploads/subcategory/Z2.png'),
+    ['models[0] (id "Z1"), field "image": must be "uploads/subcategory/Z1.png"'],
+  ],
+  [
+    'a picture path that leaves the folder',
+    (c) => (c.categories[0]!.image = 'uploads/../../secret.png'),
+    ['categories[0] (id "c1"), field "image": "uploads/../../secret.png" must be a picture path under uploads/'],
+  ],
+  [
+    'an absolute picture path',
+    (c) => (c.categories[0]!.image = '/etc/passwd'),
+    ['categories[0] (id "c1"), field "image": "/etc/passwd" must be a picture path'],
+  ],
+  [
+    'a picture that is not a picture',
+    (c) => (c.models[0]!.variants[1]!.image = 'uploads/style/Z1-2.svg'),
+    ['models[0] (id "Z1"), variants[1], field "image": "uploads/style/Z1-2.svg" must be a picture path'],
+  ],
+  [
+    'an unknown field',
+    (c) => field(c.models[0]!, 'bodycolor', 'Ivory'),
+    ['models[0] (id "Z1"), field "bodycolor": unknown field'],
+  ],
+  [
+    'variants that are not a list',
+    (c) => field(c.models[0]!, 'variants', 'Ivory'),
+    ['models[0] (id "Z1"), field "variants": must be a list, not a string'],
+  ],
+  [
+    'a store list missing',
+    (c) => delete (c as Partial<Catalogue>).stores,
+    ['catalogue.json: "stores" must be a list, not missing'],
+  ],
+  ['a record that is not an object', (c) => field(c.stores, '0', 'S1'), ['stores[0] must be an object, not a string']],
+  [
+    'several problems at once',
+    (c) => {
+      c.models[0]!.category = 'c9';
+      field(c.stores[0]!, 'phone', 9876540201);
+    },
+    [
+      'models[0] (id "Z1"), field "category": no category has the id "c9"',
+      'stores[0] (id "S1"), field "phone": must be text, not a number',
+    ],
+  ],
+];
+
+describe('checking a catalogue folder', () => {
+  it('accepts the demo catalogue with its pictures', () => {
+    const dir = mkdtempSync(join(scratch, 'demo-'));
+    writeFileSync(join(dir, 'catalogue.json'), JSON.stringify(demoCatalogue));
+    cpSync(demoUploads, join(dir, 'uploads'), { recursive: true });
+    expect(checkFolder(dir).problems).toEqual([]);
+  });
+
+  it.each(broken)('reports %s', (_what, change, expected) => {
+    const records = small() as Catalogue & Record<string, unknown>;
+    change(records);
+    const { problems, catalogue } = checkFolder(folder(records));
+    expect(catalogue).toBeUndefined();
+    for (const message of expected) expect(problems.some((p) => p.startsWith(message))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a missing picture',
+      () => folder(small(), ['uploads/category/c1.png', 'uploads/subcategory/Z1.png']),
+      'models[0] (id "Z1"), variants[1], field "image": picture "uploads/style/Z1-2.png" is missing from the folder',
+    ],
+    ['records that are not JSON', () => folder('{"categories": ['), 'catalogue.json cannot be read'],
+    ['no records at all', () => mkdtempSync(join(scratch, 'empty-')), 'catalogue.json is missing'],
+    ['records that are a list', () => folder('[]'), 'catalogue.json must hold an object'],
+  ])('reports %s', (_what, make, expected) => {
+    const { problems } = checkFolder(make());
+    expect(problems.some((p) => p.startsWith(expected))).toBe(true);
+  });
+});
+
+describe.each(backends)('import and export on $backend', ({ backend, skip }) => {
+  let t: TestDatabase;
+  let uploads: string;
+
+  beforeEach(async () => {
+    if (skip) return;
+    t = await openTestDatabase(backend);
+    uploads = join(t.dir, 'uploads');
+    await fillDemo(t.db, uploads);
+  });
+  afterEach(async () => {
+    await t?.cleanup();
+  });
+
+  it.skipIf(skip)('export then import gives back the same catalogue and pictures', async () => {
+    const out = join(t.dir, 'export');
+    expect((await exportCatalogue(t.db, uploads, out)).missing).toEqual([]);
+    const other = await openTestDatabase(backend);
+    try {
+      const otherUploads = join(other.dir, 'uploads');
+      expect((await importCatalogue(other.db, otherUploads, out)).problems).toEqual([]);
+      expect(await readCatalogue(other.db)).toEqual(demoCatalogue);
+      expect(files(otherUploads)).toEqual(files(uploads));
+      const again = join(other.dir, 'again');
+      await exportCatalogue(other.db, otherUploads, again);
+      expect(readFileSync(join(again, 'catalogue.json'), 'utf8')).toBe(
+        readFileSync(join(out, 'catalogue.json'), 'utf8'),
+      );
+    } finally {
+      await other.cleanup();
+    }
+  });
+
+  it.skipIf(skip)('refuses to export into a folder that holds files', async () => {
+    const out = join(t.dir, 'busy');
+    mkdirSync(out);
+    writeFileSync(join(out, 'keep.txt'), 'mine');
+    await expect(exportCatalogue(t.db, uploads, out)).rejects.toThrow(/not empty/);
+    expect(readdirSync(out)).toEqual(['keep.txt']);
+  });
+
+  it.skipIf(skip).each(broken)('rejects %s and leaves everything as it was', async (_what, change) => {
+    const before = await readCatalogue(t.db);
+    const pictures = files(uploads);
+    const records = small() as Catalogue & Record<string, unknown>;
+    change(records);
+    expect((await importCatalogue(t.db, uploads, folder(records))).problems.length).toBeGreaterThan(0);
+    expect(await readCatalogue(t.db)).toEqual(before);
+    expect(files(uploads)).toEqual(pictures);
+    expect(readdirSync(t.dir).sort()).toEqual(
+      readdirSync(t.dir)
+        .filter((n) => !n.includes('.incoming-'))
+        .sort(),
+    );
+  });
+
+  it.skipIf(skip)('replaces the whole catalogue and its pictures with a valid folder', async () => {
+    const source = folder(small());
+    expect((await importCatalogue(t.db, uploads, source)).problems).toEqual([]);
+    expect(await readCatalogue(t.db)).toEqual(small());
+    expect(files(uploads)).toEqual(files(join(source, 'uploads')));
+    const app = buildApp({ db: t.db, uploadsDir: uploads });
+    try {
+      expect((await app.inject('/webservice/fancategories.php')).json()).toEqual({
+        fancategories: [{ mainid: 'c1', mainname: 'Decorative', mainimage: 'uploads/category/c1.png' }],
+      });
+      expect((await app.inject('/uploads/style/Z1-2.png')).body).toBe('picture uploads/style/Z1-2.png');
+      expect((await app.inject('/uploads/subcategory/01.png')).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.skipIf(skip)('rolls the records back when writing fails half-way', async () => {
+    const before = await readCatalogue(t.db);
+    // Passes no check, so the database itself refuses it: a model of a category that is not there.
+    const bad = small();
+    bad.models[0]!.category = 'missing';
+    await expect(replaceCatalogue(t.db, bad)).rejects.toThrow();
+    expect(await readCatalogue(t.db)).toEqual(before);
+  });
+
+  it.skipIf(skip)('keeps an imported catalogue when the service starts again', async () => {
+    await importCatalogue(t.db, uploads, folder(small()));
+    expect(await fillDemo(t.db, uploads)).toBe('kept');
+    expect(await readCatalogue(t.db)).toEqual(small());
+    expect(Object.keys(files(uploads))).not.toContain('subcategory/01.png');
+  });
+});
+
+describe('the maintenance command', () => {
+  const run = promisify(execFile);
+  const cli = (args: string[], dataDir: string) =>
+    run(process.execPath, ['--import', 'tsx', 'service/cli.ts', ...args], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    }).then(
+      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
+
+  it('reports every problem, exits with failure and changes nothing', async () => {
+    const dataDir = mkdtempSync(join(scratch, 'data-'));
+    const records = small() as Catalogue & Record<string, unknown>;
+    records.models[0]!.category = 'c9';
+    field(records.stores[0]!, 'phone', 9876540201);
+    const result = await cli(['import', folder(records)], dataDir);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('2 problems');
+    expect(result.stderr).toContain('models[0] (id "Z1"), field "category"');
+    expect(result.stderr).toContain('stores[0] (id "S1"), field "phone"');
+    expect(result.stderr).toContain('Nothing was changed.');
+  });
+
+  it('imports a valid folder and exports it again', async () => {
+    const dataDir = mkdtempSync(join(scratch, 'data-'));
+    const imported = await cli(['import', folder(small())], dataDir);
+    expect(imported.code).toBe(0);
+    const out = join(dataDir, 'out');
+    expect((await cli(['export', out], dataDir)).code).toBe(0);
+    expect(JSON.parse(readFileSync(join(out, 'catalogue.json'), 'utf8'))).toEqual(small());
+  });
+
+  it('explains itself when called wrongly', async () => {
+    const result = await cli(['publish'], scratch);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('usage: npm run catalogue -- export DIR | import DIR | check DIR');
+  });
+});
