@@ -254,11 +254,7 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     expect((await importCatalogue(t.db, uploads, folder(records))).problems.length).toBeGreaterThan(0);
     expect(await readCatalogue(t.db)).toEqual(before);
     expect(files(uploads)).toEqual(pictures);
-    expect(readdirSync(t.dir).sort()).toEqual(
-      readdirSync(t.dir)
-        .filter((n) => !n.includes('.incoming-'))
-        .sort(),
-    );
+    expect(readdirSync(t.dir).filter((name) => name.includes('.incoming-'))).toEqual([]);
   });
 
   it.skipIf(skip)('replaces the whole catalogue and its pictures with a valid folder', async () => {
