@@ -33,6 +33,8 @@ describe('city list', () => {
     ['i m', ['Navi Mumbai']],
     ['', ['Pune', 'Mumbai', 'Navi Mumbai', 'Pune', 'Hubli & Dharwad']],
     ['& d', ['Hubli & Dharwad']],
+    [' ', ['Navi Mumbai', 'Hubli & Dharwad']],
+    ['pune ', []],
   ])('filter "%s" shows %j', async (typed, expected) => {
     const m = showScreen(vendorcity, 'vendorcity');
     m.last('storelist.php').answer(cities('Pune', 'Mumbai', 'Navi Mumbai', 'Pune', 'Hubli & Dharwad'));

@@ -31,7 +31,9 @@ export const vendorcity: Screen = {
       let shown = 0;
       const entries = list.querySelectorAll<HTMLElement>(':scope > li');
       for (const entry of entries) {
-        entry.hidden = !matchesFilter(entry.textContent ?? '', typed);
+        // An entry's text is its city name alone, not the layout whitespace around it.
+        const city = entry.querySelector('.list-title')?.textContent ?? '';
+        entry.hidden = !matchesFilter(city, typed);
         if (!entry.hidden) shown += 1;
       }
       const none = entries.length > 0 && shown === 0;
