@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { CatalogueDb } from './open.ts';
 import type { CatalogueDatabase } from './schema.ts';
 
@@ -52,68 +52,79 @@ type Row = Record<string, string>;
 // The answers of the ten endpoints. Each takes the query value as text, bound
 // as a parameter, and lists records in the maker's order.
 
-export function listCategories(db: CatalogueDb): Promise<Row[]> {
-  return db
-    .selectFrom('category')
-    .select(['id as mainid', 'name as mainname', 'image as mainimage'])
-    .orderBy('position')
-    .execute();
+/**
+ * A query built once per database and then run with each request's value in
+ * place of the stand-in: the value is only ever a bound parameter, and the
+ * query builder's work is not repeated on every request.
+ */
+function prepared(build: (db: CatalogueDb, value: string) => Compilable<Row>) {
+  const standIn = '\u0000value\u0000';
+  const compiled = new WeakMap<CatalogueDb, CompiledQuery<Row>>();
+  return async (db: CatalogueDb, value = ''): Promise<Row[]> => {
+    let query = compiled.get(db);
+    if (query === undefined) {
+      query = build(db, standIn).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((p) => (p === standIn ? value : p));
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+  };
 }
 
-export function listModels(db: CatalogueDb, categoryId: string): Promise<Row[]> {
-  return db
+export const listCategories = prepared((db) =>
+  db.selectFrom('category').select(['id as mainid', 'name as mainname', 'image as mainimage']).orderBy('position'),
+);
+
+export const listModels = prepared((db, categoryId) =>
+  db
     .selectFrom('model')
     .select(['id as subid', 'name as subname', 'image as subimage', 'category_id as mainid', 'price as sprice'])
     .where('category_id', '=', categoryId)
-    .orderBy('position')
-    .execute();
-}
+    .orderBy('position'),
+);
 
-export function listVariants(db: CatalogueDb, modelId: string): Promise<Row[]> {
-  return db
+export const listVariants = prepared((db, modelId) =>
+  db
     .selectFrom('variant')
     .select(['image as styleimage', 'colour as stylecolour', 'model_id as subid'])
     .where('model_id', '=', modelId)
-    .orderBy('position')
-    .execute();
-}
+    .orderBy('position'),
+);
 
-export function modelPrice(db: CatalogueDb, modelId: string): Promise<Row[]> {
-  return db.selectFrom('model').select(['price as sprice', 'id as subid']).where('id', '=', modelId).execute();
-}
+export const modelPrice = prepared((db, modelId) =>
+  db.selectFrom('model').select(['price as sprice', 'id as subid']).where('id', '=', modelId),
+);
 
-export function generalDetails(db: CatalogueDb, modelId: string): Promise<Row[]> {
-  return db.selectFrom('model').select(['sweep as gensweep', 'blades as genblade']).where('id', '=', modelId).execute();
-}
+export const generalDetails = prepared((db, modelId) =>
+  db.selectFrom('model').select(['sweep as gensweep', 'blades as genblade']).where('id', '=', modelId),
+);
 
-export function technicalDetails(db: CatalogueDb, modelId: string): Promise<Row[]> {
-  return db.selectFrom('model').select(['rpm', 'watts as cons', 'pspo as psp']).where('id', '=', modelId).execute();
-}
+export const technicalDetails = prepared((db, modelId) =>
+  db.selectFrom('model').select(['rpm', 'watts as cons', 'pspo as psp']).where('id', '=', modelId),
+);
 
-export function designDetails(db: CatalogueDb, modelId: string): Promise<Row[]> {
-  return db.selectFrom('model').select(['body_colour as descolour']).where('id', '=', modelId).execute();
-}
+export const designDetails = prepared((db, modelId) =>
+  db.selectFrom('model').select(['body_colour as descolour']).where('id', '=', modelId),
+);
 
-export function modelName(db: CatalogueDb, modelId: string): Promise<Row[]> {
-  return db
+export const modelName = prepared((db, modelId) =>
+  db
     .selectFrom('model')
     .select(['name as subname', 'image as subimage', 'id as subid', 'category_id as mainid'])
-    .where('id', '=', modelId)
-    .execute();
-}
+    .where('id', '=', modelId),
+);
 
 /** Each city once, in the order its first store stands in the store list. */
-export function storeCities(db: CatalogueDb): Promise<Row[]> {
-  return db
+export const storeCities = prepared((db) =>
+  db
     .selectFrom('store')
     .select('city as storecity')
     .groupBy('city')
-    .orderBy((eb) => eb.fn.min('position'))
-    .execute();
-}
+    .orderBy((eb) => eb.fn.min('position')),
+);
 
-export function storesInCity(db: CatalogueDb, city: string): Promise<Row[]> {
-  return db
+export const storesInCity = prepared((db, city) =>
+  db
     .selectFrom('store')
     .select([
       'id as storeid',
@@ -124,9 +135,8 @@ export function storesInCity(db: CatalogueDb, city: string): Promise<Row[]> {
       'phone as storemobileno',
     ])
     .where('city', '=', city)
-    .orderBy('position')
-    .execute();
-}
+    .orderBy('position'),
+);
 
 /** Cheap round trip that fails when the database cannot be reached. */
 export async function ping(db: CatalogueDb): Promise<void> {

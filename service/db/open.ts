@@ -34,6 +34,26 @@ export function describeDatabase(config: DatabaseConfig): string {
   }
 }
 
+/**
+ * Keeps reading statements prepared: the query builder asks for a fresh one
+ * on every query, and preparing costs more than running these small reads.
+ */
+function withStatementCache(file: SQLite.Database): SQLite.Database {
+  const cache = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  file.prepare = ((source: string) => {
+    if (!/^\s*select\b/i.test(source)) return prepare(source);
+    let statement = cache.get(source);
+    if (statement === undefined) {
+      if (cache.size >= 256) cache.clear();
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as typeof file.prepare;
+  return file;
+}
+
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb> {
@@ -43,7 +63,7 @@ export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb>
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    return new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: file }) });
+    return new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   if (config.schema !== undefined && !schemaName.test(config.schema)) {
     throw new Error(`schema name "${config.schema}" must be lower-case letters, digits and "_"`);
