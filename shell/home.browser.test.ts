@@ -16,6 +16,12 @@ describe('launch screen', () => {
     expect(m.content.querySelector('img[src="img/zorvanelogomain.png"]')).not.toBeNull();
     expect(m.content.querySelector('h1')?.textContent).toBe('Step into the world of Innovation');
     expect(m.root.querySelector('#left-panel, footer, #openSideMenu')).toBeNull();
+    // As shown, styles included: no case change on the way to the screen.
+    expect([...m.content.querySelectorAll('h1, a')].map((el) => (el as HTMLElement).innerText.trim())).toEqual([
+      'Step into the world of Innovation',
+      '',
+      'Begin',
+    ]);
   });
 
   it.each([['check picture'], ['Begin']])('the %s opens the home screen', (what) => {

@@ -54,15 +54,25 @@ describe('room view on load', () => {
   it('stacks room, hidden photo, fan, bars and hidden sheet, with the fan half the screen wide near the top left', () => {
     const m = mount();
     const fan = $<HTMLImageElement>(m, '#image');
-    expect($(m, '.room-picture').getAttribute('src')).toBe('img/interiorbg1.png');
+    const room = $<HTMLImageElement>(m, '.room-picture');
+    expect(room.getAttribute('src')).toBe('img/interiorbg1.png');
+    // The whole screen, under the header and footer, and nothing to scroll.
+    expect(room.getBoundingClientRect().toJSON()).toMatchObject({
+      top: 0,
+      left: 0,
+      width: innerWidth,
+      height: innerHeight,
+    });
+    expect(getComputedStyle(room).objectFit).toBe('cover');
+    expect(document.documentElement.scrollHeight).toBe(innerHeight);
     expect($(m, '#smallImage').hidden).toBe(true);
     expect(fan.getAttribute('src')).toBe(variant);
     expect(fan.closest('#wrapper')).not.toBeNull();
     const box = fan.getBoundingClientRect();
-    const room = $(m, '.room').getBoundingClientRect();
+    const content = $(m, '.room').getBoundingClientRect();
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(box.left).toBe(20);
-    expect(box.top - room.top).toBeLessThan(60);
+    expect(box.top - content.top).toBeLessThan(60);
     expect(text(m, '#fid')).toBe('Velkora Solo');
     expect(text(m, '.room-name')).toBe('Velkora Solo MRP : Rs.');
     expect(text(m, '#load')).toBe('Tap for Details');
@@ -195,7 +205,7 @@ describe('action bar', () => {
     expect(platform.calls.shares.map((s) => s.subject)).toEqual(['Aurora Breeze', 'Aurora Breeze Twin']);
   });
 
-  it('places the captions at the left edge, 28% across and the right edge, a quarter wide each, over the strip', () => {
+  it('places the captions at the left edge, 28% across and the right edge, a quarter wide each, just over the bar', () => {
     const m = mount();
     m.last('getsubfanname.php').answer([aurora]);
     const [photo, gallery, share] = [...m.root.querySelectorAll('.share-captions span')].map((c) =>
@@ -206,11 +216,13 @@ describe('action bar', () => {
     expect(gallery!.left).toBeCloseTo(width * 0.28, 0);
     expect(share!.right).toBeCloseTo(width, 0);
     for (const caption of [photo!, gallery!, share!]) expect(caption.width).toBeCloseTo(width / 4, 0);
-    const strip = $(m, '.share-strip').getBoundingClientRect();
-    expect(strip.height).toBeLessThanOrEqual(40);
-    expect(photo!.bottom).toBeLessThanOrEqual(strip.top + 0.5);
-    const footer = $(m, 'footer').getBoundingClientRect();
-    expect(strip.bottom).toBeCloseTo(footer.top, 0);
+    // The bar itself is at most 40 px high, just above the footer; its captions sit on top of it, under the details bar.
+    const bar = $(m, '#sharediv').getBoundingClientRect();
+    expect(bar.height).toBeGreaterThan(0);
+    expect(bar.height).toBeLessThanOrEqual(40);
+    expect(bar.bottom).toBeCloseTo($(m, 'footer').getBoundingClientRect().top, 0);
+    expect(photo!.bottom).toBeCloseTo(bar.top, 0);
+    expect($(m, '#load').getBoundingClientRect().bottom).toBeLessThanOrEqual(photo!.top + 0.5);
   });
 
   it.each([
@@ -293,6 +305,18 @@ describe('action bar', () => {
     }
     expect($(m, '#smallImage').getAttribute('src')).toBe('data:image/jpeg;base64,U2Vjb25k');
     expect(m.root.querySelectorAll('#smallImage')).toHaveLength(1);
+    // Black, full width, three quarters of the screen high from just under the header, the photo stretched.
+    const photo = $(m, '#smallImage');
+    expect(photo.getBoundingClientRect().toJSON()).toMatchObject({
+      top: $(m, 'header').getBoundingClientRect().bottom,
+      left: 0,
+      width: innerWidth,
+      height: innerHeight * 0.75,
+    });
+    expect([getComputedStyle(photo).backgroundColor, getComputedStyle(photo).objectFit]).toEqual([
+      'rgb(0, 0, 0)',
+      'fill',
+    ]);
     expect($(m, '#image')).toBe(fan);
     expect(fan.style.transform).toBe('translate(64px, 120px)');
   });
@@ -366,6 +390,14 @@ describe('switching the model from the panel', () => {
     expect(box.left).toBe(0);
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(m.root.classList.contains('frame--pushed-right')).toBe(false);
+    expect(getComputedStyle(panel).backgroundColor).toBe('rgb(234, 91, 41)');
+    // Each model's picture spans the panel, its name under it.
+    m.last('subcategories.php').answer(models);
+    const picture = $(m, '#chooseimg img').getBoundingClientRect();
+    const list = $(m, '#chooseimg').getBoundingClientRect();
+    expect([picture.left, picture.width]).toEqual([list.left, list.width]);
+    expect(list.width).toBeGreaterThan(box.width - 2);
+    expect($(m, '#chooseimg .fan-panel-name').getBoundingClientRect().top).toBeGreaterThanOrEqual(picture.bottom);
   });
 });
 

@@ -44,6 +44,8 @@ describe('wall colour trial', () => {
     const box = area.getBoundingClientRect();
     const header = $(m, 'header').getBoundingClientRect();
     expect(box.top).toBe(header.bottom);
+    expect(box.bottom).toBe(innerHeight);
+    expect(document.documentElement.scrollHeight).toBe(innerHeight);
     const heights = { white: 90, black: 85, blue: 80, yellow: 75, redcolor: 70, green: 65, orange: 60 };
     for (const [id, percent] of Object.entries(heights)) {
       const swatch = $(m, `#${id}`).getBoundingClientRect();

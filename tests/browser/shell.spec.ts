@@ -66,6 +66,24 @@ test.describe('launch and home', () => {
     await expect.poll(() => screenOf(page)).toBe('vendorcity');
   });
 
+  for (const width of [320, 360, 768]) {
+    test(`at ${width} px the room view's side menu pushes the page aside by exactly its own width`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await page.goto('/#roombg?imagepath=img/fanicon.png&subid=01&mid=1');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const menu = page.locator('#left-panel');
+      await expect(menu).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const [menuLeft, headerRight] = await page.evaluate(() => [
+        document.querySelector('#left-panel')!.getBoundingClientRect().left,
+        document.querySelector('header')!.getBoundingClientRect().right,
+      ]);
+      expect(headerRight).toBeCloseTo(menuLeft, 0);
+    });
+  }
+
   test('no picture the screens name shows as a broken image', async ({ page }) => {
     for (const address of ['index', 'zorvanemainview', 'vendor']) {
       await page.goto(`/#${address}`);
