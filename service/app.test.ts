@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { Writable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -404,5 +405,31 @@ describe('what the service sends besides the records', () => {
     expect(response.status).toBe(404);
     expect(response.text).not.toContain('outside the uploads folder');
     expect(response.text).not.toContain('not a picture');
+  });
+});
+
+describe('the request log', () => {
+  it('records requests without credentials or cookies', async () => {
+    const t = await openTestDatabase('sqlite');
+    let log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = buildApp({ db: t.db, uploadsDir: t.dir, logger: { level: 'info', stream } });
+    try {
+      await app.inject({
+        url: '/webservice/subcatprice.php?sid=01',
+        headers: { authorization: 'Bearer tok-123', cookie: 'session=cookie-456' },
+      });
+      expect(log).toContain('/webservice/subcatprice.php?sid=01');
+      expect(log).not.toContain('tok-123');
+      expect(log).not.toContain('cookie-456');
+    } finally {
+      await app.close();
+      await t.cleanup();
+    }
   });
 });

@@ -20,9 +20,16 @@ const dataDir = resolve(process.env.DATA_DIR || 'data');
 const uploadsDir = resolve(dataDir, 'uploads');
 const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
 
-const db = await openDatabase(config);
-await migrate(db);
-const demo = await fillDemo(db, uploadsDir);
+let db: Awaited<ReturnType<typeof openDatabase>>;
+let demo: Awaited<ReturnType<typeof fillDemo>>;
+try {
+  db = await openDatabase(config);
+  await migrate(db);
+  demo = await fillDemo(db, uploadsDir);
+} catch (error) {
+  console.error(`Cannot open the catalogue on ${describeDatabase(config)}: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 const app = buildApp({
   db,

@@ -22,13 +22,14 @@ export function databaseConfig(dataDir: string, databaseUrl: string | undefined)
   return { kind: 'sqlite', file: `${dataDir}/catalogue.sqlite` };
 }
 
-/** The database's address fit for a log: the password never appears. */
+/** The database's address fit for a log: user, host, port and database, never a password or option. */
 export function describeDatabase(config: DatabaseConfig): string {
   if (config.kind === 'sqlite') return `SQLite ${config.file}`;
   try {
     const url = new URL(config.url);
-    if (url.password) url.password = '***';
-    return `PostgreSQL ${url.toString()}`;
+    if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new Error('not a PostgreSQL address');
+    const user = url.username ? `${url.username}${url.password ? ':***' : ''}@` : '';
+    return `PostgreSQL ${url.protocol}//${user}${url.host}${url.pathname}`;
   } catch {
     return 'PostgreSQL (address not shown)';
   }
