@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { CatalogueDb } from './db/open.ts';
 import { type EndpointRow, endpoints } from './endpoints.ts';
 
@@ -82,7 +82,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return payload;
   });
 
-  const serve = (row: EndpointRow) => async (request: { query: unknown }, reply: import('fastify').FastifyReply) => {
+  const serve = (row: EndpointRow) => async (request: { query: unknown }, reply: FastifyReply) => {
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
     const value = row.key === undefined ? '' : queryValue(request.query, row.key);
     if (value === undefined) return { [row.list]: [] };
@@ -97,11 +97,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   for (const row of endpoints) app.get(`/webservice/${row.file}`, serve(row));
 
   // Preflight for browsers that ask before a cross-origin GET.
-  const preflight = async (_request: unknown, reply: import('fastify').FastifyReply) => {
+  const preflight = (_request: unknown, reply: FastifyReply) => {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
-      .header('access-control-max-age', '86400');
+      .header('access-control-max-age', '86400')
+      .send();
   };
   app.options('/webservice/*', preflight);
   app.options('/uploads/*', preflight);
