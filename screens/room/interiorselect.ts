@@ -75,7 +75,7 @@ export const interiorselect: Screen = {
             <span>Choose Interior</span>
             <input id="asd" type="file" accept="image/*" @change=${readImage} />
           </label>
-          <button id="spec" class="interior-spec" @click=${showDetails}>Full Fan Specifications</button>
+          <button id="spec" class="interior-details" @click=${showDetails}>Full Fan Specifications</button>
         </div>
         <button class="interior-where" @click=${() => open('vendor')}>Where To Buy</button>
         <button class="interior-switch" @click=${() => frame.openFanPanel()}>Switch Fans</button>
