@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { CatalogueDb } from './db/open.ts';
 import { type EndpointRow, endpoints } from './endpoints.ts';
+import admin from './admin/index.ts';
 
 export interface AppOptions {
   /** The catalogue database; the caller opens and closes it. */
@@ -14,6 +15,8 @@ export interface AppOptions {
   appDir?: string;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
+  /** Signs the admin's cookies (ADMIN_SECRET); every copy of the service must share it. */
+  adminSecret?: string;
 }
 
 /** Longest query value looked up; anything longer cannot name a record. */
@@ -80,6 +83,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.headers(isPublic(request.url) ? publicHeaders : appHeaders);
     reply.removeHeader('set-cookie');
     return payload;
+  });
+
+  // The staff admin sets its own headers and the one cookie of the service, after the hook above.
+  app.register(admin, {
+    db,
+    uploadsDir: options.uploadsDir,
+    appDir: options.appDir,
+    secret: options.adminSecret,
   });
 
   const serve = (row: EndpointRow) => async (request: { query: unknown }, reply: FastifyReply) => {

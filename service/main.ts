@@ -1,7 +1,8 @@
 /**
  * Starts the catalogue web service from the environment:
  * PORT (8080), HOST (0.0.0.0), DATA_DIR (./data), DATABASE_URL (PostgreSQL
- * instead of DATA_DIR/catalogue.sqlite), LOG_LEVEL (info).
+ * instead of DATA_DIR/catalogue.sqlite), LOG_LEVEL (info), ADMIN_SECRET (signs the
+ * admin's cookies; without it admin sessions end when the service restarts).
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,7 @@ const app = buildApp({
   uploadsDir,
   appDir: fileURLToPath(new URL('../dist', import.meta.url)),
   logger: { level: process.env.LOG_LEVEL || 'info' },
+  adminSecret: process.env.ADMIN_SECRET || undefined,
 });
 app.log.info(`catalogue on ${describeDatabase(config)}${demo === 'filled' ? ', filled with the demo' : ''}`);
 
