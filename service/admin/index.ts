@@ -208,7 +208,7 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
   app.post('/admin/api/login', { config: { access: 'public' } }, async (request, reply) => {
     const { name, password } = (request.body ?? {}) as { name?: unknown; password?: unknown };
     const limit = await loginLimit(request);
-    if (limit.isExceeded) {
+    if (!limit.isAllowed && limit.isExceeded) {
       const minutes = Math.max(1, Math.ceil(limit.ttl / 60_000));
       reply.header('retry-after', String(Math.max(1, limit.ttlInSeconds)));
       throw new AdminError(

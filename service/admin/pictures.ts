@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 /** Largest upload taken, in bytes. */
 export const largestUpload = 10 * 1024 * 1024;
@@ -35,7 +35,7 @@ export interface StoredPicture {
  * whatever its name says, and pictures over `longestSide` on a side.
  */
 export async function reencode(bytes: Buffer): Promise<{ png: Buffer; width: number; height: number }> {
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(bytes, { failOn: 'error' }).metadata();
   } catch {

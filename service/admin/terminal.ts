@@ -11,7 +11,7 @@ export async function readPassword(prompt: string, input = process.stdin, output
       text += chunk;
       if (text.includes('\n')) break;
     }
-    return text.split(/\r?\n/)[0];
+    return text.split(/\r?\n/)[0] ?? '';
   }
   output.write(prompt);
   input.setRawMode(true);
