@@ -19,6 +19,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Signs the admin's cookies (ADMIN_SECRET); every copy of the service must share it. */
   adminSecret?: string;
+  /** The admin's clock, for tests of idle sessions and sign-in waits. */
+  adminClock?: () => number;
 }
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
@@ -34,6 +36,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadsDir: options.uploadsDir,
     appDir: options.appDir,
     secret: options.adminSecret,
+    clock: options.adminClock,
   });
   app.register(errors);
   return app;
