@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { CatalogueDb } from './db/open.ts';
-import { type EndpointRow, endpoints } from './endpoints.ts';
+import type { Contract } from '../catalogue/contract.ts';
+import { type EndpointRow, endpointRows } from './endpoints.ts';
 
 export interface AppOptions {
   /** The catalogue database; the caller opens and closes it. */
@@ -14,6 +15,8 @@ export interface AppOptions {
   appDir?: string;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
+  /** The endpoint table the answers follow; the app's own unless a test hands in another. */
+  contract?: Contract;
 }
 
 /** Longest query value looked up; anything longer cannot name a record. */
@@ -94,7 +97,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return { [row.list]: [], error: 'The catalogue is not available just now; try again shortly.' };
     }
   };
-  for (const row of endpoints) app.get(`/webservice/${row.file}`, serve(row));
+  for (const row of endpointRows(options.contract)) {
+    app.get(`/webservice/${row.file}`, { schema: { response: { 200: row.schema } } }, serve(row));
+  }
 
   // Preflight for browsers that ask before a cross-origin GET.
   const preflight = (_request: unknown, reply: FastifyReply) => {

@@ -1,45 +1,14 @@
 /**
- * The maker's catalogue as the database holds it. Every id and value is text
- * as the maker typed it; `position` keeps the maker's order of each list.
+ * The maker's catalogue as the database holds it. Every record table's
+ * columns come from its column map in columns.ts; `position` keeps the
+ * maker's order of each list.
  */
-export interface CategoryTable {
-  id: string;
-  position: number;
-  name: string;
-  image: string;
-}
+import type { TableRow, categoryColumns, modelColumns, storeColumns, variantColumns } from './columns.ts';
 
-export interface ModelTable {
-  id: string;
-  category_id: string;
-  position: number;
-  name: string;
-  image: string;
-  price: string;
-  sweep: string;
-  blades: string;
-  rpm: string;
-  watts: string;
-  pspo: string;
-  body_colour: string;
-}
-
-export interface VariantTable {
-  model_id: string;
-  position: number;
-  colour: string;
-  image: string;
-}
-
-export interface StoreTable {
-  id: string;
-  position: number;
-  name: string;
-  address: string;
-  pincode: string;
-  city: string;
-  phone: string;
-}
+export type CategoryTable = TableRow<typeof categoryColumns>;
+export type ModelTable = TableRow<typeof modelColumns>;
+export type VariantTable = TableRow<typeof variantColumns>;
+export type StoreTable = TableRow<typeof storeColumns>;
 
 /** Facts about the catalogue itself, such as where its current contents came from. */
 export interface CatalogueMetaTable {
