@@ -93,8 +93,9 @@ describe('one endpoint table for the service and the app', () => {
     expect(read).toEqual(Object.values(expected)[0]);
   });
 
-  it('refuses a field that no record carries, naming it', () => {
+  it('refuses a field that no record carries, naming it', async () => {
     const endpoints = changed('designdetails.php', (row) => ({ ...row, fields: { descolour: 'bodycolor' } }));
-    expect(() => buildApp({ db: t.db, uploadsDir: t.dir, contract: endpoints })).toThrow(/"bodycolor"/);
+    const app = buildApp({ db: t.db, uploadsDir: t.dir, contract: endpoints });
+    await expect(app.ready()).rejects.toThrow(/"bodycolor"/);
   });
 });
