@@ -46,14 +46,20 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
     return undefined;
   },
   number: (value) =>
-    value === null || (typeof value === 'number' && Number.isFinite(value))
-      ? undefined
-      : `must be a number or null, not ${describeValue(value)}`,
+    typeof value === 'number' && Number.isFinite(value) ? undefined : `must be a number, not ${describeValue(value)}`,
   count: (value) =>
-    value === null || (Number.isInteger(value) && (value as number) >= 0)
+    Number.isInteger(value) && (value as number) >= 0
       ? undefined
-      : `must be a whole number from 0 up, or null, not ${typeof value === 'number' ? value : describeValue(value)}`,
+      : `must be a whole number from 0 up, not ${typeof value === 'number' ? value : describeValue(value)}`,
+  latitude: (value) => degrees(value, 90),
+  longitude: (value) => degrees(value, 180),
 };
+
+function degrees(value: unknown, bound: number): string | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    return `must be a number of degrees, not ${describeValue(value)}`;
+  return Math.abs(value) > bound ? `${value} is outside -${bound} to ${bound}` : undefined;
+}
 
 function isFile(path: string): boolean {
   try {
@@ -97,8 +103,8 @@ class Checker {
     for (const column of columns) {
       const value = Object.hasOwn(record, column.field) ? record[column.field] : undefined;
       if (value === undefined) {
-        if ('default' in column) out[column.field] = column.default;
-        else fail(column.field, 'missing');
+        if (!('default' in column)) fail(column.field, 'missing');
+        else if (column.default !== null) out[column.field] = column.default;
         continue;
       }
       const why = rules[column.rule](value);
@@ -190,7 +196,17 @@ function checkModels(checker: Checker, list: unknown[], categoryIds: Set<string>
 
 function checkStores(checker: Checker, list: unknown[]) {
   const raw = checker.objects(list, (i) => `stores[${i}]`);
-  const records = raw.map((r, i) => r && checker.fields('stores', r, named('stores', i, r)));
+  const records = raw.map((r, i) => {
+    if (!r) return undefined;
+    const where = named('stores', i, r);
+    const fields = checker.fields('stores', r, where);
+    // A position is both coordinates or neither; folders from before stores had one leave both out.
+    if (Object.hasOwn(r, 'lat') !== Object.hasOwn(r, 'lng')) {
+      checker.report(where, Object.hasOwn(r, 'lat') ? 'lng' : 'lat', 'missing; give "lat" and "lng" together');
+      return undefined;
+    }
+    return fields;
+  });
   checker.unique('stores', records, raw);
   return records as Array<Store | undefined>;
 }

@@ -11,6 +11,7 @@ import {
   type variantColumns,
   kinds,
 } from './columns.ts';
+import { modelNumbers } from './derived.ts';
 import type { CatalogueDb } from './open.ts';
 import type { CatalogueDatabase } from './schema.ts';
 
@@ -172,7 +173,14 @@ async function writeCatalogue(db: Kysely<CatalogueDatabase>, catalogue: Catalogu
   for (const table of ['variant', 'model', 'category', 'store'] as const) await db.deleteFrom(table).execute();
   const rows = (kind: Kind, records: readonly object[]) => records.map((r, position) => toRow(kind, r, position));
   await insertAll(db, 'category', rows('categories', catalogue.categories));
-  await insertAll(db, 'model', rows('models', catalogue.models));
+  await insertAll(
+    db,
+    'model',
+    catalogue.models.map((m, position) => ({
+      ...toRow('models', m, position),
+      ...modelNumbers({ ...m, colours: [m.bodycolour, ...m.variants.map((v) => v.colour)] }),
+    })),
+  );
   await insertAll(
     db,
     'variant',

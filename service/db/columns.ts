@@ -11,10 +11,12 @@
  * Adding a field is one line here plus a migration in migrations.ts that adds
  * the column (named `<date>-<topic>`, with a default so rows already there stay
  * valid). Give the line a `default` too, so catalogue folders exported before
- * the field existed still import. The rule fixes the value's type: text rules
- * give a string, "number" and "count" a number or null (use `double precision`
- * and `integer` columns on PostgreSQL: its `numeric` and `bigint` come back as
- * text). For example:
+ * the field existed still import: a field with a default may be left out of
+ * the folder; `default: null` makes it "not given", a nullable column that
+ * export leaves out again. The rule fixes the value's type: text rules give a
+ * string, "number" and "count" a number (use `double precision` and `integer`
+ * columns on PostgreSQL: its `numeric` and `bigint` come back as text). For
+ * example:
  *
  *   { column: 'warranty_years', field: 'warranty_years', rule: 'count', default: null },
  *
@@ -33,10 +35,14 @@ export interface RuleValues {
   id: string;
   /** A picture path under uploads/ whose file is in the folder. */
   picture: string;
-  /** A number, or null when not known. */
-  number: number | null;
-  /** A whole number from 0 up, or null when not known. */
-  count: number | null;
+  /** A number. */
+  number: number;
+  /** A whole number from 0 up. */
+  count: number;
+  /** Degrees north, -90 to 90. */
+  latitude: number;
+  /** Degrees east, -180 to 180. */
+  longitude: number;
 }
 
 export type Rule = keyof RuleValues;
@@ -45,7 +51,10 @@ export interface Column {
   readonly column: string;
   readonly field: string;
   readonly rule: Rule;
-  /** The value for a folder that leaves the field out; without one the field is required. */
+  /**
+   * The value for a folder that leaves the field out; without one the field is
+   * required. Null: the field is not given, and export leaves it out.
+   */
   readonly default?: string | number | null;
   /** Not written in the folder: the record sits inside the one this column names. */
   readonly owner?: true;
@@ -85,6 +94,9 @@ export const storeColumns = [
   { column: 'pincode', field: 'pincode', rule: 'text' },
   { column: 'city', field: 'city', rule: 'key' },
   { column: 'phone', field: 'phone', rule: 'text' },
+  // Where the store is; both or neither.
+  { column: 'lat', field: 'lat', rule: 'latitude', default: null },
+  { column: 'lng', field: 'lng', rule: 'longitude', default: null },
 ] as const satisfies readonly Column[];
 
 /** Each kind: its table, its list in the folder, and its column map. */
@@ -99,14 +111,22 @@ export type Kind = keyof typeof kinds;
 
 type Columns = readonly Column[];
 
-/** A record as the folder and the `Catalogue` hold it. */
+type Given<L extends Column> = L extends { default: null } ? null : never;
+
+/** A record as the folder and the `Catalogue` hold it; fields with a default may be left out. */
 export type FolderRecord<C extends Columns> = {
-  -readonly [L in C[number] as L extends { owner: true } ? never : L['field']]: RuleValues[L['rule']];
+  -readonly [
+    L in C[number] as L extends { owner: true } | { default: unknown } ? never : L['field']
+  ]: RuleValues[L['rule']];
+} & {
+  -readonly [
+    L in C[number] as L extends { owner: true } ? never : L extends { default: unknown } ? L['field'] : never
+  ]?: RuleValues[L['rule']];
 };
 
 /** A row of the kind's table; `position` keeps the maker's order. */
 export type TableRow<C extends Columns> = {
-  -readonly [L in C[number] as L['column']]: RuleValues[L['rule']];
+  -readonly [L in C[number] as L['column']]: RuleValues[L['rule']] | Given<L>;
 } & { position: number };
 
 /** The columns a kind's records carry in the folder, in the folder's order. */
@@ -134,6 +154,9 @@ export function toRow(kind: Kind, record: object, position: number, owner?: stri
 /** A table row as a folder record, fields in the folder's order. */
 export function fromRow(kind: Kind, row: Record<string, unknown>): Record<string, unknown> {
   const record: Record<string, unknown> = {};
-  for (const c of folderColumns(kind)) record[c.field] = row[c.column];
+  for (const c of folderColumns(kind)) {
+    const value = row[c.column];
+    if (!(value === null && c.default === null)) record[c.field] = value;
+  }
   return record;
 }

@@ -6,7 +6,23 @@
 import type { TableRow, categoryColumns, modelColumns, storeColumns, variantColumns } from './columns.ts';
 
 export type CategoryTable = TableRow<typeof categoryColumns>;
-export type ModelTable = TableRow<typeof modelColumns>;
+export type ModelTable = TableRow<typeof modelColumns> & DerivedModelColumns;
+
+/**
+ * Worked out from the maker's text when the catalogue is written (./derived.ts),
+ * for the typed read API; no folder field of their own.
+ */
+export interface DerivedModelColumns {
+  // Null where the text is not a plain amount.
+  price_number: number | null;
+  sweep_number: number | null;
+  blades_number: number | null;
+  rpm_number: number | null;
+  watts_number: number | null;
+  pspo_number: number | null;
+  /** Name, colours and description folded for accent- and case-insensitive search. */
+  search_text: string;
+}
 export type VariantTable = TableRow<typeof variantColumns>;
 export type StoreTable = TableRow<typeof storeColumns>;
 
