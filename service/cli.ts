@@ -16,7 +16,8 @@ import { type CatalogueDb, type DatabaseConfig, databaseConfig, describeDatabase
 import { AccountError, createAccount, isRole, nameProblem } from './admin/accounts.ts';
 import { passwordProblem, shortestPassword } from './admin/passwords.ts';
 import { readPassword } from './admin/terminal.ts';
-import { checkFolder, exportCatalogue, importCatalogue, recordsFile } from './exchange.ts';
+import { checkFolder, recordsFile } from './check.ts';
+import { exportCatalogue, importCatalogue } from './exchange.ts';
 
 const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR | add-user NAME --role ROLE
 

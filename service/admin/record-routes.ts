@@ -9,8 +9,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
-import { recordProblem } from '../check.ts';
+import { fieldProblem } from '../check.ts';
 import { type Column, type Kind, folderColumns, fromRow, kinds, toRow } from '../db/columns.ts';
+import { modelNumbers } from '../db/derived.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
 import { type AuditKind, lastChange, likePattern, logChange } from './audit.ts';
@@ -69,7 +70,7 @@ async function problemsOf(
   for (const column of folderColumns(kind)) {
     if (kind === 'models' && column.field === 'image') continue;
     const value = values[column.field];
-    const why = value === undefined && !('default' in column) ? 'missing' : recordProblem(column, value);
+    const why = value === undefined && !('default' in column) ? 'missing' : fieldProblem(column, value);
     if (why) problems[column.field] = why;
     else if (column.rule === 'picture' && !existsSync(pictureFile(uploadsDir, value as string) ?? '\0')) {
       problems[column.field] = `picture "${value as string}" is not in the uploads folder`;
@@ -104,7 +105,7 @@ async function problemsOf(
       variants.forEach((variant: unknown, n: number) => {
         for (const column of folderColumns('variants')) {
           const value = (variant as Fields | null)?.[column.field];
-          const why = recordProblem(column, value);
+          const why = fieldProblem(column, value);
           if (why) problems[`variants.${n}.${column.field}`] = why;
           else if (column.rule === 'picture' && !existsSync(pictureFile(uploadsDir, value as string) ?? '\0')) {
             problems[`variants.${n}.${column.field}`] = `picture "${value as string}" is not in the uploads folder`;
