@@ -18,15 +18,12 @@ export interface AppOptions {
   appDir?: string;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
-<<<<<<< HEAD
   /** Signs the admin's cookies (ADMIN_SECRET); every copy of the service must share it. */
   adminSecret?: string;
   /** The admin's clock, for tests of idle sessions and sign-in waits. */
   adminClock?: () => number;
-=======
   /** The endpoint table the answers follow; the app's own unless a test hands in another. */
   contract?: Contract;
->>>>>>> main
 }
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
