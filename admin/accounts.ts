@@ -113,7 +113,8 @@ export function showAccounts(view: View) {
         </table>
         <form class="record narrow" @submit=${create} novalidate>
           <h2>New account</h2>
-          ${field('name', 'Name', 'text', 'off', problems)} ${field('password', 'Password', 'password', 'new-password', problems)}
+          ${field('name', 'Name', 'text', 'off', problems)}
+          ${field('password', 'Password', 'password', 'new-password', problems)}
           <div class="field">
             <label for="account-role">Role</label>
             <div>

@@ -148,11 +148,13 @@ export function showAudit(view: View) {
           </label>
         </div>
         <p class="error" role="alert">${message}</p>
-        ${loading
-          ? html`<p class="hint">Loading…</p>`
-          : entries.length === 0
-            ? html`<p class="empty">Nothing has been changed${search || kind ? ' that matches' : ' yet'}.</p>`
-            : table(entries, true)}
+        ${
+          loading
+            ? html`<p class="hint">Loading…</p>`
+            : entries.length === 0
+              ? html`<p class="empty">Nothing has been changed${search || kind ? ' that matches' : ' yet'}.</p>`
+              : table(entries, true)
+        }
         ${more ? html`<div class="pager"><button type="button" @click=${() => load(true)}>Older changes</button></div>` : nothing}
       `,
       area,
@@ -178,11 +180,13 @@ export function historyOf(kind: EditedKind, id: string, signal: AbortSignal, red
     template: () => html`
       <section class="history" aria-labelledby="history-heading">
         <h2 id="history-heading">History of this record</h2>
-        ${entries === undefined
-          ? html`<p class="hint">Loading…</p>`
-          : entries.length === 0
-            ? html`<p class="empty">No changes made in the admin yet.</p>`
-            : table(entries, false)}
+        ${
+          entries === undefined
+            ? html`<p class="hint">Loading…</p>`
+            : entries.length === 0
+              ? html`<p class="empty">No changes made in the admin yet.</p>`
+              : table(entries, false)
+        }
       </section>
     `,
   };

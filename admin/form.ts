@@ -2,15 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { ApiError, api } from './api.ts';
 import { historyOf } from './audit.ts';
 import { pictureInput } from './picture-input.ts';
-import {
-  type ColumnInfo,
-  type EditedKind,
-  type RecordValues,
-  type View,
-  kindLabels,
-  labelOf,
-  when,
-} from './views.ts';
+import { type ColumnInfo, type EditedKind, type RecordValues, type View, kindLabels, labelOf, when } from './views.ts';
 
 type Values = Record<string, unknown>;
 
@@ -34,6 +26,8 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
   const isNew = id === undefined;
   let values: Values = {};
   let version = 0;
+  /** The name as saved, for the heading; the field itself may be half-typed. */
+  let savedName = '';
   let lastChange: { user: string; at: string } | null = null;
   let problems: Record<string, string> = {};
   let message = '';
@@ -63,6 +57,7 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
       );
       if (signal.aborted) return;
       ({ version, ...values } = answer.record);
+      savedName = asText(values.name);
       lastChange = answer.lastChange;
       loaded = true;
       conflict = false;
@@ -103,7 +98,10 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
     busy = false;
     draw();
     const first = Object.keys(problems)[0];
-    (first ? area.querySelector<HTMLElement>(`[name="${CSS.escape(first)}"]`) : area.querySelector<HTMLElement>('.message'))?.focus();
+    (first
+      ? area.querySelector<HTMLElement>(`[name="${CSS.escape(first)}"]`)
+      : area.querySelector<HTMLElement>('.message')
+    )?.focus();
   };
 
   const remove = async () => {
@@ -118,7 +116,11 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
     }
   };
 
-  const problemOf = (name: string) => problems[name];
+  // The service names what is wrong as the end of a sentence ("must not be empty"); shown as one.
+  const problemOf = (name: string) => {
+    const problem = problems[name];
+    return problem ? `${problem.charAt(0).toUpperCase()}${problem.slice(1)}.`.replace(/\.\.$/, '.') : undefined;
+  };
   const fieldId = (name: string) => `field-${name.replace(/\./g, '-')}`;
 
   const textField = (c: ColumnInfo, name: string, value: unknown, set: (v: unknown) => void, locked = false) => {
@@ -176,7 +178,8 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
         >
           <option value="" ?selected=${!values[name]}>Choose a category</option>
           ${categories.map(
-            (cat) => html`<option value=${cat.id} ?selected=${cat.id === values[name]}>${cat.name} (${cat.id})</option>`,
+            (cat) =>
+              html`<option value=${cat.id} ?selected=${cat.id === values[name]}>${cat.name} (${cat.id})</option>`,
           )}
         </select>
         <p class="field-error" id=${`${id}-error`}>${problem ?? ''}</p>
@@ -237,13 +240,31 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
                       })
                     : html`<div class="field">
                         <label for=${fieldId(`variants.${n}.${c.field}`)}>${labelOf(c.field)}</label>
-                        <div>${textField(c, `variants.${n}.${c.field}`, variant[c.field], (v) => (variant[c.field] = v))}</div>
+                        <div>
+                          ${textField(c, `variants.${n}.${c.field}`, variant[c.field], (v) => (variant[c.field] = v))}
+                        </div>
                       </div>`,
                 )}
                 <div class="row-tools">
-                  <button type="button" ?disabled=${n === 0} @click=${() => moveBy(n, -1)} aria-label=${`Move colour ${n + 1} up`}>↑</button>
-                  <button type="button" ?disabled=${n === list.length - 1} @click=${() => moveBy(n, 1)} aria-label=${`Move colour ${n + 1} down`}>↓</button>
-                  <button type="button" class="danger-link" @click=${() => set(list.filter((_, i) => i !== n))}>Remove</button>
+                  <button
+                    type="button"
+                    ?disabled=${n === 0}
+                    @click=${() => moveBy(n, -1)}
+                    aria-label=${`Move colour ${n + 1} up`}
+                  >
+                    ↑
+                  </button>
+                  <button
+                    type="button"
+                    ?disabled=${n === list.length - 1}
+                    @click=${() => moveBy(n, 1)}
+                    aria-label=${`Move colour ${n + 1} down`}
+                  >
+                    ↓
+                  </button>
+                  <button type="button" class="danger-link" @click=${() => set(list.filter((_, i) => i !== n))}>
+                    Remove
+                  </button>
                 </div>
               </li>
             `,
@@ -270,33 +291,39 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
       html`
         <p class="crumbs"><a href=${`#/${kind}`}>${label.many}</a> › ${title}</p>
         <div class="heading">
-          <h1>${title}${!isNew && values.name ? html` · <span class="name">${asText(values.name)}</span>` : nothing}</h1>
+          <h1>${title}${savedName ? html` · <span class="name">${savedName}</span>` : nothing}</h1>
         </div>
         ${lastChange ? html`<p class="hint">Last changed by ${lastChange.user}, ${when(lastChange.at)}.</p>` : nothing}
         <p class="notice" tabindex="-1" role="status">${notice}</p>
-        ${message
-          ? html`<div class=${`message ${conflict ? 'conflict' : ''}`} role="alert" tabindex="-1">
-              <p>${message}</p>
-              ${conflict && !isNew
-                ? html`<button type="button" @click=${() => ((message = ''), (problems = {}), load())}>
-                    Reload the record
-                  </button>`
-                : nothing}
-            </div>`
-          : nothing}
-        ${loaded
-          ? html`
-              <form class="record" @submit=${save} novalidate>
-                ${fields.map(field)} ${kind === 'models' ? variants() : nothing}
-                <div class="actions">
-                  <button type="submit" class="primary" ?disabled=${busy}>${busy ? 'Saving…' : 'Save'}</button>
-                  <a class="button" href=${`#/${kind}`}>Back to the list</a>
-                  ${isNew ? nothing : html`<button type="button" class="danger" @click=${remove}>Delete</button>`}
-                </div>
-              </form>
-              ${history ? history.template() : nothing}
-            `
-          : nothing}
+        ${
+          message
+            ? html`<div class=${`message ${conflict ? 'conflict' : ''}`} role="alert" tabindex="-1">
+                <p>${message}</p>
+                ${
+                  conflict && !isNew
+                    ? html`<button type="button" @click=${() => ((message = ''), (problems = {}), load())}>
+                        Reload the record
+                      </button>`
+                    : nothing
+                }
+              </div>`
+            : nothing
+        }
+        ${
+          loaded
+            ? html`
+                <form class="record" @submit=${save} novalidate>
+                  ${fields.map(field)} ${kind === 'models' ? variants() : nothing}
+                  <div class="actions">
+                    <button type="submit" class="primary" ?disabled=${busy}>${busy ? 'Saving…' : 'Save'}</button>
+                    <a class="button" href=${`#/${kind}`}>Back to the list</a>
+                    ${isNew ? nothing : html`<button type="button" class="danger" @click=${remove}>Delete</button>`}
+                  </div>
+                </form>
+                ${history ? history.template() : nothing}
+              `
+            : nothing
+        }
       `,
       area,
     );

@@ -53,10 +53,22 @@ export function showList(view: View, kind: EditedKind) {
     }
   };
 
+  const moveButton = (record: RecordValues, direction: 'up' | 'down') => html`
+    <button
+      type="button"
+      data-move=${`${direction}-${record.id}`}
+      aria-label=${`Move ${record.name ?? record.id} ${direction}`}
+      title=${`Move ${direction}`}
+      @click=${() => move(record, direction)}
+    >
+      ${direction === 'up' ? '↑' : '↓'}
+    </button>
+  `;
+
   const cell = (record: RecordValues, field: string) => {
     const value = record[field];
     if (field === 'image' && typeof value === 'string') {
-      return html`<img class="thumb" src=${`/${value}?v=${record.version}`} alt="" width="48" height="48" />`;
+      return html`<img class="thumb" src=${`/${value}?v=${record.version}`} alt="" width="40" height="40" />`;
     }
     if (field === 'id' || field === 'name') {
       return html`<a href=${`#/${kind}/${encodeURIComponent(record.id)}`}>${shown(value)}</a>`;
@@ -101,76 +113,67 @@ export function showList(view: View, kind: EditedKind) {
               }}
             />
           </label>
-          ${kind === 'models'
-            ? html`<label>
-                <span>Category</span>
-                <select
-                  @change=${(e: Event) => {
-                    category = (e.target as HTMLSelectElement).value;
-                    page = 0;
-                    void load();
-                  }}
-                >
-                  <option value="">All categories</option>
-                  ${categories.map(
-                    (c) => html`<option value=${c.id} ?selected=${c.id === category}>${c.name}</option>`,
-                  )}
-                </select>
-              </label>`
-            : nothing}
+          ${
+            kind === 'models'
+              ? html`<label>
+                  <span>Category</span>
+                  <select
+                    @change=${(e: Event) => {
+                      category = (e.target as HTMLSelectElement).value;
+                      page = 0;
+                      void load();
+                    }}
+                  >
+                    <option value="">All categories</option>
+                    ${categories.map(
+                      (c) => html`<option value=${c.id} ?selected=${c.id === category}>${c.name}</option>`,
+                    )}
+                  </select>
+                </label>`
+              : nothing
+          }
         </div>
         <p class="error" role="alert">${message}</p>
-        ${data
-          ? html`
-              <table class="records">
-                <thead>
-                  <tr>
-                    ${fields.map((f) => html`<th scope="col">${labelOf(f)}</th>`)}
-                    <th scope="col"><span class="hidden-label">Order</span></th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${data.records.length === 0
-                    ? html`<tr>
-                        <td colspan=${fields.length + 1} class="empty">
-                          ${search ? `No ${label.many.toLowerCase()} match "${search}".` : `No ${label.many.toLowerCase()} yet.`}
-                        </td>
-                      </tr>`
-                    : data.records.map(
-                        (record) => html`
-                          <tr>
-                            ${fields.map((f) => html`<td class=${`field-${f}`}>${cell(record, f)}</td>`)}
-                            <td class="order">
-                              <button
-                                type="button"
-                                data-move=${`up-${record.id}`}
-                                aria-label=${`Move ${record.name ?? record.id} up`}
-                                title="Move up"
-                                @click=${() => move(record, 'up')}
-                              >
-                                ↑
-                              </button>
-                              <button
-                                type="button"
-                                data-move=${`down-${record.id}`}
-                                aria-label=${`Move ${record.name ?? record.id} down`}
-                                title="Move down"
-                                @click=${() => move(record, 'down')}
-                              >
-                                ↓
-                              </button>
+        ${
+          data
+            ? html`
+                <table class="records">
+                  <thead>
+                    <tr>
+                      ${fields.map((f) => html`<th scope="col">${labelOf(f)}</th>`)}
+                      <th scope="col"><span class="hidden-label">Order</span></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${
+                      data.records.length === 0
+                        ? html`<tr>
+                            <td colspan=${fields.length + 1} class="empty">
+                              ${search ? `No ${label.many.toLowerCase()} match "${search}".` : `No ${label.many.toLowerCase()} yet.`}
                             </td>
-                          </tr>
-                        `,
-                      )}
-                </tbody>
-              </table>
-              ${pager(data)}
-              ${kind === 'models'
-                ? html`<p class="hint">↑ and ↓ move a model within its category, in the order the app lists them.</p>`
-                : html`<p class="hint">↑ and ↓ set the order the app lists them in.</p>`}
-            `
-          : html`<p class="hint">Loading…</p>`}
+                          </tr>`
+                        : data.records.map(
+                            (record) => html`
+                              <tr>
+                                ${fields.map((f) => html`<td class=${`field-${f}`}>${cell(record, f)}</td>`)}
+                                <td class="order">${moveButton(record, 'up')} ${moveButton(record, 'down')}</td>
+                              </tr>
+                            `,
+                          )
+                    }
+                  </tbody>
+                </table>
+                ${pager(data)}
+                ${
+                  kind === 'models'
+                    ? html`<p class="hint">
+                        ↑ and ↓ move a model within its category, in the order the app lists them.
+                      </p>`
+                    : html`<p class="hint">↑ and ↓ set the order the app lists them in.</p>`
+                }
+              `
+            : html`<p class="hint">Loading…</p>`
+        }
       `,
       area,
     );

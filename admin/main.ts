@@ -33,8 +33,7 @@ function frame(current: string) {
         ${sections
           .filter((s) => !s.adminOnly || account?.role === 'admin')
           .map(
-            (s) =>
-              html`<a href=${s.hash} aria-current=${current.startsWith(s.hash) ? 'page' : 'false'}>${s.label}</a>`,
+            (s) => html`<a href=${s.hash} aria-current=${current.startsWith(s.hash) ? 'page' : 'false'}>${s.label}</a>`,
           )}
       </nav>
       <div class="who">

@@ -50,9 +50,11 @@ export function pictureInput(input: PictureInput) {
         void take(e.dataTransfer?.files[0]);
       }}
     >
-      ${input.path
-        ? html`<img src=${`/${input.path}?v=${input.version ?? 0}`} alt=${input.label} width="120" height="120" />`
-        : html`<div class="no-picture">No picture</div>`}
+      ${
+        input.path
+          ? html`<img src=${`/${input.path}?v=${input.version ?? 0}`} alt=${input.label} width="120" height="120" />`
+          : html`<div class="no-picture">No picture</div>`
+      }
       <div>
         <label class="button" for=${input.id}>${input.path ? 'Replace picture' : 'Choose picture'}</label>
         <input

@@ -92,22 +92,26 @@ export function showPictures(view: View) {
                 <img src=${`/${p.path}`} alt="" width="96" height="96" loading="lazy" />
                 <span class="path">${p.path}</span>
                 <span class="hint">${Math.ceil(p.bytes / 1024)} KB</span>
-                ${p.usedBy.length > 0
-                  ? html`<span class="used">Used by ${p.usedBy.join(', ')}</span>`
-                  : html`<button type="button" class="danger-link" @click=${() => remove(p)}>Delete</button>`}
+                ${
+                  p.usedBy.length > 0
+                    ? html`<span class="used">Used by ${p.usedBy.join(', ')}</span>`
+                    : html`<button type="button" class="danger-link" @click=${() => remove(p)}>Delete</button>`
+                }
               </li>
             `,
           )}
         </ul>
-        ${total > pageSize
-          ? html`<div class="pager">
-              <button type="button" ?disabled=${page === 0} @click=${() => ((page -= 1), load())}>Previous</button>
-              <span>Page ${page + 1} of ${Math.ceil(total / pageSize)}</span>
-              <button type="button" ?disabled=${(page + 1) * pageSize >= total} @click=${() => ((page += 1), load())}>
-                Next
-              </button>
-            </div>`
-          : nothing}
+        ${
+          total > pageSize
+            ? html`<div class="pager">
+                <button type="button" ?disabled=${page === 0} @click=${() => ((page -= 1), load())}>Previous</button>
+                <span>Page ${page + 1} of ${Math.ceil(total / pageSize)}</span>
+                <button type="button" ?disabled=${(page + 1) * pageSize >= total} @click=${() => ((page += 1), load())}>
+                  Next
+                </button>
+              </div>`
+            : nothing
+        }
       `,
       area,
     );

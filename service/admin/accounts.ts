@@ -78,7 +78,11 @@ export async function findAccount(db: Kysely<CatalogueDatabase>, name: string): 
 }
 
 export async function listAccounts(db: CatalogueDb): Promise<Account[]> {
-  return (await db.selectFrom('admin_user').select(['name', 'role', 'created_at']).orderBy('name').execute()) as Account[];
+  return (await db
+    .selectFrom('admin_user')
+    .select(['name', 'role', 'created_at'])
+    .orderBy('name')
+    .execute()) as Account[];
 }
 
 /** The account when name and password match one; the same time taken either way. */

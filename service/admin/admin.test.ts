@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
@@ -57,7 +57,11 @@ class Browser {
         ...(method === 'GET' ? {} : { 'x-csrf-token': this.token }),
         ...headers,
       },
-      ...(body === undefined ? {} : typeof body === 'string' || Buffer.isBuffer(body) ? { payload: body } : { payload: body as object }),
+      ...(body === undefined
+        ? {}
+        : typeof body === 'string' || Buffer.isBuffer(body)
+          ? { payload: body }
+          : { payload: body as object }),
     });
     for (const cookie of response.cookies as Array<{ name: string; value: string }>) {
       if (cookie.value === '') this.cookies.delete(cookie.name);
@@ -150,7 +154,9 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     const anonymous = await stranger.send(method, url, method === 'GET' || method === 'DELETE' ? undefined : {});
     expect(anonymous.statusCode).toBe(401);
     if (role === 'admin') {
-      const asEditor = await (await editor()).send(method, url, method === 'GET' || method === 'DELETE' ? undefined : {});
+      const asEditor = await (
+        await editor()
+      ).send(method, url, method === 'GET' || method === 'DELETE' ? undefined : {});
       expect(asEditor.statusCode).toBe(403);
       expect(await test.db.selectFrom('admin_user').select('name').execute()).toHaveLength(2);
     }
@@ -264,7 +270,11 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
 
   it.skipIf(skip)('a short password is refused, and an admin cannot remove the last admin', async () => {
     const browser = await admin();
-    const short = await browser.send('POST', '/admin/api/accounts', { name: 'mina', role: 'editor', password: 'short' });
+    const short = await browser.send('POST', '/admin/api/accounts', {
+      name: 'mina',
+      role: 'editor',
+      password: 'short',
+    });
     expect(short.statusCode).toBe(400);
     expect(short.data.problems.password).toMatch(/12 characters/);
     const last = await browser.send('PUT', '/admin/api/accounts/asha', { role: 'editor' });
@@ -284,7 +294,7 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     const answer = await app.inject({ url: '/webservice/subcatprice.php?sid=07' });
     expect(answer.json().subprice[0].sprice).toBe('5,100');
     const typed = await app.inject({ url: '/api/v1/models/07' });
-    if (typed.statusCode === 200) expect(JSON.stringify(typed.json())).toContain('5,100');
+    expect(JSON.stringify(typed.json())).toContain('"price":5100');
     const audit = (await browser.send('GET', '/admin/api/audit?kind=model&record=07')).data.entries[0];
     expect(audit).toMatchObject({ user: 'ravi', action: 'update', old: { price: '4,690' }, new: { price: '5,100' } });
   });
@@ -295,8 +305,14 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     const opened = await model(first);
     await model(second);
     const { version, ...values } = opened;
-    expect((await first.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, name: 'A' } })).statusCode).toBe(200);
-    const late = await second.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, name: 'B' } });
+    expect(
+      (await first.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, name: 'A' } }))
+        .statusCode,
+    ).toBe(200);
+    const late = await second.send('PUT', '/admin/api/records/models/07', {
+      version,
+      values: { ...values, name: 'B' },
+    });
     expect(late.statusCode).toBe(409);
     expect(late.data.error).toMatch(/^Changed by ravi at 2026-12-23 \d\d:\d\d UTC since you opened it/);
     expect((await model(first)).name).toBe('A');
@@ -318,7 +334,9 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     const response = await browser.send('POST', `/admin/api/records/${kind}`, { values: { ...base[kind], ...change } });
     expect(response.statusCode).toBe(400);
     expect(Object.keys(response.data.problems)).toContain(field);
-    expect(await test.db.selectFrom('audit').select('id').where('record_id', '=', String(change.id)).execute()).toEqual([]);
+    expect(await test.db.selectFrom('audit').select('id').where('record_id', '=', String(change.id)).execute()).toEqual(
+      [],
+    );
   });
 
   it.skipIf(skip).each([
@@ -352,10 +370,19 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
 
   it.skipIf(skip)('a new model picture lands where the app looks; a picture in use cannot be deleted', async () => {
     const browser = await editor();
-    const { payload, headers } = form('fan.webp', await sharp(await png(64, 64, '#123456')).webp().toBuffer(), 'image/webp');
+    const { payload, headers } = form(
+      'fan.webp',
+      await sharp(await png(64, 64, '#123456'))
+        .webp()
+        .toBuffer(),
+      'image/webp',
+    );
     const uploaded = (await browser.send('POST', '/admin/api/pictures', payload, headers)).data.picture.path;
     const { version, ...values } = await model(browser);
-    const saved = await browser.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, picture: uploaded } });
+    const saved = await browser.send('PUT', '/admin/api/records/models/07', {
+      version,
+      values: { ...values, picture: uploaded },
+    });
     expect(saved.statusCode).toBe(200);
     const served = await app.inject({ url: '/uploads/subcategory/07.png' });
     expect((await sharp(served.rawPayload).metadata()).width).toBe(64);
@@ -372,7 +399,9 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
   it.skipIf(skip)('admin answers carry their own headers; the shopper endpoints keep theirs', async () => {
     mkdirSync(join(test.dir, 'app', 'admin'), { recursive: true });
     const browser = await editor();
-    const answer = await browser.send('GET', '/admin/api/records/models', undefined, { origin: 'https://elsewhere.example' });
+    const answer = await browser.send('GET', '/admin/api/records/models', undefined, {
+      origin: 'https://elsewhere.example',
+    });
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     const csp = String(answer.headers['content-security-policy']);

@@ -69,7 +69,12 @@ export class LoginAttempts {
     const counted = await db
       .updateTable('login_attempt')
       .set((eb) => ({
-        failures: eb.case().when('last_at', '<', now - memory).then(1).else(eb('failures', '+', 1)).end(),
+        failures: eb
+          .case()
+          .when('last_at', '<', now - memory)
+          .then(1)
+          .else(eb('failures', '+', 1))
+          .end(),
         last_at: now,
       }))
       .where('key', '=', key)

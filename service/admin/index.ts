@@ -68,6 +68,8 @@ declare module 'fastify' {
 }
 
 const sessionCookie = 'zv_admin';
+/** What a CSRF token is bound to before signing in; never a session id, which is 43 characters. */
+const signedOut = 'signed-out';
 const csrfCookie = 'zv_admin_csrf';
 const cookiePath = '/admin';
 
@@ -119,7 +121,7 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
     cookieKey: csrfCookie,
     cookieOpts: { path: cookiePath, httpOnly: true, sameSite: 'strict', signed: true },
     // The token belongs to one session: a token from before signing in is no good after it.
-    getUserInfo: (request: FastifyRequest) => request.adminSession?.id ?? '',
+    getUserInfo: (request: FastifyRequest) => request.adminSession?.id ?? signedOut,
     csrfOpts: { hmacKey: `${secret}:csrf` },
   });
   await app.register(fastifyMultipart, {
@@ -195,15 +197,13 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
       signed: true,
     });
   const token = (request: FastifyRequest, reply: FastifyReply) =>
-    reply.generateCsrf({ userInfo: request.adminSession?.id ?? '', secure: secureFor(request) } as never);
+    reply.generateCsrf({ userInfo: request.adminSession?.id ?? signedOut, secure: secureFor(request) } as never);
   const describe = (request: FastifyRequest, reply: FastifyReply) => ({
     account: request.adminSession?.account ?? null,
     csrfToken: token(request, reply),
   });
 
-  app.get('/admin/api/session', { config: { access: 'public' } }, async (request, reply) =>
-    describe(request, reply),
-  );
+  app.get('/admin/api/session', { config: { access: 'public' } }, async (request, reply) => describe(request, reply));
 
   app.post('/admin/api/login', { config: { access: 'public' } }, async (request, reply) => {
     const { name, password } = (request.body ?? {}) as { name?: unknown; password?: unknown };
@@ -211,10 +211,7 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
     if (!limit.isAllowed && limit.isExceeded) {
       const minutes = Math.max(1, Math.ceil(limit.ttl / 60_000));
       reply.header('retry-after', String(Math.max(1, limit.ttlInSeconds)));
-      throw new AdminError(
-        429,
-        `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      );
+      throw new AdminError(429, `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
     }
     const account =
       typeof name === 'string' && typeof password === 'string' ? await checkLogin(db, name, password) : undefined;
@@ -253,7 +250,13 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
     }
     await db.transaction().execute(async (trx) => {
       await setPassword(trx, account.name, password as string);
-      await logChange(trx, { user: account.name, kind: 'account', record: account.name, action: 'update', new: { password: 'changed' } });
+      await logChange(trx, {
+        user: account.name,
+        kind: 'account',
+        record: account.name,
+        action: 'update',
+        new: { password: 'changed' },
+      });
     });
     const id = await startSession(db, account.name, clock());
     setSession(request, reply, id);

@@ -58,7 +58,8 @@ export async function pictureRoutes(
     const file = pictureFile(uploadsDir, path);
     if (!file) throw new AdminError(400, 'That is not a picture path.');
     const uses = await usesOf(db, path);
-    if (uses.length > 0) throw new AdminError(409, `This picture is in use (${uses.join(', ')}); it cannot be deleted.`);
+    if (uses.length > 0)
+      throw new AdminError(409, `This picture is in use (${uses.join(', ')}); it cannot be deleted.`);
     rmSync(file, { force: true });
     await logChange(db, {
       user: request.adminSession!.account.name,

@@ -83,7 +83,8 @@ export async function storeUpload(uploadsDir: string, bytes: Buffer): Promise<St
   return { path: `uploads/${uploadFolder}/${name}`, width, height };
 }
 
-const picturePath = /^uploads\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:png|jpe?g|webp|gif)$/;
+const picturePath =
+  /^uploads\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:png|jpe?g|webp|gif)$/;
 
 /** The file of a picture path such as "uploads/style/01-2.png", or undefined when the path could leave the folder. */
 export function pictureFile(uploadsDir: string, path: string): string | undefined {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import { fieldProblem } from '../check.ts';
-import { type Column, type Kind, folderColumns, fromRow, kinds, toRow } from '../db/columns.ts';
+import { type Column, type Kind, folderColumns, fromRow, toRow } from '../db/columns.ts';
 import { modelNumbers } from '../db/derived.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
@@ -30,6 +30,13 @@ const edited: Record<EditedKind, { table: 'category' | 'model' | 'store'; audit:
 };
 
 const pageSize = 25;
+const textRules = new Set(['text', 'name', 'key', 'id', 'picture']);
+
+/** A model row's columns worked out from its text, for the typed read API. */
+function derived(fields: Fields, variants: Fields[]) {
+  const model = fields as Parameters<typeof modelNumbers>[0] & { bodycolour: string };
+  return modelNumbers({ ...model, colours: [model.bodycolour, ...variants.map((v) => v.colour as string)] });
+}
 
 function editedKind(kind: string): EditedKind {
   if (!Object.hasOwn(edited, kind)) throw new AdminError(404, 'There is no such list.');
@@ -132,11 +139,7 @@ async function variantsOf(db: Db, modelId: string): Promise<Fields[]> {
 }
 
 async function readRecord(db: Db, kind: EditedKind, id: string): Promise<(Fields & { version: number }) | undefined> {
-  const row = await db
-    .selectFrom(edited[kind].table)
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const row = await db.selectFrom(edited[kind].table).selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) return undefined;
   const record: Fields = fromRow(kind, row as Fields);
   if (kind === 'models') record.variants = await variantsOf(db, id);
@@ -164,34 +167,41 @@ export async function recordRoutes(
 ) {
   app.get('/admin/api/columns', { config: { access: 'editor' } }, async () => columnsForPage());
 
-  app.get<{ Params: { kind: string } }>('/admin/api/records/:kind', { config: { access: 'editor' } }, async (request) => {
-    const kind = editedKind(request.params.kind);
-    const q = request.query as Record<string, string | undefined>;
-    const table = edited[kind].table;
-    const page = Math.max(0, Math.floor(Number(q.page) || 0));
-    let select = db.selectFrom(table);
-    if (kind === 'models' && q.category) select = select.where('category_id' as never, '=', q.category as never);
-    const search = q.search?.trim().slice(0, 200);
-    if (search) {
-      const pattern = likePattern(search);
-      const columns = folderColumns(kind).filter((c) => typeof c.default !== 'number' && c.rule !== 'number' && c.rule !== 'count');
-      select = select.where((eb) =>
-        eb.or(columns.map((c) => sql<boolean>`lower(${sql.ref(c.column)}) like ${pattern} escape '\\'`)),
-      );
-    }
-    const [{ total }] = await select.select((eb) => eb.fn.countAll<number>().as('total')).execute();
-    const rows = await select
-      .selectAll()
-      .orderBy('position')
-      .limit(pageSize)
-      .offset(page * pageSize)
-      .execute();
-    const records = rows.map((row) => ({
-      ...fromRow(kind, row as Fields),
-      version: Number((row as { version: number }).version),
-    }));
-    return { records, total: Number(total), page, pageSize };
-  });
+  app.get<{ Params: { kind: string } }>(
+    '/admin/api/records/:kind',
+    { config: { access: 'editor' } },
+    async (request) => {
+      const kind = editedKind(request.params.kind);
+      const q = request.query as Record<string, string | undefined>;
+      const table = edited[kind].table;
+      const page = Math.max(0, Math.floor(Number(q.page) || 0));
+      let select = db.selectFrom(table);
+      if (kind === 'models' && q.category) select = select.where('category_id' as never, '=', q.category as never);
+      const search = q.search?.trim().slice(0, 200);
+      if (search) {
+        const pattern = likePattern(search);
+        const columns = folderColumns(kind).filter((c) => textRules.has(c.rule));
+        select = select.where((eb) =>
+          eb.or(columns.map((c) => sql<boolean>`lower(${sql.ref(c.column)}) like ${pattern} escape '\\'`)),
+        );
+      }
+      const counted = await select.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst();
+      const total = Number(counted?.total ?? 0);
+      // Pickers ask for more at once, such as every category for a model's form.
+      const size = Math.min(500, Math.max(1, Math.floor(Number(q.limit) || pageSize)));
+      const rows = await select
+        .selectAll()
+        .orderBy('position')
+        .limit(size)
+        .offset(page * size)
+        .execute();
+      const records = rows.map((row) => ({
+        ...fromRow(kind, row as Fields),
+        version: Number((row as { version: number }).version),
+      }));
+      return { records, total, page, pageSize: size };
+    },
+  );
 
   app.get<{ Params: { kind: string; id: string } }>(
     '/admin/api/records/:kind/:id',
@@ -204,31 +214,49 @@ export async function recordRoutes(
     },
   );
 
-  app.post<{ Params: { kind: string } }>('/admin/api/records/:kind', { config: { access: 'editor' } }, async (request) => {
-    const kind = editedKind(request.params.kind);
-    const values = ((request.body as { values?: Fields } | undefined)?.values ?? {}) as Fields;
-    const user = request.adminSession!.account.name;
-    const record = await db.transaction().execute(async (trx) => {
-      const problems = await problemsOf(trx, kind, values, uploadsDir);
-      if (Object.keys(problems).length > 0) throw new AdminError(400, 'Please correct the marked fields.', problems);
-      const fields = cleanFields(kind, kind === 'models' ? { ...values, image: modelPicture(values.id as string) } : values);
-      const table = edited[kind].table;
-      const last = await trx
-        .selectFrom(table)
-        .select((eb) => eb.fn.max('position').as('last'))
-        .executeTakeFirst();
-      const position = Number(last?.last ?? -1) + 1;
-      await trx.insertInto(table).values(toRow(kind, fields, position) as never).execute();
-      const variants = kind === 'models' ? (values.variants as Fields[]).map((v) => cleanFields('variants', v)) : undefined;
-      if (variants) await writeVariants(trx, fields.id as string, variants);
-      const created = { ...fields, ...(variants ? { variants } : {}) };
-      await logChange(trx, { user, kind: edited[kind].audit, record: fields.id as string, action: 'create', new: created });
-      if (kind === 'models') copyPicture(values.picture as string, fields.id as string);
-      return { ...created, version: 1 };
-    });
-    await changed();
-    return { record };
-  });
+  app.post<{ Params: { kind: string } }>(
+    '/admin/api/records/:kind',
+    { config: { access: 'editor' } },
+    async (request) => {
+      const kind = editedKind(request.params.kind);
+      const values = ((request.body as { values?: Fields } | undefined)?.values ?? {}) as Fields;
+      const user = request.adminSession!.account.name;
+      const record = await db.transaction().execute(async (trx) => {
+        const problems = await problemsOf(trx, kind, values, uploadsDir);
+        if (Object.keys(problems).length > 0) throw new AdminError(400, 'Please correct the marked fields.', problems);
+        const fields = cleanFields(
+          kind,
+          kind === 'models' ? { ...values, image: modelPicture(values.id as string) } : values,
+        );
+        const table = edited[kind].table;
+        const last = await trx
+          .selectFrom(table)
+          .select((eb) => eb.fn.max('position').as('last'))
+          .executeTakeFirst();
+        const position = Number(last?.last ?? -1) + 1;
+        const variants =
+          kind === 'models' ? (values.variants as Fields[]).map((v) => cleanFields('variants', v)) : undefined;
+        const row = { ...toRow(kind, fields, position), ...(variants ? derived(fields, variants) : {}) };
+        await trx
+          .insertInto(table)
+          .values(row as never)
+          .execute();
+        if (variants) await writeVariants(trx, fields.id as string, variants);
+        const created = { ...fields, ...(variants ? { variants } : {}) };
+        await logChange(trx, {
+          user,
+          kind: edited[kind].audit,
+          record: fields.id as string,
+          action: 'create',
+          new: created,
+        });
+        if (kind === 'models') copyPicture(values.picture as string, fields.id as string);
+        return { ...created, version: 1 };
+      });
+      await changed();
+      return { record };
+    },
+  );
 
   app.put<{ Params: { kind: string; id: string } }>(
     '/admin/api/records/:kind/:id',
@@ -242,14 +270,17 @@ export async function recordRoutes(
       const table = edited[kind].table;
       const record = await db.transaction().execute(async (trx) => {
         const before = await readRecord(trx, kind, id);
-        if (!before) throw new AdminError(404, `There is no ${edited[kind].label} with this id; it may have been deleted.`);
+        if (!before)
+          throw new AdminError(404, `There is no ${edited[kind].label} with this id; it may have been deleted.`);
         if (body.version !== before.version) {
           throw new AdminError(409, conflictMessage(await lastChange(trx, edited[kind].audit, id)));
         }
         const problems = await problemsOf(trx, kind, values, uploadsDir, id);
         if (Object.keys(problems).length > 0) throw new AdminError(400, 'Please correct the marked fields.', problems);
         const fields = cleanFields(kind, kind === 'models' ? { ...values, image: modelPicture(id) } : values);
-        const row = toRow(kind, fields, 0);
+        const variants =
+          kind === 'models' ? (values.variants as Fields[]).map((v) => cleanFields('variants', v)) : undefined;
+        const row: Fields = { ...toRow(kind, fields, 0), ...(variants ? derived(fields, variants) : {}) };
         delete row.position;
         // The version in the WHERE as well: a save that raced this one past the read above changes nothing.
         const updated = await trx
@@ -262,8 +293,7 @@ export async function recordRoutes(
           throw new AdminError(409, conflictMessage(await lastChange(trx, edited[kind].audit, id)));
         }
         let after: Fields = fields;
-        if (kind === 'models') {
-          const variants = (values.variants as Fields[]).map((v) => cleanFields('variants', v));
+        if (variants) {
           await writeVariants(trx, id, variants);
           after = { ...fields, variants };
         }
@@ -331,8 +361,7 @@ export async function recordRoutes(
       const user = request.adminSession!.account.name;
       const moved = await db.transaction().execute(async (trx) => {
         const row = (await trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as
-          | (Fields & { position: number })
-          | undefined;
+          (Fields & { position: number }) | undefined;
         if (!row) throw new AdminError(404, `There is no ${edited[kind].label} with this id.`);
         let neighbour = trx
           .selectFrom(table)
@@ -343,8 +372,16 @@ export async function recordRoutes(
         if (kind === 'models') neighbour = neighbour.where('category_id' as never, '=', row.category_id as never);
         const other = await neighbour.executeTakeFirst();
         if (!other) return false;
-        await trx.updateTable(table).set({ position: other.position } as never).where('id', '=', id).execute();
-        await trx.updateTable(table).set({ position: row.position } as never).where('id', '=', other.id).execute();
+        await trx
+          .updateTable(table)
+          .set({ position: other.position } as never)
+          .where('id', '=', id)
+          .execute();
+        await trx
+          .updateTable(table)
+          .set({ position: row.position } as never)
+          .where('id', '=', other.id)
+          .execute();
         await logChange(trx, {
           user,
           kind: edited[kind].audit,
