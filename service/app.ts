@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors from './plugins/errors.ts';
@@ -22,6 +23,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false });
   app.register(headers);
   app.register(endpoints, { db: options.db });
+  app.register(api, { db: options.db, prefix: '/api/v1' });
   app.register(pictures, { uploadsDir: options.uploadsDir });
   app.register(site, { appDir: options.appDir });
   app.register(errors);
