@@ -23,11 +23,12 @@ export interface HeaderActions {
 }
 
 function fanControl(options: FrameOptions, actions: HeaderActions): TemplateResult {
+  // A name that starts with the visible word, for those who speak to their phone.
   const icon = options.header === 'fan-icon';
   return html`<button
     id="openFanPanel"
     class="header-control fan-control"
-    aria-label="Switch fan model"
+    aria-label=${icon ? 'Switch fan model' : 'Fans: switch fan model'}
     aria-haspopup="dialog"
     @click=${actions.openFanPanel}
   >
