@@ -7,6 +7,9 @@
  *   npm run catalogue -- add-user NAME --role editor|admin
  *                                     make an admin account; the password is asked for
  *
+ * Import and check refuse a catalogue without models or stores unless given
+ * --allow-empty.
+ *
  * Works on the database the service uses: DATA_DIR (./data) and DATABASE_URL
  * as for `npm start`.
  */
@@ -27,6 +30,8 @@ const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR |
   add-user NAME --role editor|admin
                make an account for the admin at /admin; the password (at least
                ${shortestPassword} characters) is typed on the terminal, or read from standard input
+
+  --allow-empty   with import or check: accept a catalogue without models or without stores
 
 The database is the service's: DATA_DIR (default ./data) or DATABASE_URL.`;
 
@@ -81,14 +86,16 @@ async function addUser(args: string[]): Promise<number> {
 
 async function main(args: string[]): Promise<number> {
   if (args[0] === 'add-user') return addUser(args.slice(1));
-  const [command, folder, ...rest] = args;
-  if (!command || !folder || rest.length > 0 || !['export', 'import', 'check'].includes(command)) {
+  const allowEmpty = args.includes('--allow-empty');
+  const [command, folder, ...rest] = args.filter((arg) => arg !== '--allow-empty');
+  const known = ['export', 'import', 'check'];
+  if (!command || !folder || rest.length > 0 || !known.includes(command) || (allowEmpty && command === 'export')) {
     console.error(usage);
     return 2;
   }
   const dir = resolve(folder);
   if (command === 'check') {
-    const { problems } = checkFolder(dir);
+    const { problems } = checkFolder(dir, { allowEmpty });
     report(problems);
     if (problems.length === 0) console.log(`${dir} holds a valid catalogue.`);
     return problems.length === 0 ? 0 : 1;
@@ -110,7 +117,7 @@ async function main(args: string[]): Promise<number> {
       }
       return 0;
     }
-    const { problems } = await importCatalogue(db, uploadsDir, dir);
+    const { problems } = await importCatalogue(db, uploadsDir, dir, { allowEmpty });
     if (problems.length > 0) {
       report(problems);
       console.error('Nothing was changed.');

@@ -11,7 +11,7 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { checkFolder, recordsFile } from './check.ts';
+import { type CheckOptions, checkFolder, recordsFile } from './check.ts';
 import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
 import type { CatalogueDb } from './db/open.ts';
 
@@ -79,8 +79,9 @@ export async function importCatalogue(
   db: CatalogueDb,
   uploadsDir: string,
   dir: string,
+  options: CheckOptions = {},
 ): Promise<{ problems: string[] }> {
-  const { catalogue, problems } = checkFolder(dir);
+  const { catalogue, problems } = checkFolder(dir, options);
   if (!catalogue) return { problems };
   const stamp = `${Date.now()}-${process.pid}`;
   const incoming = `${uploadsDir}.incoming-${stamp}`;
