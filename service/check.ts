@@ -55,7 +55,6 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
   longitude: (value) => degrees(value, 180),
 };
 
-<<<<<<< HEAD
 /**
  * Why one value breaks its column's rule, or undefined when it holds; null is
  * "not given" where the column's default is null. The admin's forms check each
@@ -64,7 +63,8 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
 export function fieldProblem(column: Column, value: unknown): string | undefined {
   if (value === null && column.default === null) return undefined;
   return rules[column.rule](value);
-=======
+}
+
 // The app carries category and model ids in its screen addresses as they
 // stand, where these characters would end or change the id.
 const addressCharacters = ['&', '=', '#', '+', '?', '%'];
@@ -73,7 +73,6 @@ function notInAddress(id: string): string | undefined {
   const character = addressCharacters.find((c) => id.includes(c));
   if (character !== undefined) return `must not hold "${character}", which screen addresses cannot carry`;
   return /\s/.test(id) ? 'must not hold white space, which screen addresses cannot carry' : undefined;
->>>>>>> main
 }
 
 function degrees(value: unknown, bound: number): string | undefined {
