@@ -70,6 +70,7 @@ const menuEntries = [
   { label: 'Vendors', picture: 'img/about.png', opens: 'vendor' },
   { label: 'Fans', picture: 'img/iconfan.png', opens: 'fanscategories' },
   { label: 'Contact', picture: 'img/iconcontact.png', opens: 'contactus' },
+  { label: 'My looks', picture: 'img/looks.png', opens: 'mylooks' },
 ] as const;
 
 const caret = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">

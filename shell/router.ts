@@ -27,6 +27,8 @@ export const screenTable: Readonly<Record<string, ScreenLoader>> = {
   roombg: () => import('../screens/room/roombg').then((m) => m.roombg),
   interiorselect: () => import('../screens/room/interiorselect').then((m) => m.interiorselect),
   roomcustomize: () => import('../screens/room/roomcustomize').then((m) => m.roomcustomize),
+  roompaint: () => import('../screens/room/paint/roompaint').then((m) => m.roompaint),
+  mylooks: () => import('../screens/room/paint/mylooks').then((m) => m.mylooks),
   vendorcity: () => import('../screens/stores/vendorcity').then((m) => m.vendorcity),
   vendorcityselected: () => import('../screens/stores/vendorcityselected').then((m) => m.vendorcityselected),
   about: () => import('../screens/company/about').then((m) => m.about),
