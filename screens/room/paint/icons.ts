@@ -27,7 +27,6 @@ export const photoIcon = icon(
   svg`<path d="M3.5 8.5c0-1.1.9-2 2-2h2.3l1.5-2.2h5.4l1.5 2.2h2.3c1.1 0 2 .9 2 2v9c0 1.1-.9 2-2 2h-13c-1.1 0-2-.9-2-2z"/><circle cx="12" cy="13" r="3.6"/>`,
 );
 export const roomIcon = icon(svg`<path d="M3 11 12 4l9 7"/><path d="M5.5 9.5V20h13V9.5"/><path d="M10 20v-5h4v5"/>`);
-export const chevronIcon = icon(svg`<path d="m6 9 6 6 6-6"/>`);
 export const pickerIcon = icon(
   svg`<path d="m14.5 5.5 4 4"/><path d="M17 3.5a2.1 2.1 0 0 1 3 3l-9.8 9.8-4.2 1.2 1.2-4.2z"/><path d="M4 20h4"/>`,
 );

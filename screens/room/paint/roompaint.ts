@@ -70,7 +70,6 @@ export const roompaint: Screen = {
     let place: FanPlace | null = parsePlace(Getplace());
     let message: { text: string; tone: 'info' | 'error' } | null = null;
     let busy = false;
-    let drawerOpen = true;
     let modelName: string | null = null;
     /** The look saved from what is shown now; cleared by every change. */
     let saved: Look | null = null;
@@ -387,20 +386,21 @@ export const roompaint: Screen = {
       const ready = painting !== null;
       const painted = (state?.paints.length ?? 0) > 0;
       render(
-        html`<div class="paint-top">
-            <label class="paint-chip paint-chip--photo">
-              ${icons.photoIcon}<span>${ownPhoto ? 'Another photo' : 'Your photo'}</span>
-              <input id="paintphoto" type="file" accept="image/*" @change=${pickPhoto} />
-            </label>
-            ${
-              ownPhoto
-                ? html`<button class="paint-chip" @click=${useStockRoom}>
-                    ${icons.roomIcon}<span>Use the stock room</span>
-                  </button>`
-                : nothing
-            }
-          </div>
-          ${
+        html`${
+            ownPhoto
+              ? html`<button class="paint-chip" @click=${useStockRoom}>
+                  ${icons.roomIcon}<span>Use the stock room</span>
+                </button>`
+              : nothing
+          }
+          <label class="paint-chip paint-chip--photo">
+            ${icons.photoIcon}<span>${ownPhoto ? 'Another photo' : 'Your photo'}</span>
+            <input id="paintphoto" type="file" accept="image/*" @change=${pickPhoto} />
+          </label>`,
+        topBar,
+      );
+      render(
+        html`${
             message
               ? html`<p
                   class="paint-message paint-message--${message.tone}"
@@ -434,8 +434,13 @@ export const roompaint: Screen = {
             >
               ${icons.redoIcon}
             </button>
-            <button class="paint-tool paint-tool--text" ?disabled=${!painted} @click=${() => run((p) => p.reset())}>
-              ${icons.resetIcon}<span>Reset</span>
+            <button
+              class="paint-tool paint-tool--text"
+              aria-label="Reset"
+              ?disabled=${!painted}
+              @click=${() => run((p) => p.reset())}
+            >
+              ${icons.resetIcon}<span class="paint-tool-label">Reset</span>
             </button>
             <span class="paint-tools-gap"></span>
             <button id="paintsave" class="paint-action" ?disabled=${!ready || busy} @click=${save}>
@@ -449,19 +454,8 @@ export const roompaint: Screen = {
             >
               ${icons.shareIcon}<span>Share</span>
             </button>
-            <button
-              class="paint-tool paint-fold"
-              aria-label=${drawerOpen ? 'Hide colours' : 'Show colours'}
-              aria-expanded=${drawerOpen ? 'true' : 'false'}
-              @click=${() => {
-                drawerOpen = !drawerOpen;
-                draw();
-              }}
-            >
-              ${icons.chevronIcon}
-            </button>
           </div>
-          <div class="paint-colours" ?hidden=${!drawerOpen}>
+          <div class="paint-colours">
             <div class="paint-chosen">
               <span class="paint-chosen-dot" style="background:${paint.hex}"></span>
               <span class="paint-chosen-name" id="paintname">${paint.name}</span>
