@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { limitPipelining } from './connections.ts';
 import type { CatalogueDb } from './db/open.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors from './plugins/errors.ts';
@@ -9,7 +10,7 @@ import site from './plugins/site.ts';
 export interface AppOptions {
   /** The catalogue database; the caller opens and closes it. */
   db: CatalogueDb;
-  /** The folder served at /uploads/. */
+  /** The folder that holds the pictures served at /uploads/. */
   uploadsDir: string;
   /** The built app (dist/), served at /; without it / says the app is not built. */
   appDir?: string;
@@ -17,12 +18,17 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/** Most answers one connection may leave unread before it is closed. */
+export const pipelinedAnswers = 16;
+
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false });
+  // Browsers never pipeline; a client that queues more unread answers than this is not a browser.
+  limitPipelining(app.server, pipelinedAnswers);
   app.register(headers);
   app.register(endpoints, { db: options.db });
-  app.register(pictures, { uploadsDir: options.uploadsDir });
+  app.register(pictures, { db: options.db, uploadsDir: options.uploadsDir });
   app.register(site, { appDir: options.appDir });
   app.register(errors);
   return app;

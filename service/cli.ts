@@ -11,6 +11,7 @@
 import { resolve } from 'node:path';
 import { migrate } from './db/migrations.ts';
 import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import { recoverPictures } from './pictures/publish.ts';
 import { checkFolder, exportCatalogue, importCatalogue, recordsFile } from './exchange.ts';
 
 const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
@@ -41,6 +42,7 @@ async function main(args: string[]): Promise<number> {
   const db = await openDatabase(config);
   try {
     await migrate(db);
+    await recoverPictures(db, uploadsDir);
     if (command === 'export') {
       const { missing } = await exportCatalogue(db, uploadsDir, dir);
       console.log(`Exported the catalogue from ${describeDatabase(config)} to ${dir}.`);

@@ -5,14 +5,17 @@
  *   DIR/uploads/...      every picture the records name, at the path they name
  *
  * Import checks everything first and writes nothing unless all of it is
- * valid; then it replaces the records in one transaction and the pictures
- * folder as a whole.
+ * valid; then it stores the pictures and replaces the records, with the
+ * rows that say which stored picture each path shows, in one transaction.
  */
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
+import { settleJournal } from './db/open.ts';
 import type { CatalogueDb } from './db/open.ts';
+import { copyOutPictures, publishPictures } from './pictures/publish.ts';
+import { pictureProblem } from './pictures/store.ts';
 
 export const recordsFile = 'catalogue.json';
 
@@ -116,10 +119,10 @@ export function checkFolder(dir: string): { catalogue?: Catalogue; problems: str
         problems.push(
           `${where}, field "image": "${image}" must be a picture path under uploads/ (png, jpg, webp or gif)`,
         );
-      } else if (!isFile(join(dir, image))) {
-        problems.push(`${where}, field "image": picture "${image}" is missing from the folder`);
       } else {
-        pictures.add(image);
+        const problem = pictureProblem(dir, image);
+        if (problem === undefined) pictures.add(image);
+        else problems.push(`${where}, field "image": picture "${image}" ${problem}`);
       }
     }
   };
@@ -181,14 +184,6 @@ export function checkFolder(dir: string): { catalogue?: Catalogue; problems: str
   return { catalogue: parsed as Catalogue, problems };
 }
 
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** Every picture path the catalogue names, once each. */
 function picturesOf(catalogue: Catalogue): string[] {
   return [
@@ -197,20 +192,6 @@ function picturesOf(catalogue: Catalogue): string[] {
       ...catalogue.models.flatMap((m) => [m.image, ...m.variants.map((v) => v.image)]),
     ]),
   ];
-}
-
-function copyPictures(paths: string[], from: string, to: string): string[] {
-  const missing: string[] = [];
-  for (const path of paths) {
-    const source = join(from, path);
-    if (!isFile(source)) {
-      missing.push(path);
-      continue;
-    }
-    mkdirSync(dirname(join(to, path)), { recursive: true });
-    cpSync(source, join(to, path));
-  }
-  return missing;
 }
 
 /**
@@ -227,12 +208,7 @@ export async function exportCatalogue(
   }
   const catalogue = await readCatalogue(db);
   mkdirSync(dir, { recursive: true });
-  // Picture paths begin with "uploads/", the folder's own name.
-  const missing = copyPictures(
-    picturesOf(catalogue).map((p) => p.replace(/^uploads\//, '')),
-    uploadsDir,
-    join(dir, 'uploads'),
-  ).map((p) => `uploads/${p}`);
+  const missing = await copyOutPictures(db, uploadsDir, picturesOf(catalogue), dir);
   writeFileSync(join(dir, recordsFile), `${JSON.stringify(catalogue, null, 2)}\n`);
   return { missing };
 }
@@ -248,24 +224,16 @@ export async function importCatalogue(
 ): Promise<{ problems: string[] }> {
   const { catalogue, problems } = checkFolder(dir);
   if (!catalogue) return { problems };
-  const stamp = `${Date.now()}-${process.pid}`;
-  const incoming = `${uploadsDir}.incoming-${stamp}`;
-  const previous = `${uploadsDir}.previous-${stamp}`;
-  mkdirSync(incoming, { recursive: true });
   try {
-    copyPictures(
-      picturesOf(catalogue).map((p) => p.replace(/^uploads\//, '')),
-      join(dir, 'uploads'),
-      incoming,
+    // The pictures are stored before the records' transaction and the ones
+    // no longer named are removed after it: a reader never sees a picture
+    // change or vanish under it, and a stop at any moment leaves one whole catalogue.
+    await publishPictures(db, uploadsDir, dir, picturesOf(catalogue), (rows) =>
+      replaceCatalogue(db, catalogue, 'import', rows),
     );
-    await replaceCatalogue(db, catalogue);
-  } catch (error) {
-    rmSync(incoming, { recursive: true, force: true });
-    throw error;
+  } finally {
+    // A failed import, a full disk above all, must not leave the journal grown.
+    await settleJournal(db);
   }
-  // The records are in; the new pictures take the old ones' place.
-  if (existsSync(uploadsDir)) renameSync(uploadsDir, previous);
-  renameSync(incoming, uploadsDir);
-  rmSync(previous, { recursive: true, force: true });
   return { problems: [] };
 }

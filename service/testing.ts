@@ -62,3 +62,15 @@ export async function openTestDatabase(backend: Backend, url = testDatabaseUrl):
     },
   };
 }
+
+const signatures: Record<string, string> = {
+  png: '89504e470d0a1a0a',
+  jpg: 'ffd8ffe0',
+  webp: '52494646000000005745425056503820',
+  gif: '474946383961',
+};
+
+/** Bytes that begin as a picture of `kind` does, followed by `label`, so tests can tell pictures apart. */
+export function pictureBytes(label: string, kind: 'png' | 'jpg' | 'webp' | 'gif' = 'png'): Buffer {
+  return Buffer.concat([Buffer.from(signatures[kind]!, 'hex'), Buffer.from(label)]);
+}

@@ -59,6 +59,18 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '2026-12-23-pictures': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('picture')
+        .addColumn('path', 'text', (c) => c.primaryKey())
+        .addColumn('file', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('picture').execute();
+    },
+  },
 };
 
 /**
