@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { limitPipelining } from './connections.ts';
 import type { CatalogueDb } from './db/open.ts';
+import type { ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
@@ -14,6 +15,8 @@ export interface AppOptions {
   uploadsDir: string;
   /** The built app (dist/), served at /; without it / says the app is not built. */
   appDir?: string;
+  /** How many pictures are kept in memory and how often an import in another process is looked for. */
+  shelf?: ShelfOptions;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -28,7 +31,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   limitPipelining(app.server, pipelinedAnswers);
   app.register(headers);
   app.register(endpoints, { db: options.db });
-  app.register(pictures, { db: options.db, uploadsDir: options.uploadsDir });
+  app.register(pictures, { db: options.db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });
   app.register(errors);
   return app;
