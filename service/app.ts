@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { limitPipelining } from './connections.ts';
+import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import type { ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
@@ -31,6 +32,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   limitPipelining(app.server, pipelinedAnswers);
   app.register(headers);
   app.register(endpoints, { db: options.db });
+  app.register(api, { db: options.db, prefix: '/api/v1' });
   app.register(pictures, { db: options.db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });
   app.register(errors);

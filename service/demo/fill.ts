@@ -15,13 +15,31 @@ function demoPictures(): string[] {
     .map((entry) => `uploads/${entry.parentPath.slice(demoUploads.length + 1)}/${entry.name}`.replace('//', '/'));
 }
 
+/** True when `dir` does not exist yet or holds nothing: a first start. */
+export function isNewFolder(dir: string): boolean {
+  try {
+    return readdirSync(dir).length === 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw error;
+  }
+}
+
 /**
- * On first start, fills the empty catalogue with the demo and stores its
- * pictures, in one step. Once staff have imported their own catalogue this
- * does nothing.
+ * Fills an empty catalogue with the demo and stores its pictures, in one
+ * step, when `allowed`: on a first start (the data folder was new
+ * and empty) or when the demo is asked for. An empty catalogue in a folder
+ * that already held something means the database was lost, and the demo
+ * must not silently stand in for the maker's range: that is 'refused'.
+ * Once a catalogue is in, this does nothing.
  */
-export async function fillDemo(db: CatalogueDb, uploadsDir: string): Promise<'filled' | 'kept'> {
+export async function fillDemo(
+  db: CatalogueDb,
+  uploadsDir: string,
+  allowed = true,
+): Promise<'filled' | 'kept' | 'refused'> {
   if ((await catalogueSource(db)) !== undefined) return 'kept';
+  if (!allowed) return 'refused';
   const demoDir = fileURLToPath(new URL('.', import.meta.url));
   const filled = await publishPictures(db, uploadsDir, demoDir, demoPictures(), (rows) =>
     fillOnce(db, demoCatalogue, 'demo', rows),

@@ -4,6 +4,7 @@
  */
 import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { catalogueSource } from '../db/catalogue.ts';
 import { catalogueVersion, listPictures, type PictureRow, writePictures } from '../db/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { PictureError, PictureStore, pictureKind, readPicture } from './store.ts';
@@ -109,7 +110,9 @@ export async function recoverPictures(
   const store = new PictureStore(uploadsDir);
   await store.exclusive(async () => {
     for (const folder of store.oldStaging()) rmSync(folder, { recursive: true, force: true });
-    const earlier = (await catalogueVersion(db)) === undefined ? earlierPictures(store) : [];
+    // Only beside records of their own: with the database lost, the plain files describe nothing.
+    const upgrading = (await catalogueVersion(db)) === undefined && (await catalogueSource(db)) !== undefined;
+    const earlier = upgrading ? earlierPictures(store) : [];
     if (earlier.length > 0) {
       const rows: PictureRow[] = [];
       for (const path of earlier) {

@@ -26,7 +26,7 @@ const appHeaders: Record<string, string> = {
   'x-frame-options': 'DENY',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'cross-origin-opener-policy': 'same-origin',
-  'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=()',
+  'permissions-policy': 'camera=(self), microphone=(), geolocation=(self), payment=()',
 };
 
 // The catalogue is public and read-only: any origin may read it (the phone
@@ -38,7 +38,7 @@ const publicHeaders: Record<string, string> = {
 };
 
 function isPublic(url: string): boolean {
-  return url.startsWith('/webservice/') || url.startsWith('/uploads/');
+  return url.startsWith('/webservice/') || url.startsWith('/uploads/') || url.startsWith('/api/');
 }
 
 /**
@@ -53,7 +53,7 @@ async function headers(app: FastifyInstance) {
   });
 
   // Preflight for browsers that ask before a cross-origin GET.
-  for (const prefix of ['/webservice/*', '/uploads/*']) {
+  for (const prefix of ['/webservice/*', '/uploads/*', '/api/*']) {
     app.options(prefix, (_request, reply) => {
       reply
         .code(204)
