@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { limitPipelining } from './connections.ts';
+import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import type { ShelfOptions } from './pictures/shelf.ts';
@@ -20,6 +21,8 @@ export interface AppOptions {
   shelf?: ShelfOptions;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
+  /** The endpoint table the answers follow; the app's own unless a test hands in another. */
+  contract?: Contract;
 }
 
 /** Most answers one connection may leave unread before it is closed. */
@@ -31,7 +34,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Browsers never pipeline; a client that queues more unread answers than this is not a browser.
   limitPipelining(app.server, pipelinedAnswers);
   app.register(headers);
-  app.register(endpoints, { db: options.db });
+  app.register(endpoints, { db: options.db, contract: options.contract });
   app.register(api, { db: options.db, prefix: '/api/v1' });
   app.register(pictures, { db: options.db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });

@@ -11,8 +11,9 @@
 import { resolve } from 'node:path';
 import { migrate } from './db/migrations.ts';
 import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import { checkFolder, recordsFile } from './check.ts';
+import { exportCatalogue, importCatalogue } from './exchange.ts';
 import { recoverPictures } from './pictures/publish.ts';
-import { checkFolder, exportCatalogue, importCatalogue, recordsFile } from './exchange.ts';
 
 const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
 

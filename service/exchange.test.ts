@@ -5,10 +5,11 @@ import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
+import { checkFolder } from './check.ts';
 import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
-import { checkFolder, exportCatalogue, importCatalogue } from './exchange.ts';
+import { exportCatalogue, importCatalogue } from './exchange.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes } from './testing.ts';
 
 const small = (): Catalogue => ({

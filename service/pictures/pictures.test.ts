@@ -17,7 +17,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildApp } from '../app.ts';
 import { type Catalogue, readCatalogue, replaceCatalogue } from '../db/catalogue.ts';
 import { listPictures } from '../db/pictures.ts';
-import { checkFolder, importCatalogue } from '../exchange.ts';
+import { checkFolder } from '../check.ts';
+import { importCatalogue } from '../exchange.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes } from '../testing.ts';
 import { publishPictures, recoverPictures } from './publish.ts';
 import { PictureStore } from './store.ts';
