@@ -36,7 +36,7 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
   name: (value) => rules.text(value) ?? ((value as string).trim() === '' ? 'must not be empty' : undefined),
   key: (value) =>
     rules.name(value) ?? ((value as string).length > longestKey ? `longer than ${longestKey} characters` : undefined),
-  id: (value) => rules.key(value),
+  id: (value) => rules.key(value) ?? notInAddress(value as string),
   picture: (value) => {
     const why = rules.name(value);
     if (why !== undefined) return why;
@@ -55,6 +55,16 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
   latitude: (value) => degrees(value, 90),
   longitude: (value) => degrees(value, 180),
 };
+
+// The app carries category and model ids in its screen addresses as they
+// stand, where these characters would end or change the id.
+const addressCharacters = ['&', '=', '#', '+', '?', '%'];
+
+function notInAddress(id: string): string | undefined {
+  const character = addressCharacters.find((c) => id.includes(c));
+  if (character !== undefined) return `must not hold "${character}", which screen addresses cannot carry`;
+  return /\s/.test(id) ? 'must not hold white space, which screen addresses cannot carry' : undefined;
+}
 
 function degrees(value: unknown, bound: number): string | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value))
@@ -209,7 +219,8 @@ function checkStores(checker: Checker, list: unknown[]) {
 function readRecords(file: string): { top?: Fields; problem?: string } {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    // Some editors save a byte-order mark at the start; it is no part of the records.
+    parsed = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
   } catch (error) {
     const why =
       (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is missing' : `cannot be read: ${(error as Error).message}`;
@@ -223,11 +234,19 @@ function readRecords(file: string): { top?: Fields; problem?: string } {
 
 const lists = ['categories', 'models', 'stores'] as const;
 
+export interface CheckOptions {
+  /** Accept a catalogue without models or without stores, which would leave the app showing none. */
+  allowEmpty?: boolean;
+}
+
+/** What the app would lack after importing a list that is empty. */
+const emptied = { models: 'fans', stores: 'stores' } as const;
+
 /**
  * Reads and checks a catalogue folder. Every problem is reported, each naming
  * the record and the field; the catalogue is given only when there are none.
  */
-export function checkFolder(dir: string): { catalogue?: Catalogue; problems: string[] } {
+export function checkFolder(dir: string, options: CheckOptions = {}): { catalogue?: Catalogue; problems: string[] } {
   const { top, problem } = readRecords(join(dir, recordsFile));
   if (!top) return { problems: [problem!] };
   const checker = new Checker(dir);
@@ -246,9 +265,24 @@ export function checkFolder(dir: string): { catalogue?: Catalogue; problems: str
     return [];
   };
 
-  const categories = checkCategories(checker, list('categories'));
-  const models = checkModels(checker, list('models'), categories.ids);
-  const stores = checkStores(checker, list('stores'));
+  const [categoryList, modelList, storeList] = lists.map(list);
+  if (!options.allowEmpty) {
+    for (const [name, records] of [
+      ['models', modelList],
+      ['stores', storeList],
+    ] as const) {
+      if (records!.length === 0 && Array.isArray(top[name])) {
+        checker.report(
+          `${recordsFile}:`,
+          undefined,
+          `no ${name}; importing it would leave the app without ${emptied[name]} (give --allow-empty to import it all the same)`,
+        );
+      }
+    }
+  }
+  const categories = checkCategories(checker, categoryList!);
+  const models = checkModels(checker, modelList!, categories.ids);
+  const stores = checkStores(checker, storeList!);
 
   if (checker.problems.length > 0) return { problems: checker.problems };
   return {

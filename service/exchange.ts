@@ -11,7 +11,7 @@
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkFolder, recordsFile } from './check.ts';
+import { type CheckOptions, checkFolder, recordsFile } from './check.ts';
 import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
 import { type CatalogueDb, settleJournal } from './db/open.ts';
 import { copyOutPictures, publishPictures } from './pictures/publish.ts';
@@ -53,8 +53,9 @@ export async function importCatalogue(
   db: CatalogueDb,
   uploadsDir: string,
   dir: string,
+  options: CheckOptions = {},
 ): Promise<{ problems: string[] }> {
-  const { catalogue, problems } = checkFolder(dir);
+  const { catalogue, problems } = checkFolder(dir, options);
   if (!catalogue) return { problems };
   try {
     // The pictures are stored before the records' transaction and the ones
