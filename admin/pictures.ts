@@ -6,7 +6,6 @@ import type { View } from './views.ts';
 interface Picture {
   path: string;
   bytes: number;
-  modified: string;
   usedBy: string[];
 }
 

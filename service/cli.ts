@@ -21,6 +21,7 @@ import { passwordProblem, shortestPassword } from './admin/passwords.ts';
 import { readPassword } from './admin/terminal.ts';
 import { checkFolder, recordsFile } from './check.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
+import { recoverPictures } from './pictures/publish.ts';
 
 const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR | add-user NAME --role ROLE
 
@@ -107,6 +108,7 @@ async function main(args: string[]): Promise<number> {
   const db = await openDatabase(config);
   try {
     await migrate(db);
+    await recoverPictures(db, uploadsDir);
     if (command === 'export') {
       const { missing } = await exportCatalogue(db, uploadsDir, dir);
       console.log(`Exported the catalogue from ${describeDatabase(config)} to ${dir}.`);

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
@@ -8,7 +8,8 @@ import { type Catalogue, replaceCatalogue } from '../db/catalogue.ts';
 import { type TestDatabase, backends, openTestDatabase } from '../testing.ts';
 import { createAccount } from './accounts.ts';
 import { firstWait } from './attempts.ts';
-import { writeWhole } from './pictures.ts';
+import { publishPictures } from '../pictures/publish.ts';
+import { storedFile } from './pictures.ts';
 
 const catalogue: Catalogue = {
   categories: [{ id: '1', name: 'Decorative', image: 'uploads/category/1.png' }],
@@ -95,13 +96,25 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
   let app: FastifyInstance;
   let now = Date.UTC(2026, 11, 23, 9);
   let uploads: string;
+  let source: string;
+  const pictures = ['uploads/category/1.png', 'uploads/subcategory/07.png'];
 
   beforeAll(async () => {
     if (skip) return;
     test = await openTestDatabase(backend);
+    source = join(test.dir, 'source');
     uploads = join(test.dir, 'uploads');
-    for (const path of ['category/1.png', 'subcategory/07.png']) writeWhole(join(uploads, path), await png(8, 8));
-    app = buildApp({ db: test.db, uploadsDir: uploads, adminSecret: 'test secret for cookies', adminClock: () => now });
+    for (const path of pictures) {
+      mkdirSync(join(source, path, '..'), { recursive: true });
+      writeFileSync(join(source, path), await png(8, 8));
+    }
+    app = buildApp({
+      db: test.db,
+      uploadsDir: uploads,
+      adminSecret: 'test secret for cookies',
+      adminClock: () => now,
+      shelf: { refreshMs: 0 },
+    });
     await app.ready();
     await createAccount(test.db, 'asha', 'admin', password);
     await createAccount(test.db, 'ravi', 'editor', password);
@@ -112,7 +125,9 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
   });
   beforeEach(async () => {
     if (skip) return;
-    await replaceCatalogue(test.db, catalogue);
+    await publishPictures(test.db, uploads, source, pictures, (rows) =>
+      replaceCatalogue(test.db, catalogue, 'import', rows),
+    );
     await test.db.deleteFrom('login_attempt').execute();
     now += 1000;
   });
@@ -361,7 +376,7 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect(response.statusCode).toBe(200);
     const path: string = response.data.picture.path;
     expect(path).toMatch(/^uploads\/library\/[0-9a-f]{24}\.png$/);
-    const stored = readFileSync(join(uploads, path.slice('uploads/'.length)));
+    const stored = readFileSync(join(uploads, 'store', (await storedFile(test.db, path))!));
     expect(stored.includes('<script>')).toBe(false);
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 40, height: 30 });
     expect(existsSync(join(test.dir, 'x.png'))).toBe(false);
@@ -389,11 +404,13 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
 
     const inUse = await browser.send('DELETE', '/admin/api/pictures?path=uploads/subcategory/07.png');
     expect(inUse.statusCode).toBe(409);
-    expect(existsSync(join(uploads, 'subcategory', '07.png'))).toBe(true);
+    expect((await app.inject({ url: '/uploads/subcategory/07.png' })).statusCode).toBe(200);
     const unused = await browser.send('DELETE', `/admin/api/pictures?path=${uploaded}`);
     expect(unused.statusCode).toBe(200);
+    expect((await app.inject({ url: `/${uploaded}` })).statusCode).toBe(404);
     const outside = await browser.send('DELETE', '/admin/api/pictures?path=uploads/../catalogue.sqlite');
-    expect(outside.statusCode).toBe(400);
+    expect(outside.statusCode).toBe(404);
+    expect(existsSync(join(test.dir, 'catalogue.sqlite')) || backend === 'postgres').toBe(true);
   });
 
   it.skipIf(skip)('admin answers carry their own headers; the shopper endpoints keep theirs', async () => {

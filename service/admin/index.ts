@@ -15,6 +15,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import { catalogueChanged } from '../db/pictures.ts';
 import {
   type Account,
   AccountError,
@@ -113,6 +114,7 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
     app.log.warn('ADMIN_SECRET is not set: admin sessions end when the service restarts');
   }
   const changed = async () => {
+    catalogueChanged(db);
     await options.onChange?.();
   };
 
@@ -374,7 +376,7 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
     return { entries: entries.slice(0, limit), more: entries.length > limit };
   });
 
-  await recordRoutes(app, { db, uploadsDir: options.uploadsDir, changed });
+  await recordRoutes(app, { db, changed });
   await pictureRoutes(app, { db, uploadsDir: options.uploadsDir, changed });
 
   // The page itself.

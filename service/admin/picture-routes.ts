@@ -1,9 +1,8 @@
-import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
 import { logChange } from './audit.ts';
 import { AdminError } from './errors.ts';
-import { listPictures, pictureFile, storeUpload } from './pictures.ts';
+import { deleteStored, listStored, storeUpload, storedFile } from './pictures.ts';
 
 /** The records that show a picture, as "model 07", "category 2", "colour of model 07". */
 export async function usesOf(db: CatalogueDb, path: string): Promise<string[]> {
@@ -28,7 +27,9 @@ export async function pictureRoutes(
   app.get('/admin/api/pictures', { config: { access: 'editor' } }, async (request) => {
     const q = request.query as Record<string, string | undefined>;
     const search = (q.search ?? '').toLowerCase();
-    const all = listPictures(uploadsDir).filter((p) => p.path.toLowerCase().includes(search));
+    const all = (await listStored(db, uploadsDir)).filter((p) => p.path.toLowerCase().includes(search));
+    // Uploads first, newest names being random, then the catalogue's own folders.
+    all.sort((a, b) => Number(b.path.startsWith('uploads/library/')) - Number(a.path.startsWith('uploads/library/')));
     const page = Math.max(0, Math.floor(Number(q.page) || 0));
     const shown = all.slice(page * pageSize, (page + 1) * pageSize);
     const pictures = await Promise.all(shown.map(async (p) => ({ ...p, usedBy: await usesOf(db, p.path) })));
@@ -41,8 +42,7 @@ export async function pictureRoutes(
     if (!request.isMultipart()) throw new AdminError(415, 'Send the picture as a file in a form.');
     const file = await request.file();
     if (!file) throw new AdminError(400, 'No file was sent.');
-    const bytes = await file.toBuffer();
-    const stored = await storeUpload(uploadsDir, bytes);
+    const stored = await storeUpload(db, uploadsDir, await file.toBuffer());
     await logChange(db, {
       user: request.adminSession!.account.name,
       kind: 'picture',
@@ -55,19 +55,19 @@ export async function pictureRoutes(
 
   app.delete('/admin/api/pictures', { config: { access: 'editor' } }, async (request) => {
     const path = (request.query as { path?: string }).path ?? '';
-    const file = pictureFile(uploadsDir, path);
-    if (!file) throw new AdminError(400, 'That is not a picture path.');
+    if ((await storedFile(db, path)) === undefined) throw new AdminError(404, 'There is no picture at that path.');
     const uses = await usesOf(db, path);
     if (uses.length > 0)
       throw new AdminError(409, `This picture is in use (${uses.join(', ')}); it cannot be deleted.`);
-    rmSync(file, { force: true });
-    await logChange(db, {
-      user: request.adminSession!.account.name,
-      kind: 'picture',
-      record: path,
-      action: 'delete',
-      old: { path },
-    });
+    await deleteStored(db, uploadsDir, path, (trx) =>
+      logChange(trx, {
+        user: request.adminSession!.account.name,
+        kind: 'picture',
+        record: path,
+        action: 'delete',
+        old: { path },
+      }),
+    );
     await changed();
     return { deleted: path };
   });

@@ -1,14 +1,17 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { statSync } from 'node:fs';
+import type { Kysely } from 'kysely';
 import sharp, { type Metadata } from 'sharp';
+import type { CatalogueDb } from '../db/open.ts';
+import { newCatalogueVersion, setPicture } from '../db/pictures.ts';
+import type { CatalogueDatabase } from '../db/schema.ts';
+import { PictureStore } from '../pictures/store.ts';
 
 /** Largest upload taken, in bytes. */
 export const largestUpload = 10 * 1024 * 1024;
 /** Longest side of a picture taken, in pixels. */
 export const longestSide = 4000;
-/** The folder under uploads/ that uploaded pictures go to. */
-export const uploadFolder = 'library';
+/** Where uploaded pictures are named: "uploads/library/<hash>.png". */
+export const uploadFolder = 'uploads/library';
 
 const accepted = new Set(['png', 'jpeg', 'webp']);
 
@@ -22,7 +25,7 @@ export class PictureError extends Error {
 }
 
 export interface StoredPicture {
-  /** The path records name it by: "uploads/library/<hash>.png". */
+  /** The path records name it by. */
   path: string;
   width: number;
   height: number;
@@ -62,60 +65,69 @@ export async function reencode(bytes: Buffer): Promise<{ png: Buffer; width: num
   }
 }
 
-/** Writes a file whole or not at all: readers see the old file or the new one, never half. */
-export function writeWhole(path: string, bytes: Buffer): void {
-  mkdirSync(dirname(path), { recursive: true });
-  const temporary = join(dirname(path), `.incoming-${randomBytes(6).toString('hex')}`);
-  try {
-    writeFileSync(temporary, bytes);
-    renameSync(temporary, path);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
-}
-
-/** Re-encodes an upload and stores it under a name made from its pixels, never the name it came with. */
-export async function storeUpload(uploadsDir: string, bytes: Buffer): Promise<StoredPicture> {
+/**
+ * Re-encodes an upload, puts it in the picture store and names it by its
+ * pixels, never by the name it came with; served at once.
+ */
+export async function storeUpload(db: CatalogueDb, uploadsDir: string, bytes: Buffer): Promise<StoredPicture> {
   const { png, width, height } = await reencode(bytes);
-  const name = `${createHash('sha256').update(png).digest('hex').slice(0, 24)}.png`;
-  writeWhole(join(uploadsDir, uploadFolder, name), png);
-  return { path: `uploads/${uploadFolder}/${name}`, width, height };
+  const store = new PictureStore(uploadsDir);
+  const path = await store.exclusive(async () => {
+    const file = store.put(png, 'png');
+    const hash = /([0-9a-f]{64})\.png$/.exec(file)![1]!;
+    const path = `${uploadFolder}/${hash.slice(0, 24)}.png`;
+    await db.transaction().execute(async (trx) => {
+      await setPicture(trx, { path, file });
+      await newCatalogueVersion(trx);
+    });
+    return path;
+  });
+  return { path, width, height };
 }
 
-const picturePath =
-  /^uploads\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:png|jpe?g|webp|gif)$/;
+/** The stored file an address shows, or undefined when it shows none. */
+export async function storedFile(db: Kysely<CatalogueDatabase>, path: string): Promise<string | undefined> {
+  const row = await db.selectFrom('picture').select('file').where('path', '=', path).executeTakeFirst();
+  return row?.file;
+}
 
-/** The file of a picture path such as "uploads/style/01-2.png", or undefined when the path could leave the folder. */
-export function pictureFile(uploadsDir: string, path: string): string | undefined {
-  if (!picturePath.test(path) || path.split('/').some((part) => part === '..' || part === '.')) return undefined;
-  const file = join(uploadsDir, path.slice('uploads/'.length));
-  const inside = relative(uploadsDir, file);
-  return inside.startsWith('..') || inside.startsWith(sep) ? undefined : file;
+/** Points `path` at the picture `from` shows, in the caller's transaction: a model's new picture at its fixed address. */
+export async function copyPicture(trx: Kysely<CatalogueDatabase>, from: string, path: string): Promise<void> {
+  const file = await storedFile(trx, from);
+  if (file === undefined) throw new PictureError('The new picture is no longer there; upload it again.');
+  await setPicture(trx, { path, file });
 }
 
 export interface PictureEntry {
   path: string;
   bytes: number;
-  modified: string;
 }
 
-/** Every picture in the uploads folder, as record paths, newest first. */
-export function listPictures(uploadsDir: string): PictureEntry[] {
-  const entries: PictureEntry[] = [];
-  let found: string[] = [];
-  try {
-    found = readdirSync(uploadsDir, { recursive: true }) as string[];
-  } catch {
-    return [];
-  }
-  for (const name of found) {
-    const path = `uploads/${name.split(sep).join('/')}`;
-    const file = pictureFile(uploadsDir, path);
-    if (!file) continue;
-    const stat = statSync(file, { throwIfNoEntry: false });
-    if (!stat?.isFile()) continue;
-    entries.push({ path, bytes: stat.size, modified: stat.mtime.toISOString() });
-  }
-  return entries.sort((a, b) => b.modified.localeCompare(a.modified) || a.path.localeCompare(b.path));
+/** Every picture address, in path order, with the size of the picture it shows. */
+export async function listStored(db: CatalogueDb, uploadsDir: string): Promise<PictureEntry[]> {
+  const store = new PictureStore(uploadsDir);
+  const rows = await db.selectFrom('picture').select(['path', 'file']).orderBy('path').execute();
+  return rows.map((row) => ({
+    path: row.path,
+    bytes: statSync(store.pathOf(row.file), { throwIfNoEntry: false })?.size ?? 0,
+  }));
+}
+
+/** Removes an address and, once no address shows it, its stored file. */
+export async function deleteStored(
+  db: CatalogueDb,
+  uploadsDir: string,
+  path: string,
+  log: (trx: Kysely<CatalogueDatabase>) => Promise<void>,
+) {
+  const store = new PictureStore(uploadsDir);
+  await store.exclusive(async () => {
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('picture').where('path', '=', path).execute();
+      await newCatalogueVersion(trx);
+      await log(trx);
+    });
+    const keep = await db.selectFrom('picture').select('file').execute();
+    store.collect(new Set(keep.map((row) => row.file)));
+  });
 }

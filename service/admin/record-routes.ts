@@ -5,8 +5,6 @@
  * transaction that checks the record's version, writes it, raises the
  * version and logs the change.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import { fieldProblem } from '../check.ts';
@@ -16,7 +14,8 @@ import type { CatalogueDb } from '../db/open.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
 import { type AuditKind, lastChange, likePattern, logChange } from './audit.ts';
 import { AdminError } from './errors.ts';
-import { pictureFile, writeWhole } from './pictures.ts';
+import { newCatalogueVersion } from '../db/pictures.ts';
+import { copyPicture, storedFile } from './pictures.ts';
 
 type Fields = Record<string, unknown>;
 type Db = Kysely<CatalogueDatabase>;
@@ -70,7 +69,6 @@ async function problemsOf(
   db: Db,
   kind: EditedKind,
   values: Fields,
-  uploadsDir: string,
   existing?: string,
 ): Promise<Record<string, string>> {
   const problems: Record<string, string> = {};
@@ -79,8 +77,8 @@ async function problemsOf(
     const value = values[column.field];
     const why = value === undefined && !('default' in column) ? 'missing' : fieldProblem(column, value);
     if (why) problems[column.field] = why;
-    else if (column.rule === 'picture' && !existsSync(pictureFile(uploadsDir, value as string) ?? '\0')) {
-      problems[column.field] = `picture "${value as string}" is not in the uploads folder`;
+    else if (column.rule === 'picture' && (await storedFile(db, value as string)) === undefined) {
+      problems[column.field] = `there is no picture "${value as string}"; upload it first`;
     }
   }
   const id = values.id;
@@ -100,8 +98,8 @@ async function problemsOf(
     }
     const picture = values.picture;
     if (picture !== undefined && picture !== null && picture !== '') {
-      if (typeof picture !== 'string' || !existsSync(pictureFile(uploadsDir, picture) ?? '\0')) {
-        problems.image = 'the new picture is not in the uploads folder; upload it again';
+      if (typeof picture !== 'string' || (await storedFile(db, picture)) === undefined) {
+        problems.image = 'the new picture is no longer there; upload it again';
       } else if (!picture.endsWith('.png')) problems.image = 'must be a PNG picture';
     } else if (existing === undefined) {
       problems.image = 'a new model needs a picture';
@@ -109,16 +107,16 @@ async function problemsOf(
     const variants = values.variants;
     if (!Array.isArray(variants)) problems.variants = 'must be a list';
     else {
-      variants.forEach((variant: unknown, n: number) => {
+      for (const [n, variant] of (variants as unknown[]).entries()) {
         for (const column of folderColumns('variants')) {
           const value = (variant as Fields | null)?.[column.field];
           const why = fieldProblem(column, value);
           if (why) problems[`variants.${n}.${column.field}`] = why;
-          else if (column.rule === 'picture' && !existsSync(pictureFile(uploadsDir, value as string) ?? '\0')) {
-            problems[`variants.${n}.${column.field}`] = `picture "${value as string}" is not in the uploads folder`;
+          else if (column.rule === 'picture' && (await storedFile(db, value as string)) === undefined) {
+            problems[`variants.${n}.${column.field}`] = `there is no picture "${value as string}"; upload it first`;
           }
         }
-      });
+      }
     }
   }
   return problems;
@@ -163,7 +161,7 @@ async function writeVariants(db: Db, modelId: string, variants: Fields[]) {
 
 export async function recordRoutes(
   app: FastifyInstance,
-  { db, uploadsDir, changed }: { db: CatalogueDb; uploadsDir: string; changed: () => Promise<void> },
+  { db, changed }: { db: CatalogueDb; changed: () => Promise<void> },
 ) {
   app.get('/admin/api/columns', { config: { access: 'editor' } }, async () => columnsForPage());
 
@@ -222,7 +220,7 @@ export async function recordRoutes(
       const values = ((request.body as { values?: Fields } | undefined)?.values ?? {}) as Fields;
       const user = request.adminSession!.account.name;
       const record = await db.transaction().execute(async (trx) => {
-        const problems = await problemsOf(trx, kind, values, uploadsDir);
+        const problems = await problemsOf(trx, kind, values);
         if (Object.keys(problems).length > 0) throw new AdminError(400, 'Please correct the marked fields.', problems);
         const fields = cleanFields(
           kind,
@@ -250,7 +248,8 @@ export async function recordRoutes(
           action: 'create',
           new: created,
         });
-        if (kind === 'models') copyPicture(values.picture as string, fields.id as string);
+        if (kind === 'models') await copyPicture(trx, values.picture as string, modelPicture(fields.id as string));
+        await newCatalogueVersion(trx);
         return { ...created, version: 1 };
       });
       await changed();
@@ -275,7 +274,7 @@ export async function recordRoutes(
         if (body.version !== before.version) {
           throw new AdminError(409, conflictMessage(await lastChange(trx, edited[kind].audit, id)));
         }
-        const problems = await problemsOf(trx, kind, values, uploadsDir, id);
+        const problems = await problemsOf(trx, kind, values, id);
         if (Object.keys(problems).length > 0) throw new AdminError(400, 'Please correct the marked fields.', problems);
         const fields = cleanFields(kind, kind === 'models' ? { ...values, image: modelPicture(id) } : values);
         const variants =
@@ -307,7 +306,8 @@ export async function recordRoutes(
           old: picture ? { ...old, picture: old.image } : old,
           new: picture ? { ...after, picture } : after,
         });
-        if (picture) copyPicture(picture, id);
+        if (picture) await copyPicture(trx, picture, modelPicture(id));
+        await newCatalogueVersion(trx);
         return { ...after, version: before.version + 1 };
       });
       await changed();
@@ -342,6 +342,7 @@ export async function recordRoutes(
         await trx.deleteFrom(edited[kind].table).where('id', '=', id).execute();
         const { version: _version, ...old } = before;
         await logChange(trx, { user, kind: edited[kind].audit, record: id, action: 'delete', old });
+        await newCatalogueVersion(trx);
       });
       await changed();
       return { deleted: id };
@@ -390,19 +391,11 @@ export async function recordRoutes(
           old: { position: row.position },
           new: { position: other.position, [direction === 'up' ? 'before' : 'after']: other.id },
         });
+        await newCatalogueVersion(trx);
         return true;
       });
       if (moved) await changed();
       return { moved };
     },
   );
-
-  /** Copies a model's new picture to where the room view looks for it, whole or not at all. */
-  function copyPicture(picture: string | undefined, id: string) {
-    if (!picture) return;
-    const from = pictureFile(uploadsDir, picture)!;
-    const to = join(uploadsDir, 'subcategory', `${id}.png`);
-    if (from === to) return;
-    writeWhole(to, readFileSync(from));
-  }
 }

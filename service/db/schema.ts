@@ -82,6 +82,16 @@ export interface AuditTable {
   new_values: string | null;
 }
 
+/**
+ * Which stored picture each address the records name shows: `path` as the
+ * records give it ("uploads/subcategory/01.png"), `file` the picture's name
+ * in the content-addressed store ("ab/ab12…ef.png").
+ */
+export interface PictureTable {
+  path: string;
+  file: string;
+}
+
 export interface CatalogueDatabase {
   category: CategoryTable;
   model: ModelTable;
@@ -92,4 +102,5 @@ export interface CatalogueDatabase {
   admin_session: AdminSessionTable;
   login_attempt: LoginAttemptTable;
   audit: AuditTable;
+  picture: PictureTable;
 }
