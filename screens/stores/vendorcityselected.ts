@@ -38,12 +38,6 @@ export const vendorcityselected: Screen = {
   frame: { header: 'titled', title: 'Vendors', position: 'fixed' },
   load({ address, content, catalogue }) {
     const Getid = () => GetParameterAt(address, 0);
-    // The city name goes out exactly as the city list encoded it, so the service decodes it once.
-    catalogue.request('storedetail.php', 'stid', Getid(), (stores: StoreRecord[]) => {
-      render(stores.map(storeBlock), area);
-      if (stores.length > 0) heading.textContent = String(stores[0]!.storecity ?? '');
-    });
-
     render(
       html`<h2 id="city" class="city-heading"></h2>
         <div id="storedetail" class="stores"></div>`,
@@ -51,5 +45,11 @@ export const vendorcityselected: Screen = {
     );
     const heading = content.querySelector<HTMLElement>('#city')!;
     const area = content.querySelector<HTMLElement>('#storedetail')!;
+
+    // The city name goes out exactly as the city list encoded it, so the service decodes it once.
+    catalogue.request('storedetail.php', 'stid', Getid(), (stores: StoreRecord[]) => {
+      render(stores.map(storeBlock), area);
+      if (stores.length > 0) heading.textContent = String(stores[0]!.storecity ?? '');
+    });
   },
 };
