@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import endpoints from './plugins/endpoints.ts';
-import errors from './plugins/errors.ts';
+import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
 import pictures from './plugins/pictures.ts';
 import site from './plugins/site.ts';
@@ -20,7 +20,12 @@ export interface AppOptions {
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Typed for every kind of server; this one is plain HTTP.
+    frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
+    clientErrorHandler,
+  });
   app.register(headers);
   app.register(endpoints, { db: options.db });
   app.register(api, { db: options.db, prefix: '/api/v1' });
