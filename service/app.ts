@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
+import { OutageLog } from './outage.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
@@ -26,9 +27,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
     clientErrorHandler,
   });
+  const outage = new OutageLog(app.log);
+  // Every answered query tells the outage log the database is there.
+  const db = options.db.withPlugin(outage.plugin);
   app.register(headers);
-  app.register(endpoints, { db: options.db });
-  app.register(api, { db: options.db, prefix: '/api/v1' });
+  app.register(endpoints, { db, outage });
+  app.register(api, { db, outage, prefix: '/api/v1' });
   app.register(pictures, { uploadsDir: options.uploadsDir });
   app.register(site, { appDir: options.appDir });
   app.register(errors);
