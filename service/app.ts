@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import { OutageLog } from './outage.ts';
@@ -17,6 +18,8 @@ export interface AppOptions {
   appDir?: string;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
+  /** The endpoint table the answers follow; the app's own unless a test hands in another. */
+  contract?: Contract;
 }
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
@@ -31,7 +34,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Every answered query tells the outage log the database is there.
   const db = options.db.withPlugin(outage.plugin);
   app.register(headers);
-  app.register(endpoints, { db, outage });
+  app.register(endpoints, { db, outage, contract: options.contract });
   app.register(api, { db, outage, prefix: '/api/v1' });
   app.register(pictures, { uploadsDir: options.uploadsDir });
   app.register(site, { appDir: options.appDir });
