@@ -4,10 +4,11 @@
  * it is in. One validator per kind of record adds what ties records together
  * (unique ids, a model's category, its picture path, its colours).
  */
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Catalogue, Category, Model, Store, Variant } from './db/catalogue.ts';
 import { type Column, type Kind, type Rule, folderColumns } from './db/columns.ts';
+import { pictureProblem } from './pictures/store.ts';
 
 export const recordsFile = 'catalogue.json';
 
@@ -71,14 +72,6 @@ function degrees(value: unknown, bound: number): string | undefined {
   return Math.abs(value) > bound ? `${value} is outside -${bound} to ${bound}` : undefined;
 }
 
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** The problems of one catalogue folder, collected while its records are read. */
 class Checker {
   readonly problems: string[] = [];
@@ -118,10 +111,11 @@ class Checker {
         continue;
       }
       const why = rules[column.rule](value);
+      const wrong =
+        why === undefined && column.rule === 'picture' ? pictureProblem(this.dir, value as string) : undefined;
       if (why !== undefined) fail(column.field, why);
-      else if (column.rule === 'picture' && !isFile(join(this.dir, value as string))) {
-        fail(column.field, `picture "${value as string}" is missing from the folder`);
-      } else out[column.field] = value;
+      else if (wrong !== undefined) fail(column.field, `picture "${value as string}" ${wrong}`);
+      else out[column.field] = value;
     }
     for (const field of Object.keys(record)) {
       if (!columns.some((c: Column) => c.field === field) && !nested.includes(field)) fail(field, 'unknown field');

@@ -16,6 +16,7 @@ import { migrate } from './db/migrations.ts';
 import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
 import { checkFolder, recordsFile } from './check.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
+import { recoverPictures } from './pictures/publish.ts';
 
 const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
 
@@ -49,6 +50,7 @@ async function main(args: string[]): Promise<number> {
   const db = await openDatabase(config);
   try {
     await migrate(db);
+    await recoverPictures(db, uploadsDir);
     if (command === 'export') {
       const { missing } = await exportCatalogue(db, uploadsDir, dir);
       console.log(`Exported the catalogue from ${describeDatabase(config)} to ${dir}.`);

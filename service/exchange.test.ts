@@ -10,7 +10,7 @@ import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.
 import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
-import { type TestDatabase, backends, openTestDatabase } from './testing.ts';
+import { type TestDatabase, backends, openTestDatabase, pictureBytes } from './testing.ts';
 
 const small = (): Catalogue => ({
   categories: [{ id: 'c1', name: 'Decorative', image: 'uploads/category/c1.png' }],
@@ -58,7 +58,7 @@ function folder(records: unknown, pictures?: string[]): string {
   const names = pictures ?? pictureNames(records);
   for (const path of names) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), `picture ${path}`);
+    writeFileSync(join(dir, path), pictureBytes(`picture ${path}`));
   }
   return dir;
 }
@@ -343,13 +343,14 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     const source = folder(small());
     expect((await importCatalogue(t.db, uploads, source)).problems).toEqual([]);
     expect(await readCatalogue(t.db)).toEqual(small());
-    expect(files(uploads)).toEqual(files(join(source, 'uploads')));
     const app = buildApp({ db: t.db, uploadsDir: uploads });
     try {
       expect((await app.inject('/webservice/fancategories.php')).json()).toEqual({
         fancategories: [{ mainid: 'c1', mainname: 'Decorative', mainimage: 'uploads/category/c1.png' }],
       });
-      expect((await app.inject('/uploads/style/Z1-2.png')).body).toBe('picture uploads/style/Z1-2.png');
+      for (const [path, bytes] of Object.entries(files(join(source, 'uploads')))) {
+        expect((await app.inject(`/uploads/${path}`)).rawPayload.toString('base64')).toBe(bytes);
+      }
       expect((await app.inject('/uploads/subcategory/01.png')).statusCode).toBe(404);
     } finally {
       await app.close();
@@ -377,7 +378,12 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     await importCatalogue(t.db, uploads, folder(small()));
     expect(await fillDemo(t.db, uploads)).toBe('kept');
     expect(await readCatalogue(t.db)).toEqual(small());
-    expect(Object.keys(files(uploads))).not.toContain('subcategory/01.png');
+    const app = buildApp({ db: t.db, uploadsDir: uploads });
+    try {
+      expect((await app.inject('/uploads/subcategory/01.png')).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
   });
 });
 
