@@ -104,6 +104,8 @@ describe('room view on load', () => {
     expect(fan.classList.contains('panzoom-exclude')).toBe(true);
     expect(getComputedStyle(fan).touchAction).toBe('none');
     expect(zoomed).toEqual([$(m, '#wrapper')]);
+    m.leave();
+    expect(fan.dataset.dragAttached).toBe('false');
   });
 
   it.each([
