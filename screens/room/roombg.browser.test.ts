@@ -405,6 +405,35 @@ describe('switching the model from the panel', () => {
 });
 
 describe('details sheet', () => {
+  it.each([
+    ['Full specifications', `fandetails?imagepath=${variant}&subid=07&mid=02`],
+    ['Try wall colours', `roomcustomize?imagepath=${variant}&subid=07&mid=02`],
+    ['Try on a room photo', `interiorselect?imagepath=${variant}&subid=07&mid=02`],
+    ['Where to buy', 'vendorcity'],
+  ])('ends with "%s", which opens %s', (label, address) => {
+    const m = mount();
+    $(m, '#load').click();
+    const link = [...m.root.querySelectorAll<HTMLAnchorElement>('#accordion .sheet-link')].find(
+      (a) => a.textContent === label,
+    )!;
+    link.click();
+    expect(m.opened).toEqual([address]);
+    expect(link.getAttribute('href')).toBe(`#${address}`);
+  });
+
+  it('takes focus when shown, gives it back on "Back", and is closed first by Back', () => {
+    const m = mount();
+    $(m, '#load').focus();
+    $(m, '#load').click();
+    expect(document.activeElement).toBe(summaries(m)[0]);
+    $(m, '#hidediv').click();
+    expect(document.activeElement).toBe($(m, '#load'));
+    $(m, '#load').click();
+    expect(m.frame.closeTopLayer()).toBe(true);
+    expect($(m, '#accordion').hidden).toBe(true);
+    expect(m.frame.closeTopLayer()).toBe(false);
+  });
+
   it('opens with Overview and keeps exactly one section open, the open heading included', () => {
     const m = mount();
     $(m, '#load').click();

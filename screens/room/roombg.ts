@@ -21,6 +21,29 @@ export function modelAddress(serviceRoot: string, modelId: string, categoryId: s
   );
 }
 
+/** The sheet's way on: each link carries the fan on screen and its model. */
+function sheetLinks({ address, open }: ScreenContext, modelId: string | undefined, categoryId: string | undefined) {
+  const fan = GetParameterAt(address, 0);
+  const model = [
+    ['imagepath', fan],
+    ['subid', modelId],
+    ['mid', categoryId],
+  ] as const;
+  const links = [
+    ['Full specifications', screenAddress('fandetails', ...model)],
+    ['Try wall colours', screenAddress('roomcustomize', ...model)],
+    ['Try on a room photo', screenAddress('interiorselect', ...model)],
+    ['Where to buy', 'vendorcity'],
+  ] as const;
+  const go = (event: Event, to: string) => {
+    event.preventDefault();
+    open(to);
+  };
+  return html`<nav class="sheet-links" aria-label="More about this fan">
+    ${links.map(([label, to]) => html`<a class="sheet-link" href=${`#${to}`} @click=${(e: Event) => go(e, to)}>${label}</a>`)}
+  </nav>`;
+}
+
 export const roombg: Screen = {
   name: 'roombg',
   frame: {
@@ -69,7 +92,7 @@ export const roombg: Screen = {
 
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
-    const sheet = createDetailSheet(pick('.room-sheet'), signal);
+    const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId));
     // Back closes the open sheet before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
     const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
