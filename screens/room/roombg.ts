@@ -7,7 +7,7 @@ import { fillArea } from '../../shell/feedback';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
-import { attachFan } from './fan';
+import { attachFan, moveButtons } from './fan';
 import { createShareBar } from './sharebar';
 import './roombg.css';
 
@@ -77,6 +77,7 @@ export const roombg: Screen = {
             />
           </div>
         </div>
+        ${moveButtons(() => surface)}
         <div class="room-dock">
           <div id="sharediv" class="sharebar" hidden></div>
           <div class="room-name">
@@ -96,7 +97,7 @@ export const roombg: Screen = {
     // Back closes the open sheet before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
     const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
-    attachFan(context, fan, pick('#wrapper'));
+    const surface = attachFan(context, fan, pick('#wrapper'));
 
     fillArea(pick('#fid'), {
       what: "The fan's name",
@@ -105,7 +106,11 @@ export const roombg: Screen = {
       empty: 'Velkora Solo',
       ask: (show, failed) => catalogue.request('getsubfanname.php', 'sid', modelId, show, { failed }),
       show: (records: ModelName[]) => records.at(-1)?.subname ?? '',
-      shown: (records) => bar.fill(records),
+      shown(records) {
+        bar.fill(records);
+        // The fan picture is named after its model once the name is known.
+        if (records.length > 0) fan.alt = records.at(-1)!.subname ?? 'Fan';
+      },
     });
     fillArea(pick('#price'), {
       what: 'The price',
