@@ -74,7 +74,7 @@ const pad = [
  */
 export function moveButtons(surface: () => DragSurface | null) {
   const move = (dx: number, dy: number) => surface()?.moveBy(dx * moveStep.large, dy * moveStep.large);
-  return html`<div class="move-pad" role="group" aria-label="Move the fan">
+  return html`<div class="move-pad reveal-on-focus" role="group" aria-label="Move the fan">
     ${pad.map(
       ([label, way, dx, dy]) =>
         html`<button
