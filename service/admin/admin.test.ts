@@ -338,6 +338,9 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     ['a model in no category', 'models', { id: 'Z9', category: '404' }, 'category'],
     ['an empty store name', 'stores', { id: 'S9', name: ' ' }, 'name'],
     ['a store id that is taken', 'stores', { id: 'S1' }, 'id'],
+    ['a store latitude without its longitude', 'stores', { id: 'S8', lat: 18.5 }, 'lng'],
+    ['a store latitude past the pole', 'stores', { id: 'S7', lat: 91, lng: 73 }, 'lat'],
+    ['a model id with an address character', 'models', { id: 'A&' }, 'id'],
     ['a category picture that is not there', 'categories', { id: '9', name: 'N', image: 'uploads/none.png' }, 'image'],
   ])('%s is refused beside its field, nothing written', async (_case, kind, change, field) => {
     const browser = await editor();
