@@ -8,6 +8,7 @@ import { type Catalogue, replaceCatalogue } from '../db/catalogue.ts';
 import { type TestDatabase, backends, openTestDatabase } from '../testing.ts';
 import { createAccount } from './accounts.ts';
 import { firstWait } from './attempts.ts';
+import { exportCatalogue } from '../exchange.ts';
 import { publishPictures } from '../pictures/publish.ts';
 import { storedFile } from './pictures.ts';
 
@@ -313,6 +314,20 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     const audit = (await browser.send('GET', '/admin/api/audit?kind=model&record=07')).data.entries[0];
     expect(audit).toMatchObject({ user: 'ravi', action: 'update', old: { price: '4,690' }, new: { price: '5,100' } });
   });
+
+  it.skipIf(skip)(
+    'an export after a save holds the change and nothing of versions, accounts or the audit',
+    async () => {
+      const browser = await editor();
+      const { version, ...values } = await model(browser);
+      await browser.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, price: '4,999' } });
+      const dir = join(test.dir, `export-${now}`);
+      await exportCatalogue(test.db, uploads, dir);
+      const written = readFileSync(join(dir, 'catalogue.json'), 'utf8');
+      expect(JSON.parse(written).models[0].price).toBe('4,999');
+      for (const word of ['version', 'ravi', 'audit', 'scrypt']) expect(written).not.toContain(word);
+    },
+  );
 
   it.skipIf(skip)('the second of two saves from the same version is refused, naming the first', async () => {
     const first = await editor();
