@@ -15,6 +15,13 @@ import {
 
 export interface FakeCalls {
   shares: Array<{ message: string; subject: string | null; file: string | null; link: string | null }>;
+  pictureShares: Array<{
+    message: string;
+    subject: string | null;
+    picture: Blob;
+    fileName: string;
+    link: string | null;
+  }>;
   alerts: string[];
   outside: string[];
   camera: CameraOptions[];
@@ -76,7 +83,16 @@ export function memoryStore(quota = Number.POSITIVE_INFINITY): MemoryStore {
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
-  const calls: FakeCalls = { shares: [], alerts: [], outside: [], camera: [], maps: [], http: [], exits: 0 };
+  const calls: FakeCalls = {
+    shares: [],
+    pictureShares: [],
+    alerts: [],
+    outside: [],
+    camera: [],
+    maps: [],
+    http: [],
+    exits: 0,
+  };
   const backHandlers = new Set<() => void>();
   let ready = false;
   const waiting = new Set<(sources: readonly CameraSource[]) => void>();
@@ -134,6 +150,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         calls.shares.push({ message, subject, file, link });
         return Promise.resolve();
       },
+      sharePicture(message, subject, picture, fileName, link) {
+        calls.pictureShares.push({ message, subject, picture, fileName, link });
+        return Promise.resolve('shared' as const);
+      },
     },
     files: browserFiles,
     outside: {
@@ -145,16 +165,16 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       calls.alerts.push(text);
     },
     drag: {
+      // The element says whether a drag is attached: "true" until it is destroyed.
       attach(element, signal) {
-        let destroyed = false;
         const surface = {
           position: () => ({ x: 0, y: 0 }),
           destroy: () => {
-            destroyed = true;
+            element.dataset.dragAttached = 'false';
           },
         };
         signal.addEventListener('abort', surface.destroy, { once: true });
-        element.dataset.dragAttached = String(!destroyed);
+        element.dataset.dragAttached = 'true';
         return surface;
       },
     },

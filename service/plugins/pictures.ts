@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import { watchCatalogue } from '../db/pictures.ts';
 import { type Found, PictureShelf, PicturesUnavailable, type ShelfOptions } from '../pictures/shelf.ts';
 import { pictureKind } from '../pictures/store.ts';
 
@@ -79,6 +80,8 @@ function reading(socket: Socket): Set<Readable> {
  */
 export default async function pictures(app: FastifyInstance, options: PicturesOptions) {
   const shelf = new PictureShelf(options.db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+  const unwatch = watchCatalogue(options.db, () => shelf.changed());
+  app.addHook('onClose', async () => unwatch());
 
   const answer = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const address = addressOf(request.params['*']);
