@@ -3,12 +3,15 @@
  * network, every call is kept in `calls`, and the test decides when the
  * bridge is ready and what the camera answers.
  */
+import { directionsAddress } from './directions';
 import { browserFiles } from './files';
 import {
   StoreFullError,
   type CameraOptions,
   type CameraSource,
   type DeviceStore,
+  type LatLng,
+  PositionError,
   type MapOptions,
   type Platform,
 } from './types';
@@ -20,6 +23,8 @@ export interface FakeCalls {
   camera: CameraOptions[];
   maps: MapOptions[];
   http: string[];
+  /** Position requests made. */
+  positions: number;
 }
 
 export interface FakePlatform extends Platform {
@@ -30,6 +35,8 @@ export interface FakePlatform extends Platform {
   cameraAnswer: string | Error;
   /** What the map does when shown; the default draws nothing and resolves. */
   mapAnswer: 'ok' | Error;
+  /** What the next position request gives: a position, or a PositionError (or any Error) to fail with. */
+  positionAnswer: LatLng | Error;
   /** The device store, kept in memory; `quota` (bytes) makes it fill up. */
   store: MemoryStore;
 }
@@ -72,7 +79,7 @@ export function memoryStore(quota = Number.POSITIVE_INFINITY): MemoryStore {
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
-  const calls: FakeCalls = { shares: [], alerts: [], outside: [], camera: [], maps: [], http: [] };
+  const calls: FakeCalls = { shares: [], alerts: [], outside: [], camera: [], maps: [], http: [], positions: 0 };
   let ready = false;
   const waiting = new Set<(sources: readonly CameraSource[]) => void>();
   const sources: readonly CameraSource[] = ['camera', 'photos'];
@@ -80,6 +87,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   const fake: FakePlatform = {
     calls,
     cameraAnswer: new Error('no camera answer scripted'),
+    positionAnswer: new PositionError('unavailable', 'no position scripted') as LatLng | Error,
     mapAnswer: 'ok',
     fireDeviceReady() {
       ready = true;
@@ -150,6 +158,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     store: memoryStore(),
+    position: {
+      current() {
+        calls.positions += 1;
+        const answer = fake.positionAnswer;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    },
+    directions: { address: (place) => directionsAddress(place, 'other') },
     ...overrides,
   } as FakePlatform;
   return fake;

@@ -23,6 +23,8 @@ export const screenTable: Readonly<Record<string, ScreenLoader>> = {
   ceilingfans: () => import('../screens/catalogue/ceilingfans').then((m) => m.ceilingfans),
   choosecolor: () => import('../screens/catalogue/choosecolor').then((m) => m.choosecolor),
   color: () => import('../screens/catalogue/color').then((m) => m.color),
+  sizeguide: () => import('../screens/catalogue/sizeguide').then((m) => m.sizeguide),
+  compare: () => import('../screens/catalogue/compare').then((m) => m.compare),
   fandetails: () => import('../screens/catalogue/fandetails').then((m) => m.fandetails),
   roombg: () => import('../screens/room/roombg').then((m) => m.roombg),
   interiorselect: () => import('../screens/room/interiorselect').then((m) => m.interiorselect),

@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import type { StoreCity } from '../../catalogue/records';
 import { screenAddress } from '../../shell/address';
 import type { Screen } from '../../shell/screen';
+import { nearMe } from './nearme';
 import './vendorcity.css';
 
 /** The address of a city's stores; the name travels percent-encoded and is passed on as it is. */
@@ -25,7 +26,7 @@ const pin = html`<svg class="city-pin" viewBox="0 0 24 24" width="22" height="22
 export const vendorcity: Screen = {
   name: 'vendorcity',
   frame: { header: 'plain', position: 'scroll' },
-  load({ content, catalogue, open }) {
+  load({ content, catalogue, platform, settings, open, signal }) {
     let typed = '';
     const refilter = () => {
       let shown = 0;
@@ -47,6 +48,7 @@ export const vendorcity: Screen = {
     render(
       html`<section class="cities">
         <h1 class="screen-heading">Find a store</h1>
+        <div id="nearme" class="near-me"></div>
         <div class="city-filter">
           <input
             type="search"
@@ -64,6 +66,7 @@ export const vendorcity: Screen = {
     );
     const list = content.querySelector<HTMLElement>('#list')!;
     const note = content.querySelector<HTMLElement>('.city-filter-none')!;
+    nearMe(content.querySelector<HTMLElement>('#nearme')!, platform, settings, signal);
 
     catalogue.request('storelist.php', undefined, undefined, (cities: StoreCity[]) => {
       render(

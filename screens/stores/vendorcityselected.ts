@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { StoreRecord } from '../../catalogue/records';
 import { GetParameterAt } from '../../shell/address';
 import type { Screen } from '../../shell/screen';
+import { showStoreMap } from './storemap';
 import './vendorcityselected.css';
 
 /**
@@ -36,7 +37,7 @@ function storeBlock(store: StoreRecord) {
 export const vendorcityselected: Screen = {
   name: 'vendorcityselected',
   frame: { header: 'titled', title: 'Vendors', position: 'fixed' },
-  load({ address, content, catalogue }) {
+  load({ address, content, catalogue, platform, settings, signal }) {
     const Getid = () => GetParameterAt(address, 0);
     // The city name goes out exactly as the city list encoded it, so the service decodes it once.
     catalogue.request('storedetail.php', 'stid', Getid(), (stores: StoreRecord[]) => {
@@ -46,10 +47,13 @@ export const vendorcityselected: Screen = {
 
     render(
       html`<h2 id="city" class="city-heading"></h2>
+        <div id="storemap" class="store-map" hidden></div>
         <div id="storedetail" class="stores"></div>`,
       content,
     );
     const heading = content.querySelector<HTMLElement>('#city')!;
     const area = content.querySelector<HTMLElement>('#storedetail')!;
+    if (settings.MapsKey !== '')
+      showStoreMap(content.querySelector<HTMLElement>('#storemap')!, Getid(), platform, settings, signal);
   },
 };
