@@ -73,8 +73,9 @@ describe('room view on load', () => {
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(box.left).toBe(20);
     expect(box.top - content.top).toBeLessThan(60);
-    expect(text(m, '#fid')).toBe('Velkora Solo');
-    expect(text(m, '.room-name')).toBe('Velkora Solo MRP : Rs.');
+    // Name and price stand in grey until their answers are in.
+    expect(text(m, '.room-name')).toBe('MRP : Rs.');
+    expect(m.root.querySelectorAll('.room-name .placeholder')).toHaveLength(2);
     expect(text(m, '#load')).toBe('Tap for Details');
     expect($(m, '#accordion').hidden).toBe(true);
     expect($(m, '#sharediv').hidden).toBe(true);
@@ -157,12 +158,12 @@ describe('answers', () => {
   });
 
   it.each([
-    ['no answers at all', undefined],
-    ['empty lists', []],
-  ])('with %s the default name stays, the price is empty and no bar is shown', (_name, records) => {
+    ['no answers at all', undefined, 'MRP : Rs.'],
+    ['empty lists', [], 'Velkora Solo MRP : Rs.'],
+  ])('with %s the default name stays, the price is empty and no bar is shown', (_name, records, shown) => {
     const m = mount();
     if (records) for (const r of m.requests) r.answer(records);
-    expect(text(m, '.room-name')).toBe('Velkora Solo MRP : Rs.');
+    expect(text(m, '.room-name')).toBe(shown);
     expect(m.root.querySelectorAll('#sharediv button')).toHaveLength(0);
     expect($(m, '#sharediv').hidden).toBe(true);
   });

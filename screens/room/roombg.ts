@@ -1,7 +1,9 @@
 /** The shopper sees the chosen fan in a room (stock or own photo), drags it into place and shares it. */
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
+import type { ModelName, ModelPrice } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
@@ -55,7 +57,7 @@ export const roombg: Screen = {
         <div class="room-dock">
           <div id="sharediv" class="sharebar" hidden></div>
           <div class="room-name">
-            <span id="fid" class="room-name-model">Velkora Solo</span>
+            <span id="fid" class="room-name-model"></span>
             <span class="room-name-price">MRP : Rs. <span id="price"></span></span>
           </div>
           <button id="load" class="room-details" @click=${() => sheet.show()}>Tap for Details</button>
@@ -68,17 +70,26 @@ export const roombg: Screen = {
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
     const sheet = createDetailSheet(pick('.room-sheet'), signal);
+    // Back closes the open sheet before it leaves the room view.
+    context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
     const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
     attachFan(context, fan, pick('#wrapper'));
 
-    catalogue.request('getsubfanname.php', 'sid', modelId, (records) => {
-      const last = records.at(-1);
-      if (last) pick('#fid').textContent = last.subname ?? '';
-      bar.fill(records);
+    fillArea(pick('#fid'), {
+      what: "The fan's name",
+      placeholder: ['text', 1],
+      compact: true,
+      empty: 'Velkora Solo',
+      ask: (show, failed) => catalogue.request('getsubfanname.php', 'sid', modelId, show, { failed }),
+      show: (records: ModelName[]) => records.at(-1)?.subname ?? '',
+      shown: (records) => bar.fill(records),
     });
-    catalogue.request('subcatprice.php', 'sid', modelId, (records) => {
-      const last = records.at(-1);
-      if (last) pick('#price').textContent = last.sprice ?? '';
+    fillArea(pick('#price'), {
+      what: 'The price',
+      placeholder: ['text', 1],
+      compact: true,
+      ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
+      show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
     });
     fillFanPanel(context, categoryId, {
       onTap(model, picture) {

@@ -8,7 +8,7 @@ import { type ApiStore, createCatalogueApi } from '../../catalogue/api';
 import { PositionError, type Platform } from '../../platform/types';
 import { fillArea } from '../../shell/feedback';
 import type { Settings } from '../../shell/settings';
-import { dialAddress } from './vendorcityselected';
+import { dialAddress } from '../../shell/links';
 import './nearme.css';
 
 /** Stores listed near the shopper. */

@@ -93,6 +93,18 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('store').dropColumn('lng').execute();
     },
   },
+  '2026-12-23-pictures': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('picture')
+        .addColumn('path', 'text', (c) => c.primaryKey())
+        .addColumn('file', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('picture').execute();
+    },
+  },
 };
 
 /**
