@@ -18,6 +18,13 @@ import {
 
 export interface FakeCalls {
   shares: Array<{ message: string; subject: string | null; file: string | null; link: string | null }>;
+  pictureShares: Array<{
+    message: string;
+    subject: string | null;
+    picture: Blob;
+    fileName: string;
+    link: string | null;
+  }>;
   alerts: string[];
   outside: string[];
   camera: CameraOptions[];
@@ -85,6 +92,7 @@ export function memoryStore(quota = Number.POSITIVE_INFINITY): MemoryStore {
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const calls: FakeCalls = {
     shares: [],
+    pictureShares: [],
     alerts: [],
     outside: [],
     camera: [],
@@ -150,6 +158,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       share(message, subject, file, link) {
         calls.shares.push({ message, subject, file, link });
         return Promise.resolve();
+      },
+      sharePicture(message, subject, picture, fileName, link) {
+        calls.pictureShares.push({ message, subject, picture, fileName, link });
+        return Promise.resolve('shared' as const);
       },
     },
     files: browserFiles,
