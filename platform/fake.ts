@@ -174,16 +174,16 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       calls.alerts.push(text);
     },
     drag: {
+      // The element says whether a drag is attached: "true" until it is destroyed.
       attach(element, signal) {
-        let destroyed = false;
         const surface = {
           position: () => ({ x: 0, y: 0 }),
           destroy: () => {
-            destroyed = true;
+            element.dataset.dragAttached = 'false';
           },
         };
         signal.addEventListener('abort', surface.destroy, { once: true });
-        element.dataset.dragAttached = String(!destroyed);
+        element.dataset.dragAttached = 'true';
         return surface;
       },
     },

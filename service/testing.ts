@@ -10,7 +10,7 @@ import { PictureStore, pictureKind } from './pictures/store.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
-/** PostgreSQL for tests, set by CI; without it the PostgreSQL cases are skipped. */
+/** PostgreSQL for tests, set by CI; without it the PostgreSQL cases are skipped (testing.global.ts says so). */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
 export const backends: Array<{ backend: Backend; skip: boolean }> = [

@@ -104,6 +104,8 @@ describe('room view on load', () => {
     expect(fan.classList.contains('panzoom-exclude')).toBe(true);
     expect(getComputedStyle(fan).touchAction).toBe('none');
     expect(zoomed).toEqual([$(m, '#wrapper')]);
+    m.leave();
+    expect(fan.dataset.dragAttached).toBe('false');
   });
 
   it.each([
@@ -391,7 +393,7 @@ describe('switching the model from the panel', () => {
     expect(box.left).toBe(0);
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(m.root.classList.contains('frame--pushed-right')).toBe(false);
-    expect(getComputedStyle(panel).backgroundColor).toBe('rgb(234, 91, 41)');
+    expect(getComputedStyle(panel).backgroundColor).toBe('rgb(190, 63, 19)');
     // Each model's picture spans the panel, its name under it.
     m.last('subcategories.php').answer(models);
     const picture = $(m, '#chooseimg img').getBoundingClientRect();
@@ -450,7 +452,7 @@ describe('details sheet', () => {
       ]);
     }
     expect(getComputedStyle(sections[0]!.querySelector('p')!).textAlign).toBe('justify');
-    expect(getComputedStyle(sections[1]!.querySelector('dd')!).color).toBe('rgb(234, 91, 41)');
+    expect(getComputedStyle(sections[1]!.querySelector('dd')!).color).toBe('rgb(190, 63, 19)');
     expect(getComputedStyle(sections[1]!.querySelector('summary')!).color).toBe('rgb(0, 0, 0)');
     expect(openSections(m)).toHaveLength(1);
   });
