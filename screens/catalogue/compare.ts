@@ -55,7 +55,7 @@ function table(
               <button
                 type="button"
                 class="compare-remove"
-                aria-label=${`Take ${m.name} out`}
+                aria-label=${`Remove ${m.name}`}
                 @click=${() => remove(m.id)}
               >
                 Remove

@@ -122,7 +122,7 @@ export function compareButton(book: CompareBook, id: string | undefined, name: s
     type="button"
     class="compare-toggle ${compact ? 'compare-toggle--compact' : ''}"
     aria-pressed=${String(added)}
-    aria-label=${`Compare ${name}`}
+    aria-label=${compact ? `Compare ${name}` : nothing}
     title=${added ? 'In the comparison' : 'Add to the comparison'}
     ?disabled=${id === undefined}
     @click=${() => id !== undefined && book.toggle(id)}

@@ -44,7 +44,14 @@ export const sizeguide: Screen = {
             ${(['m', 'ft'] as const).map(
               (u) =>
                 html`<label class="sizeguide-choice">
-                  <input type="radio" name="unit" value=${u} .checked=${unit === u} @change=${() => setUnit(u)} />
+                  <input
+                    class="visually-hidden"
+                    type="radio"
+                    name="unit"
+                    value=${u}
+                    .checked=${unit === u}
+                    @change=${() => setUnit(u)}
+                  />
                   ${u === 'm' ? 'metres' : 'feet'}
                 </label>`,
             )}

@@ -28,6 +28,7 @@ test.describe('finding the right fan and where to buy it', () => {
   test('compare three models, kept across a reload, and open one in the room', async ({ page }) => {
     await page.goto('/#ceilingfans?fanid=1');
     const toggles = page.locator('#sublist .compare-toggle');
+    await expect(toggles).not.toHaveCount(0);
     const names = await page.locator('#sublist .list-title').allTextContents();
     for (let i = 0; i < 3; i++) {
       await toggles.nth(i).click();
