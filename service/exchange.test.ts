@@ -10,28 +10,17 @@ import { type Catalogue, catalogueSource, readCatalogue, replaceCatalogue } from
 import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
-import { type TestDatabase, backends, openTestDatabase, pictureBytes } from './testing.ts';
+import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from './testing.ts';
 
 const small = (): Catalogue => ({
   categories: [{ id: 'c1', name: 'Decorative', image: 'uploads/category/c1.png' }],
   models: [
-    {
-      id: 'Z1',
-      category: 'c1',
-      name: 'Velkora Solo',
-      image: 'uploads/subcategory/Z1.png',
-      price: '4,250',
-      sweep: '1200',
-      blades: '3',
-      rpm: '350',
-      watts: '72',
-      pspo: '3.45',
-      bodycolour: 'Brushed Bronze',
+    testModel({
       variants: [
         { colour: 'Brushed Bronze', image: 'uploads/subcategory/Z1.png' },
         { colour: 'Ivory', image: 'uploads/style/Z1-2.png' },
       ],
-    },
+    }),
   ],
   stores: [
     {
