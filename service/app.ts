@@ -53,7 +53,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(pictures, { db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });
   app.register(admin, {
-    db: options.db,
+    db,
     uploadsDir: options.uploadsDir,
     appDir: options.appDir,
     secret: options.adminSecret,
