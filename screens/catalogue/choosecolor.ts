@@ -32,7 +32,7 @@ export const choosecolor: Screen = {
     render(
       html`<section class="chooser">
         <div class="chooser-stage">
-          <img id="chgimage" src=${current} width="360" height="360" alt="Fan" />
+          <img id="chgimage" src=${current} width="360" height="360" alt=${shownName} />
         </div>
         <h1 id="fanname" class="chooser-name">${shownName}</h1>
         <div id="comparecontrol" class="chooser-compare"></div>
@@ -55,9 +55,10 @@ export const choosecolor: Screen = {
       signal,
     );
 
-    const setimage = (picture: string, chosen: HTMLElement) => {
+    const setimage = (picture: string, chosen: HTMLElement, colour: string) => {
       current = picture;
       chgimage.src = picture;
+      chgimage.alt = colour === '' ? shownName : `${shownName}, ${colour}`;
       for (const variant of strip.querySelectorAll('.chooser-variant')) {
         variant.setAttribute('aria-pressed', String(variant === chosen));
       }
@@ -77,7 +78,7 @@ export const choosecolor: Screen = {
               class="chooser-variant"
               aria-label=${colour === '' ? 'Colour variant' : `Colour variant: ${colour}`}
               aria-pressed="false"
-              @click=${(event: Event) => setimage(picture, event.currentTarget as HTMLElement)}
+              @click=${(event: Event) => setimage(picture, event.currentTarget as HTMLElement, colour)}
             >
               <img src=${picture} width="80" height="80" alt="" loading="lazy" />
               ${colour === '' ? nothing : html`<span class="chooser-variant-name">${colour}</span>`}
