@@ -4,6 +4,7 @@
  *   npm run catalogue -- export DIR   write the whole catalogue (records and pictures) into DIR
  *   npm run catalogue -- import DIR   check DIR, then replace the whole catalogue with it
  *   npm run catalogue -- check DIR    only check DIR
+ *   npm run catalogue -- backup FILE  copy the SQLite database, while the service runs, into a new FILE
  *
  * Import and check refuse a catalogue without models or stores unless given
  * --allow-empty.
@@ -13,16 +14,17 @@
  */
 import { resolve } from 'node:path';
 import { migrate } from './db/migrations.ts';
-import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import { databaseConfig, describeDatabase, openDatabase, sqliteFileOf } from './db/open.ts';
 import { checkFolder, recordsFile } from './check.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
 import { recoverPictures } from './pictures/publish.ts';
 
-const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
+const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR | backup FILE
 
   export DIR   write ${recordsFile} and the pictures (uploads/...) into DIR, a new or empty folder
   import DIR   check DIR and, if all of it is valid, replace the whole catalogue with it
   check DIR    check DIR without writing anything
+  backup FILE  copy the SQLite database, as one moment of it, into FILE (a new file); safe while the service runs
 
   --allow-empty   with import or check: accept a catalogue without models or without stores
 
@@ -31,8 +33,14 @@ The database is the service's: DATA_DIR (default ./data) or DATABASE_URL.`;
 async function main(args: string[]): Promise<number> {
   const allowEmpty = args.includes('--allow-empty');
   const [command, folder, ...rest] = args.filter((arg) => arg !== '--allow-empty');
-  const known = ['export', 'import', 'check'];
-  if (!command || !folder || rest.length > 0 || !known.includes(command) || (allowEmpty && command === 'export')) {
+  const known = ['export', 'import', 'check', 'backup'];
+  if (
+    !command ||
+    !folder ||
+    rest.length > 0 ||
+    !known.includes(command) ||
+    (allowEmpty && (command === 'export' || command === 'backup'))
+  ) {
     console.error(usage);
     return 2;
   }
@@ -47,8 +55,19 @@ async function main(args: string[]): Promise<number> {
   const dataDir = resolve(process.env.DATA_DIR || 'data');
   const uploadsDir = resolve(dataDir, 'uploads');
   const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
+  if (command === 'backup' && config.kind !== 'sqlite') {
+    console.error(
+      `${describeDatabase(config)} is backed up with PostgreSQL's own tools (pg_dump); "export DIR" writes the catalogue with its pictures.`,
+    );
+    return 2;
+  }
   const db = await openDatabase(config);
   try {
+    if (command === 'backup') {
+      sqliteFileOf(db)!.backup(dir);
+      console.log(`Backed up ${describeDatabase(config)} to ${dir}.`);
+      return 0;
+    }
     await migrate(db);
     await recoverPictures(db, uploadsDir);
     if (command === 'export') {
