@@ -10,6 +10,7 @@ import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts
 import headers from './plugins/headers.ts';
 import pictures from './plugins/pictures.ts';
 import site from './plugins/site.ts';
+import admin from './admin/index.ts';
 
 export interface AppOptions {
   /** The catalogue database; the caller opens and closes it. */
@@ -22,6 +23,10 @@ export interface AppOptions {
   shelf?: ShelfOptions;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
+  /** Signs the admin's cookies (ADMIN_SECRET); every copy of the service must share it. */
+  adminSecret?: string;
+  /** The admin's clock, for tests of idle sessions and sign-in waits. */
+  adminClock?: () => number;
   /** The endpoint table the answers follow; the app's own unless a test hands in another. */
   contract?: Contract;
 }
@@ -47,6 +52,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(api, { db, outage, prefix: '/api/v1' });
   app.register(pictures, { db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });
+  app.register(admin, {
+    db,
+    uploadsDir: options.uploadsDir,
+    appDir: options.appDir,
+    secret: options.adminSecret,
+    clock: options.adminClock,
+  });
   app.register(errors);
   return app;
 }
