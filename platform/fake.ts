@@ -167,8 +167,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     drag: {
       // The element says whether a drag is attached: "true" until it is destroyed.
       attach(element, signal) {
+        const at = { x: 0, y: 0 };
         const surface = {
-          position: () => ({ x: 0, y: 0 }),
+          position: () => ({ ...at }),
+          moveBy(dx: number, dy: number) {
+            at.x += dx;
+            at.y += dy;
+          },
           destroy: () => {
             element.dataset.dragAttached = 'false';
           },

@@ -74,6 +74,8 @@ export interface OutsideAddress {
 export interface DragSurface {
   /** Current translation in pixels, including any glide in progress. */
   position(): { x: number; y: number };
+  /** Moves the picture by this many pixels at once, ending any glide: the way to move it without dragging. */
+  moveBy(dx: number, dy: number): void;
   /** Stops listening and ends any glide; called by the screen's signal as well. */
   destroy(): void;
 }

@@ -153,7 +153,10 @@ test.describe('WCAG 2.2 AA on every screen state', () => {
           .filter((e) => !e.closest('[inert]') && getComputedStyle(e).pointerEvents !== 'none')
           .map((e) => ({ e, box: e.getBoundingClientRect() }))
           .filter(({ box }) => box.width > 0 && (box.width < 43.5 || box.height < 43.5))
-          .map(({ e, box }) => `${e.outerHTML.slice(0, 80)} ${Math.round(box.width)}x${Math.round(box.height)}`),
+          .map(
+            ({ e, box }) =>
+              `${e.tagName.toLowerCase()}#${e.id}.${e.className} "${(e.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+          ),
       );
       expect(small).toEqual([]);
     });
