@@ -3,6 +3,7 @@ import type { ModelStyle } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
+import { compareControl } from './comparelist';
 import './choosecolor.css';
 
 /** A model name as carried in an address: only "%20" is turned back into a space. */
@@ -14,7 +15,7 @@ export function decodeFanName(name: string): string {
 export const choosecolor: Screen = {
   name: 'choosecolor',
   frame: { header: 'plain', position: 'scroll' },
-  load({ address, content, catalogue, open }) {
+  load({ address, content, catalogue, platform, open, signal }) {
     const Getid = () => GetParameterAt(address, 0);
     const Getpath = () => GetParameterAt(address, 1);
     const Getmain = () => GetParameterAt(address, 2);
@@ -34,6 +35,7 @@ export const choosecolor: Screen = {
           <img id="chgimage" src=${current} width="360" height="360" alt=${shownName} />
         </div>
         <h1 id="fanname" class="chooser-name">${shownName}</h1>
+        <div id="comparecontrol" class="chooser-compare"></div>
         <h2 class="chooser-heading">Select Colour Variants:</h2>
         <ul id="imagelist" class="chooser-strip"></ul>
         <div class="chooser-next">
@@ -44,6 +46,14 @@ export const choosecolor: Screen = {
     );
     const chgimage = content.querySelector<HTMLImageElement>('#chgimage')!;
     const strip = content.querySelector<HTMLElement>('#imagelist')!;
+    compareControl(
+      content.querySelector<HTMLElement>('#comparecontrol')!,
+      platform.store,
+      Getid(),
+      shownName,
+      open,
+      signal,
+    );
 
     const setimage = (picture: string, chosen: HTMLElement, colour: string) => {
       current = picture;
