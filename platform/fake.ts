@@ -23,6 +23,8 @@ export interface FakePlatform extends Platform {
   cameraAnswer: string | Error;
   /** What the map does when shown; the default draws nothing and resolves. */
   mapAnswer: 'ok' | Error;
+  /** Plays a pinch that leaves the zoom frames at `scale`. */
+  pinchTo(scale: number): void;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -30,6 +32,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   let ready = false;
   const waiting = new Set<(sources: readonly CameraSource[]) => void>();
   const sources: readonly CameraSource[] = ['camera', 'photos'];
+  let zoomScale = 1;
+  const zoomWatchers = new Set<(scale: number) => void>();
 
   const fake: FakePlatform = {
     calls,
@@ -80,22 +84,32 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     alert(text) {
       calls.alerts.push(text);
     },
+    pinchTo(scale) {
+      zoomScale = scale;
+      for (const watch of zoomWatchers) watch(scale);
+    },
     drag: {
-      attach(element, signal) {
-        let destroyed = false;
-        const surface = {
-          position: () => ({ x: 0, y: 0 }),
-          destroy: () => {
-            destroyed = true;
-          },
-        };
-        signal.addEventListener('abort', surface.destroy, { once: true });
-        element.dataset.dragAttached = String(!destroyed);
-        return surface;
+      attach(element) {
+        element.dataset.dragAttached = 'true';
+        return { position: () => ({ x: 0, y: 0 }), centreAt() {}, keepInside() {}, destroy() {} };
       },
     },
     zoom: {
-      attach: () => Promise.resolve({ scale: () => 1, destroy: () => {} }),
+      attach: (_frame, signal) => {
+        const watching: Array<(scale: number) => void> = [];
+        signal.addEventListener('abort', () => watching.forEach((w) => zoomWatchers.delete(w)), { once: true });
+        return Promise.resolve({
+          scale: () => zoomScale,
+          reset() {
+            zoomScale = 1;
+          },
+          onZoom(callback) {
+            watching.push(callback);
+            zoomWatchers.add(callback);
+          },
+          destroy() {},
+        });
+      },
     },
     map: {
       show(_element, options) {
