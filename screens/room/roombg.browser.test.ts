@@ -96,7 +96,12 @@ describe('room view on load', () => {
   it('hands the fan to the drag surface and its frame to the pinch zoom', async () => {
     const zoomed: HTMLElement[] = [];
     const platform = createFakePlatform();
-    platform.zoom = { attach: (frame) => (zoomed.push(frame), Promise.resolve({ scale: () => 1, reset() {}, onZoom() {}, destroy() {} })) };
+    platform.zoom = {
+      attach: (frame) => (
+        zoomed.push(frame),
+        Promise.resolve({ scale: () => 1, reset() {}, onZoom() {}, destroy() {} })
+      ),
+    };
     const m = mount(opened, platform);
     const fan = $(m, '#image');
     expect(fan.dataset.dragAttached).toBe('true');
