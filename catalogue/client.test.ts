@@ -2,7 +2,7 @@ import { type IncomingMessage, type Server, type ServerResponse, createServer } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { browserHttp } from '../platform/http';
-import { createCatalogueClient } from './client';
+import { createCatalogueClient, type RequestFailure } from './client';
 import type { Endpoint } from './records';
 
 // A real HTTP server on a free port; each test scripts how it answers.
@@ -39,13 +39,16 @@ function json(body: unknown, status = 200): Answer {
   };
 }
 
-/** Sends one request and resolves with the records, or with "silent" once the answer is in and nothing came. */
+/**
+ * Sends one request and resolves with the records, with the failure the
+ * client reported, or with "silent" once the answer is in and nothing came.
+ */
 function ask(
   endpoint: Endpoint,
   key: string | undefined,
   value: string | undefined,
   options?: { uncached?: boolean; signal?: AbortSignal; root?: string },
-): Promise<Array<Record<string, string>> | 'silent'> {
+): Promise<Array<Record<string, string>> | 'silent' | { failed: RequestFailure }> {
   const client = createCatalogueClient(
     options?.root ?? root,
     browserHttp,
@@ -57,7 +60,10 @@ function ask(
       response.on('close', () => setTimeout(() => resolve('silent'), 100));
       served(request, response);
     };
-    client.request(endpoint, key as never, value, (records) => resolve(records as never), options);
+    client.request(endpoint, key as never, value, (records) => resolve(records as never), {
+      ...options,
+      failed: (why) => resolve({ failed: why }),
+    });
   });
 }
 
@@ -122,7 +128,6 @@ describe('reading the answer', () => {
       ],
     ],
     ['an empty list', { fancategories: [] }, []],
-    ['a missing list key', { storelist: [{ storecity: 'Pune' }] }, []],
     [
       'JSON numbers as their shortest decimal text',
       {
@@ -147,17 +152,19 @@ describe('reading the answer', () => {
   });
 });
 
-describe('failures are silent', () => {
-  it.each<[string, Answer]>([
-    ['an answer that is not JSON', json('<html>Service down</html>')],
-    ['a JSON answer that is not an object', json('"fancategories"')],
-    ['an HTTP error with a JSON body', json({ fancategories: [{ mainid: '1' }] }, 503)],
-    ['a missing endpoint', json({ error: 'No such endpoint.' }, 404)],
-    ['a connection dropped mid-answer', (_request, response) => response.socket?.destroy()],
-  ])('%s: no records, no message', async (_case, failing) => {
+describe('a failure is told apart from an empty list', () => {
+  it.each<[string, Answer, RequestFailure]>([
+    ['an answer that is not JSON', json('<html>Service down</html>'), 'unreadable'],
+    ['a JSON answer that is not an object', json('"fancategories"'), 'unreadable'],
+    ['an answer without its list', json({ storelist: [{ storecity: 'Pune' }] }), 'unreadable'],
+    ['a list that is not an array', json({ fancategories: { mainid: '1' } }), 'unreadable'],
+    ['an HTTP error with a JSON body', json({ fancategories: [{ mainid: '1' }] }, 503), 'status'],
+    ['a missing endpoint', json({ error: 'No such endpoint.' }, 404), 'status'],
+    ['a connection dropped mid-answer', (_request, response) => response.socket?.destroy(), 'network'],
+  ])('%s: no records, reported as %s, nothing logged', async (_case, failing, why) => {
     const messages = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
     answer = failing;
-    expect(await ask('fancategories.php', undefined, undefined)).toBe('silent');
+    expect(await ask('fancategories.php', undefined, undefined)).toEqual({ failed: why });
     expect(seen).toHaveLength(1);
     for (const spy of messages) expect(spy).not.toHaveBeenCalled();
   });
@@ -168,12 +175,14 @@ describe('failures are silent', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const callback = vi.fn();
+    const reported = vi.fn();
     const client = createCatalogueClient(`http://127.0.0.1:${port}/`, browserHttp, new AbortController().signal);
     const failed = vi.spyOn(browserHttp, 'get');
-    client.request('fancategories.php', undefined, undefined, callback);
+    client.request('fancategories.php', undefined, undefined, callback, { failed: reported });
     await expect(failed.mock.results[0]!.value).rejects.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(callback).not.toHaveBeenCalled();
+    expect(reported.mock.calls).toEqual([['network']]);
     expect(failed).toHaveBeenCalledTimes(1);
   });
 
@@ -187,10 +196,20 @@ describe('failures are silent', () => {
       };
     });
     const callback = vi.fn();
-    createCatalogueClient(root, browserHttp, leave.signal).request('fancategories.php', undefined, undefined, callback);
+    const reported = vi.fn();
+    createCatalogueClient(root, browserHttp, leave.signal).request(
+      'fancategories.php',
+      undefined,
+      undefined,
+      callback,
+      {
+        failed: reported,
+      },
+    );
     expect(await dropped).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(callback).not.toHaveBeenCalled();
+    expect(reported).not.toHaveBeenCalled();
   });
 });
 

@@ -3,22 +3,39 @@ import { listKeys } from './records';
 import type { Http } from '../platform/http';
 
 /**
- * How screens ask the catalogue web service. Failures are silent: a request
- * that fails, answers with an error or with text that is not JSON never calls
- * back. Leaving the screen (its signal aborting) abandons the request.
+ * Why an answer could not be used: the request never got an answer, the
+ * service answered with a status other than 2xx, or the answer is not a JSON
+ * object holding the endpoint's list.
+ */
+export type RequestFailure = 'network' | 'status' | 'unreadable';
+
+export interface RequestOptions {
+  /** false leaves out the cache-defeating `_` pair. */
+  uncached?: boolean;
+  /**
+   * Called once instead of the records callback when the answer cannot be
+   * used, so a screen can tell a failure from an empty list. Never called for
+   * a request abandoned by leaving the screen. Nothing is retried on its own.
+   */
+  failed?: (why: RequestFailure) => void;
+}
+
+/**
+ * How screens ask the catalogue web service. Leaving the screen (its signal
+ * aborting) abandons the request: neither callback runs after that.
  */
 export interface CatalogueClient {
   /**
    * GET `ServiceRoot` + "webservice/" + endpoint [+ "?" + key + "=" + value],
-   * then hand the records of the endpoint's list to `callback`, in order.
-   * `uncached: false` leaves out the cache-defeating `_` pair.
+   * then hand the records of the endpoint's list to `callback`, in order; an
+   * answer that cannot be used goes to `options.failed` instead.
    */
   request<E extends Endpoint>(
     endpoint: E,
     key: Endpoints[E]['key'] | undefined,
     value: string | undefined,
     callback: (records: Array<Endpoints[E]['record']>) => void,
-    options?: { uncached?: boolean },
+    options?: RequestOptions,
   ): void;
   /** `ServiceRoot` followed directly by the path: nothing added, nothing encoded. */
   imageAddress(path: string | undefined): string;
@@ -36,16 +53,19 @@ export function createCatalogueClient(root: string, http: Http, signal: AbortSig
       if (options?.uncached !== false) {
         address += `${address.includes('?') ? '&' : '?'}_=${uncachedCounter++}`;
       }
-      http
-        .get(address, signal)
-        .then((answer) => {
-          if (!answer.ok || signal.aborted) return;
+      const fail = (why: RequestFailure) => {
+        if (!signal.aborted) options?.failed?.(why);
+      };
+      http.get(address, signal).then(
+        (answer) => {
+          if (signal.aborted) return;
+          if (!answer.ok) return fail('status');
           const records = readList(answer.text, listKeys[endpoint]);
-          if (records !== undefined && !signal.aborted) callback(records as never);
-        })
-        .catch(() => {
-          // Silent by design: the area the answer would fill keeps what it shows.
-        });
+          if (records === undefined) return fail('unreadable');
+          callback(records as never);
+        },
+        () => fail('network'),
+      );
     },
     imageAddress(path) {
       return `${root}${String(path)}`;
@@ -55,7 +75,8 @@ export function createCatalogueClient(root: string, http: Http, signal: AbortSig
 
 /**
  * The records under `listKey`, with JSON numbers turned into their shortest
- * decimal text; undefined when the text is not a JSON object.
+ * decimal text; undefined when the text is not a JSON object or its list is
+ * missing (a service answering something else must not read as "no records").
  */
 export function readList(text: string, listKey: string): Array<Record<string, string>> | undefined {
   let parsed: unknown;
@@ -66,7 +87,7 @@ export function readList(text: string, listKey: string): Array<Record<string, st
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
   const list = (parsed as Record<string, unknown>)[listKey];
-  if (!Array.isArray(list)) return [];
+  if (!Array.isArray(list)) return undefined;
   return list
     .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
     .map((entry) => {

@@ -15,10 +15,14 @@ export interface FanModel {
   subname: string;
   subimage: string;
   mainid: string;
+  /** The model's price, carried by the list answer as well. */
+  sprice?: string;
 }
 
 export interface ModelStyle {
   styleimage: string;
+  /** The colour's name ("Pearl White"). */
+  stylecolour?: string;
 }
 
 export interface ModelPrice {

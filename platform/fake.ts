@@ -4,7 +4,14 @@
  * bridge is ready and what the camera answers.
  */
 import { browserFiles } from './files';
-import type { CameraOptions, CameraSource, MapOptions, Platform } from './types';
+import {
+  StoreFullError,
+  type CameraOptions,
+  type CameraSource,
+  type DeviceStore,
+  type MapOptions,
+  type Platform,
+} from './types';
 
 export interface FakeCalls {
   shares: Array<{ message: string; subject: string | null; file: string | null; link: string | null }>;
@@ -25,6 +32,45 @@ export interface FakePlatform extends Platform {
   mapAnswer: 'ok' | Error;
   /** Plays a pinch that leaves the zoom frames at `scale`. */
   pinchTo(scale: number): void;
+  /** The device store, kept in memory; `quota` (bytes) makes it fill up. */
+  store: MemoryStore;
+}
+
+export interface MemoryStore extends DeviceStore {
+  values: Map<string, unknown>;
+  /** Bytes the store may hold in all; a write past it rejects with StoreFullError. */
+  quota: number;
+}
+
+/** Roughly what a value takes on the device: pictures by their size, the rest as JSON text. */
+function bytesOf(value: unknown): number {
+  if (value instanceof Blob) return value.size;
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + bytesOf(item), 0);
+  if (value !== null && typeof value === 'object') {
+    return Object.values(value).reduce((sum: number, item) => sum + bytesOf(item), 16);
+  }
+  return JSON.stringify(value ?? null).length;
+}
+
+/** A device store in memory that clones what it keeps, as IndexedDB does. */
+export function memoryStore(quota = Number.POSITIVE_INFINITY): MemoryStore {
+  const values = new Map<string, unknown>();
+  const used = (except: string) =>
+    [...values].reduce((sum, [key, value]) => (key === except ? sum : sum + bytesOf(value)), 0);
+  return {
+    values,
+    quota,
+    get: (key) => Promise.resolve(values.has(key) ? structuredClone(values.get(key)) : undefined),
+    set(key, value) {
+      if (used(key) + bytesOf(value) > this.quota) return Promise.reject(new StoreFullError());
+      values.set(key, structuredClone(value));
+      return Promise.resolve();
+    },
+    delete(key) {
+      values.delete(key);
+      return Promise.resolve();
+    },
+  };
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -117,7 +163,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         return fake.mapAnswer === 'ok' ? Promise.resolve() : Promise.reject(fake.mapAnswer);
       },
     },
+    store: memoryStore(),
     ...overrides,
-  };
+  } as FakePlatform;
   return fake;
 }

@@ -8,6 +8,7 @@ import { pointerDrag } from './drag';
 import { browserFiles } from './files';
 import { browserHttp } from './http';
 import { systemBrowser } from './outside';
+import { indexedDbStore } from './store';
 import type { Platform } from './types';
 
 export type * from './types';
@@ -33,5 +34,6 @@ export function browserPlatform(mapsKey: string): Platform {
       show: async (element, options, signal) =>
         (await import('./map')).createGoogleMap(mapsKey).show(element, options, signal),
     },
+    store: indexedDbStore(),
   };
 }

@@ -110,6 +110,15 @@ export interface MapView {
   show(element: HTMLElement, options: MapOptions, signal: AbortSignal): Promise<void>;
 }
 
+/** Named values kept on the device between visits (pictures as Blob included). */
+export interface DeviceStore {
+  /** The stored value, or undefined when nothing is stored under `key`. */
+  get(key: string): Promise<unknown>;
+  /** Rejects with `StoreFullError` when the device has no room left; the old value then stays. */
+  set(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
 export interface Platform {
   http: Http;
   bridge: PhoneBridge;
@@ -121,6 +130,7 @@ export interface Platform {
   drag: Drag;
   zoom: PinchZoom;
   map: MapView;
+  store: DeviceStore;
 }
 
 /** Thrown where this build or device lacks a capability, rather than half-working. */
@@ -128,5 +138,13 @@ export class MissingCapabilityError extends Error {
   constructor(capability: string, why: string) {
     super(`${capability} is not available: ${why}`);
     this.name = 'MissingCapabilityError';
+  }
+}
+
+/** The device's storage is full: nothing new was kept, what was kept before stays. */
+export class StoreFullError extends Error {
+  constructor() {
+    super('The device storage is full.');
+    this.name = 'StoreFullError';
   }
 }

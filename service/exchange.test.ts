@@ -160,6 +160,21 @@ const broken: Array<[what: string, change: Change, expected: string[]]> = [
     (c) => delete (c as Partial<Catalogue>).stores,
     ['catalogue.json: "stores" must be a list, not missing'],
   ],
+  [
+    'a store position given as text',
+    (c) => Object.assign(c.stores[0]!, { lat: '19.07', lng: 72.99 }),
+    ['stores[0] (id "S1"), field "lat": must be a number of degrees, not a string'],
+  ],
+  [
+    'a store position off the globe',
+    (c) => Object.assign(c.stores[0]!, { lat: 19.07, lng: 272.99 }),
+    ['stores[0] (id "S1"), field "lng": 272.99 is outside -180 to 180'],
+  ],
+  [
+    'a store latitude without its longitude',
+    (c) => Object.assign(c.stores[0]!, { lat: 19.07 }),
+    ['stores[0] (id "S1"), field "lng": missing; give "lat" and "lng" together'],
+  ],
   ['a record that is not an object', (c) => field(c.stores, '0', 'S1'), ['stores[0] must be an object, not a string']],
   [
     'several problems at once',

@@ -106,7 +106,8 @@ export function checkFolder(dir: string): { catalogue?: Catalogue; problems: str
       }
     }
     for (const field of Object.keys(record)) {
-      if (!(field in fields[kind]) && !(kind === 'models' && field === 'variants')) {
+      const own = kind === 'models' ? field === 'variants' : kind === 'stores' && (field === 'lat' || field === 'lng');
+      if (!(field in fields[kind]) && !own) {
         problems.push(`${where}, field "${field}": unknown field`);
       }
     }
@@ -174,11 +175,37 @@ export function checkFolder(dir: string): { catalogue?: Catalogue; problems: str
   unique('models', models);
 
   const stores = list('stores');
-  stores.forEach((record, i) => checkFields('stores', record, name('stores', i, record)));
+  stores.forEach((record, i) => {
+    const where = name('stores', i, record);
+    checkFields('stores', record, where);
+    checkPosition(record, where, problems);
+  });
   unique('stores', stores);
 
   if (problems.length > 0) return { problems };
   return { catalogue: parsed as Catalogue, problems };
+}
+
+/**
+ * A store's optional position: "lat" and "lng" in degrees, both or neither.
+ * Folders written before stores had a position simply leave both out.
+ */
+function checkPosition(record: Record<string, unknown>, where: string, problems: string[]) {
+  const bounds = { lat: 90, lng: 180 } as const;
+  for (const field of ['lat', 'lng'] as const) {
+    const value = record[field];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      problems.push(`${where}, field "${field}": must be a number of degrees, not ${describeValue(value)}`);
+    } else if (Math.abs(value) > bounds[field]) {
+      problems.push(`${where}, field "${field}": ${value} is outside -${bounds[field]} to ${bounds[field]}`);
+    }
+  }
+  if ((record.lat === undefined) !== (record.lng === undefined)) {
+    problems.push(
+      `${where}, field "${record.lat === undefined ? 'lat' : 'lng'}": missing; give "lat" and "lng" together`,
+    );
+  }
 }
 
 function isFile(path: string): boolean {

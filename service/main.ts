@@ -1,14 +1,17 @@
 /**
  * Starts the catalogue web service from the environment:
  * PORT (8080), HOST (0.0.0.0), DATA_DIR (./data), DATABASE_URL (PostgreSQL
- * instead of DATA_DIR/catalogue.sqlite), LOG_LEVEL (info).
+ * instead of DATA_DIR/catalogue.sqlite), LOG_LEVEL (info), DEMO=1 (or the
+ * --demo argument) to fill the demo into an empty catalogue even when the
+ * data folder is not new.
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
-import { fillDemo } from './demo/fill.ts';
+import { fillDemo, isNewFolder } from './demo/fill.ts';
 import { migrate } from './db/migrations.ts';
 import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import { close, listen } from './lifecycle.ts';
 
 const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -19,15 +22,25 @@ const host = process.env.HOST || '0.0.0.0';
 const dataDir = resolve(process.env.DATA_DIR || 'data');
 const uploadsDir = resolve(dataDir, 'uploads');
 const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
+const demoAsked = process.argv.slice(2).includes('--demo') || process.env.DEMO === '1';
+// Decided before the database file is created in it.
+const firstStart = isNewFolder(dataDir);
 
 let db: Awaited<ReturnType<typeof openDatabase>>;
 let demo: Awaited<ReturnType<typeof fillDemo>>;
 try {
   db = await openDatabase(config);
   await migrate(db);
-  demo = await fillDemo(db, uploadsDir);
+  demo = await fillDemo(db, uploadsDir, firstStart || demoAsked);
 } catch (error) {
   console.error(`Cannot open the catalogue on ${describeDatabase(config)}: ${(error as Error).message}`);
+  process.exit(1);
+}
+if (demo === 'refused') {
+  console.error(
+    `The catalogue on ${describeDatabase(config)} is empty but ${dataDir} is not new: import the catalogue (npm run catalogue -- import DIR), or start with --demo or DEMO=1 to fill the demo.`,
+  );
+  await db.destroy();
   process.exit(1);
 }
 
@@ -40,18 +53,22 @@ const app = buildApp({
 app.log.info(`catalogue on ${describeDatabase(config)}${demo === 'filled' ? ', filled with the demo' : ''}`);
 
 let closing = false;
-async function close(signal: string) {
+async function stop(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: closing`);
-  try {
-    await app.close();
-    await db.destroy();
-  } finally {
-    process.exit(0);
-  }
+  const code = await close(app, db);
+  app.log.info(code === 0 ? 'closed' : 'closed with errors');
+  process.exit(code);
 }
-process.on('SIGINT', () => void close('SIGINT'));
-process.on('SIGTERM', () => void close('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
 
-await app.listen({ port, host });
+try {
+  await listen(app, port, host);
+} catch (error) {
+  console.error((error as Error).message);
+  await app.close().catch(() => {});
+  await db.destroy().catch(() => {});
+  process.exit(1);
+}

@@ -2,11 +2,13 @@
  * Settings fixed when the app is built, from VITE_* variables (see README).
  * Defaults fit the demo: the catalogue service on the page's own origin.
  */
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
-function setting(name: string, fallback: string): string {
-  const value = env[name];
+/**
+ * A setting, or its default when unset or empty. Callers pass
+ * `import.meta.env.VITE_...` written out in full: the build puts in the
+ * values named that way and no other variable of the environment.
+ */
+function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
@@ -50,19 +52,19 @@ export interface Settings {
 }
 
 export const settings: Settings = {
-  ServiceRoot: withSlash(setting('VITE_SERVICE_ROOT', `${pageOrigin()}/`)),
-  SiteAddress: setting('VITE_SITE_ADDRESS', 'https://www.zorvane.com'),
+  ServiceRoot: withSlash(setting(import.meta.env.VITE_SERVICE_ROOT, `${pageOrigin()}/`)),
+  SiteAddress: setting(import.meta.env.VITE_SITE_ADDRESS, 'https://www.zorvane.com'),
   AppListingAddress: setting(
-    'VITE_APP_LISTING_ADDRESS',
+    import.meta.env.VITE_APP_LISTING_ADDRESS,
     'https://play.google.com/store/apps/details?id=com.zorvane.catalogue',
   ),
-  ShopFansAddress: setting('VITE_SHOP_FANS_ADDRESS', 'https://www.zorvane.com/shop/ceiling-fans'),
-  OfficeLocation: parseLocation(setting('VITE_OFFICE_LOCATION', '18.5362,73.8940')),
+  ShopFansAddress: setting(import.meta.env.VITE_SHOP_FANS_ADDRESS, 'https://www.zorvane.com/shop/ceiling-fans'),
+  OfficeLocation: parseLocation(setting(import.meta.env.VITE_OFFICE_LOCATION, '18.5362,73.8940')),
   OfficeAddress: setting(
-    'VITE_OFFICE_ADDRESS',
+    import.meta.env.VITE_OFFICE_ADDRESS,
     'Zorvane Appliances Pvt. Ltd.|Tower B, 4th Floor, Riverside Business Park|North Main Road, Koregaon Park|Pune 411001, Maharashtra, India',
   ).split('|'),
-  OfficePhone: setting('VITE_OFFICE_PHONE', '+91 20 4120 7700'),
-  OfficeEmail: setting('VITE_OFFICE_EMAIL', 'care@zorvane.com'),
-  MapsKey: setting('VITE_MAPS_KEY', ''),
+  OfficePhone: setting(import.meta.env.VITE_OFFICE_PHONE, '+91 20 4120 7700'),
+  OfficeEmail: setting(import.meta.env.VITE_OFFICE_EMAIL, 'care@zorvane.com'),
+  MapsKey: setting(import.meta.env.VITE_MAPS_KEY, ''),
 };

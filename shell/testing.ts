@@ -2,7 +2,7 @@
  * Screen-test harness: mounts one screen in the page with a fake platform and
  * a scripted catalogue whose answers the test delivers, in any order.
  */
-import type { CatalogueClient } from '../catalogue/client';
+import type { CatalogueClient, RequestFailure } from '../catalogue/client';
 import type { Endpoint } from '../catalogue/records';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { FrameHandle } from './frame';
@@ -21,6 +21,8 @@ export interface ScriptedRequest {
   uncached: boolean;
   /** Delivers an answer, as the real client would after parsing it. */
   answer(records: object[]): void;
+  /** Fails the request, as the real client does when the answer cannot be used. */
+  fail(why?: RequestFailure): void;
 }
 
 export interface MountedScreen {
@@ -73,6 +75,9 @@ export function showScreen(
         uncached: requestOptions?.uncached !== false,
         answer(records) {
           if (!signal.aborted) callback(records as never);
+        },
+        fail(why = 'network') {
+          if (!signal.aborted) requestOptions?.failed?.(why);
         },
       });
     },

@@ -11,7 +11,9 @@ const model = (subid: string, subname: string, mainid = '01'): FanModel => ({
 });
 const chooser = (subid: string, name: string, mainid = '01') =>
   `choosecolor?subid=${subid}&imgpath=${testRoot}uploads/subcategory/${subid}.png&mid=${mainid}&fname=${name}`;
-const entries = (content: HTMLElement) => [...content.querySelectorAll<HTMLElement>('#sublist > li')];
+const entries = (content: HTMLElement) => [
+  ...content.querySelectorAll<HTMLElement>('#sublist > li:not(.placeholder, .feedback-item)'),
+];
 const titles = (content: HTMLElement) => entries(content).map((li) => li.querySelector('.list-title')!.textContent);
 
 describe('fan models', () => {

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import type { FanModel } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
 import { listEntry } from './listentry';
 
@@ -10,10 +11,17 @@ export const ceilingfans: Screen = {
   frame: { header: 'plain', position: 'fixed' },
   load({ address, content, catalogue, open }) {
     const Getid = () => GetParameterAt(address, 0);
-    render(html`<ul id="sublist" class="list catalogue-list"></ul>`, content);
-    const list = content.querySelector<HTMLElement>('#sublist')!;
-    catalogue.request('subcategories.php', 'mid', Getid(), (models: FanModel[]) => {
-      render(
+    render(
+      html`<h1 class="screen-heading">Fan models</h1>
+        <ul id="sublist" class="list catalogue-list"></ul>`,
+      content,
+    );
+    fillArea(content.querySelector<HTMLElement>('#sublist')!, {
+      what: 'The fan models',
+      placeholder: ['entry', 4],
+      empty: 'No fan models in this category yet.',
+      ask: (show, failed) => catalogue.request('subcategories.php', 'mid', Getid(), show, { failed }),
+      show: (models: FanModel[]) =>
         models.map((model) => {
           const picture = catalogue.imageAddress(model.subimage);
           // Each model carries its own category id, whatever this screen was opened with.
@@ -24,10 +32,8 @@ export const ceilingfans: Screen = {
             ['mid', model.mainid],
             ['fname', model.subname],
           );
-          return listEntry(picture, model.subname, () => open(chooser), 'one-line');
+          return listEntry(picture, model.subname, () => open(chooser), 'one-line', model.sprice);
         }),
-        list,
-      );
     });
   },
 };

@@ -66,7 +66,9 @@ describe('colour variant chooser', () => {
   ])('the strip shows the variants %s', (_case, records, expected) => {
     const m = showScreen(choosecolor, address());
     m.last('submodelstyle.php').answer(records);
-    expect(m.content.querySelectorAll('#imagelist > li')).toHaveLength(expected.length);
+    expect(m.content.querySelectorAll('#imagelist > li:not(.placeholder, .feedback-item)')).toHaveLength(
+      expected.length,
+    );
     expect([...m.content.querySelectorAll('#imagelist img')].map((img) => img.getAttribute('src'))).toEqual(expected);
   });
 

@@ -1,6 +1,7 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { ModelStyle } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
 import './choosecolor.css';
 
@@ -43,23 +44,35 @@ export const choosecolor: Screen = {
     const chgimage = content.querySelector<HTMLImageElement>('#chgimage')!;
     const strip = content.querySelector<HTMLElement>('#imagelist')!;
 
-    const setimage = (picture: string) => {
+    const setimage = (picture: string, chosen: HTMLElement) => {
       current = picture;
       chgimage.src = picture;
+      for (const variant of strip.querySelectorAll('.chooser-variant')) {
+        variant.setAttribute('aria-pressed', String(variant === chosen));
+      }
     };
 
-    catalogue.request('submodelstyle.php', 'sid', Getid(), (styles: ModelStyle[]) => {
-      render(
+    fillArea(strip, {
+      what: 'The colour variants',
+      placeholder: ['tile', 4],
+      empty: 'No other colours for this model yet.',
+      ask: (show, failed) => catalogue.request('submodelstyle.php', 'sid', Getid(), show, { failed }),
+      show: (styles: ModelStyle[]) =>
         styles.map((style) => {
           const picture = catalogue.imageAddress(style.styleimage);
+          const colour = style.stylecolour ?? '';
           return html`<li>
-            <button class="chooser-variant" aria-label="Colour variant" @click=${() => setimage(picture)}>
+            <button
+              class="chooser-variant"
+              aria-label=${colour === '' ? 'Colour variant' : `Colour variant: ${colour}`}
+              aria-pressed="false"
+              @click=${(event: Event) => setimage(picture, event.currentTarget as HTMLElement)}
+            >
               <img src=${picture} width="80" height="80" alt="" loading="lazy" />
+              ${colour === '' ? nothing : html`<span class="chooser-variant-name">${colour}</span>`}
             </button>
           </li>`;
         }),
-        strip,
-      );
     });
   },
 };

@@ -22,7 +22,7 @@ describe('older colour page', () => {
   ])('the strip holds one item per variant, %s', (_case, records, expected) => {
     const m = showScreen(color, `color?subid=11&imgpath=${modelPicture}&mid=03`);
     m.last('submodelstyle.php').answer(records);
-    const items = [...m.content.querySelectorAll<HTMLElement>('#imagelist > li')];
+    const items = [...m.content.querySelectorAll<HTMLElement>('#imagelist > li:not(.placeholder, .feedback-item)')];
     expect(items.map((li) => li.querySelector('img')!.getAttribute('src'))).toEqual(expected);
     const strip = m.content.querySelector<HTMLElement>('#imagelist')!;
     for (const li of items) expect(li.getBoundingClientRect().width).toBeCloseTo(strip.clientWidth / 5, 0);

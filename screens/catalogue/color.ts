@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ModelStyle } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
 import './choosecolor.css';
 import './color.css';
@@ -56,22 +57,24 @@ export const color: Screen = {
     const strip = content.querySelector<HTMLElement>('#imagelist')!;
 
     // The one request of the app that may be answered from a cache.
-    catalogue.request(
-      'submodelstyle.php',
-      'sid',
-      Getid(),
-      (styles: ModelStyle[]) => {
-        render(
-          styles.map(
-            (style) =>
-              html`<li class="color-variant">
-                <img src=${catalogue.imageAddress(style.styleimage)} width="64" height="64" alt="" loading="lazy" />
-              </li>`,
-          ),
-          strip,
-        );
-      },
-      { uncached: false },
-    );
+    fillArea(strip, {
+      what: 'The colour variants',
+      placeholder: ['tile', 5],
+      empty: 'No other colours for this model yet.',
+      ask: (show, failed) => catalogue.request('submodelstyle.php', 'sid', Getid(), show, { uncached: false, failed }),
+      show: (styles: ModelStyle[]) =>
+        styles.map(
+          (style) =>
+            html`<li class="color-variant">
+              <img
+                src=${catalogue.imageAddress(style.styleimage)}
+                width="64"
+                height="64"
+                alt=${style.stylecolour ?? ''}
+                loading="lazy"
+              />
+            </li>`,
+        ),
+    });
   },
 };

@@ -29,19 +29,21 @@ const cases = screens.flatMap(([screen, address, areas, taps]) =>
 );
 
 describe('answers the client cannot use', () => {
-  it.each(cases)('%s after %s keeps its areas as they were, silently', async (...row) => {
+  it.each(cases)('%s after %s says so in each area, with "Try again", and no alert', async (...row) => {
     const [, , screen, address, areas, taps, reply] = row;
     const m = showOverNetwork(screen, address, reply);
-    const before = m.root.textContent;
     for (const tap of taps) m.root.querySelector<HTMLElement>(tap)!.click();
     await m.settled();
     expect(m.urls.length).toBeGreaterThan(0);
     for (const area of areas) {
       const element = m.root.querySelector(area)!;
-      expect(element.children.length, area).toBe(0);
-      expect(element.textContent?.trim(), area).toBe('');
+      expect(element.textContent, area).toContain('could not be loaded');
+      expect(element.querySelector('.placeholder'), area).toBeNull();
+      expect(
+        [...element.querySelectorAll('button')].map((b) => b.textContent?.trim()),
+        area,
+      ).toEqual(['Try again']);
     }
-    expect(m.root.textContent).toBe(before);
     expect(m.platform.calls.alerts).toEqual([]);
   });
 });

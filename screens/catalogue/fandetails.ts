@@ -1,7 +1,9 @@
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import type { CatalogueClient } from '../../catalogue/client';
+import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
+import type { ModelPrice } from '../../catalogue/records';
 import { GetParameterAt } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
 import { fillFanPanel } from './fanpanel';
 import './fandetails.css';
@@ -12,8 +14,15 @@ interface Tab {
   id: string;
   label: string;
   panel: string;
+  /** What the failure message names. */
+  what: string;
   /** Asks for this tab's records and hands back their rows, record after record. */
-  ask(catalogue: CatalogueClient, modelId: string | undefined, show: (rows: Row[]) => void): void;
+  ask(
+    catalogue: CatalogueClient,
+    modelId: string | undefined,
+    show: (rows: Row[]) => void,
+    failed: (why: RequestFailure) => void,
+  ): void;
 }
 
 const tabs: readonly Tab[] = [
@@ -21,38 +30,55 @@ const tabs: readonly Tab[] = [
     id: 'fangen',
     label: 'General',
     panel: 'general',
-    ask: (catalogue, sid, show) =>
-      catalogue.request('generaldetails.php', 'sid', sid, (records) =>
-        show(
-          records.flatMap((r): Row[] => [
-            ['Sweep(mm)', r.gensweep],
-            ['Blades', r.genblade],
-          ]),
-        ),
+    what: 'The general details',
+    ask: (catalogue, sid, show, failed) =>
+      catalogue.request(
+        'generaldetails.php',
+        'sid',
+        sid,
+        (records) =>
+          show(
+            records.flatMap((r): Row[] => [
+              ['Sweep(mm)', r.gensweep],
+              ['Blades', r.genblade],
+            ]),
+          ),
+        { failed },
       ),
   },
   {
     id: 'fantech',
     label: 'Technical',
     panel: 'technical',
-    ask: (catalogue, sid, show) =>
-      catalogue.request('technicaldesign.php', 'sid', sid, (records) =>
-        show(
-          records.flatMap((r): Row[] => [
-            ['RPM', r.rpm],
-            ['Consumption in watts', r.cons],
-            ['PSPO Value', r.psp],
-          ]),
-        ),
+    what: 'The technical details',
+    ask: (catalogue, sid, show, failed) =>
+      catalogue.request(
+        'technicaldesign.php',
+        'sid',
+        sid,
+        (records) =>
+          show(
+            records.flatMap((r): Row[] => [
+              ['RPM', r.rpm],
+              ['Consumption in watts', r.cons],
+              ['PSPO Value', r.psp],
+            ]),
+          ),
+        { failed },
       ),
   },
   {
     id: 'fandesign',
     label: 'Design',
     panel: 'design',
-    ask: (catalogue, sid, show) =>
-      catalogue.request('designdetails.php', 'sid', sid, (records) =>
-        show(records.map((r): Row => ['Body color', r.descolour])),
+    what: 'The design details',
+    ask: (catalogue, sid, show, failed) =>
+      catalogue.request(
+        'designdetails.php',
+        'sid',
+        sid,
+        (records) => show(records.map((r): Row => ['Body color', r.descolour])),
+        { failed },
       ),
   },
 ];
@@ -83,15 +109,31 @@ export const fandetails: Screen = {
     // Fixed for the life of the screen, whatever picture the panel puts on show.
     const modelId = Getsubid();
 
+    const tabButton = (tab: Tab) => content.querySelector<HTMLElement>(`#${tab.id}`)!;
     const showTab = (chosen: Tab) => {
       for (const tab of tabs) {
         const selected = tab === chosen;
-        content.querySelector(`#${tab.id}`)!.setAttribute('aria-selected', String(selected));
+        tabButton(tab).setAttribute('aria-selected', String(selected));
+        tabButton(tab).tabIndex = selected ? 0 : -1;
         content.querySelector<HTMLElement>(`#${tab.panel}`)!.hidden = !selected;
       }
       // Every tap asks afresh; whichever answer arrives last fills the panel.
-      const panel = content.querySelector<HTMLElement>(`#${chosen.panel}`)!;
-      chosen.ask(catalogue, modelId, (rows) => render(rowList(rows), panel));
+      fillArea(content.querySelector<HTMLElement>(`#${chosen.panel}`)!, {
+        what: chosen.what,
+        placeholder: ['row', 2],
+        empty: 'No details given for this model yet.',
+        ask: (show, failed) => chosen.ask(catalogue, modelId, show, failed),
+        show: rowList,
+      });
+    };
+    // The tab bar is one stop for Tab; arrow keys, Home and End move between the tabs and choose.
+    const moveTab = (event: KeyboardEvent, index: number) => {
+      const step = { ArrowRight: 1, ArrowLeft: -1, Home: -index, End: tabs.length - 1 - index }[event.key];
+      if (step === undefined) return;
+      event.preventDefault();
+      const next = tabs[(index + step + tabs.length) % tabs.length]!;
+      showTab(next);
+      tabButton(next).focus();
     };
 
     render(
@@ -117,7 +159,9 @@ export const fandetails: Screen = {
                 role="tab"
                 aria-selected=${index === 0 ? 'true' : 'false'}
                 aria-controls=${tab.panel}
+                tabindex=${index === 0 ? '0' : '-1'}
                 @click=${() => showTab(tab)}
+                @keydown=${(event: KeyboardEvent) => moveTab(event, index)}
               >
                 ${tab.label}
               </button>`,
@@ -130,6 +174,7 @@ export const fandetails: Screen = {
               class="details-panel"
               role="tabpanel"
               aria-labelledby=${tab.id}
+              tabindex="0"
               ?hidden=${index !== 0}
             ></div>`,
         )}
@@ -139,9 +184,12 @@ export const fandetails: Screen = {
     const detailpic = content.querySelector<HTMLImageElement>('#detailpic')!;
     const price = content.querySelector<HTMLElement>('#price')!;
 
-    catalogue.request('subcatprice.php', 'sid', modelId, (records) => {
-      const last = records.at(-1);
-      if (last) price.textContent = last.sprice ?? '';
+    fillArea(price, {
+      what: 'The price',
+      placeholder: ['text', 1],
+      compact: true,
+      ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
+      show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
     });
     fillFanPanel(context, Getmainid(), {
       onTap(_model, picture) {

@@ -2,9 +2,10 @@
  * The fan panel's list: the category's models, each a picture with its name
  * under it. Three screens share it; each says what a tap does.
  */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { CatalogueClient } from '../../catalogue/client';
 import type { FanModel } from '../../catalogue/records';
+import { fillArea } from '../../shell/feedback';
 import type { ScreenContext } from '../../shell/screen';
 import './fanpanel.css';
 
@@ -17,8 +18,12 @@ export interface FanPanelFill {
 export function fillFanPanel(context: ScreenContext, categoryId: string | undefined, fill: FanPanelFill): void {
   const list = context.frame.fanPanelList;
   if (!list) return;
-  context.catalogue.request('subcategories.php', 'mid', categoryId, (models) => {
-    render(fanPanelEntries(models, context.catalogue, fill), list);
+  fillArea(list, {
+    what: 'The fans of this range',
+    placeholder: ['tile', 3],
+    empty: 'No other fans in this range yet.',
+    ask: (show, failed) => context.catalogue.request('subcategories.php', 'mid', categoryId, show, { failed }),
+    show: (models: FanModel[]) => fanPanelEntries(models, context.catalogue, fill),
   });
 }
 
@@ -26,7 +31,7 @@ export function fanPanelEntries(models: FanModel[], catalogue: CatalogueClient, 
   return html`${models.map((model) => {
     const picture = catalogue.imageAddress(model.subimage);
     return html`<button class="fan-panel-entry" @click=${() => fill.onTap(model, picture)}>
-      <img src=${picture} height="120" width="120" alt=${model.subname ?? ''} loading="lazy" />
+      <img src=${picture} height="120" width="120" alt="" loading="lazy" />
       <span class="fan-panel-name">${model.subname}</span>
     </button>`;
   })}`;

@@ -8,17 +8,19 @@ const category = (mainid: string, mainname: string): FanCategory => ({
   mainname,
   mainimage: `uploads/category/${mainid}.png`,
 });
-const entries = (content: HTMLElement) => [...content.querySelectorAll<HTMLElement>('#fanlist > li')];
+const entries = (content: HTMLElement) => [
+  ...content.querySelectorAll<HTMLElement>('#fanlist > li:not(.placeholder, .feedback-item)'),
+];
 const titles = (content: HTMLElement) => entries(content).map((li) => li.querySelector('.list-title')!.textContent);
 
 describe('fan categories', () => {
-  it('asks for the categories once, uncached, with no query pair, and shows an empty list until then', () => {
+  it('asks for the categories once, uncached, with no query pair, and shows a placeholder until then', () => {
     const m = showScreen(fanscategories, 'fanscategories');
     expect(m.requests.map((r) => [r.endpoint, r.key, r.value, r.uncached])).toEqual([
       ['fancategories.php', undefined, undefined, true],
     ]);
     expect(entries(m.content)).toEqual([]);
-    expect(m.content.querySelector('#fanlist')).not.toBeNull();
+    expect(m.content.querySelector('#fanlist .placeholder')).not.toBeNull();
   });
 
   it.each<[string, FanCategory[], string[], string[]]>([

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import type { FanCategory } from '../../catalogue/records';
 import { screenAddress } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
 import { listEntry } from './listentry';
 
@@ -9,17 +10,22 @@ export const fanscategories: Screen = {
   name: 'fanscategories',
   frame: { header: 'plain', position: 'scroll' },
   load({ content, catalogue, open }) {
-    render(html`<ul id="fanlist" class="list catalogue-list"></ul>`, content);
-    const list = content.querySelector<HTMLElement>('#fanlist')!;
-    catalogue.request('fancategories.php', undefined, undefined, (categories: FanCategory[]) => {
-      render(
+    render(
+      html`<h1 class="screen-heading">Fan categories</h1>
+        <ul id="fanlist" class="list catalogue-list"></ul>`,
+      content,
+    );
+    fillArea(content.querySelector<HTMLElement>('#fanlist')!, {
+      what: 'The fan categories',
+      placeholder: ['entry', 4],
+      empty: 'No fan categories here yet.',
+      ask: (show, failed) => catalogue.request('fancategories.php', undefined, undefined, show, { failed }),
+      show: (categories: FanCategory[]) =>
         categories.map((category) =>
           listEntry(catalogue.imageAddress(category.mainimage), category.mainname, () =>
             open(screenAddress('ceilingfans', ['fanid', category.mainid])),
           ),
         ),
-        list,
-      );
     });
   },
 };

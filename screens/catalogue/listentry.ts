@@ -3,14 +3,17 @@
  * mark that shows the entry leads on. A hundred entries lay out at once:
  * every picture carries its box size and loads only when scrolled near.
  */
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import './listentry.css';
 
-export function listEntry(picture: string, title: string, onTap: () => void, titleClass = '') {
+export function listEntry(picture: string, title: string, onTap: () => void, titleClass = '', price?: string) {
   return html`<li>
     <button class="list-entry catalogue-entry" @click=${onTap}>
       <img class="catalogue-entry-picture" src=${picture} width="88" height="88" alt="" loading="lazy" />
-      <span class="list-title ${titleClass}">${title}</span>
+      <span class="catalogue-entry-text">
+        <span class="list-title ${titleClass}">${title}</span>
+        ${price === undefined || price === '' ? nothing : html`<span class="catalogue-entry-price">Rs. ${price}</span>`}
+      </span>
       <span class="list-arrow" aria-hidden="true"></span>
     </button>
   </li>`;

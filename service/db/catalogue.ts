@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { modelNumbers } from './derived.ts';
 import type { CatalogueDb } from './open.ts';
 import type { CatalogueDatabase } from './schema.ts';
 
@@ -45,6 +46,9 @@ export interface Store {
   pincode: string;
   city: string;
   phone: string;
+  /** Where the store is, in degrees; both or neither. */
+  lat?: number;
+  lng?: number;
 }
 
 type Row = Record<string, string>;
@@ -150,7 +154,11 @@ export async function readCatalogue(db: CatalogueDb): Promise<Catalogue> {
     db.selectFrom('category').select(['id', 'name', 'image']).orderBy('position').execute(),
     db.selectFrom('model').selectAll().orderBy('position').execute(),
     db.selectFrom('variant').selectAll().orderBy('model_id').orderBy('position').execute(),
-    db.selectFrom('store').select(['id', 'name', 'address', 'pincode', 'city', 'phone']).orderBy('position').execute(),
+    db
+      .selectFrom('store')
+      .select(['id', 'name', 'address', 'pincode', 'city', 'phone', 'lat', 'lng'])
+      .orderBy('position')
+      .execute(),
   ]);
   const variantsOf = new Map<string, Variant[]>();
   for (const v of variants) {
@@ -174,7 +182,7 @@ export async function readCatalogue(db: CatalogueDb): Promise<Catalogue> {
       bodycolour: m.body_colour,
       variants: variantsOf.get(m.id) ?? [],
     })),
-    stores,
+    stores: stores.map(({ lat, lng, ...store }) => (lat === null || lng === null ? store : { ...store, lat, lng })),
   };
 }
 
@@ -260,6 +268,7 @@ async function writeCatalogue(db: Kysely<CatalogueDatabase>, catalogue: Catalogu
       watts: m.watts,
       pspo: m.pspo,
       body_colour: m.bodycolour,
+      ...modelNumbers({ ...m, colours: [m.bodycolour, ...m.variants.map((v) => v.colour)] }),
     })),
   );
   await insertAll(
@@ -272,6 +281,6 @@ async function writeCatalogue(db: Kysely<CatalogueDatabase>, catalogue: Catalogu
   await insertAll(
     db,
     'store',
-    catalogue.stores.map((s, position) => ({ position, ...s })),
+    catalogue.stores.map((s, position) => ({ position, ...s, lat: s.lat ?? null, lng: s.lng ?? null })),
   );
 }

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, Migrator } from 'kysely';
+import { modelNumbers } from './derived.ts';
 import type { CatalogueDatabase } from './schema.ts';
 
 /** Every change to the schema, oldest first; the same on SQLite and PostgreSQL. */
@@ -57,6 +58,39 @@ const migrations: Record<string, Migration> = {
       for (const table of ['catalogue_meta', 'store', 'variant', 'model', 'category']) {
         await db.schema.dropTable(table).execute();
       }
+    },
+  },
+  // Numbers to filter models by, their search text, and where each store is.
+  '2026-12-23-finder': {
+    async up(db: Kysely<unknown>) {
+      for (const column of ['price', 'sweep', 'blades', 'rpm', 'watts', 'pspo']) {
+        await db.schema.alterTable('model').addColumn(`${column}_number`, 'double precision').execute();
+      }
+      await db.schema
+        .alterTable('model')
+        .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('store').addColumn('lat', 'double precision').execute();
+      await db.schema.alterTable('store').addColumn('lng', 'double precision').execute();
+      // Models already stored get their numbers now rather than at the next import.
+      const typed = db as unknown as Kysely<CatalogueDatabase>;
+      const colours = await typed.selectFrom('variant').select(['model_id', 'colour']).execute();
+      for (const model of await typed.selectFrom('model').selectAll().execute()) {
+        const own = colours.filter((v) => v.model_id === model.id).map((v) => v.colour);
+        await typed
+          .updateTable('model')
+          .set(modelNumbers({ ...model, colours: [model.body_colour, ...own] }))
+          .where('id', '=', model.id)
+          .execute();
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      for (const column of ['price', 'sweep', 'blades', 'rpm', 'watts', 'pspo']) {
+        await db.schema.alterTable('model').dropColumn(`${column}_number`).execute();
+      }
+      await db.schema.alterTable('model').dropColumn('search_text').execute();
+      await db.schema.alterTable('store').dropColumn('lat').execute();
+      await db.schema.alterTable('store').dropColumn('lng').execute();
     },
   },
 };

@@ -22,6 +22,16 @@ export interface ModelTable {
   watts: string;
   pspo: string;
   body_colour: string;
+  // Worked out from the text above when the catalogue is written (./derived.ts):
+  // null where the text is not a plain amount.
+  price_number: number | null;
+  sweep_number: number | null;
+  blades_number: number | null;
+  rpm_number: number | null;
+  watts_number: number | null;
+  pspo_number: number | null;
+  /** Name, colours and description folded for accent- and case-insensitive search. */
+  search_text: string;
 }
 
 export interface VariantTable {
@@ -39,6 +49,9 @@ export interface StoreTable {
   pincode: string;
   city: string;
   phone: string;
+  /** Where the store is, in degrees (WGS 84); null when the maker has not given it. */
+  lat: number | null;
+  lng: number | null;
 }
 
 /** Facts about the catalogue itself, such as where its current contents came from. */

@@ -252,143 +252,148 @@ export const demoModels: DemoModel[] = demoCategories.flatMap((category, c) =>
   }),
 );
 
-// Stores grouped by city, cities in alphabetical order, as the city list shows them.
-const storesByCity: Array<[city: string, pincode: string, stores: Array<[name: string, address: string]>]> = [
+// Stores grouped by city, cities in alphabetical order, as the city list shows them;
+// each at a believable spot in its part of town.
+const storesByCity: Array<
+  [city: string, pincode: string, stores: Array<[name: string, address: string, lat: number, lng: number]>]
+> = [
   [
     'Ahmedabad',
     '3800',
     [
-      ['Sardar Electric Mart', 'G-12, Shivalik Plaza, IIM Road, Ambawadi'],
-      ['Patel Home Appliances', '7 Sunrise Complex, CG Road, Navrangpura'],
-      ['Gujarat Fan House', '22 Relief Road, near Teen Darwaja'],
+      ['Sardar Electric Mart', 'G-12, Shivalik Plaza, IIM Road, Ambawadi', 23.029, 72.54],
+      ['Patel Home Appliances', '7 Sunrise Complex, CG Road, Navrangpura', 23.03, 72.56],
+      ['Gujarat Fan House', '22 Relief Road, near Teen Darwaja', 23.024, 72.583],
     ],
   ],
   [
     'Bengaluru',
     '5600',
     [
-      ['Brigade Electricals', '41 Brigade Road, Ashok Nagar'],
-      ['Malleshwaram Lighting Centre', '118 Sampige Road, Malleshwaram'],
-      ['Jayanagar Home Store', '27 11th Main, 4th Block, Jayanagar'],
-      ['Whitefield Appliance Hub', 'Shop 3, Phoenix Arcade, ITPL Main Road, Whitefield'],
-      ['Koramangala Electric World', '560 80 Feet Road, 6th Block, Koramangala'],
+      ['Brigade Electricals', '41 Brigade Road, Ashok Nagar', 12.9716, 77.607],
+      ['Malleshwaram Lighting Centre', '118 Sampige Road, Malleshwaram', 12.998, 77.571],
+      ['Jayanagar Home Store', '27 11th Main, 4th Block, Jayanagar', 12.929, 77.583],
+      ['Whitefield Appliance Hub', 'Shop 3, Phoenix Arcade, ITPL Main Road, Whitefield', 12.986, 77.728],
+      ['Koramangala Electric World', '560 80 Feet Road, 6th Block, Koramangala', 12.938, 77.625],
     ],
   ],
   [
     'Chennai',
     '6000',
     [
-      ['T Nagar Fan Palace', '14 Usman Road, T Nagar'],
-      ['Adyar Electricals', '3 LB Road, Adyar'],
-      ['Anna Nagar Home Needs', 'AE-55, 2nd Avenue, Anna Nagar'],
-      ['Velachery Appliance Point', '88 Velachery Main Road, Velachery'],
+      ['T Nagar Fan Palace', '14 Usman Road, T Nagar', 13.039, 80.233],
+      ['Adyar Electricals', '3 LB Road, Adyar', 13.0, 80.256],
+      ['Anna Nagar Home Needs', 'AE-55, 2nd Avenue, Anna Nagar', 13.086, 80.21],
+      ['Velachery Appliance Point', '88 Velachery Main Road, Velachery', 12.979, 80.221],
     ],
   ],
   [
     'Hubli & Dharwad',
     '5800',
     [
-      ['Koppikar Road Electricals', '19 Koppikar Road, Hubli'],
-      ['Dharwad Home Appliances', '6 Subhash Road, Dharwad'],
-      ['Vidyanagar Fan Centre', '45 PB Road, Vidyanagar, Hubli'],
+      ['Koppikar Road Electricals', '19 Koppikar Road, Hubli', 15.35, 75.139],
+      ['Dharwad Home Appliances', '6 Subhash Road, Dharwad', 15.459, 75.008],
+      ['Vidyanagar Fan Centre', '45 PB Road, Vidyanagar, Hubli', 15.369, 75.123],
     ],
   ],
   [
     'Hyderabad',
     '5000',
     [
-      ['Abids Electric Emporium', '4-1-12 Abids Road, Abids'],
-      ['Ameerpet Home Appliances', '7-1-23 SR Nagar Main Road, Ameerpet'],
-      ['Kukatpally Fan World', 'Plot 9, KPHB Colony Road, Kukatpally'],
-      ['Banjara Lighting Studio', '8-2-293 Road No. 12, Banjara Hills'],
+      ['Abids Electric Emporium', '4-1-12 Abids Road, Abids', 17.391, 78.476],
+      ['Ameerpet Home Appliances', '7-1-23 SR Nagar Main Road, Ameerpet', 17.437, 78.448],
+      ['Kukatpally Fan World', 'Plot 9, KPHB Colony Road, Kukatpally', 17.485, 78.391],
+      ['Banjara Lighting Studio', '8-2-293 Road No. 12, Banjara Hills', 17.411, 78.44],
     ],
   ],
   [
     'Jaipur',
     '3020',
     [
-      ['MI Road Electricals', '61 MI Road, near Panch Batti'],
-      ['Malviya Nagar Home Centre', 'D-44 Malviya Nagar Main Market'],
-      ['Johari Bazaar Fan Stores', '211 Johari Bazaar'],
+      ['MI Road Electricals', '61 MI Road, near Panch Batti', 26.917, 75.81],
+      ['Malviya Nagar Home Centre', 'D-44 Malviya Nagar Main Market', 26.854, 75.815],
+      ['Johari Bazaar Fan Stores', '211 Johari Bazaar', 26.921, 75.827],
     ],
   ],
   [
     'Kochi',
     '6820',
     [
-      ['MG Road Appliance House', '38/1022 MG Road, Ernakulam'],
-      ['Edappally Electricals', 'NH 66 Bypass, Edappally'],
+      ['MG Road Appliance House', '38/1022 MG Road, Ernakulam', 9.971, 76.285],
+      ['Edappally Electricals', 'NH 66 Bypass, Edappally', 10.025, 76.308],
     ],
   ],
   [
     'Kolkata',
     '7000',
     [
-      ['Chandni Chowk Electric Co', '12 Chandni Chowk Street'],
-      ['Salt Lake Home Appliances', 'CF-204 Sector I, Salt Lake'],
-      ['Gariahat Fan Mart', '77 Rashbehari Avenue, Gariahat'],
+      ['Chandni Chowk Electric Co', '12 Chandni Chowk Street', 22.568, 88.353],
+      ['Salt Lake Home Appliances', 'CF-204 Sector I, Salt Lake', 22.587, 88.411],
+      ['Gariahat Fan Mart', '77 Rashbehari Avenue, Gariahat', 22.518, 88.37],
     ],
   ],
   [
     'Mumbai',
     '4000',
     [
-      ['Lamington Road Electricals', '215 Lamington Road, Grant Road East'],
-      ['Dadar Home Appliances', '4 Ranade Road, Dadar West'],
-      ['Andheri Fan Gallery', 'Shop 11, Natraj Market, SV Road, Andheri West'],
-      ['Ghatkopar Electric House', '32 MG Road, Ghatkopar East'],
-      ['Borivali Lighting Centre', '9 LT Road, Borivali West'],
+      ['Lamington Road Electricals', '215 Lamington Road, Grant Road East', 18.961, 72.82],
+      ['Dadar Home Appliances', '4 Ranade Road, Dadar West', 19.02, 72.839],
+      ['Andheri Fan Gallery', 'Shop 11, Natraj Market, SV Road, Andheri West', 19.119, 72.846],
+      ['Ghatkopar Electric House', '32 MG Road, Ghatkopar East', 19.079, 72.908],
+      ['Borivali Lighting Centre', '9 LT Road, Borivali West', 19.231, 72.856],
     ],
   ],
   [
     'Nagpur',
     '4400',
     [
-      ['Sitabuldi Electricals', '18 Main Road, Sitabuldi'],
-      ['Dharampeth Home Store', '56 WHC Road, Dharampeth'],
+      ['Sitabuldi Electricals', '18 Main Road, Sitabuldi', 21.145, 79.085],
+      ['Dharampeth Home Store', '56 WHC Road, Dharampeth', 21.139, 79.064],
     ],
   ],
   [
     'Navi Mumbai',
     '4007',
     [
-      ['Vashi Appliance Plaza', 'Shop 5, Sector 17, Vashi'],
-      ['Nerul Electricals', 'Plot 21, Sector 19, Nerul West'],
-      ['Kharghar Fan Point', 'Shop 8, Sector 12, Kharghar'],
-      ['Belapur Home Needs', '14 CBD Belapur, Sector 11'],
+      ['Vashi Appliance Plaza', 'Shop 5, Sector 17, Vashi', 19.076, 72.999],
+      ['Nerul Electricals', 'Plot 21, Sector 19, Nerul West', 19.033, 73.017],
+      ['Kharghar Fan Point', 'Shop 8, Sector 12, Kharghar', 19.029, 73.065],
+      ['Belapur Home Needs', '14 CBD Belapur, Sector 11', 19.016, 73.039],
     ],
   ],
   [
     'New Delhi',
     '1100',
     [
-      ['Bhagirath Palace Electricals', '1922 Bhagirath Palace, Chandni Chowk'],
-      ['Lajpat Nagar Fan House', 'A-35 Central Market, Lajpat Nagar II'],
-      ['Karol Bagh Home Appliances', '16/12 Ajmal Khan Road, Karol Bagh'],
-      ['Janakpuri Electric World', 'C-4 District Centre, Janakpuri'],
+      ['Bhagirath Palace Electricals', '1922 Bhagirath Palace, Chandni Chowk', 28.656, 77.228],
+      ['Lajpat Nagar Fan House', 'A-35 Central Market, Lajpat Nagar II', 28.568, 77.243],
+      ['Karol Bagh Home Appliances', '16/12 Ajmal Khan Road, Karol Bagh', 28.651, 77.19],
+      ['Janakpuri Electric World', 'C-4 District Centre, Janakpuri', 28.629, 77.08],
     ],
   ],
   [
     'Pune',
     '4110',
     [
-      ['Laxmi Road Electricals', '512 Laxmi Road, Sadashiv Peth'],
-      ['Kothrud Fan Centre', '21 Paud Road, Kothrud'],
-      ['Camp Home Appliances', '8 MG Road, Camp'],
-      ['Aundh Lighting Studio', '143 ITI Road, Aundh'],
-      ['Hadapsar Electric Mart', 'Shop 2, Magarpatta Road, Hadapsar'],
+      ['Laxmi Road Electricals', '512 Laxmi Road, Sadashiv Peth', 18.514, 73.85],
+      ['Kothrud Fan Centre', '21 Paud Road, Kothrud', 18.508, 73.808],
+      ['Camp Home Appliances', '8 MG Road, Camp', 18.515, 73.878],
+      ['Aundh Lighting Studio', '143 ITI Road, Aundh', 18.559, 73.808],
+      ['Hadapsar Electric Mart', 'Shop 2, Magarpatta Road, Hadapsar', 18.515, 73.93],
     ],
   ],
 ];
 
 export const demoStores: Store[] = storesByCity.flatMap(([city, pinPrefix, stores], c) =>
-  stores.map(([name, address], s): Store => ({
+  stores.map(([name, address, lat, lng], s): Store => ({
     id: `S${String(c + 1).padStart(2, '0')}${s + 1}`,
     name,
     address,
     pincode: `${pinPrefix}${String(11 + 7 * s + c).padStart(6 - pinPrefix.length, '0')}`,
     city,
     phone: `98765${String(40 + c).padStart(3, '0')}${String(s + 1).padStart(2, '0')}`,
+    lat,
+    lng,
   })),
 );
 

@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { catalogueSource, fillOnce } from '../db/catalogue.ts';
 import type { CatalogueDb } from '../db/open.ts';
@@ -7,12 +7,31 @@ import { demoCatalogue } from './catalogue.ts';
 /** The demo catalogue's pictures, as committed. */
 export const demoUploads = fileURLToPath(new URL('./uploads', import.meta.url));
 
+/** True when `dir` does not exist yet or holds nothing: a first start. */
+export function isNewFolder(dir: string): boolean {
+  try {
+    return readdirSync(dir).length === 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw error;
+  }
+}
+
 /**
- * On first start, fills the empty catalogue with the demo and copies its
- * pictures into the uploads folder. Once staff have imported their own
- * catalogue this does nothing; pictures already in the folder are kept.
+ * Fills an empty catalogue with the demo and copies its pictures into the
+ * uploads folder, when `allowed`: on a first start (the data folder was new
+ * and empty) or when the demo is asked for. An empty catalogue in a folder
+ * that already held something means the database was lost, and the demo
+ * must not silently stand in for the maker's range: that is 'refused'.
+ * Once a catalogue is in, this does nothing; pictures already in the folder
+ * are kept.
  */
-export async function fillDemo(db: CatalogueDb, uploadsDir: string): Promise<'filled' | 'kept'> {
+export async function fillDemo(
+  db: CatalogueDb,
+  uploadsDir: string,
+  allowed = true,
+): Promise<'filled' | 'kept' | 'refused'> {
+  if (!allowed && (await catalogueSource(db)) === undefined) return 'refused';
   const filled = await fillOnce(db, demoCatalogue, 'demo');
   mkdirSync(uploadsDir, { recursive: true });
   if ((filled || (await catalogueSource(db)) === 'demo') && existsSync(demoUploads)) {

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import type { Endpoint } from '../catalogue/records';
+import type { Screen } from '../shell/screen';
+import { showScreen, type MountedScreen } from '../shell/testing';
+import { ceilingfans } from './catalogue/ceilingfans';
+import { choosecolor } from './catalogue/choosecolor';
+import { color } from './catalogue/color';
+import { fandetails } from './catalogue/fandetails';
+import { fanscategories } from './catalogue/fanscategories';
+
+interface AreaCase {
+  screen: Screen;
+  address: string;
+  /** The area the answer fills. */
+  area: string;
+  endpoint: Endpoint;
+  /** Taps that send the request, for areas asked on a tap. */
+  taps?: string[];
+  record: object;
+  /** Text the area shows once the record is in. */
+  filled: string;
+  /** Words of the failure message. */
+  failure: string;
+  /** The empty line; null where an empty answer leaves the area empty. */
+  empty: string | null;
+}
+
+const model = { subid: '11', subname: 'Aero Breeze', subimage: 'u/11.png', mainid: '01', sprice: '4,250' };
+const variant = { styleimage: 'u/style/11-2.png', stylecolour: 'Pearl White' };
+const details = 'fandetails?imagepath=u/11.png&subid=11&mid=01';
+const tab = (id: string, endpoint: Endpoint, record: object, filled: string, what: string): AreaCase => ({
+  screen: fandetails,
+  address: details,
+  area: `#${id}`,
+  endpoint,
+  taps: [`#fan${{ general: 'gen', technical: 'tech', design: 'design' }[id]}`],
+  record,
+  filled,
+  failure: `The ${what} details could not be loaded.`,
+  empty: 'No details given for this model yet.',
+});
+
+// One row per area a screen fills from an answer.
+const areas: AreaCase[] = [
+  {
+    screen: fanscategories,
+    address: 'fanscategories',
+    area: '#fanlist',
+    endpoint: 'fancategories.php',
+    record: { mainid: '1', mainname: 'Classic', mainimage: 'c/1.png' },
+    filled: 'Classic',
+    failure: 'The fan categories could not be loaded.',
+    empty: 'No fan categories here yet.',
+  },
+  {
+    screen: ceilingfans,
+    address: 'ceilingfans?fanid=01',
+    area: '#sublist',
+    endpoint: 'subcategories.php',
+    record: model,
+    filled: 'Aero Breeze',
+    failure: 'The fan models could not be loaded.',
+    empty: 'No fan models in this category yet.',
+  },
+  ...[choosecolor, color].map((screen): AreaCase => ({
+    screen,
+    address: `${screen.name}?subid=11&imgpath=u/11.png&mid=01&fname=Aero`,
+    area: '#imagelist',
+    endpoint: 'submodelstyle.php',
+    record: variant,
+    filled: screen === choosecolor ? 'Pearl White' : '',
+    failure: 'The colour variants could not be loaded.',
+    empty: 'No other colours for this model yet.',
+  })),
+  {
+    screen: fandetails,
+    address: details,
+    area: '#price',
+    endpoint: 'subcatprice.php',
+    record: { sprice: '4,250' },
+    filled: '4,250',
+    failure: 'The price could not be loaded.',
+    empty: null,
+  },
+  {
+    screen: fandetails,
+    address: details,
+    area: '#switchimg',
+    endpoint: 'subcategories.php',
+    record: model,
+    filled: 'Aero Breeze',
+    failure: 'The fans of this range could not be loaded.',
+    empty: 'No other fans in this range yet.',
+  },
+  tab('general', 'generaldetails.php', { gensweep: '1200', genblade: '3' }, 'Sweep(mm)1200', 'general'),
+  tab('technical', 'technicaldesign.php', { rpm: '350', cons: '28', psp: '4' }, 'RPM350', 'technical'),
+  tab('design', 'designdetails.php', { descolour: 'Bronze' }, 'Body colorBronze', 'design'),
+];
+
+const open = (row: AreaCase) => {
+  const m = showScreen(row.screen, row.address);
+  for (const tap of row.taps ?? []) m.root.querySelector<HTMLElement>(tap)!.click();
+  return { m, area: m.root.querySelector<HTMLElement>(row.area)! };
+};
+const retry = (area: HTMLElement) =>
+  [...area.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === 'Try again');
+const asked = (m: MountedScreen) => m.requests.map((r) => r.endpoint);
+const name = (row: AreaCase) => `${row.screen.name} ${row.area}`;
+
+describe.each(areas.map((row) => [name(row), row] as const))('%s', (_name, row) => {
+  it('shows a placeholder of its layout while the answer is on its way', () => {
+    const { area } = open(row);
+    expect(area.getAttribute('aria-busy')).toBe('true');
+    expect(area.querySelector('.placeholder')).not.toBeNull();
+    expect(area.textContent?.trim()).toBe('');
+  });
+
+  it('fills itself from the answer, placeholder gone', () => {
+    const { m, area } = open(row);
+    m.last(row.endpoint).answer([row.record]);
+    expect(area.querySelector('.placeholder')).toBeNull();
+    expect(area.hasAttribute('aria-busy')).toBe(false);
+    expect(area.textContent).toContain(row.filled);
+  });
+
+  it('says what failed; "Try again" repeats only that request and then fills the area', () => {
+    const { m, area } = open(row);
+    m.last(row.endpoint).fail('status');
+    expect(area.textContent).toContain(row.failure);
+    expect(area.querySelector('.placeholder')).toBeNull();
+    const before = asked(m);
+    retry(area)!.click();
+    expect(asked(m)).toEqual([...before, row.endpoint]);
+    expect(area.querySelector('.placeholder')).not.toBeNull();
+    m.last(row.endpoint).answer([row.record]);
+    expect(area.textContent).toContain(row.filled);
+    expect(area.textContent).not.toContain(row.failure);
+    expect(m.platform.calls.alerts).toEqual([]);
+  });
+
+  it('tells an empty answer apart from a failure', () => {
+    const { m, area } = open(row);
+    m.last(row.endpoint).answer([]);
+    expect(area.querySelector('.placeholder')).toBeNull();
+    expect(retry(area)).toBeUndefined();
+    expect(area.textContent?.trim()).toBe(row.empty ?? '');
+  });
+});

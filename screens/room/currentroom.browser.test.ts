@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../../platform/fake';
+import { indexedDbStore } from '../../platform/store';
+import { StoreFullError } from '../../platform/types';
+import { currentRoomStore, photoMessages, RoomPhotoError } from './currentroom';
+
+async function photo(width: number, height: number, type = 'image/jpeg'): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#c9b8a0';
+  g.fillRect(0, 0, width, height);
+  return canvas.convertToBlob({ type });
+}
+
+/** A PNG whose header claims a size; nothing after it, as a huge photo's first bytes look. */
+function pngHeader(width: number, height: number): Blob {
+  const bytes = new Uint8Array(33);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return new Blob([bytes], { type: 'image/png' });
+}
+
+/** A JPEG start with an Exif block before its frame header. */
+function jpegHeader(width: number, height: number): Blob {
+  const exif = new Uint8Array(2 + 2 + 300);
+  exif.set([0xff, 0xe1, 0x01, 0x2e]);
+  const frame = new Uint8Array([0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
+  return new Blob([new Uint8Array([0xff, 0xd8]), exif, frame, new Uint8Array(20)], { type: 'image/jpeg' });
+}
+
+const heic = new Blob(
+  [new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0]), new Uint8Array(400)],
+  { type: 'image/heic' },
+);
+
+describe('the current room', () => {
+  it('keeps a photo with its size and measured scale, on IndexedDB across store handles', async () => {
+    const name = `room-test-${crypto.randomUUID()}`;
+    const rooms = currentRoomStore(indexedDbStore(name));
+    const kept = await rooms.keep(await photo(64, 48));
+    expect([kept.width, kept.height, kept.pixelsPerMm]).toEqual([64, 48, null]);
+    await rooms.measured(0.25);
+
+    // A fresh handle, as after a reload.
+    const again = await currentRoomStore(indexedDbStore(name)).load();
+    expect(again).toMatchObject({ width: 64, height: 48, pixelsPerMm: 0.25 });
+    expect(again!.photo.size).toBe(kept.photo.size);
+
+    await rooms.clear();
+    expect(await rooms.load()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<Blob | null> | Blob | null, string]>([
+    ['an empty pick', () => null, photoMessages.empty],
+    ['an empty file', () => new Blob([], { type: 'image/jpeg' }), photoMessages.empty],
+    [
+      'a file that is not a picture',
+      () => new Blob(['room notes'], { type: 'text/plain' }),
+      photoMessages['not-picture'],
+    ],
+    ['a HEIC photo this browser cannot decode', () => heic, photoMessages.undecodable],
+    [
+      'a broken JPEG',
+      () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3])], { type: 'image/jpeg' }),
+      photoMessages.undecodable,
+    ],
+    ['a 50-megapixel PNG', () => pngHeader(8000, 6250), photoMessages['too-large'](50)],
+    ['a 50-megapixel JPEG behind its Exif block', () => jpegHeader(8660, 5773), photoMessages['too-large'](50)],
+  ])('refuses %s with its message and keeps the room it had', async (_what, bad, message) => {
+    const rooms = currentRoomStore(memoryStore());
+    const before = await rooms.keep(await photo(40, 30));
+    const refused = await rooms.keep(await bad()).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(RoomPhotoError);
+    expect((refused as Error).message).toBe(message);
+    expect(await rooms.load()).toMatchObject({ width: before.width, height: before.height });
+  });
+
+  it('takes a 12-megapixel photo', async () => {
+    const rooms = currentRoomStore(memoryStore());
+    expect(await rooms.keep(await photo(3000, 4000))).toMatchObject({ width: 3000, height: 4000 });
+  });
+
+  it('says when the device is full and keeps the older room', async () => {
+    const store = memoryStore();
+    const rooms = currentRoomStore(store);
+    const small = await photo(20, 20, 'image/png');
+    await rooms.keep(small);
+    store.quota = small.size + 200;
+    await expect(rooms.keep(await photo(300, 300, 'image/png'))).rejects.toBeInstanceOf(StoreFullError);
+    expect(await rooms.load()).toMatchObject({ width: 20, height: 20 });
+  });
+});

@@ -1,0 +1,215 @@
+/**
+ * The typed read API under /api/v1/: models with filters, one model, stores
+ * by city or nearest first, and the OpenAPI document made from the route
+ * schemas. Numbers are numbers; bad input gets 400 naming the parameter.
+ */
+import swagger from '@fastify/swagger';
+import Ajv, { type ErrorObject } from 'ajv';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CatalogueDb } from '../db/open.ts';
+import { findModel, findModels, findStores } from './queries.ts';
+import {
+  type ErrorAnswer,
+  ModelId,
+  ModelsAnswer,
+  ModelsQuery,
+  StoresAnswer,
+  StoresQuery,
+  ApiModel,
+  withErrors,
+} from './schemas.ts';
+
+export interface ApiOptions {
+  db: CatalogueDb;
+}
+
+/** Most ids one models query may name. */
+export const mostIds = 10;
+
+class BadInput extends Error {
+  constructor(
+    readonly code: 'bad_parameter' | 'unknown_parameter',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const properties = (schema: { properties: Record<string, unknown> }) => Object.keys(schema.properties);
+
+/** What a failed schema check means for the one who asked, naming the parameter. */
+function describeProblem(problem: ErrorObject, allowed: string[]): BadInput {
+  const name = problem.instancePath.replace(/^\//, '');
+  const p = problem.params as Record<string, unknown>;
+  switch (problem.keyword) {
+    case 'additionalProperties':
+      return new BadInput(
+        'unknown_parameter',
+        `unknown parameter "${String(p.additionalProperty)}"; this address takes ${allowed.map((a) => `"${a}"`).join(', ')}`,
+      );
+    case 'type':
+      return new BadInput(
+        'bad_parameter',
+        `"${name}" must be ${p.type === 'integer' ? 'a whole number' : p.type === 'number' ? 'a number' : 'one value'}`,
+      );
+    case 'minimum':
+      return new BadInput('bad_parameter', `"${name}" must be at least ${String(p.limit)}`);
+    case 'maximum':
+      return new BadInput('bad_parameter', `"${name}" must be at most ${String(p.limit)}`);
+    case 'maxLength':
+      return new BadInput('bad_parameter', `"${name}" must be at most ${String(p.limit)} characters long`);
+    case 'minLength':
+      return new BadInput('bad_parameter', `"${name}" must not be empty`);
+    case 'pattern':
+      if (name === 'near') {
+        return new BadInput('bad_parameter', '"near" must be "latitude,longitude" in degrees, such as "18.52,73.86"');
+      }
+      if (name === 'ids') return new BadInput('bad_parameter', '"ids" must be model ids separated by commas');
+      return new BadInput('bad_parameter', `"${name}" must not hold control characters`);
+    default:
+      return new BadInput('bad_parameter', `"${name}" ${problem.message ?? 'is not valid'}`);
+  }
+}
+
+function errorAnswer(code: string, message: string): ErrorAnswer {
+  return { error: { code, message } };
+}
+
+/** "18.52,73.86" as a position, or a 400 when it is off the globe. */
+function readNear(text: string): { lat: number; lng: number } {
+  const [lat, lng] = text.split(',').map((part) => Number(part.trim())) as [number, number];
+  if (Math.abs(lat) > 90) throw new BadInput('bad_parameter', `"near" latitude ${lat} is outside -90 to 90`);
+  if (Math.abs(lng) > 180) throw new BadInput('bad_parameter', `"near" longitude ${lng} is outside -180 to 180`);
+  return { lat, lng };
+}
+
+function readIds(text: string): string[] {
+  const ids = text.split(',').map((id) => id.trim());
+  if (ids.length > mostIds) {
+    throw new BadInput(
+      'bad_parameter',
+      `"ids" names ${ids.length} models; at most ${mostIds} may be asked for at once`,
+    );
+  }
+  return ids;
+}
+
+export default async function api(app: FastifyInstance, { db }: ApiOptions) {
+  // Unknown parameters are refused rather than dropped, and numbers are read
+  // from the query text; the server's own validator does neither.
+  const ajv = new Ajv({
+    coerceTypes: true,
+    useDefaults: true,
+    removeAdditional: false,
+    allErrors: false,
+    strict: false,
+  });
+  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Zorvane catalogue',
+        version: '1.0.0',
+        description: 'Read-only typed access to the Zorvane fan range and the stores that sell it.',
+      },
+    },
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-cache');
+    return payload;
+  });
+
+  // An empty value ("?blades=") would otherwise be read as 0.
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema?.querystring as { properties: Record<string, unknown> } | undefined;
+    for (const [key, value] of Object.entries(request.query as Record<string, unknown>)) {
+      if (value === '' && schema !== undefined && key in schema.properties)
+        throw new BadInput('bad_parameter', `"${key}" is empty; give a value or leave it out`);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError & Partial<BadInput>, request, reply) => {
+    if (error instanceof BadInput) return reply.code(400).send(errorAnswer(error.code, error.message));
+    if (error.validation && error.validation.length > 0) {
+      const schema = request.routeOptions.schema?.querystring as { properties: Record<string, unknown> } | undefined;
+      const problem = describeProblem(error.validation[0] as ErrorObject, schema ? properties(schema) : []);
+      return reply.code(400).send(errorAnswer(problem.code, problem.message));
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send(errorAnswer('bad_request', 'The request could not be read.'));
+    }
+    request.log.warn({ err: error }, 'catalogue database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send(errorAnswer('unavailable', 'The catalogue is not available just now; try again shortly.'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(errorAnswer('not_found', `no such address: ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  app.get(
+    '/models',
+    {
+      schema: {
+        summary: 'Models, filtered, in the maker’s order',
+        querystring: ModelsQuery,
+        response: withErrors(ModelsAnswer),
+      },
+    },
+    async (request: FastifyRequest<{ Querystring: ModelsQuery }>) => {
+      const q = request.query;
+      if (q.sweep_min !== undefined && q.sweep_max !== undefined && q.sweep_min > q.sweep_max) {
+        throw new BadInput('bad_parameter', `"sweep_min" (${q.sweep_min}) is above "sweep_max" (${q.sweep_max})`);
+      }
+      return findModels(db, {
+        category: q.category,
+        q: q.q,
+        sweepMin: q.sweep_min,
+        sweepMax: q.sweep_max,
+        blades: q.blades,
+        priceMax: q.price_max,
+        ids: q.ids === undefined ? undefined : readIds(q.ids),
+        limit: q.limit,
+        offset: q.offset,
+      });
+    },
+  );
+
+  app.get(
+    '/models/:id',
+    { schema: { summary: 'One model', params: ModelId, response: withErrors(ApiModel) } },
+    async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const model = await findModel(db, request.params.id);
+      if (model === undefined) {
+        return reply.code(404).send(errorAnswer('not_found', `no model has the id "${request.params.id}"`));
+      }
+      return model;
+    },
+  );
+
+  app.get(
+    '/stores',
+    {
+      schema: {
+        summary: 'Stores by city, or nearest first',
+        querystring: StoresQuery,
+        response: withErrors(StoresAnswer),
+      },
+    },
+    async (request: FastifyRequest<{ Querystring: StoresQuery }>) => {
+      const q = request.query;
+      return findStores(db, {
+        city: q.city,
+        near: q.near === undefined ? undefined : readNear(q.near),
+        limit: q.limit,
+      });
+    },
+  );
+
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+}

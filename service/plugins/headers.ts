@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+// The Google Maps JavaScript API loads scripts, styles, tiles and fonts from
+// Google's hosts; screens set inline style attributes, and photos are data:
+// and blob: addresses.
+const google = 'https://*.googleapis.com https://*.gstatic.com https://*.google.com';
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  `script-src 'self' ${google} https://*.ggpht.com https://*.googleusercontent.com 'unsafe-eval' blob:`,
+  `style-src 'self' 'unsafe-inline' https://fonts.googleapis.com`,
+  `img-src 'self' data: blob: ${google} https://*.ggpht.com https://*.googleusercontent.com`,
+  `font-src 'self' https://fonts.gstatic.com`,
+  `connect-src 'self' ${google} data: blob:`,
+  'worker-src blob:',
+  'frame-src https://*.google.com',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const appHeaders: Record<string, string> = {
+  'content-security-policy': contentSecurityPolicy,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'cross-origin-opener-policy': 'same-origin',
+  'permissions-policy': 'camera=(self), microphone=(), geolocation=(self), payment=()',
+};
+
+// The catalogue is public and read-only: any origin may read it (the phone
+// shell's origin is not the service's), without credentials.
+const publicHeaders: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'cross-origin-resource-policy': 'cross-origin',
+  'x-content-type-options': 'nosniff',
+};
+
+function isPublic(url: string): boolean {
+  return url.startsWith('/webservice/') || url.startsWith('/uploads/') || url.startsWith('/api/');
+}
+
+/**
+ * Every answer's security headers: the catalogue's public ones on endpoints
+ * and pictures, the app's policy everywhere else; never a cookie.
+ */
+async function headers(app: FastifyInstance) {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(isPublic(request.url) ? publicHeaders : appHeaders);
+    reply.removeHeader('set-cookie');
+    return payload;
+  });
+
+  // Preflight for browsers that ask before a cross-origin GET.
+  for (const prefix of ['/webservice/*', '/uploads/*', '/api/*']) {
+    app.options(prefix, (_request, reply) => {
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+        .header('access-control-max-age', '86400')
+        .send();
+    });
+  }
+}
+
+// Shared with the whole server, not kept to this plugin's own routes.
+export default fp(headers, { name: 'headers' });
