@@ -32,6 +32,8 @@ export interface ModelPrice {
 export interface GeneralDetails {
   gensweep: string;
   genblade: string;
+  /** Years of product warranty; left out when the catalogue does not give them. */
+  genwarranty?: string;
 }
 
 export interface TechnicalDetails {
@@ -48,6 +50,10 @@ export interface DesignDetails {
 export interface ModelName {
   subname: string;
   subimage: string;
+  /** A paragraph about the model; left out when the catalogue does not give one. */
+  subdescription?: string;
+  /** What comes in the box, one item per line; left out when not given. */
+  subpackage?: string;
 }
 
 export interface StoreCity {

@@ -55,14 +55,15 @@ export const interiorselect: Screen = {
       platform.files.readAsDataAddress(file).then(
         (data) => {
           if (signal.aborted || mine !== choice) return;
-          // Its own size is needed to slide and measure it; a picture the browser cannot show still goes behind.
+          showInterior(data, { width: 0, height: 0 });
+          // Its own size, needed to slide and measure it, is known once the browser has opened it.
           const picture = new Image();
-          const landed = () => {
-            if (signal.aborted || mine !== choice) return;
-            showInterior(data, { width: picture.naturalWidth, height: picture.naturalHeight });
+          picture.onload = () => {
+            if (signal.aborted || mine !== choice || !interior) return;
+            interior = { ...interior, width: picture.naturalWidth, height: picture.naturalHeight };
+            photo.recentre(firstPosition);
+            tools.refresh();
           };
-          picture.onload = landed;
-          picture.onerror = landed;
           picture.src = data;
         },
         () => {

@@ -5,6 +5,7 @@ import { GetParameterAt, screenAddress } from '../../shell/address';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
+import { fillModelFacts } from './modelfacts';
 import { attachFan } from './fan';
 import { startMeasuring } from './measure';
 import { pannedPhoto } from './photo';
@@ -171,15 +172,33 @@ export const roombg: Screen = {
       { signal },
     );
 
-    catalogue.request('getsubfanname.php', 'sid', modelId, (records) => {
-      const last = records.at(-1);
-      if (last) pick('#fid').textContent = last.subname ?? '';
-      bar.fill(records);
-    });
-    catalogue.request('subcatprice.php', 'sid', modelId, (records) => {
-      const last = records.at(-1);
-      if (last) pick('#price').textContent = last.sprice ?? '';
-    });
+    const askName = () =>
+      catalogue.request(
+        'getsubfanname.php',
+        'sid',
+        modelId,
+        (records) => {
+          const last = records.at(-1);
+          if (last) pick('#fid').textContent = last.subname ?? '';
+          bar.fill(records);
+          facts.fromName(records);
+        },
+        { failed: () => facts.nameFailed(askName) },
+      );
+    const askPrice = () =>
+      catalogue.request(
+        'subcatprice.php',
+        'sid',
+        modelId,
+        (records) => {
+          const last = records.at(-1);
+          if (last) pick('#price').textContent = last.sprice ?? '';
+          facts.fromPrice(records);
+        },
+        { failed: () => facts.priceFailed(askPrice) },
+      );
+    askName();
+    askPrice();
     fillFanPanel(context, categoryId, {
       onTap(model, picture) {
         fan.src = picture;
@@ -187,6 +206,6 @@ export const roombg: Screen = {
         open(modelAddress(settings.ServiceRoot, model.subid, categoryId));
       },
     });
-    catalogue.request('generaldetails.php', 'sid', modelId, (records) => tools.setSweep(records.at(-1)?.gensweep));
+    const facts = fillModelFacts(catalogue, modelId, sheet, tools.setSweep);
   },
 };
