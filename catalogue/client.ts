@@ -1,5 +1,4 @@
-import type { Endpoint, Endpoints } from './records';
-import { listKeys } from './records';
+import { type Contract, type Endpoint, type Endpoints, contract as catalogueContract } from './contract';
 import type { Http } from '../platform/http';
 
 /**
@@ -45,7 +44,13 @@ export interface CatalogueClient {
 // request to request and from one app start to the next.
 let uncachedCounter = Date.now();
 
-export function createCatalogueClient(root: string, http: Http, signal: AbortSignal): CatalogueClient {
+/** `contract` is the endpoint table the answers are read by; tests may hand in their own. */
+export function createCatalogueClient(
+  root: string,
+  http: Http,
+  signal: AbortSignal,
+  contract: Contract = catalogueContract,
+): CatalogueClient {
   return {
     request(endpoint, key, value, callback, options) {
       let address = `${root}webservice/${endpoint}`;
@@ -60,7 +65,7 @@ export function createCatalogueClient(root: string, http: Http, signal: AbortSig
         (answer) => {
           if (signal.aborted) return;
           if (!answer.ok) return fail('status');
-          const records = readList(answer.text, listKeys[endpoint]);
+          const records = readList(answer.text, contract[endpoint]!.list);
           if (records === undefined) return fail('unreadable');
           callback(records as never);
         },

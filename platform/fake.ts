@@ -20,10 +20,14 @@ export interface FakeCalls {
   camera: CameraOptions[];
   maps: MapOptions[];
   http: string[];
+  /** How often the app asked to be left (Back on its first screen). */
+  exits: number;
 }
 
 export interface FakePlatform extends Platform {
   calls: FakeCalls;
+  /** Presses the phone's own Back key, as the phone shell reports it. */
+  pressBack(): void;
   /** Makes the bridge ready and calls back those waiting for it. */
   fireDeviceReady(): void;
   /** What the next camera request gives: base64 data, or an Error to fail with. */
@@ -74,7 +78,8 @@ export function memoryStore(quota = Number.POSITIVE_INFINITY): MemoryStore {
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
-  const calls: FakeCalls = { shares: [], alerts: [], outside: [], camera: [], maps: [], http: [] };
+  const calls: FakeCalls = { shares: [], alerts: [], outside: [], camera: [], maps: [], http: [], exits: 0 };
+  const backHandlers = new Set<() => void>();
   let ready = false;
   const waiting = new Set<(sources: readonly CameraSource[]) => void>();
   const sources: readonly CameraSource[] = ['camera', 'photos'];
@@ -85,6 +90,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     calls,
     cameraAnswer: new Error('no camera answer scripted'),
     mapAnswer: 'ok',
+    pressBack() {
+      for (const handler of [...backHandlers]) handler();
+    },
+    backButton: {
+      listen(handler, signal) {
+        if (signal.aborted) return;
+        backHandlers.add(handler);
+        signal.addEventListener('abort', () => backHandlers.delete(handler), { once: true });
+      },
+      exit() {
+        calls.exits += 1;
+      },
+    },
     fireDeviceReady() {
       ready = true;
       for (const callback of waiting) callback(sources);

@@ -3,6 +3,7 @@
  * pinch-zoom, map) only when a screen first uses them.
  */
 import { plainAlert } from './alert';
+import { phoneBackButton } from './backbutton';
 import { createBridge } from './bridge';
 import { pointerDrag } from './drag';
 import { browserFiles } from './files';
@@ -16,6 +17,7 @@ export type * from './types';
 export function browserPlatform(mapsKey: string): Platform {
   return {
     http: browserHttp,
+    backButton: phoneBackButton(),
     bridge: createBridge(),
     camera: {
       getPicture: async (options) => (await import('./camera')).capacitorCamera.getPicture(options),

@@ -119,8 +119,17 @@ export interface DeviceStore {
   delete(key: string): Promise<void>;
 }
 
+/** The phone's own Back key (Android); a browser never presses it. */
+export interface BackButton {
+  /** Calls `handler` on every press until `signal` aborts; the app then decides what Back does. */
+  listen(handler: () => void, signal: AbortSignal): void;
+  /** Leaves the app, where the phone allows it: Back on the first screen. */
+  exit(): void;
+}
+
 export interface Platform {
   http: Http;
+  backButton: BackButton;
   bridge: PhoneBridge;
   camera: Camera;
   share: ShareSheet;

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import endpoints from './plugins/endpoints.ts';
@@ -16,13 +17,15 @@ export interface AppOptions {
   appDir?: string;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
+  /** The endpoint table the answers follow; the app's own unless a test hands in another. */
+  contract?: Contract;
 }
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false });
   app.register(headers);
-  app.register(endpoints, { db: options.db });
+  app.register(endpoints, { db: options.db, contract: options.contract });
   app.register(api, { db: options.db, prefix: '/api/v1' });
   app.register(pictures, { uploadsDir: options.uploadsDir });
   app.register(site, { appDir: options.appDir });

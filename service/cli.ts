@@ -11,7 +11,8 @@
 import { resolve } from 'node:path';
 import { migrate } from './db/migrations.ts';
 import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
-import { checkFolder, exportCatalogue, importCatalogue, recordsFile } from './exchange.ts';
+import { checkFolder, recordsFile } from './check.ts';
+import { exportCatalogue, importCatalogue } from './exchange.ts';
 
 const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
 

@@ -1,4 +1,6 @@
-import * as catalogue from './db/catalogue.ts';
+import { type Contract, type Endpoint, contract } from '../catalogue/contract.ts';
+import { type Lookup, recordQuery } from './db/catalogue.ts';
+import { columnOf } from './db/columns.ts';
 import type { CatalogueDb } from './db/open.ts';
 
 export interface EndpointRow {
@@ -8,68 +10,58 @@ export interface EndpointRow {
   key?: string;
   /** The key of the answer's one list. */
   list: string;
-  /** Fields every record carries (the answer may carry more). */
+  /** The fields of every record, in the order sent. */
   fields: readonly string[];
-  query(db: CatalogueDb, value: string): Promise<Array<Record<string, string>>>;
+  /** The answer's JSON schema: Fastify serialises the answer by it. */
+  schema: object;
+  query(db: CatalogueDb, value: string): Promise<Array<Record<string, unknown>>>;
 }
 
-/** The ten endpoints of the catalogue web service. Adding one is one row. */
-export const endpoints: readonly EndpointRow[] = [
-  {
-    file: 'fancategories.php',
-    list: 'fancategories',
-    fields: ['mainid', 'mainname', 'mainimage'],
-    query: (db) => catalogue.listCategories(db),
-  },
-  {
-    file: 'subcategories.php',
-    key: 'mid',
-    list: 'subfancategories',
-    fields: ['subid', 'subname', 'subimage', 'mainid'],
-    query: catalogue.listModels,
-  },
-  {
-    file: 'submodelstyle.php',
-    key: 'sid',
-    list: 'submodelstyle',
-    fields: ['styleimage'],
-    query: catalogue.listVariants,
-  },
-  { file: 'subcatprice.php', key: 'sid', list: 'subprice', fields: ['sprice'], query: catalogue.modelPrice },
-  {
-    file: 'generaldetails.php',
-    key: 'sid',
-    list: 'generaldetails',
-    fields: ['gensweep', 'genblade'],
-    query: catalogue.generalDetails,
-  },
-  {
-    file: 'technicaldesign.php',
-    key: 'sid',
-    list: 'techdetails',
-    fields: ['rpm', 'cons', 'psp'],
-    query: catalogue.technicalDetails,
-  },
-  {
-    file: 'designdetails.php',
-    key: 'sid',
-    list: 'designdetails',
-    fields: ['descolour'],
-    query: catalogue.designDetails,
-  },
-  {
-    file: 'getsubfanname.php',
-    key: 'sid',
-    list: 'subfancategories',
-    fields: ['subname', 'subimage'],
-    query: catalogue.modelName,
-  },
-  { file: 'storelist.php', list: 'storelist', fields: ['storecity'], query: (db) => catalogue.storeCities(db) },
-  {
-    file: 'storedetail.php',
-    key: 'stid',
-    list: 'storelist',
-    fields: ['storename', 'storeaddress', 'storepincode', 'storecity', 'storemobileno'],
-    query: catalogue.storesInCity,
-  },
-];
+/**
+ * How each endpoint finds its records, in the terms of its record kind's
+ * folder fields. Everything else about an endpoint is in the contract.
+ */
+const lookups: Record<Endpoint, Lookup> = {
+  'fancategories.php': {},
+  'subcategories.php': { match: 'category' },
+  'submodelstyle.php': { match: 'model' },
+  'subcatprice.php': { match: 'id' },
+  'generaldetails.php': { match: 'id' },
+  'technicaldesign.php': { match: 'id' },
+  'designdetails.php': { match: 'id' },
+  'getsubfanname.php': { match: 'id' },
+  'storelist.php': { eachOnce: 'city' },
+  'storedetail.php': { match: 'city' },
+};
+
+/** The endpoints a contract describes, each with its query and answer schema. */
+export function endpointRows(endpoints: Contract = contract): EndpointRow[] {
+  return Object.entries(endpoints).map(([file, row]) => {
+    const lookup = (lookups as Record<string, Lookup | undefined>)[file];
+    if (lookup === undefined) throw new Error(`no lookup for the endpoint ${file}`);
+    const properties = Object.fromEntries(
+      Object.entries(row.fields).map(([name, field]) => {
+        const column = columnOf(row.from, field);
+        const numeric = column.rule === 'number' || column.rule === 'count';
+        // A field the catalogue may leave out is sent as null, not as an empty text.
+        const given = numeric || column.default === null ? ['null'] : [];
+        return [name, { type: [numeric ? 'number' : 'string', ...given] }];
+      }),
+    );
+    return {
+      file,
+      ...(row.key === undefined ? {} : { key: row.key }),
+      list: row.list,
+      fields: Object.keys(row.fields),
+      schema: {
+        type: 'object',
+        properties: { [row.list]: { type: 'array', items: { type: 'object', properties } } },
+        required: [row.list],
+      },
+      query: recordQuery(row.from, row.fields, lookup),
+    };
+  });
+}
+
+/** The ten endpoints of the catalogue web service. Adding one is one entry in the contract and its lookup here. */
+export const endpoints: readonly EndpointRow[] = endpointRows();

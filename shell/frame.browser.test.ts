@@ -111,6 +111,46 @@ describe('fan panel', () => {
   });
 });
 
+describe('panels are dialogs', () => {
+  const withPanel = () =>
+    showScreen(
+      screenWith('fandetails', {
+        header: 'fan-icon',
+        position: 'fixed',
+        fanPanel: { heading: 'Switch Fan', listId: 'switchimg', width: '150px', push: true },
+      }),
+      'fandetails',
+    );
+  it.each([
+    ['side menu', '#openSideMenu', '#left-panel', 'Close menu'],
+    ['fan panel', '#openFanPanel', '#fan-panel', 'Close'],
+  ])('the %s takes focus, keeps it inside, and gives it back on close', async (_name, opener, id, close) => {
+    const m = withPanel();
+    const panel = m.root.querySelector<HTMLElement>(id)!;
+    const control = m.root.querySelector<HTMLElement>(opener)!;
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    await userEvent.click(control);
+    await expect.poll(() => panel.contains(document.activeElement)).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await userEvent.keyboard(i % 3 === 0 ? '{Shift>}{Tab}{/Shift}' : '{Tab}');
+      expect(panel.contains(document.activeElement)).toBe(true);
+    }
+    const closer = panel.querySelector<HTMLElement>(`button[aria-label="${close}"]`)!;
+    expect(closer.getBoundingClientRect().width).toBeGreaterThanOrEqual(44);
+    await userEvent.click(closer);
+    expect(panel.matches(':popover-open')).toBe(false);
+    await expect.poll(() => document.activeElement).toBe(control);
+  });
+
+  it('Back closes the open panel before anything else', async () => {
+    const m = withPanel();
+    m.frame.openFanPanel();
+    expect(m.frame.closeTopLayer()).toBe(true);
+    expect(m.root.querySelector('#fan-panel')!.matches(':popover-open')).toBe(false);
+    expect(m.frame.closeTopLayer()).toBe(false);
+  });
+});
+
 describe('footer', () => {
   it('opens the maker site outside the app, shown by its host name', () => {
     const m = showScreen(plain(), 'ceilingfans', { settings: { SiteAddress: 'https://www.zorvane.example/' } });

@@ -1,9 +1,15 @@
 /**
  * The common frame of inner screens: header bar, side menu from the right,
  * the screen's fan panel from the left, and the footer fixed to the bottom.
+ * The parts live in `frame/`; this module puts them together and keeps the
+ * stack of what is open on top, which Back closes first.
  */
 import { html, nothing, render } from 'lit-html';
 import type { Platform } from '../platform/types';
+import { actAsDialog } from './frame/dialog';
+import { headerBar } from './frame/header';
+import { fanPanel } from './frame/panel';
+import { sideMenu } from './frame/sidemenu';
 import type { Settings } from './settings';
 
 export type HeaderKind =
@@ -44,6 +50,12 @@ export interface FrameOptions {
   pageClass?: string;
 }
 
+/** Something open over the screen that Back closes before it leaves: a panel, a sheet, a measuring line. */
+export interface Layer {
+  isOpen(): boolean;
+  close(): void;
+}
+
 export interface FrameHandle {
   root: HTMLElement;
   content: HTMLElement;
@@ -53,7 +65,10 @@ export interface FrameHandle {
   closeFanPanel(): void;
   /** The fan panel's list area, for the screen to fill; null without a panel. */
   fanPanelList: HTMLElement | null;
-  fanPanel: HTMLElement | null;
+  /** Puts a layer of the screen's own under Back: while it is open, Back closes it instead of leaving. */
+  addLayer(layer: Layer): void;
+  /** Closes what is open on top and says whether there was anything. */
+  closeTopLayer(): boolean;
 }
 
 export interface FrameDeps {
@@ -65,27 +80,6 @@ export interface FrameDeps {
   signal: AbortSignal;
 }
 
-const menuEntries = [
-  { label: 'Home', picture: 'img/home.png', opens: 'zorvanemainview' },
-  { label: 'Vendors', picture: 'img/about.png', opens: 'vendor' },
-  { label: 'Fans', picture: 'img/iconfan.png', opens: 'fanscategories' },
-  { label: 'Contact', picture: 'img/iconcontact.png', opens: 'contactus' },
-] as const;
-
-const caret = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-  <path
-    d="M15 4 7 12l8 8"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2.6"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  />
-</svg>`;
-const threeBars = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-  <path d="M4 6h16M4 12h16M4 18h16" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
-</svg>`;
-
 /** The host name shown as the footer link's text. */
 export function siteHost(siteAddress: string): string {
   try {
@@ -95,144 +89,99 @@ export function siteHost(siteAddress: string): string {
   }
 }
 
-export function buildFrame(host: HTMLElement, options: FrameOptions, deps: FrameDeps): FrameHandle {
-  const { header } = options;
-  const sideMenu = options.sideMenu ?? !(header === 'empty' || header === 'none');
-  const footer = options.footer ?? header !== 'empty';
-  const hasFanPanel = options.fanPanel !== undefined && (header === 'fan-icon' || header === 'fan-text');
-  const panel = options.fanPanel;
-
-  const root = document.createElement('div');
-  root.className = [
-    'frame',
-    `frame--header-${options.position}`,
-    header === 'empty' || header === 'none' ? 'frame--no-bar' : '',
-    footer ? 'frame--with-footer' : '',
-    options.pageClass ?? '',
-  ]
+function frameClass(options: FrameOptions, footer: boolean): string {
+  const bare = options.header === 'empty' || options.header === 'none';
+  return ['frame', `frame--header-${options.position}`, bare ? 'frame--no-bar' : '']
+    .concat(footer ? 'frame--with-footer' : '', options.pageClass ?? '')
     .filter(Boolean)
     .join(' ');
-  root.dataset.screen = deps.screenName;
-  host.replaceChildren(root);
+}
 
-  const openSideMenu = () => root.querySelector<HTMLElement>('#left-panel')?.showPopover();
-  const openFanPanel = () => root.querySelector<HTMLElement>('#fan-panel')?.showPopover();
-  const closeFanPanel = () => {
-    const element = root.querySelector<HTMLElement>('#fan-panel');
-    if (element?.matches(':popover-open')) element.hidePopover();
-  };
-  const menuTap = (opens: string) => {
-    // The contact screen's own entry leads nowhere.
-    if (opens === 'contactus' && deps.screenName === 'contactus') return;
-    deps.open(opens);
-  };
+function footerBar(deps: FrameDeps) {
   const openSite = (event: Event) => {
     event.preventDefault();
     deps.platform.outside.open(deps.settings.SiteAddress);
   };
+  return html`<footer class="bar footer">
+    For more information visit
+    <a href=${deps.settings.SiteAddress} @click=${openSite}>${siteHost(deps.settings.SiteAddress)}</a>
+  </footer>`;
+}
 
-  const headerBar =
-    header === 'none'
-      ? nothing
-      : header === 'empty'
-        ? html`<header class="bar header header--empty"></header>`
-        : html`<header class="bar header">
-            <button class="header-control back" aria-label="Back" @click=${() => deps.back()}>${caret}</button>
-            ${
-              hasFanPanel
-                ? html`<button
-                    id="openFanPanel"
-                    class="header-control fan-control"
-                    aria-label="Fans"
-                    @click=${openFanPanel}
-                  >
-                    ${
-                      header === 'fan-icon'
-                        ? html`<img src="img/fanicon.png" width="26" height="26" alt="" />`
-                        : html`<span>Fans</span>`
-                    }
-                  </button>`
-                : nothing
-            }
-            <div class="header-centre">
-              ${
-                header === 'titled'
-                  ? html`<h1 class="header-title">${options.title ?? ''}</h1>`
-                  : html`<img src="img/zorvaneheader.png" width="132" height="32" alt="Zorvane" />`
-              }
-            </div>
-            <button id="openSideMenu" class="header-control menu" aria-label="Menu" @click=${openSideMenu}>
-              ${threeBars}
-            </button>
-          </header>`;
+const isShown = (panel: HTMLElement | null) => panel?.matches(':popover-open') === true;
+
+/** Push variants move the page aside while their panel is open. */
+function pushWhileOpen(root: HTMLElement, panel: HTMLElement | null, className: string, signal: AbortSignal) {
+  panel?.addEventListener(
+    'toggle',
+    (event) => root.classList.toggle(className, (event as ToggleEvent).newState === 'open'),
+    { signal },
+  );
+}
+
+export function buildFrame(host: HTMLElement, options: FrameOptions, deps: FrameDeps): FrameHandle {
+  const { header } = options;
+  const hasSideMenu = options.sideMenu ?? !(header === 'empty' || header === 'none');
+  const hasFooter = options.footer ?? header !== 'empty';
+  const panel = options.fanPanel;
+  const hasFanPanel = panel !== undefined && (header === 'fan-icon' || header === 'fan-text');
+
+  const root = document.createElement('div');
+  root.className = frameClass(options, hasFooter);
+  root.dataset.screen = deps.screenName;
+  host.replaceChildren(root);
+
+  const find = (selector: string) => root.querySelector<HTMLElement>(selector);
+  const openSideMenu = () => find('#left-panel')?.showPopover();
+  const openFanPanel = () => find('#fan-panel')?.showPopover();
+  const hide = (selector: string) => {
+    const element = find(selector);
+    if (isShown(element)) element!.hidePopover();
+  };
+  const closeFanPanel = () => hide('#fan-panel');
 
   render(
-    html`${headerBar}
+    html`${headerBar(options, hasFanPanel, { back: deps.back, openSideMenu, openFanPanel })}
       <main id="content" class="content"></main>
+      ${hasFooter ? footerBar(deps) : nothing}
       ${
-        footer
-          ? html`<footer class="bar footer">
-              For more information visit
-              <a href=${deps.settings.SiteAddress} @click=${openSite}>${siteHost(deps.settings.SiteAddress)}</a>
-            </footer>`
+        hasSideMenu
+          ? sideMenu({ screenName: deps.screenName, open: deps.open, close: () => hide('#left-panel') })
           : nothing
       }
-      ${
-        sideMenu
-          ? html`<nav id="left-panel" class="side-menu" popover="auto" aria-label="Menu">
-              <img class="side-menu-logo" src="img/zorvanelogo.png" width="160" height="48" alt="Zorvane" />
-              <ul class="side-menu-entries">
-                ${menuEntries.map(
-                  (entry) =>
-                    html`<li>
-                      <button class="side-menu-entry" @click=${() => menuTap(entry.opens)}>
-                        <img src=${entry.picture} width="48" height="48" alt="" />
-                        <span>${entry.label}</span>
-                      </button>
-                    </li>`,
-                )}
-              </ul>
-            </nav>`
-          : nothing
-      }
-      ${
-        hasFanPanel && panel
-          ? html`<aside
-              id="fan-panel"
-              class="fan-panel"
-              popover="auto"
-              style="width:${panel.width}"
-              aria-label=${panel.heading}
-            >
-              <h2 class="fan-panel-heading">${panel.heading}</h2>
-              <div id=${panel.listId} class="fan-panel-list"></div>
-            </aside>`
-          : nothing
-      }`,
+      ${hasFanPanel ? fanPanel(panel, closeFanPanel) : nothing}`,
     root,
   );
 
-  // Push variants move the page aside while their panel is open.
-  const push = (element: HTMLElement | null, className: string, enabled: boolean) => {
-    if (!element || !enabled) return;
-    element.addEventListener(
-      'toggle',
-      (event) => root.classList.toggle(className, (event as ToggleEvent).newState === 'open'),
-      { signal: deps.signal },
-    );
-  };
-  push(root.querySelector('#left-panel'), 'frame--pushed-left', options.pushSideMenu === true);
-  push(root.querySelector('#fan-panel'), 'frame--pushed-right', panel?.push === true);
+  const menuPanel = find('#left-panel');
+  const fanPanelElement = find('#fan-panel');
+  for (const element of [menuPanel, fanPanelElement]) if (element) actAsDialog(element, deps.signal);
+  if (options.pushSideMenu === true) pushWhileOpen(root, menuPanel, 'frame--pushed-left', deps.signal);
+  if (panel?.push === true) pushWhileOpen(root, fanPanelElement, 'frame--pushed-right', deps.signal);
   if (panel) root.style.setProperty('--fan-panel-width', panel.width);
 
-  const fanPanel = root.querySelector<HTMLElement>('#fan-panel');
+  // The frame's panels lie in the top layer, over anything the screen opens, so they close first.
+  const layers: Layer[] = [];
+  for (const element of [menuPanel, fanPanelElement]) {
+    if (element) layers.push({ isOpen: () => isShown(element), close: () => element.hidePopover() });
+  }
+  const screenLayers: Layer[] = [];
+
   return {
     root,
-    content: root.querySelector<HTMLElement>('#content')!,
+    content: find('#content')!,
     openSideMenu,
     openFanPanel,
     closeFanPanel,
-    fanPanel,
-    fanPanelList: panel ? root.querySelector<HTMLElement>(`#${CSS.escape(panel.listId)}`) : null,
+    fanPanelList: panel ? find(`#${CSS.escape(panel.listId)}`) : null,
+    addLayer(layer) {
+      screenLayers.push(layer);
+    },
+    closeTopLayer() {
+      // Of the screen's own layers the one added last lies on top.
+      const open = [...layers, ...[...screenLayers].reverse()].find((layer) => layer.isOpen());
+      open?.close();
+      return open !== undefined;
+    },
   };
 }

@@ -1,22 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
 import type { Http } from '../platform/types';
-import { startRouter, type Router, type ScreenLoader } from './router';
+import { createFakePlatform as fakePlatform, type FakePlatform } from '../platform/fake';
+import { startRouter, type Router, type ScreenEntry } from './router';
 import type { Screen, ScreenContext } from './screen';
 import { settings } from './settings';
+import { html, render } from 'lit-html';
 
 /** Screens that note how they were opened and hold one request each, so leaving can be seen. */
 function recordingTable() {
   const seen: Array<{ name: string; address: string; signal: AbortSignal }> = [];
-  const make =
-    (name: string): ScreenLoader =>
-    () =>
-      Promise.resolve<Screen>({
+  /** Loads of the `choosecolor` module wait for this, when set. */
+  const gate: { wait: Promise<void> | null; fail: boolean } = { wait: null, fail: false };
+  const sheet = { open: false };
+  const make = (name: string, parent?: (address: string) => string): ScreenEntry => ({
+    title: `Title of ${name}`,
+    parent,
+    load: async () => {
+      if (name === 'choosecolor') {
+        await gate.wait;
+        if (gate.fail) throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      return {
         name,
         frame: { header: 'plain', position: 'fixed' },
         load(context: ScreenContext) {
           seen.push({ name, address: context.address, signal: context.signal });
-          context.content.textContent = name;
+          if (name === 'choosecolor') render(html`<h1>${name}</h1>`, context.content);
+          else context.content.textContent = name;
           context.catalogue.request('fancategories.php', undefined, undefined, () => {});
           context.content.addEventListener(
             'click',
@@ -25,9 +35,26 @@ function recordingTable() {
               signal: context.signal,
             },
           );
+          if (name === 'choosecolor') {
+            // A layer of the screen's own, as the room view's details sheet is.
+            sheet.open = false;
+            context.frame.addLayer({ isOpen: () => sheet.open, close: () => (sheet.open = false) });
+          }
         },
-      });
-  return { seen, table: { index: make('index'), ceilingfans: make('ceilingfans'), choosecolor: make('choosecolor') } };
+      } satisfies Screen;
+    },
+  });
+  return {
+    seen,
+    gate,
+    sheet,
+    table: {
+      index: make('index'),
+      zorvanemainview: make('zorvanemainview'),
+      ceilingfans: make('ceilingfans', () => 'index'),
+      choosecolor: make('choosecolor', (address) => `ceilingfans?fanid=${address.split('mid=')[1]}`),
+    },
+  };
 }
 
 const requestSignals: AbortSignal[] = [];
@@ -47,13 +74,15 @@ let running: Router | undefined;
 
 function start(hash: string) {
   history.replaceState(null, '', `#${hash}`);
+  running?.stop();
   host?.remove();
   host = document.createElement('div');
   document.body.append(host);
-  const { seen, table } = recordingTable();
-  const router = startRouter(host, createFakePlatform({ http: pendingHttp }), settings, table);
+  const { seen, table, gate, sheet } = recordingTable();
+  const platform: FakePlatform = fakePlatform({ http: pendingHttp });
+  const router = startRouter(host, platform, settings, table);
   running = router;
-  return { seen, router };
+  return { seen, router, gate, platform, sheet };
 }
 
 afterEach(() => {
@@ -121,5 +150,136 @@ describe('router', () => {
     router.open('choosecolor?subid=2');
     await shown(seen, 'choosecolor');
     expect(seen.map((s) => s.name)).toEqual(['index', 'choosecolor']);
+  });
+});
+
+describe('navigation never freezes', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf?x=1'])(
+    'an address naming "%s" shows the launch screen',
+    async (hash) => {
+      const { seen, router } = start('ceilingfans?fanid=1');
+      await shown(seen, 'ceilingfans');
+      router.open(hash);
+      await shown(seen, 'index');
+      history.replaceState(null, '', `#${hash}`);
+      const again = start(hash);
+      await shown(again.seen, 'index');
+    },
+  );
+
+  it('keeps the old screen, taps and all, until the new one is ready', async () => {
+    const { seen, router, gate } = start('ceilingfans?fanid=1');
+    await shown(seen, 'ceilingfans');
+    let release!: () => void;
+    gate.wait = new Promise((resolve) => (release = resolve));
+    router.open('choosecolor?subid=2&imgpath=p&mid=1');
+    await settle();
+    expect(host.querySelector('#content')?.textContent).toBe('ceilingfans');
+    expect(seen[0]!.signal.aborted).toBe(false);
+    host.querySelector<HTMLElement>('#content')!.click();
+    expect(seen.at(-1)?.name).toBe('ceilingfans:click');
+    release();
+    await shown(seen, 'choosecolor');
+    expect(seen[0]!.signal.aborted).toBe(true);
+  });
+
+  it('a screen whose code cannot be fetched shows a message with "Try again" and "Home" in the frame', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { seen, router, gate } = start('ceilingfans?fanid=1');
+    await shown(seen, 'ceilingfans');
+    gate.fail = true;
+    router.open('choosecolor?subid=2&imgpath=p&mid=1');
+    await vi.waitFor(() => expect(host.textContent).toContain('This screen could not be loaded'));
+    expect(errors).toHaveBeenCalledOnce();
+    expect(seen[0]!.signal.aborted).toBe(true);
+    expect(host.querySelector('header .back')).not.toBeNull();
+    const button = (label: string) =>
+      [...host.querySelectorAll<HTMLElement>('#content button')].find((b) => b.textContent === label)!;
+    expect(document.activeElement?.textContent).toBe('This screen could not be loaded');
+    gate.fail = false;
+    button('Try again').click();
+    await shown(seen, 'choosecolor');
+    expect(router.current()).toBe('choosecolor?subid=2&imgpath=p&mid=1');
+    gate.fail = true;
+    router.open('choosecolor?subid=3');
+    await vi.waitFor(() => expect(host.textContent).toContain('This screen could not be loaded'));
+    button('Home').click();
+    await shown(seen, 'zorvanemainview');
+    errors.mockRestore();
+  });
+});
+
+describe('each new screen is named', () => {
+  it('in the document title, by a polite live region, and by focus on its level-one heading', async () => {
+    const { seen, router } = start('ceilingfans?fanid=1');
+    await shown(seen, 'ceilingfans');
+    expect(document.title).toBe('Title of ceilingfans – Zorvane');
+    router.open('choosecolor?subid=2&mid=1');
+    await shown(seen, 'choosecolor');
+    expect(document.title).toBe('Title of choosecolor – Zorvane');
+    const focused = document.activeElement as HTMLElement;
+    expect([focused.tagName, focused.textContent, focused.tabIndex]).toEqual(['H1', 'choosecolor', -1]);
+    const region = document.querySelector('[data-announcer]')!;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    await vi.waitFor(() => expect(region.textContent).toBe('Title of choosecolor'));
+    // A screen that draws no level-one heading gets a hidden one named by its title.
+    router.back();
+    await shown(seen, 'ceilingfans');
+    const heading = document.activeElement as HTMLElement;
+    expect([heading.tagName, heading.textContent, heading.className]).toEqual([
+      'H1',
+      'Title of ceilingfans',
+      'visually-hidden',
+    ]);
+  });
+});
+
+describe('Back', () => {
+  it('after a deep link, goes one level up in place of the screen, and stays on a screen without parent', async () => {
+    const { seen, router } = start('choosecolor?subid=2&imgpath=p&mid=07');
+    await shown(seen, 'choosecolor');
+    router.back();
+    await shown(seen, 'ceilingfans');
+    expect(router.current()).toBe('ceilingfans?fanid=07');
+    expect(location.hash).toBe('#ceilingfans?fanid=07');
+    router.back();
+    await shown(seen, 'index');
+    router.back();
+    await settle();
+    expect(seen.map((s) => s.name)).toEqual(['choosecolor', 'ceilingfans', 'index']);
+  });
+
+  const ways: Array<[string, (r: Router, p: FakePlatform) => void]> = [
+    ['the header Back', () => host.querySelector<HTMLElement>('header .back')!.click()],
+    ['the browser Back', () => history.back()],
+    ['the phone Back', (_r, p) => p.pressBack()],
+  ];
+
+  it.each(ways)('%s closes the open panel, then the screen layer, then leaves', async (_way, press) => {
+    const { seen, router, platform, sheet } = start('ceilingfans?fanid=1');
+    await shown(seen, 'ceilingfans');
+    router.open('choosecolor?subid=2&mid=1');
+    await shown(seen, 'choosecolor');
+    sheet.open = true;
+    host.querySelector<HTMLElement>('#left-panel')!.showPopover();
+    press(router, platform);
+    await vi.waitFor(() => expect(host.querySelector('#left-panel')!.matches(':popover-open')).toBe(false));
+    expect(sheet.open).toBe(true);
+    await settle();
+    press(router, platform);
+    await vi.waitFor(() => expect(sheet.open).toBe(false));
+    await settle();
+    expect(seen.at(-1)?.name).toBe('choosecolor');
+    expect(router.current()).toBe('choosecolor?subid=2&mid=1');
+    press(router, platform);
+    await shown(seen, 'ceilingfans');
+    expect(platform.calls.exits).toBe(0);
+  });
+
+  it('the phone Back on the first screen with nothing open leaves the app', async () => {
+    const { seen, platform } = start('');
+    await shown(seen, 'index');
+    platform.pressBack();
+    expect(platform.calls.exits).toBe(1);
   });
 });

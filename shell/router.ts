@@ -6,32 +6,101 @@
 import { createCatalogueClient, type CatalogueClient } from '../catalogue/client';
 import type { Platform } from '../platform/types';
 import { buildFrame } from './frame';
-import { screenName } from './address';
+import { GetParameterAt, screenAddress, screenName } from './address';
 import type { Screen, ScreenContext } from './screen';
 import type { Settings } from './settings';
 import { launch } from './launch';
 import { home } from './home';
+import { unavailable } from './unavailable';
 
 export type ScreenLoader = () => Promise<Screen>;
 
+/** One row of the screen table. */
+export interface ScreenEntry {
+  /** The screen's name for people: the document title reads "Fan colours – Zorvane". */
+  title: string;
+  /**
+   * The address one level up, where the header's Back goes when there is no
+   * history to go back to (after a deep link); none on the first screens.
+   */
+  parent?: (address: string) => string;
+  load: ScreenLoader;
+}
+
+/** The parent `name` opened with this address's parameters at `positions`, under the given keys. */
+const up =
+  (name: string, ...params: Array<readonly [key: string, position: number]>) =>
+  (address: string) =>
+    screenAddress(name, ...params.map(([key, position]) => [key, GetParameterAt(address, position)] as const));
+const toHome = up('zorvanemainview');
+
 /** The one place that maps screen names to modules; all but the first two load on demand. */
-export const screenTable: Readonly<Record<string, ScreenLoader>> = {
-  index: () => Promise.resolve(launch),
-  zorvanemainview: () => Promise.resolve(home),
-  vendor: () => import('./vendor').then((m) => m.vendor),
-  fanscategories: () => import('../screens/catalogue/fanscategories').then((m) => m.fanscategories),
-  ceilingfans: () => import('../screens/catalogue/ceilingfans').then((m) => m.ceilingfans),
-  choosecolor: () => import('../screens/catalogue/choosecolor').then((m) => m.choosecolor),
-  color: () => import('../screens/catalogue/color').then((m) => m.color),
-  fandetails: () => import('../screens/catalogue/fandetails').then((m) => m.fandetails),
-  roombg: () => import('../screens/room/roombg').then((m) => m.roombg),
-  interiorselect: () => import('../screens/room/interiorselect').then((m) => m.interiorselect),
-  roomcustomize: () => import('../screens/room/roomcustomize').then((m) => m.roomcustomize),
-  vendorcity: () => import('../screens/stores/vendorcity').then((m) => m.vendorcity),
-  vendorcityselected: () => import('../screens/stores/vendorcityselected').then((m) => m.vendorcityselected),
-  about: () => import('../screens/company/about').then((m) => m.about),
-  contactus: () => import('../screens/company/contactus').then((m) => m.contactus),
+export const screenTable: Readonly<Record<string, ScreenEntry>> = {
+  index: { title: 'Welcome', load: () => Promise.resolve(launch) },
+  zorvanemainview: { title: 'Home', load: () => Promise.resolve(home) },
+  vendor: { title: 'Where to buy', parent: toHome, load: () => import('./vendor').then((m) => m.vendor) },
+  fanscategories: {
+    title: 'Fan categories',
+    parent: toHome,
+    load: () => import('../screens/catalogue/fanscategories').then((m) => m.fanscategories),
+  },
+  ceilingfans: {
+    title: 'Fan models',
+    parent: up('fanscategories'),
+    load: () => import('../screens/catalogue/ceilingfans').then((m) => m.ceilingfans),
+  },
+  choosecolor: {
+    title: 'Fan colours',
+    parent: up('ceilingfans', ['fanid', 2]),
+    load: () => import('../screens/catalogue/choosecolor').then((m) => m.choosecolor),
+  },
+  color: {
+    title: 'Colour variants',
+    parent: up('ceilingfans', ['fanid', 2]),
+    load: () => import('../screens/catalogue/color').then((m) => m.color),
+  },
+  fandetails: {
+    title: 'Full specifications',
+    parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
+    load: () => import('../screens/catalogue/fandetails').then((m) => m.fandetails),
+  },
+  roombg: {
+    title: 'Fan in a room',
+    parent: up('ceilingfans', ['fanid', 2]),
+    load: () => import('../screens/room/roombg').then((m) => m.roombg),
+  },
+  interiorselect: {
+    title: 'Try on a room photo',
+    parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
+    load: () => import('../screens/room/interiorselect').then((m) => m.interiorselect),
+  },
+  roomcustomize: {
+    title: 'Try wall colours',
+    parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
+    load: () => import('../screens/room/roomcustomize').then((m) => m.roomcustomize),
+  },
+  vendorcity: {
+    title: 'Find a store',
+    parent: up('vendor'),
+    load: () => import('../screens/stores/vendorcity').then((m) => m.vendorcity),
+  },
+  vendorcityselected: {
+    title: 'Stores in a city',
+    parent: up('vendorcity'),
+    load: () => import('../screens/stores/vendorcityselected').then((m) => m.vendorcityselected),
+  },
+  about: { title: 'About us', parent: toHome, load: () => import('../screens/company/about').then((m) => m.about) },
+  contactus: {
+    title: 'Contact us',
+    parent: toHome,
+    load: () => import('../screens/company/contactus').then((m) => m.contactus),
+  },
 };
+
+/** The table's row for `name`: only the table's own names count, anything else is the launch screen. */
+export function entryOf(table: Readonly<Record<string, ScreenEntry>>, name: string): ScreenEntry {
+  return Object.hasOwn(table, name) ? table[name]! : table.index!;
+}
 
 export interface MountDeps {
   platform: Platform;
@@ -42,8 +111,17 @@ export interface MountDeps {
   catalogue?: (signal: AbortSignal) => CatalogueClient;
 }
 
-/** Builds one screen afresh in `host`; aborting the returned controller drops all it holds. */
-export function mountScreen(host: HTMLElement, screen: Screen, address: string, deps: MountDeps): AbortController {
+/** A mounted screen: aborting drops all it holds. */
+export interface MountedHandle {
+  signal: AbortSignal;
+  abort(): void;
+  /** Closes what the screen has open on top (panel, sheet, ...); false when nothing was open. */
+  closeTopLayer(): boolean;
+  root: HTMLElement;
+}
+
+/** Builds one screen afresh in `host`. */
+export function mountScreen(host: HTMLElement, screen: Screen, address: string, deps: MountDeps): MountedHandle {
   const controller = new AbortController();
   const { signal } = controller;
   const frame = buildFrame(host, screen.frame, { ...deps, screenName: screen.name, signal });
@@ -62,7 +140,7 @@ export function mountScreen(host: HTMLElement, screen: Screen, address: string, 
     signal,
   };
   screen.load(context);
-  return controller;
+  return { signal, abort: () => controller.abort(), closeTopLayer: () => frame.closeTopLayer(), root: frame.root };
 }
 
 interface HistoryState {
@@ -72,10 +150,41 @@ interface HistoryState {
 
 export interface Router {
   open(address: string): void;
+  /** Closes what is open on top first; otherwise one step back, or one level up after a deep link. */
   back(): void;
   current(): string;
   /** Leaves the current screen and stops following the browser's history. */
   stop(): void;
+}
+
+/** Moves focus to the screen's level-one heading, adding a hidden one named by the title if the screen has none. */
+function focusHeading(root: HTMLElement, title: string): void {
+  let heading = root.querySelector<HTMLElement>('h1');
+  if (!heading) {
+    heading = document.createElement('h1');
+    heading.className = 'visually-hidden';
+    heading.textContent = title;
+    (root.querySelector('#content') ?? root).prepend(heading);
+  }
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/** The polite live region that names each new screen. */
+function createAnnouncer(): { say(text: string): void; remove(): void } {
+  const region = document.createElement('div');
+  region.className = 'visually-hidden';
+  region.setAttribute('aria-live', 'polite');
+  region.dataset.announcer = '';
+  document.body.append(region);
+  return {
+    say(text) {
+      // Emptied first so that the same title said twice is announced twice.
+      region.textContent = '';
+      requestAnimationFrame(() => (region.textContent = text));
+    },
+    remove: () => region.remove(),
+  };
 }
 
 /** Runs the app in `host`: the first screen comes from the URL, an unknown or empty one is the launch screen. */
@@ -83,23 +192,38 @@ export function startRouter(
   host: HTMLElement,
   platform: Platform,
   settings: Settings,
-  table: Readonly<Record<string, ScreenLoader>> = screenTable,
+  table: Readonly<Record<string, ScreenEntry>> = screenTable,
 ): Router {
-  let current: { address: string; controller: AbortController | null } = { address: '', controller: null };
+  let current: { address: string; mounted: MountedHandle | null } = { address: '', mounted: null };
   let depth = 0;
   let showing = 0;
+  const announcer = createAnnouncer();
+  const stopping = new AbortController();
 
-  const show = (address: string) => {
+  const mount = (screen: Screen, address: string, title: string, first: boolean) => {
+    // The old screen stays on show, taps and all, until this moment.
+    current.mounted?.abort();
+    window.scrollTo(0, 0);
+    current = { address, mounted: mountScreen(host, screen, address, { platform, settings, open, back }) };
+    document.title = `${title} – Zorvane`;
+    announcer.say(title);
+    if (!first) focusHeading(current.mounted!.root, title);
+  };
+
+  const show = (address: string, first = false) => {
     const ticket = ++showing;
-    current.controller?.abort();
-    current = { address, controller: null };
-    const loader = table[screenName(address)] ?? table.index!;
-    void loader().then((screen) => {
+    const entry = entryOf(table, screenName(address));
+    const stillWanted = () => ticket === showing;
+    entry.load().then(
       // A later open wins over a screen module that was still loading.
-      if (ticket !== showing) return;
-      window.scrollTo(0, 0);
-      current.controller = mountScreen(host, screen, address, { platform, settings, open, back });
-    });
+      (screen) => stillWanted() && mount(screen, address, entry.title, first),
+      (error: unknown) => {
+        console.error(`The screen "${screenName(address)}" could not be loaded`, error);
+        if (!stillWanted()) return;
+        const failed = unavailable({ retry: () => show(address), home: () => open('zorvanemainview') });
+        mount(failed, address, entry.title, first);
+      },
+    );
   };
 
   const record = (address: string, how: 'push' | 'replace') => {
@@ -115,23 +239,42 @@ export function startRouter(
   }
 
   function back() {
-    if (depth > 0) history.back();
+    if (current.mounted?.closeTopLayer()) return;
+    if (depth > 0) return history.back();
+    const parent = entryOf(table, screenName(current.address)).parent?.(current.address);
+    if (parent === undefined) return;
+    // After a deep link there is nothing to go back to: go one level up in place of this screen.
+    record(parent, 'replace');
+    show(parent);
   }
 
   const onPopState = (event: PopStateEvent) => {
     const state = event.state as HistoryState | null;
+    if (current.mounted?.closeTopLayer()) {
+      // The browser's Back closed what was open; the screen stays, and so does its history entry.
+      history.pushState({ address: current.address, depth } satisfies HistoryState, '', `#${current.address}`);
+      return;
+    }
     const address = state?.address ?? location.hash.slice(1);
     depth = state?.depth ?? 0;
     show(address || 'index');
   };
   window.addEventListener('popstate', onPopState);
 
+  // The phone's own Back: close, go back, go up, and on the first screens leave the app.
+  platform.backButton.listen(() => {
+    const name = screenName(current.address);
+    const atTop = depth === 0 && entryOf(table, name).parent === undefined;
+    if (atTop && !current.mounted?.closeTopLayer()) platform.backButton.exit();
+    else if (!atTop) back();
+  }, stopping.signal);
+
   const saved = history.state as HistoryState | null;
   let first = saved?.address ?? location.hash.slice(1);
   if (!Object.hasOwn(table, screenName(first))) first = 'index';
   depth = saved?.depth ?? 0;
   record(first, 'replace');
-  show(first);
+  show(first, true);
 
   return {
     open,
@@ -139,8 +282,10 @@ export function startRouter(
     current: () => current.address,
     stop() {
       window.removeEventListener('popstate', onPopState);
+      stopping.abort();
       showing += 1;
-      current.controller?.abort();
+      current.mounted?.abort();
+      announcer.remove();
     },
   };
 }

@@ -1,4 +1,16 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import {
+  type FolderRecord,
+  type Kind,
+  type categoryColumns,
+  columnOf,
+  fromRow,
+  type modelColumns,
+  type storeColumns,
+  toRow,
+  type variantColumns,
+  kinds,
+} from './columns.ts';
 import { modelNumbers } from './derived.ts';
 import type { CatalogueDb } from './open.ts';
 import type { CatalogueDatabase } from './schema.ts';
@@ -10,51 +22,22 @@ export interface Catalogue {
   stores: Store[];
 }
 
-export interface Category {
-  id: string;
-  name: string;
-  /** Picture path relative to the service root, e.g. "uploads/category/1.png". */
-  image: string;
-}
+/** `image`: picture path relative to the service root, e.g. "uploads/category/1.png". */
+export type Category = FolderRecord<typeof categoryColumns>;
 
-export interface Model {
-  /** Two characters: the room view reads the id back out of the picture path. */
-  id: string;
-  category: string;
-  name: string;
-  /** Always "uploads/subcategory/" + id + ".png". */
-  image: string;
-  price: string;
-  sweep: string;
-  blades: string;
-  rpm: string;
-  watts: string;
-  pspo: string;
-  bodycolour: string;
-  variants: Variant[];
-}
+/**
+ * `id`: two characters, as model ids have always been: clients that take the
+ * id from the model's picture address read two characters. `image`: always
+ * "uploads/subcategory/" + id + ".png", the address the room view builds
+ * from the id.
+ */
+export type Model = FolderRecord<typeof modelColumns> & { variants: Variant[] };
 
-export interface Variant {
-  colour: string;
-  image: string;
-}
+export type Variant = FolderRecord<typeof variantColumns>;
 
-export interface Store {
-  id: string;
-  name: string;
-  address: string;
-  pincode: string;
-  city: string;
-  phone: string;
-  /** Where the store is, in degrees; both or neither. */
-  lat?: number;
-  lng?: number;
-}
+export type Store = FolderRecord<typeof storeColumns>;
 
 type Row = Record<string, string>;
-
-// The answers of the ten endpoints. Each takes the query value as text, bound
-// as a parameter, and lists records in the maker's order.
 
 /**
  * A query built once per database and then run with each request's value in
@@ -75,72 +58,28 @@ function prepared(build: (db: CatalogueDb, value: string) => Compilable<Row>) {
   };
 }
 
-export const listCategories = prepared((db) =>
-  db.selectFrom('category').select(['id as mainid', 'name as mainname', 'image as mainimage']).orderBy('position'),
-);
+/** How an endpoint finds its records: all of them, those whose field equals the query value, or each value of a field once. */
+export type Lookup = { match?: string; eachOnce?: string };
 
-export const listModels = prepared((db, categoryId) =>
-  db
-    .selectFrom('model')
-    .select(['id as subid', 'name as subname', 'image as subimage', 'category_id as mainid', 'price as sprice'])
-    .where('category_id', '=', categoryId)
-    .orderBy('position'),
-);
-
-export const listVariants = prepared((db, modelId) =>
-  db
-    .selectFrom('variant')
-    .select(['image as styleimage', 'colour as stylecolour', 'model_id as subid'])
-    .where('model_id', '=', modelId)
-    .orderBy('position'),
-);
-
-export const modelPrice = prepared((db, modelId) =>
-  db.selectFrom('model').select(['price as sprice', 'id as subid']).where('id', '=', modelId),
-);
-
-export const generalDetails = prepared((db, modelId) =>
-  db.selectFrom('model').select(['sweep as gensweep', 'blades as genblade']).where('id', '=', modelId),
-);
-
-export const technicalDetails = prepared((db, modelId) =>
-  db.selectFrom('model').select(['rpm', 'watts as cons', 'pspo as psp']).where('id', '=', modelId),
-);
-
-export const designDetails = prepared((db, modelId) =>
-  db.selectFrom('model').select(['body_colour as descolour']).where('id', '=', modelId),
-);
-
-export const modelName = prepared((db, modelId) =>
-  db
-    .selectFrom('model')
-    .select(['name as subname', 'image as subimage', 'id as subid', 'category_id as mainid'])
-    .where('id', '=', modelId),
-);
-
-/** Each city once, in the order its first store stands in the store list. */
-export const storeCities = prepared((db) =>
-  db
-    .selectFrom('store')
-    .select('city as storecity')
-    .groupBy('city')
-    .orderBy((eb) => eb.fn.min('position')),
-);
-
-export const storesInCity = prepared((db, city) =>
-  db
-    .selectFrom('store')
-    .select([
-      'id as storeid',
-      'name as storename',
-      'address as storeaddress',
-      'pincode as storepincode',
-      'city as storecity',
-      'phone as storemobileno',
-    ])
-    .where('city', '=', city)
-    .orderBy('position'),
-);
+/**
+ * The query behind one endpoint: the kind's records, each column sent under
+ * the name `fields` gives it (answer name → folder field), in the maker's
+ * order. The query value is only ever a bound parameter.
+ */
+export function recordQuery(kind: Kind, fields: Readonly<Record<string, string>>, lookup: Lookup) {
+  const { table } = kinds[kind];
+  const column = (field: string) => columnOf(kind, field).column;
+  const select = Object.entries(fields).map(([name, field]) => `${column(field)} as ${name}`) as never[];
+  const match = lookup.match === undefined ? undefined : column(lookup.match);
+  const eachOnce = lookup.eachOnce === undefined ? undefined : column(lookup.eachOnce);
+  return prepared((db, value) => {
+    let query = db.selectFrom(table).select(select);
+    if (match !== undefined) query = query.where(match as never, '=', value as never);
+    // Each value once, in the order its first record stands in the list.
+    if (eachOnce !== undefined) return query.groupBy(eachOnce as never).orderBy((eb) => eb.fn.min('position'));
+    return query.orderBy('position');
+  });
+}
 
 /** Cheap round trip that fails when the database cannot be reached. */
 export async function ping(db: CatalogueDb): Promise<void> {
@@ -150,39 +89,26 @@ export async function ping(db: CatalogueDb): Promise<void> {
 // Whole-catalogue reading and writing, for export, import and the demo fill.
 
 export async function readCatalogue(db: CatalogueDb): Promise<Catalogue> {
+  const all = (kind: Kind) => db.selectFrom(kinds[kind].table).selectAll().orderBy('position').execute();
   const [categories, models, variants, stores] = await Promise.all([
-    db.selectFrom('category').select(['id', 'name', 'image']).orderBy('position').execute(),
-    db.selectFrom('model').selectAll().orderBy('position').execute(),
+    all('categories'),
+    all('models'),
     db.selectFrom('variant').selectAll().orderBy('model_id').orderBy('position').execute(),
-    db
-      .selectFrom('store')
-      .select(['id', 'name', 'address', 'pincode', 'city', 'phone', 'lat', 'lng'])
-      .orderBy('position')
-      .execute(),
+    all('stores'),
   ]);
   const variantsOf = new Map<string, Variant[]>();
   for (const v of variants) {
     const list = variantsOf.get(v.model_id) ?? [];
-    list.push({ colour: v.colour, image: v.image });
+    list.push(fromRow('variants', v) as Variant);
     variantsOf.set(v.model_id, list);
   }
   return {
-    categories,
+    categories: categories.map((c) => fromRow('categories', c) as Category),
     models: models.map((m) => ({
-      id: m.id,
-      category: m.category_id,
-      name: m.name,
-      image: m.image,
-      price: m.price,
-      sweep: m.sweep,
-      blades: m.blades,
-      rpm: m.rpm,
-      watts: m.watts,
-      pspo: m.pspo,
-      bodycolour: m.body_colour,
-      variants: variantsOf.get(m.id) ?? [],
+      ...(fromRow('models', m) as Omit<Model, 'variants'>),
+      variants: variantsOf.get(m.id as string) ?? [],
     })),
-    stores: stores.map(({ lat, lng, ...store }) => (lat === null || lng === null ? store : { ...store, lat, lng })),
+    stores: stores.map((s) => fromRow('stores', s) as Store),
   };
 }
 
@@ -232,7 +158,7 @@ const batch = 200;
 async function insertAll<T extends keyof CatalogueDatabase>(
   db: Kysely<CatalogueDatabase>,
   table: T,
-  rows: Array<CatalogueDatabase[T]>,
+  rows: Array<Record<string, unknown>>,
 ): Promise<void> {
   for (let i = 0; i < rows.length; i += batch) {
     await db
@@ -243,44 +169,22 @@ async function insertAll<T extends keyof CatalogueDatabase>(
 }
 
 async function writeCatalogue(db: Kysely<CatalogueDatabase>, catalogue: Catalogue): Promise<void> {
-  await db.deleteFrom('variant').execute();
-  await db.deleteFrom('model').execute();
-  await db.deleteFrom('category').execute();
-  await db.deleteFrom('store').execute();
-  await insertAll(
-    db,
-    'category',
-    catalogue.categories.map((c, position) => ({ id: c.id, position, name: c.name, image: c.image })),
-  );
+  // Children first: variants belong to models, models to categories.
+  for (const table of ['variant', 'model', 'category', 'store'] as const) await db.deleteFrom(table).execute();
+  const rows = (kind: Kind, records: readonly object[]) => records.map((r, position) => toRow(kind, r, position));
+  await insertAll(db, 'category', rows('categories', catalogue.categories));
   await insertAll(
     db,
     'model',
     catalogue.models.map((m, position) => ({
-      id: m.id,
-      category_id: m.category,
-      position,
-      name: m.name,
-      image: m.image,
-      price: m.price,
-      sweep: m.sweep,
-      blades: m.blades,
-      rpm: m.rpm,
-      watts: m.watts,
-      pspo: m.pspo,
-      body_colour: m.bodycolour,
+      ...toRow('models', m, position),
       ...modelNumbers({ ...m, colours: [m.bodycolour, ...m.variants.map((v) => v.colour)] }),
     })),
   );
   await insertAll(
     db,
     'variant',
-    catalogue.models.flatMap((m) =>
-      m.variants.map((v, position) => ({ model_id: m.id, position, colour: v.colour, image: v.image })),
-    ),
+    catalogue.models.flatMap((m) => m.variants.map((v, position) => toRow('variants', v, position, m.id))),
   );
-  await insertAll(
-    db,
-    'store',
-    catalogue.stores.map((s, position) => ({ position, ...s, lat: s.lat ?? null, lng: s.lng ?? null })),
-  );
+  await insertAll(db, 'store', rows('stores', catalogue.stores));
 }

@@ -93,6 +93,19 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('store').dropColumn('lng').execute();
     },
   },
+  '2026-12-23-model-facts': {
+    async up(db: Kysely<unknown>) {
+      // Not given for the models already stored: the room view says so until an import gives them.
+      await db.schema.alterTable('model').addColumn('description', 'text').execute();
+      await db.schema.alterTable('model').addColumn('warranty_years', 'integer').execute();
+      await db.schema.alterTable('model').addColumn('package', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const column of ['description', 'warranty_years', 'package']) {
+        await db.schema.alterTable('model').dropColumn(column).execute();
+      }
+    },
+  },
 };
 
 /**

@@ -1,29 +1,19 @@
 /**
- * The maker's catalogue as the database holds it. Every id and value is text
- * as the maker typed it; `position` keeps the maker's order of each list.
+ * The maker's catalogue as the database holds it. Every record table's
+ * columns come from its column map in columns.ts; `position` keeps the
+ * maker's order of each list.
  */
-export interface CategoryTable {
-  id: string;
-  position: number;
-  name: string;
-  image: string;
-}
+import type { TableRow, categoryColumns, modelColumns, storeColumns, variantColumns } from './columns.ts';
 
-export interface ModelTable {
-  id: string;
-  category_id: string;
-  position: number;
-  name: string;
-  image: string;
-  price: string;
-  sweep: string;
-  blades: string;
-  rpm: string;
-  watts: string;
-  pspo: string;
-  body_colour: string;
-  // Worked out from the text above when the catalogue is written (./derived.ts):
-  // null where the text is not a plain amount.
+export type CategoryTable = TableRow<typeof categoryColumns>;
+export type ModelTable = TableRow<typeof modelColumns> & DerivedModelColumns;
+
+/**
+ * Worked out from the maker's text when the catalogue is written (./derived.ts),
+ * for the typed read API; no folder field of their own.
+ */
+export interface DerivedModelColumns {
+  // Null where the text is not a plain amount.
   price_number: number | null;
   sweep_number: number | null;
   blades_number: number | null;
@@ -33,26 +23,8 @@ export interface ModelTable {
   /** Name, colours and description folded for accent- and case-insensitive search. */
   search_text: string;
 }
-
-export interface VariantTable {
-  model_id: string;
-  position: number;
-  colour: string;
-  image: string;
-}
-
-export interface StoreTable {
-  id: string;
-  position: number;
-  name: string;
-  address: string;
-  pincode: string;
-  city: string;
-  phone: string;
-  /** Where the store is, in degrees (WGS 84); null when the maker has not given it. */
-  lat: number | null;
-  lng: number | null;
-}
+export type VariantTable = TableRow<typeof variantColumns>;
+export type StoreTable = TableRow<typeof storeColumns>;
 
 /** Facts about the catalogue itself, such as where its current contents came from. */
 export interface CatalogueMetaTable {

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
-import { type EndpointRow, endpoints as rows } from '../endpoints.ts';
+import type { Contract } from '../../catalogue/contract.ts';
+import { type EndpointRow, endpointRows } from '../endpoints.ts';
 
 export interface EndpointsOptions {
   db: CatalogueDb;
+  /** The endpoint table; the app's own by default. */
+  contract?: Contract;
 }
 
 /** Longest query value looked up; anything longer cannot name a record. */
@@ -19,7 +22,7 @@ function queryValue(query: unknown, key: string): string | undefined {
 }
 
 /** The catalogue endpoints under /webservice/, one route per row of the endpoint table. */
-export default async function endpoints(app: FastifyInstance, { db }: EndpointsOptions) {
+export default async function endpoints(app: FastifyInstance, { db, contract }: EndpointsOptions) {
   const serve = (row: EndpointRow) => async (request: { query: unknown }, reply: FastifyReply) => {
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
     const value = row.key === undefined ? '' : queryValue(request.query, row.key);
@@ -32,5 +35,7 @@ export default async function endpoints(app: FastifyInstance, { db }: EndpointsO
       return { [row.list]: [], error: 'The catalogue is not available just now; try again shortly.' };
     }
   };
-  for (const row of rows) app.get(`/webservice/${row.file}`, serve(row));
+  for (const row of endpointRows(contract)) {
+    app.get(`/webservice/${row.file}`, { schema: { response: { 200: row.schema } } }, serve(row));
+  }
 }
