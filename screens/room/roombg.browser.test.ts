@@ -572,6 +572,7 @@ describe('details sheet', () => {
       );
     }
     expect(getComputedStyle(sections(m)[1]!.querySelector('summary')!).color).toBe('rgb(0, 0, 0)');
+    expect(openSections(m)).toHaveLength(1);
   });
 
   it('shows placeholders until the answers land, keeping the open section as it was', () => {
