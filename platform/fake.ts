@@ -15,6 +15,13 @@ import {
 
 export interface FakeCalls {
   shares: Array<{ message: string; subject: string | null; file: string | null; link: string | null }>;
+  pictureShares: Array<{
+    message: string;
+    subject: string | null;
+    picture: Blob;
+    fileName: string;
+    link: string | null;
+  }>;
   alerts: string[];
   outside: string[];
   camera: CameraOptions[];
@@ -78,7 +85,16 @@ export function memoryStore(quota = Number.POSITIVE_INFINITY): MemoryStore {
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
-  const calls: FakeCalls = { shares: [], alerts: [], outside: [], camera: [], maps: [], http: [], exits: 0 };
+  const calls: FakeCalls = {
+    shares: [],
+    pictureShares: [],
+    alerts: [],
+    outside: [],
+    camera: [],
+    maps: [],
+    http: [],
+    exits: 0,
+  };
   const backHandlers = new Set<() => void>();
   let ready = false;
   const waiting = new Set<(sources: readonly CameraSource[]) => void>();
@@ -137,6 +153,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       share(message, subject, file, link) {
         calls.shares.push({ message, subject, file, link });
         return Promise.resolve();
+      },
+      sharePicture(message, subject, picture, fileName, link) {
+        calls.pictureShares.push({ message, subject, picture, fileName, link });
+        return Promise.resolve('shared' as const);
       },
     },
     files: browserFiles,

@@ -24,6 +24,7 @@ export function browserPlatform(mapsKey: string): Platform {
     },
     share: {
       share: async (...args) => (await import('./share')).capacitorShare.share(...args),
+      sharePicture: async (...args) => (await import('./share')).capacitorShare.sharePicture(...args),
     },
     files: browserFiles,
     outside: systemBrowser,

@@ -2,10 +2,22 @@ import { describe, expect, it } from 'vitest';
 import type { ShareOptions } from '@capacitor/share';
 import { shareSheet } from './share';
 
-function recorder(native: boolean, cache: (url: string) => Promise<string>) {
+function recorder(native: boolean, cache: (url: string) => Promise<string>, web: { canShare: boolean } | null = null) {
   const opened: ShareOptions[] = [];
-  const sheet = shareSheet({ native, cache, open: (options) => (opened.push(options), Promise.resolve()) });
-  return { sheet, opened };
+  const webShares: ShareData[] = [];
+  const downloads: string[] = [];
+  const sheet = shareSheet({
+    native,
+    cache,
+    open: (options) => (opened.push(options), Promise.resolve()),
+    keep: (_picture, name) => Promise.resolve(`file:///cache/share/${name}`),
+    web: web && {
+      canShare: (data) => web.canShare && (data?.files?.length ?? 0) > 0,
+      share: (data) => (webShares.push(data ?? {}), Promise.resolve()),
+    },
+    download: (_picture, name) => downloads.push(name),
+  });
+  return { sheet, opened, webShares, downloads };
 }
 
 const picture = 'http://catalogue.test/uploads/subcategory/07.png';
@@ -51,5 +63,38 @@ describe('share sheet', () => {
     const { sheet, opened } = recorder(true, cached);
     await sheet.share('Download the app', null, null, 'https://listing.test/');
     expect(opened).toEqual([{ text: 'Download the app', url: 'https://listing.test/' }]);
+  });
+
+  describe('a picture made in the app', () => {
+    const look = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+
+    it.each<[string, boolean, { canShare: boolean } | null, 'shared' | 'downloaded', string]>([
+      ['the phone attaches it from the app cache', true, null, 'shared', 'sheet'],
+      ['a browser that shares files gets the file', false, { canShare: true }, 'shared', 'web'],
+      ['a browser that shares only text saves it as a download', false, { canShare: false }, 'downloaded', 'download'],
+      ['a browser without sharing saves it as a download', false, null, 'downloaded', 'download'],
+    ])('%s', async (_what, native, web, outcome, where) => {
+      const { sheet, opened, webShares, downloads } = recorder(native, cached, web);
+      await expect(sheet.sharePicture('m', 's', look, 'my look/1.jpg', 'l')).resolves.toBe(outcome);
+      expect({ sheet: opened.length, web: webShares.length, download: downloads.length }).toEqual({
+        sheet: where === 'sheet' ? 1 : 0,
+        web: where === 'web' ? 1 : 0,
+        download: where === 'download' ? 1 : 0,
+      });
+      if (where === 'sheet') {
+        expect(opened[0]).toEqual({ text: 'm', title: 's', url: 'l', files: ['file:///cache/share/my_look_1.jpg'] });
+      }
+      if (where === 'web') {
+        const [file] = webShares[0]!.files!;
+        expect([file!.name, file!.type, file!.size, webShares[0]!.text, webShares[0]!.url]).toEqual([
+          'my_look_1.jpg',
+          'image/jpeg',
+          4,
+          'm',
+          'l',
+        ]);
+      }
+      if (where === 'download') expect(downloads).toEqual(['my_look_1.jpg']);
+    });
   });
 });

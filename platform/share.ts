@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share, type ShareOptions } from '@capacitor/share';
-import type { ShareSheet } from './types';
+import type { PictureShared, ShareSheet } from './types';
 
 export interface ShareDeps {
   /** Whether the phone shell is running; only it can attach files. */
@@ -9,7 +9,16 @@ export interface ShareDeps {
   open(options: ShareOptions): Promise<unknown>;
   /** Fetches a picture and keeps it in the app's cache, giving the local address the share sheet can attach. */
   cache(url: string): Promise<string>;
+  /** Keeps a picture made in the app in the app's cache under `name`, giving its local address. */
+  keep(picture: Blob, name: string): Promise<string>;
+  /** The browser's own share, where it has one. */
+  web: Pick<Navigator, 'share' | 'canShare'> | null;
+  /** Saves a picture as a download. */
+  download(picture: Blob, name: string): void;
 }
+
+/** A file name of letters, digits, dots, dashes and underscores only. */
+const safeName = (name: string) => name.replace(/[^\w.-]/g, '_') || 'picture';
 
 /**
  * The phone's share sheet. The share sheet attaches only files on the phone,
@@ -35,6 +44,25 @@ export function shareSheet(deps: ShareDeps): ShareSheet {
         ...(files ? { files } : {}),
       });
     },
+    async sharePicture(message, subject, picture, fileName, link): Promise<PictureShared> {
+      const name = safeName(fileName);
+      const words = {
+        text: message,
+        ...(subject !== null ? { title: subject } : {}),
+        ...(link !== null ? { url: link } : {}),
+      };
+      if (deps.native) {
+        await deps.open({ ...words, files: [await deps.keep(picture, name)] });
+        return 'shared';
+      }
+      const file = new File([picture], name, { type: picture.type || 'image/jpeg' });
+      if (deps.web?.canShare?.({ files: [file] })) {
+        await deps.web.share({ ...words, files: [file] });
+        return 'shared';
+      }
+      deps.download(picture, name);
+      return 'downloaded';
+    },
   };
 }
 
@@ -54,8 +82,43 @@ async function cachePicture(url: string): Promise<string> {
   return written.uri;
 }
 
+function base64Of(picture: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read.'));
+    reader.readAsDataURL(picture);
+  });
+}
+
+async function keepPicture(picture: Blob, name: string): Promise<string> {
+  const written = await Filesystem.writeFile({
+    path: `share/${name}`,
+    data: await base64Of(picture),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  return written.uri;
+}
+
+function download(picture: Blob, name: string): void {
+  const url = URL.createObjectURL(picture);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 export const capacitorShare: ShareSheet = shareSheet({
   native: Capacitor.isNativePlatform(),
   open: (options) => Share.share(options),
   cache: cachePicture,
+  keep: keepPicture,
+  web: typeof navigator !== 'undefined' && typeof navigator.share === 'function' ? navigator : null,
+  download,
 });

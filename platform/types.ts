@@ -41,9 +41,23 @@ export interface Camera {
   getPicture(options: CameraOptions): Promise<string>;
 }
 
+/** How a picture left the app: through a share sheet, or saved as a download where the browser cannot share files. */
+export type PictureShared = 'shared' | 'downloaded';
+
 export interface ShareSheet {
   /** Opens the share sheet; resolves or rejects with the outcome, which callers may ignore. */
   share(message: string, subject: string | null, file: string | null, link: string | null): Promise<void>;
+  /**
+   * Shares a picture made in the app as a file named `fileName`, with message, subject and link:
+   * the phone's share sheet from the app's cache, the browser's share with files where it can, else a download.
+   */
+  sharePicture(
+    message: string,
+    subject: string | null,
+    picture: Blob,
+    fileName: string,
+    link: string | null,
+  ): Promise<PictureShared>;
 }
 
 export interface PictureFiles {

@@ -7,6 +7,10 @@ import { choosecolor } from './catalogue/choosecolor';
 import { color } from './catalogue/color';
 import { fandetails } from './catalogue/fandetails';
 import { fanscategories } from './catalogue/fanscategories';
+import { interiorselect } from './room/interiorselect';
+import { roombg } from './room/roombg';
+import { vendorcity } from './stores/vendorcity';
+import { vendorcityselected } from './stores/vendorcityselected';
 
 interface AreaCase {
   screen: Screen;
@@ -92,6 +96,46 @@ const areas: AreaCase[] = [
     failure: 'The fans of this range could not be loaded.',
     empty: 'No other fans in this range yet.',
   },
+  {
+    screen: vendorcity,
+    address: 'vendorcity',
+    area: '#list',
+    endpoint: 'storelist.php',
+    record: { storecity: 'Pune' },
+    filled: 'Pune',
+    failure: 'The list of cities could not be loaded.',
+    empty: 'No stores are listed yet.',
+  },
+  {
+    screen: vendorcityselected,
+    address: 'vendorcityselected?stid=Pune',
+    area: '#storedetail',
+    endpoint: 'storedetail.php',
+    record: { storename: 'Sai', storeaddress: '14 Laxmi Road', storepincode: '411030', storecity: 'Pune' },
+    filled: '14 Laxmi Road, 411030',
+    failure: 'The stores of this city could not be loaded.',
+    empty: 'No stores in this city yet.',
+  },
+  ...(['#fid', '#price'] as const).map((area): AreaCase => ({
+    screen: roombg,
+    address: 'roombg?imagepath=u/11.png&subid=11&mid=01',
+    area,
+    endpoint: area === '#fid' ? 'getsubfanname.php' : 'subcatprice.php',
+    record: { subname: 'Aero Breeze', subimage: 'u/11.png', sprice: '4,250' },
+    filled: area === '#fid' ? 'Aero Breeze' : '4,250',
+    failure: area === '#fid' ? "The fan's name could not be loaded." : 'The price could not be loaded.',
+    empty: area === '#fid' ? 'Velkora Solo' : null,
+  })),
+  ...[roombg, interiorselect].map((screen): AreaCase => ({
+    screen,
+    address: `${screen.name}?imagepath=u/11.png&subid=11&mid=01`,
+    area: '#chooseimg',
+    endpoint: 'subcategories.php',
+    record: model,
+    filled: 'Aero Breeze',
+    failure: 'The fans of this range could not be loaded.',
+    empty: 'No other fans in this range yet.',
+  })),
   tab('general', 'generaldetails.php', { gensweep: '1200', genblade: '3' }, 'Sweep(mm)1200', 'general'),
   tab('technical', 'technicaldesign.php', { rpm: '350', cons: '28', psp: '4' }, 'RPM350', 'technical'),
   tab('design', 'designdetails.php', { descolour: 'Bronze' }, 'Body colorBronze', 'design'),

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { type Catalogue, replaceCatalogue } from './db/catalogue.ts';
 import { endpoints } from './endpoints.ts';
-import { type TestDatabase, backends, openTestDatabase } from './testing.ts';
+import { publishPictures } from './pictures/publish.ts';
+import { type TestDatabase, backends, openTestDatabase, pictureBytes } from './testing.ts';
 
 // A small catalogue whose shown order differs from id order, with a city that
 // comes back after another one and values that look like markup or SQL.
@@ -304,10 +305,16 @@ describe('what the service sends besides the records', () => {
 
   beforeAll(async () => {
     t = await openTestDatabase('sqlite');
-    await replaceCatalogue(t.db, fixture);
     const uploads = join(t.dir, 'uploads');
+    const source = join(t.dir, 'source');
+    mkdirSync(join(source, 'uploads', 'subcategory'), { recursive: true });
+    writeFileSync(join(source, 'uploads', 'subcategory', 'B2.png'), pictureBytes('B2'));
+    await publishPictures(t.db, uploads, source, ['uploads/subcategory/B2.png'], (rows) =>
+      replaceCatalogue(t.db, fixture, 'import', rows),
+    );
+    // Files put in the uploads folder by hand are never served.
     mkdirSync(join(uploads, 'subcategory'), { recursive: true });
-    writeFileSync(join(uploads, 'subcategory', 'B2.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    writeFileSync(join(uploads, 'subcategory', 'A1.png'), pictureBytes('by hand'));
     writeFileSync(join(uploads, 'subcategory', 'notes.txt'), 'not a picture');
     writeFileSync(join(uploads, 'subcategory', '.hidden.png'), 'hidden');
     const appDir = join(t.dir, 'dist');
@@ -400,6 +407,7 @@ describe('what the service sends besides the records', () => {
     '/%2e%2e/secret.png',
     '/..%2fcatalogue.sqlite',
     '/uploads/subcategory/XX.png',
+    '/uploads/subcategory/A1.png',
   ])('%s is not found (no listing, no way out of the folder)', async (path) => {
     const response = await rawGet((app.server.address() as AddressInfo).port, path);
     expect(response.status).toBe(404);

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { limitPipelining } from './connections.ts';
 import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
+import type { ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
@@ -11,23 +13,30 @@ import site from './plugins/site.ts';
 export interface AppOptions {
   /** The catalogue database; the caller opens and closes it. */
   db: CatalogueDb;
-  /** The folder served at /uploads/. */
+  /** The folder that holds the pictures served at /uploads/. */
   uploadsDir: string;
   /** The built app (dist/), served at /; without it / says the app is not built. */
   appDir?: string;
+  /** How many pictures are kept in memory and how often an import in another process is looked for. */
+  shelf?: ShelfOptions;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
   /** The endpoint table the answers follow; the app's own unless a test hands in another. */
   contract?: Contract;
 }
 
+/** Most answers one connection may leave unread before it is closed. */
+export const pipelinedAnswers = 16;
+
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false });
+  // Browsers never pipeline; a client that queues more unread answers than this is not a browser.
+  limitPipelining(app.server, pipelinedAnswers);
   app.register(headers);
   app.register(endpoints, { db: options.db, contract: options.contract });
   app.register(api, { db: options.db, prefix: '/api/v1' });
-  app.register(pictures, { uploadsDir: options.uploadsDir });
+  app.register(pictures, { db: options.db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });
   app.register(errors);
   return app;

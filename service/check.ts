@@ -4,10 +4,11 @@
  * it is in. One validator per kind of record adds what ties records together
  * (unique ids, a model's category, its picture path, its colours).
  */
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Catalogue, Category, Model, Store, Variant } from './db/catalogue.ts';
 import { type Column, type Kind, type Rule, folderColumns } from './db/columns.ts';
+import { pictureProblem } from './pictures/store.ts';
 
 export const recordsFile = 'catalogue.json';
 
@@ -39,7 +40,7 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
   name: (value) => rules.text(value) ?? ((value as string).trim() === '' ? 'must not be empty' : undefined),
   key: (value) =>
     rules.name(value) ?? ((value as string).length > longestKey ? `longer than ${longestKey} characters` : undefined),
-  id: (value) => rules.key(value),
+  id: (value) => rules.key(value) ?? notInAddress(value as string),
   picture: (value) => {
     const why = rules.name(value);
     if (why !== undefined) return why;
@@ -71,18 +72,20 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
   },
 };
 
+// The app carries category and model ids in its screen addresses as they
+// stand, where these characters would end or change the id.
+const addressCharacters = ['&', '=', '#', '+', '?', '%'];
+
+function notInAddress(id: string): string | undefined {
+  const character = addressCharacters.find((c) => id.includes(c));
+  if (character !== undefined) return `must not hold "${character}", which screen addresses cannot carry`;
+  return /\s/.test(id) ? 'must not hold white space, which screen addresses cannot carry' : undefined;
+}
+
 function degrees(value: unknown, bound: number): string | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value))
     return `must be a number of degrees, not ${describeValue(value)}`;
   return Math.abs(value) > bound ? `${value} is outside -${bound} to ${bound}` : undefined;
-}
-
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /** The problems of one catalogue folder, collected while its records are read. */
@@ -124,10 +127,11 @@ class Checker {
         continue;
       }
       const why = rules[column.rule](value);
+      const wrong =
+        why === undefined && column.rule === 'picture' ? pictureProblem(this.dir, value as string) : undefined;
       if (why !== undefined) fail(column.field, why);
-      else if (column.rule === 'picture' && !isFile(join(this.dir, value as string))) {
-        fail(column.field, `picture "${value as string}" is missing from the folder`);
-      } else out[column.field] = value;
+      else if (wrong !== undefined) fail(column.field, `picture "${value as string}" ${wrong}`);
+      else out[column.field] = value;
     }
     for (const field of Object.keys(record)) {
       if (!columns.some((c: Column) => c.field === field) && !nested.includes(field)) fail(field, 'unknown field');
@@ -231,7 +235,8 @@ function checkStores(checker: Checker, list: unknown[]) {
 function readRecords(file: string): { top?: Fields; problem?: string } {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    // Some editors save a byte-order mark at the start; it is no part of the records.
+    parsed = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
   } catch (error) {
     const why =
       (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is missing' : `cannot be read: ${(error as Error).message}`;
@@ -245,11 +250,19 @@ function readRecords(file: string): { top?: Fields; problem?: string } {
 
 const lists = ['categories', 'models', 'stores'] as const;
 
+export interface CheckOptions {
+  /** Accept a catalogue without models or without stores, which would leave the app showing none. */
+  allowEmpty?: boolean;
+}
+
+/** What the app would lack after importing a list that is empty. */
+const emptied = { models: 'fans', stores: 'stores' } as const;
+
 /**
  * Reads and checks a catalogue folder. Every problem is reported, each naming
  * the record and the field; the catalogue is given only when there are none.
  */
-export function checkFolder(dir: string): { catalogue?: Catalogue; problems: string[] } {
+export function checkFolder(dir: string, options: CheckOptions = {}): { catalogue?: Catalogue; problems: string[] } {
   const { top, problem } = readRecords(join(dir, recordsFile));
   if (!top) return { problems: [problem!] };
   const checker = new Checker(dir);
@@ -268,9 +281,24 @@ export function checkFolder(dir: string): { catalogue?: Catalogue; problems: str
     return [];
   };
 
-  const categories = checkCategories(checker, list('categories'));
-  const models = checkModels(checker, list('models'), categories.ids);
-  const stores = checkStores(checker, list('stores'));
+  const [categoryList, modelList, storeList] = lists.map(list);
+  if (!options.allowEmpty) {
+    for (const [name, records] of [
+      ['models', modelList],
+      ['stores', storeList],
+    ] as const) {
+      if (records!.length === 0 && Array.isArray(top[name])) {
+        checker.report(
+          `${recordsFile}:`,
+          undefined,
+          `no ${name}; importing it would leave the app without ${emptied[name]} (give --allow-empty to import it all the same)`,
+        );
+      }
+    }
+  }
+  const categories = checkCategories(checker, categoryList!);
+  const models = checkModels(checker, modelList!, categories.ids);
+  const stores = checkStores(checker, storeList!);
 
   if (checker.problems.length > 0) return { problems: checker.problems };
   return {

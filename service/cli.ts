@@ -5,6 +5,9 @@
  *   npm run catalogue -- import DIR   check DIR, then replace the whole catalogue with it
  *   npm run catalogue -- check DIR    only check DIR
  *
+ * Import and check refuse a catalogue without models or stores unless given
+ * --allow-empty.
+ *
  * Works on the database the service uses: DATA_DIR (./data) and DATABASE_URL
  * as for `npm start`.
  */
@@ -13,6 +16,7 @@ import { migrate } from './db/migrations.ts';
 import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
 import { checkFolder, recordsFile } from './check.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
+import { recoverPictures } from './pictures/publish.ts';
 
 const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
 
@@ -20,17 +24,21 @@ const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
   import DIR   check DIR and, if all of it is valid, replace the whole catalogue with it
   check DIR    check DIR without writing anything
 
+  --allow-empty   with import or check: accept a catalogue without models or without stores
+
 The database is the service's: DATA_DIR (default ./data) or DATABASE_URL.`;
 
 async function main(args: string[]): Promise<number> {
-  const [command, folder, ...rest] = args;
-  if (!command || !folder || rest.length > 0 || !['export', 'import', 'check'].includes(command)) {
+  const allowEmpty = args.includes('--allow-empty');
+  const [command, folder, ...rest] = args.filter((arg) => arg !== '--allow-empty');
+  const known = ['export', 'import', 'check'];
+  if (!command || !folder || rest.length > 0 || !known.includes(command) || (allowEmpty && command === 'export')) {
     console.error(usage);
     return 2;
   }
   const dir = resolve(folder);
   if (command === 'check') {
-    const { problems } = checkFolder(dir);
+    const { problems } = checkFolder(dir, { allowEmpty });
     report(problems);
     if (problems.length === 0) console.log(`${dir} holds a valid catalogue.`);
     return problems.length === 0 ? 0 : 1;
@@ -42,6 +50,7 @@ async function main(args: string[]): Promise<number> {
   const db = await openDatabase(config);
   try {
     await migrate(db);
+    await recoverPictures(db, uploadsDir);
     if (command === 'export') {
       const { missing } = await exportCatalogue(db, uploadsDir, dir);
       console.log(`Exported the catalogue from ${describeDatabase(config)} to ${dir}.`);
@@ -52,7 +61,7 @@ async function main(args: string[]): Promise<number> {
       }
       return 0;
     }
-    const { problems } = await importCatalogue(db, uploadsDir, dir);
+    const { problems } = await importCatalogue(db, uploadsDir, dir, { allowEmpty });
     if (problems.length > 0) {
       report(problems);
       console.error('Nothing was changed.');

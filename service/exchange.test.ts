@@ -10,7 +10,7 @@ import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.
 import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
-import { type TestDatabase, backends, openTestDatabase } from './testing.ts';
+import { type TestDatabase, backends, openTestDatabase, pictureBytes } from './testing.ts';
 
 const small = (): Catalogue => ({
   categories: [{ id: 'c1', name: 'Decorative', image: 'uploads/category/c1.png' }],
@@ -55,14 +55,19 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 function folder(records: unknown, pictures?: string[]): string {
   const dir = mkdtempSync(join(scratch, 'folder-'));
   writeFileSync(join(dir, 'catalogue.json'), typeof records === 'string' ? records : JSON.stringify(records));
-  const names =
-    pictures ??
-    [...JSON.stringify(records).matchAll(/"(uploads\/[^"]+)"/g)].map((m) => m[1]!).filter((p) => !p.includes('..'));
+  const names = pictures ?? pictureNames(records);
   for (const path of names) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), `picture ${path}`);
+    writeFileSync(join(dir, path), pictureBytes(`picture ${path}`));
   }
   return dir;
+}
+
+/** The picture paths records name, but for those that try to leave the folder. */
+function pictureNames(records: unknown): string[] {
+  return [...JSON.stringify(records).matchAll(/"(uploads\/[^"]+)"/g)]
+    .map((m) => m[1]!)
+    .filter((p) => !p.includes('..'));
 }
 
 /** Every file under `dir` with its content, for comparing folders. */
@@ -81,7 +86,9 @@ type Change = (c: Catalogue & Record<string, unknown>) => void;
 const field = (record: object, name: string, value: unknown) => ((record as Record<string, unknown>)[name] = value);
 
 // Broken catalogues: what is wrong, and what the report must say about it.
-const broken: Array<[what: string, change: Change, expected: string[]]> = [
+type Broken = [what: string, change: Change, expected: string[]];
+
+const broken: Broken[] = [
   [
     'a number where text belongs',
     (c) => field(c.models[0]!, 'price', 4250),
@@ -176,6 +183,47 @@ const broken: Array<[what: string, change: Change, expected: string[]]> = [
     (c) => Object.assign(c.stores[0]!, { lat: 19.07 }),
     ['stores[0] (id "S1"), field "lng": missing; give "lat" and "lng" together'],
   ],
+  ...(['constructor', '__proto__', 'toString'] as const).map((name): Broken => [
+    `a store field named ${name}`,
+    // An own field, as JSON.parse makes it, even for "__proto__".
+    (c) => Object.defineProperty(c.stores[0]!, name, { value: 'x', enumerable: true }),
+    [`stores[0] (id "S1"), field "${name}": unknown field`],
+  ]),
+  [
+    'a model field named constructor',
+    (c) => Object.defineProperty(c.models[0]!, 'constructor', { value: 'x', enumerable: true }),
+    ['models[0] (id "Z1"), field "constructor": unknown field'],
+  ],
+  ...['&', '=', '#', '+', '?', '%', ' ', '\t'].map((character): Broken => [
+    `a category id holding ${JSON.stringify(character)}`,
+    (c) => {
+      c.categories[0]!.id = `c${character}1`;
+      c.models[0]!.category = `c${character}1`;
+    },
+    [`categories[0] (id "c${character}1"), field "id": must not hold`],
+  ]),
+  [
+    'a model id holding "&"',
+    (c) => {
+      c.models[0]!.id = 'Z&';
+      c.models[0]!.image = 'uploads/subcategory/Z&.png';
+    },
+    ['models[0] (id "Z&"), field "id": must not hold "&"'],
+  ],
+  [
+    'no models',
+    (c) => (c.models = []),
+    [
+      'catalogue.json: no models; importing it would leave the app without fans (give --allow-empty to import it all the same)',
+    ],
+  ],
+  [
+    'no stores',
+    (c) => (c.stores = []),
+    [
+      'catalogue.json: no stores; importing it would leave the app without stores (give --allow-empty to import it all the same)',
+    ],
+  ],
   ['a record that is not an object', (c) => field(c.stores, '0', 'S1'), ['stores[0] must be an object, not a string']],
   [
     'a box contents given as one text',
@@ -231,6 +279,24 @@ describe('checking a catalogue folder', () => {
     writeFileSync(join(dir, 'catalogue.json'), JSON.stringify(demoCatalogue));
     cpSync(demoUploads, join(dir, 'uploads'), { recursive: true });
     expect(checkFolder(dir).problems).toEqual([]);
+  });
+
+  it.each([
+    [
+      'records saved with a byte-order mark',
+      () => folder(`\uFEFF${JSON.stringify(small())}`, pictureNames(small())),
+      {},
+    ],
+    [
+      'no models or stores when an empty catalogue is asked for',
+      () => folder({ ...small(), models: [], stores: [] }),
+      { allowEmpty: true },
+    ],
+  ])('accepts %s', (_what, make, options) => {
+    const dir = make();
+    const { problems, catalogue } = checkFolder(dir, options);
+    expect(problems).toEqual([]);
+    expect(catalogue).toEqual(JSON.parse(readFileSync(join(dir, 'catalogue.json'), 'utf8').replace(/^\uFEFF/, '')));
   });
 
   it.each(broken)('reports %s', (_what, change, expected) => {
@@ -312,13 +378,14 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     const source = folder(small());
     expect((await importCatalogue(t.db, uploads, source)).problems).toEqual([]);
     expect(await readCatalogue(t.db)).toEqual(small());
-    expect(files(uploads)).toEqual(files(join(source, 'uploads')));
     const app = buildApp({ db: t.db, uploadsDir: uploads });
     try {
       expect((await app.inject('/webservice/fancategories.php')).json()).toEqual({
         fancategories: [{ mainid: 'c1', mainname: 'Decorative', mainimage: 'uploads/category/c1.png' }],
       });
-      expect((await app.inject('/uploads/style/Z1-2.png')).body).toBe('picture uploads/style/Z1-2.png');
+      for (const [path, bytes] of Object.entries(files(join(source, 'uploads')))) {
+        expect((await app.inject(`/uploads/${path}`)).rawPayload.toString('base64')).toBe(bytes);
+      }
       expect((await app.inject('/uploads/subcategory/01.png')).statusCode).toBe(404);
     } finally {
       await app.close();
@@ -371,6 +438,14 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     },
   );
 
+  it.skipIf(skip)('empties the catalogue only when asked to', async () => {
+    const empty = folder({ categories: [], models: [], stores: [] });
+    expect((await importCatalogue(t.db, uploads, empty)).problems).not.toEqual([]);
+    expect((await readCatalogue(t.db)).models).not.toEqual([]);
+    expect((await importCatalogue(t.db, uploads, empty, { allowEmpty: true })).problems).toEqual([]);
+    expect(await readCatalogue(t.db)).toEqual({ categories: [], models: [], stores: [] });
+  });
+
   it.skipIf(skip)('rolls the records back when writing fails half-way', async () => {
     const before = await readCatalogue(t.db);
     // Passes no check, so the database itself refuses it: a model of a category that is not there.
@@ -384,7 +459,12 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     await importCatalogue(t.db, uploads, folder(small()));
     expect(await fillDemo(t.db, uploads)).toBe('kept');
     expect(await readCatalogue(t.db)).toEqual(small());
-    expect(Object.keys(files(uploads))).not.toContain('subcategory/01.png');
+    const app = buildApp({ db: t.db, uploadsDir: uploads });
+    try {
+      expect((await app.inject('/uploads/subcategory/01.png')).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
   });
 });
 
@@ -418,6 +498,15 @@ describe('the maintenance command', () => {
     const out = join(dataDir, 'out');
     expect((await cli(['export', out], dataDir)).code).toBe(0);
     expect(JSON.parse(readFileSync(join(out, 'catalogue.json'), 'utf8'))).toEqual(small());
+  });
+
+  it('imports a catalogue without stores only with --allow-empty', async () => {
+    const dataDir = mkdtempSync(join(scratch, 'data-'));
+    const source = folder({ ...small(), stores: [] });
+    const refused = await cli(['import', source], dataDir);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toContain('--allow-empty');
+    expect((await cli(['import', '--allow-empty', source], dataDir)).code).toBe(0);
   });
 
   it('explains itself when called wrongly', async () => {

@@ -5,23 +5,16 @@
  *   DIR/uploads/...      every picture the records name, at the path they name
  *
  * Import checks everything first and writes nothing unless all of it is
- * valid; then it replaces the records in one transaction and the pictures
- * folder as a whole.
+ * valid; then it stores the pictures and replaces the records, with the
+ * rows that say which stored picture each path shows, in one transaction.
  */
-import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { checkFolder, recordsFile } from './check.ts';
+import { join } from 'node:path';
+import { type CheckOptions, checkFolder, recordsFile } from './check.ts';
 import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
-import type { CatalogueDb } from './db/open.ts';
-
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
+import { type CatalogueDb, settleJournal } from './db/open.ts';
+import { copyOutPictures, publishPictures } from './pictures/publish.ts';
 
 /** Every picture path the catalogue names, once each. */
 function picturesOf(catalogue: Catalogue): string[] {
@@ -31,20 +24,6 @@ function picturesOf(catalogue: Catalogue): string[] {
       ...catalogue.models.flatMap((m) => [m.image, ...m.variants.map((v) => v.image)]),
     ]),
   ];
-}
-
-function copyPictures(paths: string[], from: string, to: string): string[] {
-  const missing: string[] = [];
-  for (const path of paths) {
-    const source = join(from, path);
-    if (!isFile(source)) {
-      missing.push(path);
-      continue;
-    }
-    mkdirSync(dirname(join(to, path)), { recursive: true });
-    cpSync(source, join(to, path));
-  }
-  return missing;
 }
 
 /**
@@ -61,12 +40,7 @@ export async function exportCatalogue(
   }
   const catalogue = await readCatalogue(db);
   mkdirSync(dir, { recursive: true });
-  // Picture paths begin with "uploads/", the folder's own name.
-  const missing = copyPictures(
-    picturesOf(catalogue).map((p) => p.replace(/^uploads\//, '')),
-    uploadsDir,
-    join(dir, 'uploads'),
-  ).map((p) => `uploads/${p}`);
+  const missing = await copyOutPictures(db, uploadsDir, picturesOf(catalogue), dir);
   writeFileSync(join(dir, recordsFile), `${JSON.stringify(catalogue, null, 2)}\n`);
   return { missing };
 }
@@ -79,27 +53,20 @@ export async function importCatalogue(
   db: CatalogueDb,
   uploadsDir: string,
   dir: string,
+  options: CheckOptions = {},
 ): Promise<{ problems: string[] }> {
-  const { catalogue, problems } = checkFolder(dir);
+  const { catalogue, problems } = checkFolder(dir, options);
   if (!catalogue) return { problems };
-  const stamp = `${Date.now()}-${process.pid}`;
-  const incoming = `${uploadsDir}.incoming-${stamp}`;
-  const previous = `${uploadsDir}.previous-${stamp}`;
-  mkdirSync(incoming, { recursive: true });
   try {
-    copyPictures(
-      picturesOf(catalogue).map((p) => p.replace(/^uploads\//, '')),
-      join(dir, 'uploads'),
-      incoming,
+    // The pictures are stored before the records' transaction and the ones
+    // no longer named are removed after it: a reader never sees a picture
+    // change or vanish under it, and a stop at any moment leaves one whole catalogue.
+    await publishPictures(db, uploadsDir, dir, picturesOf(catalogue), (rows) =>
+      replaceCatalogue(db, catalogue, 'import', rows),
     );
-    await replaceCatalogue(db, catalogue);
-  } catch (error) {
-    rmSync(incoming, { recursive: true, force: true });
-    throw error;
+  } finally {
+    // A failed import, a full disk above all, must not leave the journal grown.
+    await settleJournal(db);
   }
-  // The records are in; the new pictures take the old ones' place.
-  if (existsSync(uploadsDir)) renameSync(uploadsDir, previous);
-  renameSync(incoming, uploadsDir);
-  rmSync(previous, { recursive: true, force: true });
   return { problems: [] };
 }

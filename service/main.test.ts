@@ -8,6 +8,7 @@ import { type Catalogue, replaceCatalogue } from './db/catalogue.ts';
 import { migrate } from './db/migrations.ts';
 import { openDatabase } from './db/open.ts';
 import { type ServiceProcess, runService, startService, stopService } from './processes.ts';
+import { addPicture } from './testing.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'zorvane-main-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -126,7 +127,7 @@ describe('start-up and shutdown', () => {
     service = await startService({ DATA_DIR: dataDir });
     // Large enough that the answer cannot all sit in socket buffers while the client does not read.
     const size = 32 * 1024 * 1024;
-    writeFileSync(join(dataDir, 'uploads', 'big.png'), Buffer.alloc(size, 7));
+    await addPicture(dataDir, 'uploads/big.png', Buffer.alloc(size, 7));
     let received = 0;
     const download = new Promise<number>((resolve, reject) => {
       get(`${service!.url}/uploads/big.png`, (response) => {
@@ -159,7 +160,7 @@ describe('start-up and shutdown', () => {
   it('on SIGTERM gives a client that never reads at most the grace time, then exits 0', async () => {
     const dataDir = mkdtempSync(join(scratch, 'stuck-'));
     service = await startService({ DATA_DIR: dataDir });
-    writeFileSync(join(dataDir, 'uploads', 'big.png'), Buffer.alloc(32 * 1024 * 1024, 7));
+    await addPicture(dataDir, 'uploads/big.png', Buffer.alloc(32 * 1024 * 1024, 7));
     const stuck = await new Promise<import('node:http').IncomingMessage>((resolve) =>
       get(`${service!.url}/uploads/big.png`, (response) => {
         response.pause();

@@ -12,6 +12,7 @@ import { fillDemo, isNewFolder } from './demo/fill.ts';
 import { migrate } from './db/migrations.ts';
 import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
 import { close, listen } from './lifecycle.ts';
+import { recoverPictures } from './pictures/publish.ts';
 
 const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -31,6 +32,7 @@ let demo: Awaited<ReturnType<typeof fillDemo>>;
 try {
   db = await openDatabase(config);
   await migrate(db);
+  await recoverPictures(db, uploadsDir);
   demo = await fillDemo(db, uploadsDir, firstStart || demoAsked);
 } catch (error) {
   console.error(`Cannot open the catalogue on ${describeDatabase(config)}: ${(error as Error).message}`);

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { migrate } from './db/migrations.ts';
 import { type CatalogueDb, openDatabase } from './db/open.ts';
+import { listPictures, writePictures } from './db/pictures.ts';
+import { PictureStore, pictureKind } from './pictures/store.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -61,4 +63,35 @@ export async function openTestDatabase(backend: Backend, url = testDatabaseUrl):
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+const signatures: Record<string, string> = {
+  png: '89504e470d0a1a0a',
+  jpg: 'ffd8ffe0',
+  webp: '52494646000000005745425056503820',
+  gif: '474946383961',
+};
+
+/** Bytes that begin as a picture of `kind` does, followed by `label`, so tests can tell pictures apart. */
+export function pictureBytes(label: string, kind: 'png' | 'jpg' | 'webp' | 'gif' = 'png'): Buffer {
+  return Buffer.concat([Buffer.from(signatures[kind]!, 'hex'), Buffer.from(label)]);
+}
+
+/**
+ * Puts one more picture into a data folder's store, beside those already
+ * there, as an import would: for tests that need a picture of their own
+ * (a very large one, say) under a running service.
+ */
+export async function addPicture(dataDir: string, path: string, bytes: Buffer): Promise<void> {
+  const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, 'catalogue.sqlite') });
+  try {
+    const store = new PictureStore(join(dataDir, 'uploads'));
+    await store.exclusive(async () => {
+      const rows = (await listPictures(db)).filter((row) => row.path !== path);
+      rows.push({ path, file: store.put(bytes, pictureKind(path)!) });
+      await db.transaction().execute((trx) => writePictures(trx, rows));
+    });
+  } finally {
+    await db.destroy();
+  }
 }

@@ -49,7 +49,7 @@ export interface AreaAnswer<R> {
   what: string;
   /** The placeholder's shape and how many blocks stand in for the answer. */
   placeholder: readonly [PlaceholderShape, number];
-  /** The line for an empty answer; without one an empty answer leaves the area empty. */
+  /** The line for an empty answer (plain text when `compact`); without one an empty answer leaves the area empty. */
   empty?: string;
   /** A failure message that fits in a line of text (a price, a name). */
   compact?: boolean;
@@ -57,6 +57,8 @@ export interface AreaAnswer<R> {
   ask(show: (records: R[]) => void, failed: (why: RequestFailure) => void): void;
   /** What the area shows for a non-empty answer. */
   show(records: R[]): unknown;
+  /** Runs once the records are on show (empty or not), for what depends on them. */
+  shown?(records: R[]): void;
 }
 
 const filled = new WeakSet<HTMLElement>();
@@ -81,7 +83,10 @@ export function fillArea<R>(area: HTMLElement, answer: AreaAnswer<R>): void {
         filled.add(area);
         area.removeAttribute('aria-busy');
         if (records.length > 0) render(answer.show(records), area);
-        else render(answer.empty === undefined ? html`` : item(emptyLine(answer.empty)), area);
+        else if (answer.empty === undefined) render(html``, area);
+        // Inside a line of text the empty answer's words stand as plain text (a default name).
+        else render(answer.compact ? answer.empty : item(emptyLine(answer.empty)), area);
+        answer.shown?.(records);
       },
       () => {
         filled.delete(area);

@@ -60,6 +60,7 @@ describe('side menu', () => {
     ['Vendors', 'vendor'],
     ['Fans', 'fanscategories'],
     ['Contact', 'contactus'],
+    ['My looks', 'mylooks'],
   ])('"%s" opens %s', (label, address) => {
     const m = showScreen(plain(), 'ceilingfans');
     entry(m.root, label).click();
@@ -83,10 +84,16 @@ describe('side menu', () => {
     expect(menu.matches(':popover-open')).toBe(false);
   });
 
-  it('is four picture entries under the logo', () => {
+  it('is the four picture entries under the logo, then "My looks"', () => {
     const m = showScreen(plain(), 'ceilingfans');
     const pictures = [...m.root.querySelectorAll('#left-panel button img')].map((i) => i.getAttribute('src'));
-    expect(pictures).toEqual(['img/home.png', 'img/about.png', 'img/iconfan.png', 'img/iconcontact.png']);
+    expect(pictures).toEqual([
+      'img/home.png',
+      'img/about.png',
+      'img/iconfan.png',
+      'img/iconcontact.png',
+      'img/looks.png',
+    ]);
     expect(m.root.querySelector('#left-panel > img')?.getAttribute('src')).toBe('img/zorvanelogo.png');
   });
 });

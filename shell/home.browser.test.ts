@@ -64,7 +64,9 @@ describe('home screen', () => {
   });
 
   it('ignores a share that fails', async () => {
-    const platform = createFakePlatform({ share: { share: () => Promise.reject(new Error('dismissed')) } });
+    const platform = createFakePlatform({
+      share: { share: () => Promise.reject(new Error('dismissed')), sharePicture: () => Promise.resolve('shared') },
+    });
     platform.fireDeviceReady();
     const m = showScreen(home, 'zorvanemainview', { platform });
     click(m.content, 'Share');

@@ -79,6 +79,16 @@ export const screenTable: Readonly<Record<string, ScreenEntry>> = {
     parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
     load: () => import('../screens/room/roomcustomize').then((m) => m.roomcustomize),
   },
+  roompaint: {
+    title: 'Paint your room',
+    parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
+    load: () => import('../screens/room/paint/roompaint').then((m) => m.roompaint),
+  },
+  mylooks: {
+    title: 'My looks',
+    parent: toHome,
+    load: () => import('../screens/room/paint/mylooks').then((m) => m.mylooks),
+  },
   vendorcity: {
     title: 'Find a store',
     parent: up('vendor'),

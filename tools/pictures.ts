@@ -196,6 +196,7 @@ export const pictures: Picture[] = [
   { name: 'about.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.storefront) },
   { name: 'iconfan.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.ceilingFan) },
   { name: 'iconcontact.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.phone) },
+  { name: 'looks.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.keptLook) },
   {
     name: 'fanicon.png',
     width: 26,
@@ -213,6 +214,7 @@ export const pictures: Picture[] = [
   { name: 'camera.png', width: 30, height: 30, scale: 3, draw: barButton(g.camera) },
   { name: 'gallery.png', width: 30, height: 30, scale: 3, draw: barButton(g.gallery) },
   { name: 'share.png', width: 30, height: 30, scale: 3, draw: barButton(g.share) },
+  { name: 'paint.png', width: 30, height: 30, scale: 3, draw: barButton(g.roller) },
   { name: 'interiorbg1.png', width: 360, height: 740, scale: 2, draw: livingRoom },
 ];
 

@@ -19,7 +19,7 @@ const menuEntry = (root: HTMLElement, label: string) =>
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('contact screen', () => {
-  it('shows the office address, phone and e-mail as plain text', () => {
+  it('shows the office address, and phone and e-mail as links that call and write', () => {
     const m = showScreen(contactus, 'contactus', { settings: office });
     expect(m.content.querySelector('.screen-heading')!.textContent).toBe('Corporate Office');
     expect(boxes(m.content)).toEqual([
@@ -27,7 +27,10 @@ describe('contact screen', () => {
       ['Phone Number :', [office.OfficePhone]],
       ['E-mail :', [office.OfficeEmail]],
     ]);
-    expect(m.content.querySelector('.contact-boxes a')).toBeNull();
+    expect([...m.content.querySelectorAll('.contact-boxes a')].map((a) => a.getAttribute('href'))).toEqual([
+      'tel:+912041207700',
+      'mailto:care@zorvane.com',
+    ]);
     expect(getComputedStyle(m.content.querySelector('.company-box-title')!).color).toBe('rgb(1, 111, 199)');
   });
 
@@ -40,7 +43,16 @@ describe('contact screen', () => {
     expect(box.getBoundingClientRect()).toMatchObject({ width: document.documentElement.clientWidth, height: 300 });
   });
 
-  it('leaves the map box empty and the rest intact when the map fails', async () => {
+  it.each([['an odd phone and e-mail', { OfficePhone: 'ask reception', OfficeEmail: 'javascript:alert(1)//@x.y' }]])(
+    'shows %s as text, not as links',
+    (_case, odd) => {
+      const m = showScreen(contactus, 'contactus', { settings: { ...office, ...odd } });
+      expect(m.content.querySelector('.contact-boxes a')).toBeNull();
+      expect(m.content.textContent).toContain('ask reception');
+    },
+  );
+
+  it('offers "Open in maps" to the office address, and keeps the rest intact, when the map fails', async () => {
     const platform = createFakePlatform({
       map: {
         show(element) {
@@ -51,7 +63,14 @@ describe('contact screen', () => {
     });
     const m = showScreen(contactus, 'contactus', { platform, settings: office });
     await settle();
-    expect(m.content.querySelector('#map-canvas')!.childNodes).toHaveLength(0);
+    const box = m.content.querySelector('#map-canvas')!;
+    expect(box.textContent).not.toContain('half-drawn');
+    const link = box.querySelector<HTMLAnchorElement>('a')!;
+    expect(link.textContent).toBe('Open in maps');
+    link.click();
+    expect(platform.calls.outside).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=Zorvane%20Appliances%2C%20Riverside%20Business%20Park%2C%20Pune%20411001',
+    ]);
     expect(boxes(m.content)).toHaveLength(3);
     expect(platform.calls.alerts).toEqual([]);
   });

@@ -17,11 +17,11 @@ export function attachFan(
   { platform, signal }: ScreenContext,
   fan: HTMLElement,
   frame: HTMLElement,
-  area: HTMLElement,
+  area?: HTMLElement,
 ): AttachedFan {
   let surface: DragSurface | null = null;
   try {
-    surface = platform.drag.attach(fan, signal, { area });
+    surface = platform.drag.attach(fan, signal, area ? { area } : {});
   } catch {
     // The fan then stands still at its laid-out place.
   }

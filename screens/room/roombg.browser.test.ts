@@ -80,10 +80,10 @@ describe('room view on load', () => {
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(box.left).toBe(20);
     expect(box.top - content.top).toBeLessThan(60);
-    // No other model's name while the answer is on its way, but the line is already there.
-    expect(text(m, '#fid')).toBe('');
-    expect($(m, '#fid').getBoundingClientRect().height).toBeGreaterThan(20);
+    // Name and price stand in grey until their answers are in, no other model's name among them, the line already there.
     expect(text(m, '.room-name')).toBe('MRP : Rs.');
+    expect(m.root.querySelectorAll('.room-name .placeholder')).toHaveLength(2);
+    expect($(m, '#fid').getBoundingClientRect().height).toBeGreaterThan(20);
     expect(text(m, '#load')).toBe('Tap for Details');
     expect($(m, '#accordion').hidden).toBe(true);
     expect($(m, '#sharediv').hidden).toBe(true);
@@ -173,12 +173,16 @@ describe('answers', () => {
   it.each([
     ['no answers at all', undefined],
     ['empty lists', []],
-  ])('with %s the name and price stay empty and no bar is shown', (_name, records) => {
+  ])("with %s no name is shown, not even another model's, the price is empty and no bar is shown", (_name, records) => {
     const m = mount();
-    const bar = $(m, '.room-name').getBoundingClientRect().toJSON();
+    const place = () => {
+      const { top, height } = $(m, '.room-name').getBoundingClientRect();
+      return { top, height };
+    };
+    const bar = place();
     if (records) for (const r of m.requests) r.answer(records);
     expect(text(m, '.room-name')).toBe('MRP : Rs.');
-    expect($(m, '.room-name').getBoundingClientRect().toJSON()).toEqual(bar);
+    expect(place()).toEqual(bar);
     expect(m.root.querySelectorAll('#sharediv button')).toHaveLength(0);
     expect($(m, '#sharediv').hidden).toBe(true);
   });

@@ -1,7 +1,9 @@
 /** The shopper sees the chosen fan in a room (stock or own photo), drags it into place and shares it. */
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
+import type { ModelName, ModelPrice } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
@@ -174,31 +176,31 @@ export const roombg: Screen = {
       { signal },
     );
 
+    // The name and price fill their bar (a placeholder meanwhile, a failure with Try again) and their sheet sections.
     const askName = () =>
-      catalogue.request(
-        'getsubfanname.php',
-        'sid',
-        modelId,
-        (records) => {
-          const last = records.at(-1);
-          if (last) pick('#fid').textContent = last.subname ?? '';
-          bar.fill(records);
-          facts.fromName(records);
-        },
-        { failed: () => facts.nameFailed(askName) },
-      );
+      fillArea(pick('#fid'), {
+        what: "The fan's name",
+        placeholder: ['text', 1],
+        compact: true,
+        ask: (show, failed) =>
+          catalogue.request('getsubfanname.php', 'sid', modelId, show, {
+            failed: (why) => (failed(why), facts.nameFailed(askName)),
+          }),
+        show: (records: ModelName[]) => records.at(-1)?.subname ?? '',
+        shown: (records) => (bar.fill(records), facts.fromName(records)),
+      });
     const askPrice = () =>
-      catalogue.request(
-        'subcatprice.php',
-        'sid',
-        modelId,
-        (records) => {
-          const last = records.at(-1);
-          if (last) pick('#price').textContent = last.sprice ?? '';
-          facts.fromPrice(records);
-        },
-        { failed: () => facts.priceFailed(askPrice) },
-      );
+      fillArea(pick('#price'), {
+        what: 'The price',
+        placeholder: ['text', 1],
+        compact: true,
+        ask: (show, failed) =>
+          catalogue.request('subcatprice.php', 'sid', modelId, show, {
+            failed: (why) => (failed(why), facts.priceFailed(askPrice)),
+          }),
+        show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
+        shown: (records) => facts.fromPrice(records),
+      });
     askName();
     askPrice();
     fillFanPanel(context, categoryId, {

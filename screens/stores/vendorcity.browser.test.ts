@@ -5,7 +5,9 @@ import { vendorcity } from './vendorcity';
 
 const cities = (...names: string[]) => names.map((storecity) => ({ storecity }));
 const shown = (root: HTMLElement) =>
-  [...root.querySelectorAll<HTMLElement>('#list > li')].filter((li) => !li.hidden).map((li) => li.textContent?.trim());
+  [...root.querySelectorAll<HTMLElement>('#list > li:not(.placeholder, .feedback-item)')]
+    .filter((li) => !li.hidden)
+    .map((li) => li.textContent?.trim());
 const filter = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[type="search"]')!;
 
 describe('city list', () => {
@@ -13,16 +15,17 @@ describe('city list', () => {
     const m = showScreen(vendorcity, 'vendorcity');
     const request = m.last('storelist.php');
     expect([request.key, request.value]).toEqual([undefined, undefined]);
-    expect(m.content.querySelector('#list')!.children).toHaveLength(0);
+    expect(shown(m.content)).toEqual([]);
     request.answer(cities('Pune', 'Mumbai', 'Pune', '<b>Goa</b>'));
     expect(shown(m.content)).toEqual(['Pune', 'Mumbai', 'Pune', '<b>Goa</b>']);
     expect(m.content.querySelector('#list b')).toBeNull();
   });
 
-  it('keeps its frame and an empty list when no answer comes', () => {
+  it('keeps its frame and a placeholder list while no answer has come', () => {
     const m = showScreen(vendorcity, 'vendorcity');
     expect(m.root.querySelector('header')).not.toBeNull();
-    expect(m.content.querySelector('#list')!.children).toHaveLength(0);
+    expect(shown(m.content)).toEqual([]);
+    expect(m.content.querySelector('#list .placeholder')).not.toBeNull();
     expect(m.content.querySelector('.city-filter-none')!.textContent).toBe('');
     expect(m.platform.calls.alerts).toEqual([]);
   });

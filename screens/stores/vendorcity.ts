@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { StoreCity } from '../../catalogue/records';
 import { screenAddress } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
 import './vendorcity.css';
 
@@ -29,7 +30,7 @@ export const vendorcity: Screen = {
     let typed = '';
     const refilter = () => {
       let shown = 0;
-      const entries = list.querySelectorAll<HTMLElement>(':scope > li');
+      const entries = list.querySelectorAll<HTMLElement>(':scope > li:not(.placeholder, .feedback-item)');
       for (const entry of entries) {
         // An entry's text is its city name alone, not the layout whitespace around it.
         const city = entry.querySelector('.list-title')?.textContent ?? '';
@@ -65,8 +66,12 @@ export const vendorcity: Screen = {
     const list = content.querySelector<HTMLElement>('#list')!;
     const note = content.querySelector<HTMLElement>('.city-filter-none')!;
 
-    catalogue.request('storelist.php', undefined, undefined, (cities: StoreCity[]) => {
-      render(
+    fillArea(list, {
+      what: 'The list of cities',
+      placeholder: ['row', 6],
+      empty: 'No stores are listed yet.',
+      ask: (show, failed) => catalogue.request('storelist.php', undefined, undefined, show, { failed }),
+      show: (cities: StoreCity[]) =>
         cities.map(
           ({ storecity }) =>
             html`<li>
@@ -75,10 +80,8 @@ export const vendorcity: Screen = {
               </button>
             </li>`,
         ),
-        list,
-      );
       // Text typed before the answer came in applies to the new entries too.
-      refilter();
+      shown: refilter,
     });
   },
 };

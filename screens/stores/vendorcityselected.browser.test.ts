@@ -30,17 +30,19 @@ describe('stores of a city', () => {
       store(),
       store({ storename: '<i>Deccan</i> Fans', storemobileno: '020-2553 0099', storepincode: '411004' }),
     ]);
-    const lines = blocks(m.content).map((b) => [...b.querySelectorAll('p')].map((p) => p.textContent));
+    const lines = blocks(m.content).map((b) =>
+      [...b.querySelectorAll('p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim()),
+    );
     expect(lines).toEqual([
       [
         'Store Name : Sai Electricals',
-        'Store Address : 14 Laxmi Road, Sadashiv Peth,411030',
+        'Store Address : 14 Laxmi Road, Sadashiv Peth, 411030',
         'Store City : Pune',
         'Store Phone No : +91 98220 12345',
       ],
       [
         'Store Name : <i>Deccan</i> Fans',
-        'Store Address : 14 Laxmi Road, Sadashiv Peth,411004',
+        'Store Address : 14 Laxmi Road, Sadashiv Peth, 411004',
         'Store City : Pune',
         'Store Phone No : 020-2553 0099',
       ],
@@ -61,14 +63,14 @@ describe('stores of a city', () => {
   });
 
   it.each([
-    ['an empty answer', true],
-    ['no answer', false],
-  ])('%s leaves heading and store area empty, with no message', (_what, answered) => {
+    ['an empty answer', true, 'No stores in this city yet.'],
+    ['no answer yet', false, ''],
+  ])('%s leaves the heading empty and shows %j, with no alert', (_what, answered, line) => {
     const m = showScreen(vendorcityselected, 'vendorcityselected?stid=Nowhere');
     if (answered) m.last('storedetail.php').answer([]);
     expect(heading(m.content)).toBe('');
-    expect(m.content.querySelector('#storedetail')!.childElementCount).toBe(0);
-    expect(m.content.querySelector('#storedetail')!.textContent?.trim()).toBe('');
+    expect(m.content.querySelector('#storedetail .store')).toBeNull();
+    expect(m.content.querySelector('#storedetail')!.textContent?.trim()).toBe(line);
     expect(m.platform.calls.alerts).toEqual([]);
   });
 

@@ -1,34 +1,36 @@
 import { html, render } from 'lit-html';
 import type { StoreRecord } from '../../catalogue/records';
 import { GetParameterAt } from '../../shell/address';
+import { fillArea } from '../../shell/feedback';
+import { dialAddress } from '../../shell/links';
 import type { Screen } from '../../shell/screen';
 import './vendorcityselected.css';
 
-/**
- * The dialler address of a phone number as the catalogue holds it, or null
- * when it holds no digit. Only what a dial string can carry survives:
- * digits, "+", "*", "#" (escaped, as it would start a fragment), and the
- * pause and wait marks "," and ";". Spaces, dashes, dots, brackets, letters
- * and anything else are dropped, so the link always stays a tel: link.
- */
-export function dialAddress(number: string | undefined): string | null {
-  const dial = String(number ?? '').replace(/[^0-9+*#,;]/g, '');
-  if (!/[0-9]/.test(dial)) return null;
-  return `tel:${dial.replaceAll('#', '%23')}`;
-}
+export { dialAddress } from '../../shell/links';
 
-const line = (label: string, value: unknown) =>
-  html`<p class="store-line"><span class="store-label">${label}</span>${value}</p>`;
+const line = (label: string, value: unknown, className = '') =>
+  html`<p class="store-line ${className}"><span class="store-label">${label}</span>${value}</p>`;
 
+const phoneIcon = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+  <path
+    fill="currentColor"
+    d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
+  />
+</svg>`;
+
+/** One store as a card: its name, address with the postal code, city, and a call button. */
 function storeBlock(store: StoreRecord) {
   const dial = dialAddress(store.storemobileno);
+  const call =
+    dial === null
+      ? store.storemobileno
+      : html`<a class="store-phone" href=${dial} aria-label=${`Call ${store.storename}: ${store.storemobileno}`}>
+          ${phoneIcon}<span>${store.storemobileno}</span>
+        </a>`;
   return html`<article class="store">
-    ${line('Store Name : ', html`<span class="store-name">${store.storename}</span>`)}
-    ${line('Store Address : ', `${store.storeaddress},${store.storepincode}`)} ${line('Store City : ', store.storecity)}
-    ${line(
-      'Store Phone No : ',
-      dial === null ? store.storemobileno : html`<a class="store-phone" href=${dial}>${store.storemobileno}</a>`,
-    )}
+    ${line('Store Name : ', html`<span class="store-name">${store.storename}</span>`, 'store-line--name')}
+    ${line('Store Address : ', `${store.storeaddress}, ${store.storepincode}`)}
+    ${line('Store City : ', store.storecity)} ${line('Store Phone No : ', call, 'store-line--phone')}
   </article>`;
 }
 
@@ -38,18 +40,22 @@ export const vendorcityselected: Screen = {
   frame: { header: 'titled', title: 'Vendors', position: 'fixed' },
   load({ address, content, catalogue }) {
     const Getid = () => GetParameterAt(address, 0);
-    // The city name goes out exactly as the city list encoded it, so the service decodes it once.
-    catalogue.request('storedetail.php', 'stid', Getid(), (stores: StoreRecord[]) => {
-      render(stores.map(storeBlock), area);
-      if (stores.length > 0) heading.textContent = String(stores[0]!.storecity ?? '');
-    });
-
     render(
       html`<h2 id="city" class="city-heading"></h2>
         <div id="storedetail" class="stores"></div>`,
       content,
     );
     const heading = content.querySelector<HTMLElement>('#city')!;
-    const area = content.querySelector<HTMLElement>('#storedetail')!;
+    // The city name goes out exactly as the city list encoded it, so the service decodes it once.
+    fillArea(content.querySelector<HTMLElement>('#storedetail')!, {
+      what: 'The stores of this city',
+      placeholder: ['card', 2],
+      empty: 'No stores in this city yet.',
+      ask: (show, failed) => catalogue.request('storedetail.php', 'stid', Getid(), show, { failed }),
+      show: (stores: StoreRecord[]) => stores.map(storeBlock),
+      shown(stores) {
+        if (stores.length > 0) heading.textContent = String(stores[0]!.storecity ?? '');
+      },
+    });
   },
 };

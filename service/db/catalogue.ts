@@ -13,6 +13,7 @@ import {
 } from './columns.ts';
 import { modelNumbers } from './derived.ts';
 import type { CatalogueDb } from './open.ts';
+import { type PictureRow, writePictures } from './pictures.ts';
 import type { CatalogueDatabase } from './schema.ts';
 
 /** The whole catalogue as the maker keeps it: lists in their shown order. */
@@ -118,11 +119,20 @@ export async function catalogueSource(db: CatalogueDb): Promise<string | undefin
   return row?.value;
 }
 
-/** Replaces the whole catalogue in one transaction: all of it or nothing. */
-export async function replaceCatalogue(db: CatalogueDb, catalogue: Catalogue, source = 'import'): Promise<void> {
+/**
+ * Replaces the whole catalogue in one transaction: all of it or nothing.
+ * `pictures`, when given, replaces the picture rows in the same transaction.
+ */
+export async function replaceCatalogue(
+  db: CatalogueDb,
+  catalogue: Catalogue,
+  source = 'import',
+  pictures?: PictureRow[],
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await writeCatalogue(trx, catalogue);
     await setSource(trx, source);
+    if (pictures) await writePictures(trx, pictures);
   });
 }
 
@@ -131,7 +141,12 @@ export async function replaceCatalogue(db: CatalogueDb, catalogue: Catalogue, so
  * same time: only the copy that records the source first writes. True when
  * this call filled it.
  */
-export async function fillOnce(db: CatalogueDb, catalogue: Catalogue, source: string): Promise<boolean> {
+export async function fillOnce(
+  db: CatalogueDb,
+  catalogue: Catalogue,
+  source: string,
+  pictures?: PictureRow[],
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
       .insertInto('catalogue_meta')
@@ -140,6 +155,7 @@ export async function fillOnce(db: CatalogueDb, catalogue: Catalogue, source: st
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
     await writeCatalogue(trx, catalogue);
+    if (pictures) await writePictures(trx, pictures);
     return true;
   });
 }

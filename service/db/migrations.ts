@@ -93,7 +93,19 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('store').dropColumn('lng').execute();
     },
   },
-  '2026-12-23-model-facts': {
+  '2026-12-23-pictures': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('picture')
+        .addColumn('path', 'text', (c) => c.primaryKey())
+        .addColumn('file', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('picture').execute();
+    },
+  },
+  '2026-12-23-room-facts': {
     async up(db: Kysely<unknown>) {
       // Not given for the models already stored: the room view says so until an import gives them.
       await db.schema.alterTable('model').addColumn('description', 'text').execute();

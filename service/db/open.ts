@@ -57,6 +57,24 @@ function withStatementCache(file: SQLite.Database): SQLite.Database {
 
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/** The SQLite file behind each database opened on one. */
+const sqliteFiles = new WeakMap<CatalogueDb, SQLite.Database>();
+
+/**
+ * The write-ahead log is kept to this size once written back; without a
+ * limit it keeps the size of the largest write (a failed import on a full disk
+ * included) for as long as any process has the file open.
+ */
+export const journalSizeLimit = 4 * 1024 * 1024;
+
+/**
+ * Writes the SQLite log back into the database file and empties it, so a
+ * large write, done or failed, leaves no grown log behind. Nothing to do on PostgreSQL.
+ */
+export async function settleJournal(db: CatalogueDb): Promise<void> {
+  sqliteFiles.get(db)?.pragma('wal_checkpoint(TRUNCATE)');
+}
+
 export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb> {
   if (config.kind === 'sqlite') {
     mkdirSync(dirname(config.file), { recursive: true });
@@ -64,7 +82,10 @@ export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb>
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    return new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    file.pragma(`journal_size_limit = ${journalSizeLimit}`);
+    const db = new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    sqliteFiles.set(db, file);
+    return db;
   }
   if (config.schema !== undefined && !schemaName.test(config.schema)) {
     throw new Error(`schema name "${config.schema}" must be lower-case letters, digits and "_"`);

@@ -32,10 +32,21 @@ export interface CatalogueMetaTable {
   value: string;
 }
 
+/**
+ * Which stored picture each address the records name shows: `path` as the
+ * records give it ("uploads/subcategory/01.png"), `file` the picture's name
+ * in the content-addressed store ("ab/ab12…ef.png").
+ */
+export interface PictureTable {
+  path: string;
+  file: string;
+}
+
 export interface CatalogueDatabase {
   category: CategoryTable;
   model: ModelTable;
   variant: VariantTable;
   store: StoreTable;
   catalogue_meta: CatalogueMetaTable;
+  picture: PictureTable;
 }

@@ -1,11 +1,19 @@
-import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { catalogueSource, fillOnce } from '../db/catalogue.ts';
 import type { CatalogueDb } from '../db/open.ts';
+import { publishPictures } from '../pictures/publish.ts';
 import { demoCatalogue } from './catalogue.ts';
 
 /** The demo catalogue's pictures, as committed. */
 export const demoUploads = fileURLToPath(new URL('./uploads', import.meta.url));
+
+/** The demo's pictures as the records name them ("uploads/subcategory/01.png"). */
+function demoPictures(): string[] {
+  return readdirSync(demoUploads, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `uploads/${entry.parentPath.slice(demoUploads.length + 1)}/${entry.name}`.replace('//', '/'));
+}
 
 /** True when `dir` does not exist yet or holds nothing: a first start. */
 export function isNewFolder(dir: string): boolean {
@@ -18,24 +26,23 @@ export function isNewFolder(dir: string): boolean {
 }
 
 /**
- * Fills an empty catalogue with the demo and copies its pictures into the
- * uploads folder, when `allowed`: on a first start (the data folder was new
+ * Fills an empty catalogue with the demo and stores its pictures, in one
+ * step, when `allowed`: on a first start (the data folder was new
  * and empty) or when the demo is asked for. An empty catalogue in a folder
  * that already held something means the database was lost, and the demo
  * must not silently stand in for the maker's range: that is 'refused'.
- * Once a catalogue is in, this does nothing; pictures already in the folder
- * are kept.
+ * Once a catalogue is in, this does nothing.
  */
 export async function fillDemo(
   db: CatalogueDb,
   uploadsDir: string,
   allowed = true,
 ): Promise<'filled' | 'kept' | 'refused'> {
-  if (!allowed && (await catalogueSource(db)) === undefined) return 'refused';
-  const filled = await fillOnce(db, demoCatalogue, 'demo');
-  mkdirSync(uploadsDir, { recursive: true });
-  if ((filled || (await catalogueSource(db)) === 'demo') && existsSync(demoUploads)) {
-    cpSync(demoUploads, uploadsDir, { recursive: true, force: false });
-  }
+  if ((await catalogueSource(db)) !== undefined) return 'kept';
+  if (!allowed) return 'refused';
+  const demoDir = fileURLToPath(new URL('.', import.meta.url));
+  const filled = await publishPictures(db, uploadsDir, demoDir, demoPictures(), (rows) =>
+    fillOnce(db, demoCatalogue, 'demo', rows),
+  );
   return filled ? 'filled' : 'kept';
 }

@@ -12,7 +12,8 @@ const contentSecurityPolicy = [
   `img-src 'self' data: blob: ${google} https://*.ggpht.com https://*.googleusercontent.com`,
   `font-src 'self' https://fonts.gstatic.com`,
   `connect-src 'self' ${google} data: blob:`,
-  'worker-src blob:',
+  // The paint worker is one of the app's own scripts.
+  "worker-src 'self' blob:",
   'frame-src https://*.google.com',
   "object-src 'none'",
   "base-uri 'self'",

@@ -1,28 +1,104 @@
-import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CatalogueDb } from '../db/open.ts';
+import { type Found, PictureShelf, PicturesUnavailable, type ShelfOptions } from '../pictures/shelf.ts';
+import { pictureKind } from '../pictures/store.ts';
 
 export interface PicturesOptions {
-  /** The folder served at /uploads/. */
+  db: CatalogueDb;
+  /** The folder that holds the picture store. */
   uploadsDir: string;
+  /** Memory and freshness of the pictures kept in memory. */
+  shelf?: ShelfOptions;
 }
 
-const pictureFile = /\.(png|jpe?g|webp|gif)$/i;
-const hiddenName = /(^|\/)\./;
+/**
+ * The address as the records name it ("uploads/subcategory/01.png"), or
+ * undefined when the request cannot name a picture: a folder, a hidden name,
+ * a step out of the folder, or a name that is not a picture's.
+ */
+function addressOf(rest: string): string | undefined {
+  const parts = rest.split('/').filter((part) => part !== '');
+  if (parts.length === 0 || parts.some((part) => part.startsWith('.'))) return undefined;
+  if (rest.endsWith('/') || pictureKind(parts[parts.length - 1]!) === undefined) return undefined;
+  return `uploads/${parts.join('/')}`;
+}
 
-/** The catalogue's pictures at /uploads/: picture files only, never a folder or a hidden name. */
-export default async function pictures(app: FastifyInstance, { uploadsDir }: PicturesOptions) {
-  await app.register(fastifyStatic, {
-    root: resolve(uploadsDir),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    redirect: false,
-    serveDotFiles: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    allowedPath: (path) => pictureFile.test(path) && !hiddenName.test(path),
-    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
-  });
+/** The one byte range asked for and still honoured, or 'none' for the whole picture, or 'unsatisfiable'. */
+function rangeOf(request: FastifyRequest, found: Found): { start: number; end: number } | 'none' | 'unsatisfiable' {
+  const header = request.headers.range;
+  if (header === undefined) return 'none';
+  const ifRange = request.headers['if-range'];
+  if (ifRange !== undefined && ifRange !== found.etag && ifRange !== found.lastModified) return 'none';
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'none';
+  const size = found.size;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? 'unsatisfiable' : { start, end };
+}
+
+/** True when the client's copy, named by its ETag or its date, is the one on the shelf. */
+function unchanged(request: FastifyRequest, found: Found): boolean {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined) {
+    return tags.trim() === '*' || tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === found.etag);
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Date.parse(found.lastModified) <= since;
+}
+
+/**
+ * The catalogue's pictures at /uploads/, at the addresses the records name:
+ * each read from the store through the rows the last import wrote, with an
+ * ETag, a day's caching and byte ranges.
+ */
+export default async function pictures(app: FastifyInstance, options: PicturesOptions) {
+  const shelf = new PictureShelf(options.db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+
+  const answer = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+    const address = addressOf(request.params['*']);
+    let found: Found | undefined;
+    try {
+      found = address === undefined ? undefined : await shelf.find(address);
+    } catch (error) {
+      if (!(error instanceof PicturesUnavailable)) throw error;
+      app.log.warn({ err: error }, 'catalogue database unavailable');
+      return reply.code(503).header('retry-after', '5').type('text/plain; charset=utf-8').send('Not available.\n');
+    }
+    if (found === undefined) return reply.callNotFound();
+    reply.headers({
+      'cache-control': 'public, max-age=86400',
+      'accept-ranges': 'bytes',
+      'last-modified': found.lastModified,
+      etag: found.etag,
+    });
+    const range = unchanged(request, found) ? 'unchanged' : rangeOf(request, found);
+    if (range === 'unchanged' || range === 'unsatisfiable') {
+      await found.handle?.close();
+      if (range === 'unchanged') return reply.code(304).send();
+      return reply.code(416).header('content-range', `bytes */${found.size}`).send();
+    }
+    reply.type(found.type);
+    const { start, end } = range === 'none' ? { start: 0, end: found.size - 1 } : range;
+    if (range !== 'none') reply.code(206).header('content-range', `bytes ${start}-${end}/${found.size}`);
+    if (found.body !== undefined) {
+      return reply.send(range === 'none' ? found.body : found.body.subarray(start, end + 1));
+    }
+    const stream = found.handle.createReadStream({ start, end });
+    // A pipelined answer still queued when its connection goes is never
+    // finished by the server: let the file go with the connection.
+    const socket = request.raw.socket;
+    const release = () => stream.destroy();
+    socket.once('close', release);
+    stream.once('close', () => socket.off('close', release));
+    return reply.header('content-length', end - start + 1).send(stream);
+  };
+  app.get('/uploads/*', answer);
 }

@@ -7,6 +7,7 @@ export const menuEntries = [
   { label: 'Vendors', picture: 'img/about.png', opens: 'vendor' },
   { label: 'Fans', picture: 'img/iconfan.png', opens: 'fanscategories' },
   { label: 'Contact', picture: 'img/iconcontact.png', opens: 'contactus' },
+  { label: 'My looks', picture: 'img/looks.png', opens: 'mylooks' },
 ] as const;
 
 export interface SideMenuActions {

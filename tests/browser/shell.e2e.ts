@@ -41,6 +41,7 @@ test.describe('launch and home', () => {
       ['Vendors', 'vendor'],
       ['Fans', 'fanscategories'],
       ['Contact', 'contactus'],
+      ['My looks', 'mylooks'],
     ] as const) {
       await page.goto('/#vendor');
       await page.goto('/#ceilingfans?fanid=01');

@@ -65,17 +65,18 @@ test.describe('store locator', () => {
     }
   });
 
-  test('an unknown city shows an empty store area and no heading', async ({ page }) => {
+  test('an unknown city says it has no stores yet, with no heading', async ({ page }) => {
     await page.goto('/#vendorcityselected?stid=Atlantis%20Nowhere');
     await expect.poll(() => screenOf(page)).toBe('vendorcityselected');
     await page.waitForLoadState('networkidle');
+    await expect(page.locator('#storedetail')).toHaveText('No stores in this city yet.');
     await expect(page.locator('#city')).toHaveText('');
-    await expect(page.locator('#storedetail > *')).toHaveCount(0);
+    await expect(page.locator('#storedetail .store')).toHaveCount(0);
   });
 });
 
 test.describe('about and contact', () => {
-  test('about tells the story in six milestones; contact shows the office with an empty map box without a key', async ({
+  test('about tells the story in six milestones; contact shows the office, and "Open in maps" in the map box without a key', async ({
     page,
   }) => {
     await page.goto('/#zorvanemainview');
@@ -93,7 +94,7 @@ test.describe('about and contact', () => {
     const map = page.locator('#map-canvas');
     await expect(map).toHaveCSS('height', '300px');
     await page.waitForLoadState('networkidle');
-    expect(await map.evaluate((element) => element.childNodes.length)).toBe(0);
+    await expect(map.getByRole('link', { name: 'Open in maps' })).toBeVisible();
 
     // Its own menu entry keeps the shopper here.
     await page.getByRole('button', { name: 'Menu' }).click();

@@ -57,6 +57,17 @@ export const share = (): string =>
   '<circle cx="17.6" cy="18.4" r="2.5"/>' +
   '<path d="M8.6 10.8l6.8-3.9M8.6 13.2l6.8 3.9"/>';
 
+/** A paint roller: the shopper's own looks and painting walls. */
+export const roller = (): string =>
+  '<rect x="3.6" y="3.4" width="14.2" height="5.6" rx="1.4"/>' +
+  '<path d="M17.8 6.2h2a.8.8 0 0 1 .8.8v3.6a.8.8 0 0 1-.8.8h-8.6a.8.8 0 0 0-.8.8v2.2"/>' +
+  '<rect x="9.2" y="14.4" width="2.8" height="6.4" rx="1"/>';
+
+/** A framed picture with a heart: the looks the shopper kept. */
+export const keptLook = (): string =>
+  '<rect x="3.4" y="4.2" width="17.2" height="15.6" rx="2"/>' +
+  '<path d="M12 16.4s-4.2-2.6-4.2-5.4a2.2 2.2 0 0 1 4.2-.9 2.2 2.2 0 0 1 4.2.9c0 2.8-4.2 5.4-4.2 5.4z"/>';
+
 /** A four-pointed sparkle centred on cx,cy. */
 export const sparkle = (cx: number, cy: number, r: number, ink: string): string => {
   const k = r * 0.28;

@@ -1,0 +1,130 @@
+/** The shopper looks back at the rooms painted and saved, shares one again or lets one go. */
+import { html, nothing, render } from 'lit-html';
+import type { Screen } from '../../../shell/screen';
+import { shareMessage } from '../sharebar';
+import { lookStore, type Look } from './looks';
+import './mylooks.css';
+
+export const looksMessages = {
+  empty: 'No looks saved yet. Paint a wall of your room and tap Save: the look appears here.',
+  unreadable: 'Your saved looks could not be read on this device.',
+  shareFailed: 'The picture could not be shared.',
+} as const;
+
+const when = (time: number) =>
+  new Date(time).toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
+
+export const mylooks: Screen = {
+  name: 'mylooks',
+  frame: { header: 'plain', position: 'fixed' },
+  load({ content, platform, settings, open, signal }) {
+    const looks = lookStore(platform.store);
+    const urls = new Map<string, string>();
+    signal.addEventListener('abort', () => urls.forEach((url) => URL.revokeObjectURL(url)), { once: true });
+    const urlOf = (look: Look) => {
+      let url = urls.get(look.id);
+      if (!url) {
+        url = URL.createObjectURL(look.picture);
+        urls.set(look.id, url);
+      }
+      return url;
+    };
+    let shown: Look[] | null = null;
+    let problem: string | null = null;
+
+    const share = (look: Look) => {
+      const name = look.modelName ?? 'Zorvane ceiling fans';
+      platform.share
+        .sharePicture(
+          `${shareMessage}${name}`,
+          name,
+          look.picture,
+          `zorvane-look-${look.id.slice(0, 8)}.jpg`,
+          settings.ShopFansAddress,
+        )
+        .then(
+          () => {
+            problem = null;
+            draw();
+          },
+          (error: unknown) => {
+            if (error instanceof DOMException && error.name === 'AbortError') return;
+            problem = looksMessages.shareFailed;
+            draw();
+          },
+        );
+    };
+
+    const remove = async (look: Look) => {
+      await looks.remove(look.id).catch(() => undefined);
+      shown = await looks.list().catch(() => shown);
+      draw();
+    };
+
+    const card = (look: Look) =>
+      html`<li class="look">
+        <img
+          class="look-picture"
+          src=${urlOf(look)}
+          width=${look.width}
+          height=${look.height}
+          alt=${`${look.modelName ?? 'A fan'} in a room painted ${look.paints.map((p) => p.name).join(', ') || 'as it was'}`}
+        />
+        <div class="look-about">
+          <p class="look-model">${look.modelName ?? 'Zorvane fan'}</p>
+          <p class="look-date">Saved ${when(look.savedAt)}</p>
+          <ul class="look-paints">
+            ${look.paints.map(
+              (p) =>
+                html`<li class="look-paint"><span class="look-dot" style="background:${p.hex}"></span>${p.name}</li>`,
+            )}
+          </ul>
+          <div class="look-actions">
+            <button class="look-action look-action--strong" @click=${() => share(look)}>Share</button>
+            <button
+              class="look-action"
+              @click=${() => remove(look)}
+              aria-label=${`Delete the look saved ${when(look.savedAt)}`}
+            >
+              Delete
+            </button>
+          </div>
+        </div>
+      </li>`;
+
+    function draw() {
+      if (signal.aborted) return;
+      render(
+        html`<div class="looks">
+          <h1 class="looks-heading">My looks</h1>
+          ${problem ? html`<p class="looks-problem" role="alert">${problem}</p>` : nothing}
+          ${
+            shown === null
+              ? html`<p class="looks-waiting" aria-busy="true">Opening your looks…</p>`
+              : shown.length === 0
+                ? html`<div class="looks-empty">
+                    <p>${looksMessages.empty}</p>
+                    <button class="button" @click=${() => open('roompaint')}>Paint a room</button>
+                  </div>`
+                : html`<ul class="looks-list">
+                    ${shown.map(card)}
+                  </ul>`
+          }
+        </div>`,
+        content,
+      );
+    }
+    draw();
+    looks.list().then(
+      (found) => {
+        shown = found;
+        draw();
+      },
+      () => {
+        shown = [];
+        problem = looksMessages.unreadable;
+        draw();
+      },
+    );
+  },
+};

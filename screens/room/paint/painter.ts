@@ -1,0 +1,131 @@
+/**
+ * The painting's working side: holds the photo's pixels and the session,
+ * draws the painted photo and the outline, and composes the saved picture.
+ * It runs in the paint worker on OffscreenCanvas, or on the screen's own
+ * thread where a browser lacks either.
+ */
+import type { PaintColour } from './colour';
+import { outlinePixels, type View } from './outline';
+import type { Box } from './select';
+import { PaintSession, type Change, type PaintState } from './session';
+
+/** A canvas of either kind: a page's <canvas> or an OffscreenCanvas. */
+export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** Where the fan stands in the photo's own pixels. */
+export interface FanPlacement {
+  picture: ImageBitmap;
+  box: Box;
+}
+
+export type PaintRequest =
+  | { kind: 'view'; view: View }
+  | { kind: 'tap'; x: number; y: number; tolerance: number; paint: PaintColour }
+  | { kind: 'tolerance'; tolerance: number }
+  | { kind: 'undo' }
+  | { kind: 'redo' }
+  | { kind: 'reset' }
+  | { kind: 'save'; fan: FanPlacement | null; quality: number }
+  | { kind: 'pixels' };
+
+export type PaintReply = { state: PaintState } | { jpeg: Blob } | { pixels: ImageData };
+
+function context(canvas: AnyCanvas): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D {
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!g) throw new Error('This browser cannot draw the painting.');
+  return g;
+}
+
+function blankCanvas(width: number, height: number): AnyCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+async function jpegOf(canvas: AnyCanvas, quality: number): Promise<Blob> {
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type: 'image/jpeg', quality })
+      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  if (!blob) throw new Error('The picture could not be encoded.');
+  return blob;
+}
+
+export class Painter {
+  private readonly session: PaintSession;
+  private readonly display: ReturnType<typeof context>;
+  private readonly layer: ReturnType<typeof context>;
+  private readonly image: ImageData;
+  private view: View | null = null;
+
+  constructor(
+    photo: ImageBitmap,
+    display: AnyCanvas,
+    private readonly overlay: AnyCanvas,
+  ) {
+    display.width = photo.width;
+    display.height = photo.height;
+    this.display = context(display);
+    this.display.drawImage(photo, 0, 0);
+    const pixels = this.display.getImageData(0, 0, photo.width, photo.height);
+    photo.close();
+    this.session = new PaintSession(pixels);
+    // Shares the session's buffer: drawing a changed part copies nothing else.
+    this.image = new ImageData(this.session.out, pixels.width, pixels.height);
+    this.layer = context(overlay);
+  }
+
+  state(): PaintState {
+    return this.session.state();
+  }
+
+  private show({ dirty, state }: Change): PaintReply {
+    if (dirty) this.display.putImageData(this.image, 0, 0, dirty.x, dirty.y, dirty.width, dirty.height);
+    this.drawOutline();
+    return { state };
+  }
+
+  private drawOutline() {
+    if (!this.view) return;
+    if (this.overlay.width !== Math.round(this.view.width) || this.overlay.height !== Math.round(this.view.height)) {
+      this.overlay.width = Math.round(this.view.width);
+      this.overlay.height = Math.round(this.view.height);
+    }
+    this.layer.putImageData(outlinePixels(this.session.currentSelection(), this.view), 0, 0);
+  }
+
+  async handle(request: PaintRequest): Promise<PaintReply> {
+    switch (request.kind) {
+      case 'view':
+        this.view = request.view;
+        this.drawOutline();
+        return { state: this.state() };
+      case 'tap':
+        return this.show(this.session.tap(request.x, request.y, request.tolerance, request.paint));
+      case 'tolerance':
+        return this.show(this.session.retolerance(request.tolerance));
+      case 'undo':
+        return this.show(this.session.undo());
+      case 'redo':
+        return this.show(this.session.redo());
+      case 'reset':
+        return this.show(this.session.reset());
+      case 'pixels':
+        return { pixels: new ImageData(new Uint8ClampedArray(this.session.out), this.image.width, this.image.height) };
+      case 'save': {
+        const canvas = blankCanvas(this.image.width, this.image.height);
+        const g = context(canvas);
+        g.putImageData(this.image, 0, 0);
+        if (request.fan) {
+          const { picture, box } = request.fan;
+          g.imageSmoothingQuality = 'high';
+          g.drawImage(picture, box.x, box.y, box.width, box.height);
+          picture.close();
+        }
+        return { jpeg: await jpegOf(canvas, request.quality) };
+      }
+    }
+  }
+}

@@ -1,0 +1,262 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, memoryStore } from '../../../platform/fake';
+import { indexedDbStore } from '../../../platform/store';
+import { pointer } from '../../../platform/testpointers';
+import { showScreen, type MountedScreen } from '../../../shell/testing';
+import { currentRoomStore, photoMessages } from '../currentroom';
+import { shareMessage } from '../sharebar';
+import { lookStore } from './looks';
+import { mylooks } from './mylooks';
+import { paintMessages, roompaint } from './roompaint';
+
+type Rgb = readonly [number, number, number];
+const wall: Rgb = [217, 207, 192];
+const sofa: Rgb = [60, 96, 140];
+
+/** A photo of two flat regions: a cream wall above, a blue sofa below (the lower third). */
+async function twoRegionPhoto(width = 300, height = 240): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = `rgb(${wall.join(' ')})`;
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = `rgb(${sofa.join(' ')})`;
+  g.fillRect(0, (height * 2) / 3, width, height / 3);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+async function redFan(): Promise<string> {
+  const canvas = new OffscreenCanvas(40, 40);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = 'rgb(230 20 20)';
+  g.fillRect(0, 0, 40, 40);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+}
+
+const until = async (check: () => boolean | Promise<boolean>, what: string) => {
+  await expect.poll(check, { timeout: 5000, message: what }).toBe(true);
+};
+
+const stageOf = (m: MountedScreen) => m.content.querySelector<HTMLElement>('#paintstage')!;
+const painted = (m: MountedScreen) => Number(stageOf(m).dataset.painted);
+const button = (m: MountedScreen, name: string) =>
+  [...m.root.querySelectorAll<HTMLButtonElement>('button')].find(
+    (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
+  )!;
+const messageOf = (m: MountedScreen) => m.content.querySelector('.paint-message')?.textContent?.trim() ?? '';
+
+/** A tap at a point of the photo, given as fractions of its shown box. */
+async function tapPhoto(m: MountedScreen, fx: number, fy: number) {
+  const before = painted(m);
+  const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
+  const box = canvas.getBoundingClientRect();
+  const x = box.left + box.width * fx;
+  const y = box.top + box.height * fy;
+  pointer(stageOf(m), 'pointerdown', x, y);
+  pointer(stageOf(m), 'pointerup', x, y);
+  await until(() => painted(m) > before, 'the tap painted');
+}
+
+async function pixelsOf(jpeg: Blob) {
+  const bitmap = await createImageBitmap(jpeg);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const g = canvas.getContext('2d')!;
+  g.drawImage(bitmap, 0, 0);
+  const image = g.getImageData(0, 0, bitmap.width, bitmap.height);
+  const at = (x: number, y: number) => [
+    ...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3),
+  ];
+  return { width: bitmap.width, height: bitmap.height, at };
+}
+
+const near = (rgb: number[], expected: Rgb, by = 20) => rgb.every((v, i) => Math.abs(v - expected[i]!) <= by);
+
+async function openWithRoom(options: { place?: string; store?: ReturnType<typeof memoryStore> } = {}) {
+  const store = options.store ?? memoryStore();
+  await currentRoomStore(store).keep(await twoRegionPhoto());
+  const platform = createFakePlatform({ store });
+  platform.fireDeviceReady();
+  const fan = await redFan();
+  const m = showScreen(
+    roompaint,
+    `roompaint?imagepath=${fan}&subid=07&mid=02&place=${options.place ?? '0.5,0.1,0.2'}`,
+    {
+      platform,
+    },
+  );
+  await until(() => !!m.content.querySelector('canvas.paint-photo') && !button(m, 'Save').disabled, 'the room is open');
+  const img = m.content.querySelector<HTMLImageElement>('#image')!;
+  await until(() => img.complete && img.naturalWidth > 0 && !img.hidden, 'the fan is shown');
+  return { m, store, platform };
+}
+
+afterEach(() => document.querySelector('#app')?.remove());
+
+describe('roompaint', () => {
+  it('paints the tapped wall, saves the picture at the photo size with the fan at its place, and lists it', async () => {
+    const { m, store } = await openWithRoom({ place: '0.5,0.1,0.2' });
+    m.last('getsubfanname.php').answer([{ subname: 'Velkora Duo', subimage: 'uploads/subcategory/07.png' }]);
+    await tapPhoto(m, 0.2, 0.2);
+    button(m, 'Save').click();
+    await until(() => messageOf(m).startsWith(paintMessages.saved), 'saved');
+
+    const [look] = await lookStore(store).list();
+    expect(look).toMatchObject({ modelId: '07', modelName: 'Velkora Duo', width: 300, height: 240 });
+    expect(look!.paints.map((p) => p.name)).toEqual(['Sage Leaf']);
+    const saved = await pixelsOf(look!.picture);
+    expect([saved.width, saved.height]).toEqual([300, 240]);
+    // The fan: its left edge at half the photo's width (150), top at a tenth of its height, 60 px (a fifth) wide.
+    expect(near(saved.at(155, 30), [230, 20, 20], 30)).toBe(true);
+    expect(near(saved.at(145, 30), [230, 20, 20], 30)).toBe(false);
+    expect(near(saved.at(205, 30), [230, 20, 20], 30)).toBe(true);
+    expect(near(saved.at(216, 30), [230, 20, 20], 30)).toBe(false);
+    // The wall is painted, the sofa is as it was.
+    expect(near(saved.at(40, 100), wall, 12)).toBe(false);
+    expect(near(saved.at(40, 220), sofa, 8)).toBe(true);
+  });
+
+  it('undoes and redoes the paint, and Reset brings back the bare photo', async () => {
+    const { m } = await openWithRoom();
+    await tapPhoto(m, 0.2, 0.2);
+    expect(button(m, 'Undo').disabled).toBe(false);
+    button(m, 'Undo').click();
+    await until(() => button(m, 'Undo').disabled && !button(m, 'Redo').disabled, 'undone');
+    button(m, 'Redo').click();
+    await until(() => !button(m, 'Undo').disabled && button(m, 'Redo').disabled, 'redone');
+    button(m, 'Reset').click();
+    await until(() => button(m, 'Reset').disabled, 'reset');
+  });
+
+  it('shares the saved picture as a file with the fan share message and link', async () => {
+    const { m, platform } = await openWithRoom();
+    m.last('getsubfanname.php').answer([{ subname: 'Velkora Duo', subimage: 'uploads/subcategory/07.png' }]);
+    await tapPhoto(m, 0.2, 0.2);
+    button(m, 'Share').click();
+    await until(() => platform.calls.pictureShares.length === 1, 'shared');
+    const [shared] = platform.calls.pictureShares;
+    expect(shared).toMatchObject({
+      message: `${shareMessage}Velkora Duo`,
+      subject: 'Velkora Duo',
+      link: m.settings.ShopFansAddress,
+    });
+    expect(shared!.fileName).toMatch(/^zorvane-look-\d{8}-\d{4}\.jpg$/);
+    expect(shared!.picture.type).toBe('image/jpeg');
+  });
+
+  it('says so when the device is full and keeps the older looks', async () => {
+    const store = memoryStore();
+    const { m } = await openWithRoom({ store });
+    button(m, 'Save').click();
+    await until(() => messageOf(m).startsWith(paintMessages.saved), 'first saved');
+    store.quota = [...store.values.values()].reduce<number>((sum, v) => sum + JSON.stringify(v).length, 0) + 2000;
+    await tapPhoto(m, 0.2, 0.2);
+    button(m, 'Save').click();
+    await until(() => messageOf(m) === paintMessages.full, 'full');
+    expect((await lookStore(store).list()).length).toBe(1);
+  });
+
+  it.each<[string, () => File[], string]>([
+    [
+      'a file that is not a picture',
+      () => [new File(['notes'], 'room.txt', { type: 'text/plain' })],
+      photoMessages['not-picture'],
+    ],
+    [
+      'a HEIC photo',
+      () => [
+        new File(
+          [new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0])],
+          'room.heic',
+          { type: 'image/heic' },
+        ),
+      ],
+      photoMessages.undecodable,
+    ],
+    ['an empty pick', () => [], photoMessages.empty],
+  ])('refuses %s with its message, keeping the room and the looks', async (_what, files, message) => {
+    const { m, store } = await openWithRoom();
+    button(m, 'Save').click();
+    await until(() => messageOf(m).startsWith(paintMessages.saved), 'saved');
+    const roomBefore = await currentRoomStore(store).load();
+    const input = m.root.querySelector<HTMLInputElement>('#paintphoto')!;
+    const transfer = new DataTransfer();
+    for (const file of files()) transfer.items.add(file);
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await until(() => messageOf(m) === message, 'the message');
+    expect((await currentRoomStore(store).load())?.photo.size).toBe(roomBefore!.photo.size);
+    expect((await lookStore(store).list()).length).toBe(1);
+  });
+
+  it('"Use the stock room" forgets the own photo', async () => {
+    const { m, store } = await openWithRoom();
+    button(m, 'Use the stock room').click();
+    await until(() => !button(m, 'Use the stock room'), 'the stock room is shown');
+    expect(await currentRoomStore(store).load()).toBeNull();
+    expect(m.content.querySelector('canvas.paint-photo')?.getAttribute('aria-label')).toBe('The stock room');
+  });
+
+  it('names the chosen colour, from the palette or the colour input', async () => {
+    const { m } = await openWithRoom();
+    const name = () => m.content.querySelector('#paintname')!.textContent;
+    expect(name()).toBe('Sage Leaf');
+    [...m.root.querySelectorAll<HTMLButtonElement>('[role="tab"]')]
+      .find((t) => t.textContent?.trim() === 'Deep')!
+      .click();
+    await until(() => !!button(m, 'Midnight Navy'), 'deep colours shown');
+    button(m, 'Midnight Navy').click();
+    await until(() => name() === 'Midnight Navy', 'navy chosen');
+    const input = m.root.querySelector<HTMLInputElement>('#paintcolour')!;
+    input.value = '#2f4b3c';
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await until(() => name() === 'Your colour #2f4b3c, near Forest Hollow', 'own colour named');
+  });
+});
+
+describe('mylooks', () => {
+  it('lists a look saved before a reload, newest first, and deletes one', async () => {
+    const name = `looks-test-${crypto.randomUUID()}`;
+    const first = lookStore(indexedDbStore(name), () => 1_700_000_000_000);
+    const picture = await twoRegionPhoto(30, 24);
+    const common = { picture, width: 30, height: 24, modelId: '07', fanPicture: null };
+    await first.save({ ...common, modelName: 'Velkora Duo', paints: [{ name: 'Sage Leaf', hex: '#a3b59a' }] });
+    await first.save({ ...common, modelName: 'Brenlow Air', paints: [{ name: 'Midnight Navy', hex: '#2d3e5c' }] });
+
+    // A fresh store on the same device, as after a reload.
+    const m = showScreen(mylooks, 'mylooks', { platform: createFakePlatform({ store: indexedDbStore(name) }) });
+    await until(() => m.content.querySelectorAll('.look').length === 2, 'both looks listed');
+    expect([...m.content.querySelectorAll('.look-model')].map((e) => e.textContent)).toEqual([
+      'Brenlow Air',
+      'Velkora Duo',
+    ]);
+    m.content.querySelector<HTMLButtonElement>('.look [aria-label^="Delete"]')!.click();
+    await until(() => m.content.querySelectorAll('.look').length === 1, 'one deleted');
+    expect((await lookStore(indexedDbStore(name)).list()).map((l) => l.modelName)).toEqual(['Velkora Duo']);
+  });
+
+  it('keeps the last twenty', async () => {
+    const store = memoryStore();
+    const looks = lookStore(store);
+    const picture = new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
+    for (let i = 0; i < 22; i++) {
+      await looks.save({
+        picture,
+        width: 1,
+        height: 1,
+        modelId: null,
+        modelName: `Look ${i}`,
+        fanPicture: null,
+        paints: [],
+      });
+    }
+    const kept = await looks.list();
+    expect(kept.map((l) => l.modelName)).toEqual(Array.from({ length: 20 }, (_, i) => `Look ${21 - i}`));
+    expect([...store.values.keys()].filter((k) => k.startsWith('look:')).length).toBe(20);
+  });
+
+  it('shows the empty line and leads to painting', async () => {
+    const m = showScreen(mylooks, 'mylooks');
+    await until(() => !!m.content.querySelector('.looks-empty'), 'empty line');
+    m.content.querySelector<HTMLButtonElement>('.looks-empty button')!.click();
+    expect(m.opened).toEqual(['roompaint']);
+  });
+});

@@ -1,0 +1,251 @@
+/**
+ * One painting of one photo: the walls selected so far, each with its own
+ * paint, the painted pixels, and the undo history. The photo itself is never
+ * changed; every painted pixel is worked out from it again, so undo and redo
+ * give back exactly the pixels shown before, and a pixel outside every
+ * selection keeps the photo's own value.
+ */
+import { gamutChroma, oklabOf, srgbOf, type PaintColour } from './colour';
+import { selectWall, toleranceDistance, type Box, type Pixels, type Selection } from './select';
+
+export interface Region {
+  seed: { x: number; y: number };
+  /** The slider value it was selected with. */
+  tolerance: number;
+  selection: Selection;
+  paint: PaintColour;
+}
+
+interface Step {
+  regions: readonly Region[];
+  /** The region the slider works on: the one last painted. */
+  current: number | null;
+}
+
+export interface PaintState {
+  canUndo: boolean;
+  canRedo: boolean;
+  /** The paints on the walls, in the order they were first painted. */
+  paints: PaintColour[];
+  /** The selection's tolerance under the slider, when a region is current. */
+  tolerance: number | null;
+}
+
+/** What a change did: the part of the photo to draw again (null when nothing changed). */
+export interface Change {
+  dirty: Box | null;
+  state: PaintState;
+}
+
+/** More than the twenty steps a shopper is promised, bounded so the masks kept stay few. */
+export const historySteps = 40;
+
+const union = (a: Box | null, b: Box | null): Box | null => {
+  if (!a) return b;
+  if (!b) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
+};
+
+const intersect = (a: Box, b: Box): Box | null => {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const right = Math.min(a.x + a.width, b.x + b.width);
+  const bottom = Math.min(a.y + a.height, b.y + b.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
+};
+
+/** The weight of a region at a photo pixel, 0 outside its box. */
+export function weightAt({ box, mask }: Selection, x: number, y: number): number {
+  if (x < box.x || y < box.y || x >= box.x + box.width || y >= box.y + box.height) return 0;
+  return mask[(y - box.y) * box.width + (x - box.x)]!;
+}
+
+const chromaSteps = 64;
+const chromaTables = new Map<string, Float32Array>();
+
+/** The most chroma the paint keeps at each lightness step, so deep shadows stay the paint's hue rather than clip. */
+function chromaTable(paint: PaintColour): Float32Array {
+  const key = `${paint.l},${paint.c},${paint.h}`;
+  let table = chromaTables.get(key);
+  if (!table) {
+    table = new Float32Array(chromaSteps + 1);
+    for (let i = 0; i <= chromaSteps; i++) table[i] = gamutChroma(i / chromaSteps, paint.c, paint.h);
+    chromaTables.set(key, table);
+  }
+  return table;
+}
+
+/**
+ * Paints one region into `out` within `clip`. The paint gives hue and chroma;
+ * lightness is the photo's, scaled by how the paint's lightness stands to the
+ * wall's own, so every shadow, corner and texture keeps its share of the light.
+ */
+export function paintRegion(original: Pixels, out: Uint8ClampedArray, region: Region, clip: Box): void {
+  const area = intersect(region.selection.box, clip);
+  if (!area) return;
+  const { box, mask, lightness } = region.selection;
+  const { l: paintL, h } = region.paint;
+  const table = chromaTable(region.paint);
+  const cos = Math.cos(h);
+  const sin = Math.sin(h);
+  const ratio = lightness > 0 ? paintL / lightness : 1;
+  const lab = new Float32Array(3);
+  const rgb = new Uint8ClampedArray(3);
+  const { data, width } = original;
+  for (let y = area.y; y < area.y + area.height; y++) {
+    let m = (y - box.y) * box.width + (area.x - box.x);
+    let i = (y * width + area.x) * 4;
+    for (let x = 0; x < area.width; x++, m++, i += 4) {
+      const weight = mask[m]!;
+      if (weight === 0) continue;
+      oklabOf(data[i]!, data[i + 1]!, data[i + 2]!, lab);
+      const l = Math.min(1, lab[0]! * ratio);
+      const c = table[Math.round(l * chromaSteps)]!;
+      srgbOf(l, c * cos, c * sin, rgb, 0);
+      if (weight === 255) {
+        out[i] = rgb[0]!;
+        out[i + 1] = rgb[1]!;
+        out[i + 2] = rgb[2]!;
+      } else {
+        const k = weight / 255;
+        out[i] = out[i]! + (rgb[0]! - out[i]!) * k;
+        out[i + 1] = out[i + 1]! + (rgb[1]! - out[i + 1]!) * k;
+        out[i + 2] = out[i + 2]! + (rgb[2]! - out[i + 2]!) * k;
+      }
+    }
+  }
+}
+
+export class PaintSession {
+  /** The painted photo, RGBA, drawn as it changes. */
+  readonly out: Uint8ClampedArray<ArrayBuffer>;
+  private steps: Step[] = [{ regions: [], current: null }];
+  private at = 0;
+
+  constructor(readonly original: Pixels) {
+    this.out = new Uint8ClampedArray(original.data);
+  }
+
+  get width(): number {
+    return this.original.width;
+  }
+
+  get height(): number {
+    return this.original.height;
+  }
+
+  private get step(): Step {
+    return this.steps[this.at]!;
+  }
+
+  get regions(): readonly Region[] {
+    return this.step.regions;
+  }
+
+  state(): PaintState {
+    const { regions, current } = this.step;
+    const paints: PaintColour[] = [];
+    for (const region of regions) if (!paints.some((p) => p.hex === region.paint.hex)) paints.push(region.paint);
+    return {
+      canUndo: this.at > 0,
+      canRedo: this.at < this.steps.length - 1,
+      paints,
+      tolerance: current === null ? null : regions[current]!.tolerance,
+    };
+  }
+
+  /** The topmost painted region at a photo pixel, if any. */
+  regionAt(x: number, y: number): number | null {
+    const { regions } = this.step;
+    for (let i = regions.length - 1; i >= 0; i--) {
+      if (weightAt(regions[i]!.selection, Math.floor(x), Math.floor(y)) >= 128) return i;
+    }
+    return null;
+  }
+
+  /** A tap: repaints the region under it, or selects and paints the wall there. */
+  tap(x: number, y: number, tolerance: number, paint: PaintColour): Change {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return { dirty: null, state: this.state() };
+    const regions = [...this.step.regions];
+    const hit = this.regionAt(x, y);
+    if (hit !== null) {
+      regions[hit] = { ...regions[hit]!, paint };
+      return this.push({ regions, current: hit });
+    }
+    const selection = selectWall(this.original, x, y, toleranceDistance(tolerance));
+    regions.push({ seed: { x, y }, tolerance, selection, paint });
+    return this.push({ regions, current: regions.length - 1 });
+  }
+
+  /** The slider moved: the current region is selected again from its tap with the new tolerance. */
+  retolerance(tolerance: number): Change {
+    const { regions, current } = this.step;
+    if (current === null || regions[current]!.tolerance === tolerance) return { dirty: null, state: this.state() };
+    const region = regions[current]!;
+    const selection = selectWall(this.original, region.seed.x, region.seed.y, toleranceDistance(tolerance));
+    const next = [...regions];
+    next[current] = { ...region, tolerance, selection };
+    return this.push({ regions: next, current });
+  }
+
+  undo(): Change {
+    return this.move(this.at - 1);
+  }
+
+  redo(): Change {
+    return this.move(this.at + 1);
+  }
+
+  /** Back to the bare photo; itself a step that undo takes back. */
+  reset(): Change {
+    if (this.step.regions.length === 0) return { dirty: null, state: this.state() };
+    return this.push({ regions: [], current: null });
+  }
+
+  /** The current region's selection, for drawing its outline. */
+  currentSelection(): Selection | null {
+    const { regions, current } = this.step;
+    return current === null ? null : regions[current]!.selection;
+  }
+
+  private push(step: Step): Change {
+    const before = this.step;
+    this.steps = [...this.steps.slice(0, this.at + 1), step].slice(-historySteps - 1);
+    this.at = this.steps.length - 1;
+    return this.redraw(before, step);
+  }
+
+  private move(to: number): Change {
+    if (to < 0 || to >= this.steps.length) return { dirty: null, state: this.state() };
+    const before = this.step;
+    this.at = to;
+    return this.redraw(before, this.step);
+  }
+
+  /** Draws again where the two steps differ: from the photo, every region of `after` in order. */
+  private redraw(before: Step, after: Step): Change {
+    let dirty: Box | null = null;
+    for (const region of before.regions)
+      if (!after.regions.includes(region)) dirty = union(dirty, region.selection.box);
+    for (const region of after.regions)
+      if (!before.regions.includes(region)) dirty = union(dirty, region.selection.box);
+    if (dirty) this.compose(dirty);
+    return { dirty, state: this.state() };
+  }
+
+  private compose(clip: Box): void {
+    const { data, width } = this.original;
+    for (let y = clip.y; y < clip.y + clip.height; y++) {
+      const from = (y * width + clip.x) * 4;
+      this.out.set(data.subarray(from, from + clip.width * 4), from);
+    }
+    for (const region of this.step.regions) paintRegion(this.original, this.out, region, clip);
+  }
+}

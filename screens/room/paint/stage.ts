@@ -1,0 +1,84 @@
+/**
+ * Where the photo lies on the paint screen: it covers the stage, centred,
+ * keeping its proportions. The fan's place is kept in fractions of the photo,
+ * so it stands on the same spot of the room at any screen size, and the saved
+ * picture has it there at the photo's own resolution.
+ */
+import type { Box } from './select';
+
+export interface Cover {
+  scale: number;
+  left: number;
+  top: number;
+}
+
+export function cover(stageWidth: number, stageHeight: number, photoWidth: number, photoHeight: number): Cover {
+  const scale = Math.max(stageWidth / photoWidth, stageHeight / photoHeight);
+  return {
+    scale,
+    left: (stageWidth - photoWidth * scale) / 2,
+    top: (stageHeight - photoHeight * scale) / 2,
+  };
+}
+
+/** The fan's place: left and top edges and width, as fractions of the photo's width and height. */
+export interface FanPlace {
+  left: number;
+  top: number;
+  width: number;
+}
+
+/** "left,top,width" as the address carries it; null when it is not three fractions in reason. */
+export function parsePlace(text: string | undefined): FanPlace | null {
+  if (!text) return null;
+  const parts = text.split(',').map(Number);
+  if (parts.length !== 3 || parts.some((n) => !Number.isFinite(n))) return null;
+  const [left, top, width] = parts as [number, number, number];
+  if (width <= 0 || width > 4 || Math.abs(left) > 4 || Math.abs(top) > 4) return null;
+  return { left, top, width };
+}
+
+export const placeText = ({ left, top, width }: FanPlace): string =>
+  [left, top, width].map((n) => String(Math.round(n * 10000) / 10000)).join(',');
+
+/** A box on the stage (CSS pixels from its top left) in the photo's own pixels. */
+export function toPhoto(box: Box, view: Cover): Box {
+  return {
+    x: (box.x - view.left) / view.scale,
+    y: (box.y - view.top) / view.scale,
+    width: box.width / view.scale,
+    height: box.height / view.scale,
+  };
+}
+
+/** The fan's place from its box on a picture shown at `shown` (both in the same screen pixels). */
+export function placeOf(fan: Box, shown: Box): FanPlace {
+  return {
+    left: (fan.x - shown.x) / shown.width,
+    top: (fan.y - shown.y) / shown.height,
+    width: fan.width / shown.width,
+  };
+}
+
+/**
+ * The box in which an <img> shows its picture, allowing for object-fit
+ * (cover, contain, fill) and object-position; the element's own box when the
+ * picture has not loaded.
+ */
+export function shownPictureBox(img: HTMLImageElement): Box {
+  const rect = img.getBoundingClientRect();
+  const box = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+  const { naturalWidth: w, naturalHeight: h } = img;
+  if (!w || !h || !rect.width || !rect.height) return box;
+  const style = getComputedStyle(img);
+  const fit = style.objectFit;
+  if (fit !== 'cover' && fit !== 'contain') return box;
+  const scale = (fit === 'cover' ? Math.max : Math.min)(rect.width / w, rect.height / h);
+  const [px, py] = style.objectPosition.split(' ').map((part) => (part.endsWith('%') ? parseFloat(part) / 100 : 0.5));
+  return {
+    x: rect.left + (rect.width - w * scale) * (px ?? 0.5),
+    y: rect.top + (rect.height - h * scale) * (py ?? 0.5),
+    width: w * scale,
+    height: h * scale,
+  };
+}

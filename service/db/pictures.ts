@@ -1,0 +1,41 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { CatalogueDb } from './open.ts';
+import type { CatalogueDatabase, PictureTable } from './schema.ts';
+
+export type PictureRow = PictureTable;
+
+/** Every address the records name, with the stored picture it shows. */
+export async function listPictures(db: CatalogueDb): Promise<PictureRow[]> {
+  return db.selectFrom('picture').select(['path', 'file']).execute();
+}
+
+/**
+ * The catalogue's version: a new value with every write of the records and
+ * their pictures, so a reader in another process can tell that an import
+ * has happened by reading one row.
+ */
+export async function catalogueVersion(db: CatalogueDb): Promise<string | undefined> {
+  const row = await db.selectFrom('catalogue_meta').select('value').where('key', '=', 'version').executeTakeFirst();
+  return row?.value;
+}
+
+// Rows per INSERT: well under either database's limit on bound parameters.
+const batch = 400;
+
+/** Replaces every picture row and gives the catalogue a new version; run inside the records' transaction. */
+export async function writePictures(trx: Kysely<CatalogueDatabase>, rows: PictureRow[]): Promise<void> {
+  await trx.deleteFrom('picture').execute();
+  for (let i = 0; i < rows.length; i += batch) {
+    await trx
+      .insertInto('picture')
+      .values(rows.slice(i, i + batch))
+      .execute();
+  }
+  const version = randomUUID();
+  await trx
+    .insertInto('catalogue_meta')
+    .values({ key: 'version', value: version })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: version }))
+    .execute();
+}

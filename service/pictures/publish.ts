@@ -1,0 +1,134 @@
+/**
+ * Writing the catalogue's pictures together with its records: the import,
+ * the demo fill and the start-up tidy-up. Each runs as the store's only writer.
+ */
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { catalogueSource } from '../db/catalogue.ts';
+import { catalogueVersion, listPictures, type PictureRow, writePictures } from '../db/pictures.ts';
+import type { CatalogueDb } from '../db/open.ts';
+import { PictureError, PictureStore, pictureKind, readPicture } from './store.ts';
+
+/** Paths in the records begin with the uploads folder's own name. */
+const prefix = 'uploads/';
+
+export type Warn = (message: string) => void;
+
+/** Removes the stored files that no committed row names; a failure leaves them for the next writer. */
+async function tidy(db: CatalogueDb, store: PictureStore, warn: Warn): Promise<void> {
+  try {
+    store.collect(new Set((await listPictures(db)).map((row) => row.file)));
+  } catch (error) {
+    warn(`pictures no longer used were left in ${store.storeDir}: ${(error as Error).message}`);
+  }
+}
+
+/**
+ * Stores the pictures at `paths` (as the records name them, "uploads/...")
+ * from the folder `dir`, then runs `commit` with the rows that name them,
+ * which must write them in the records' transaction. Files the committed
+ * rows no longer name are removed afterwards, whether `commit` succeeded or not.
+ */
+export async function publishPictures<T>(
+  db: CatalogueDb,
+  uploadsDir: string,
+  dir: string,
+  paths: string[],
+  commit: (rows: PictureRow[]) => Promise<T>,
+  warn: Warn = (message) => console.warn(message),
+): Promise<T> {
+  const store = new PictureStore(uploadsDir);
+  return store.exclusive(async () => {
+    try {
+      const rows = paths.map((path) => {
+        try {
+          return { path, file: store.put(readPicture(dir, path), pictureKind(path)!) };
+        } catch (error) {
+          if (error instanceof PictureError) throw new Error(`picture "${path}" ${error.message}`);
+          throw error;
+        }
+      });
+      return await commit(rows);
+    } finally {
+      await tidy(db, store, warn);
+    }
+  });
+}
+
+/**
+ * Copies the pictures at `paths` into `dir` at the paths they are named by;
+ * gives those that the catalogue names but the store lacks.
+ */
+export async function copyOutPictures(
+  db: CatalogueDb,
+  uploadsDir: string,
+  paths: string[],
+  dir: string,
+): Promise<string[]> {
+  const store = new PictureStore(uploadsDir);
+  const stored = new Map((await listPictures(db)).map((row) => [row.path, row.file]));
+  const missing: string[] = [];
+  for (const path of paths) {
+    const file = stored.get(path);
+    if (file === undefined || !existsSync(store.pathOf(file))) {
+      missing.push(path);
+      continue;
+    }
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    copyFileSync(store.pathOf(file), join(dir, path));
+  }
+  return missing;
+}
+
+/** Pictures kept the way earlier versions kept them: plain files at their own paths under the uploads folder. */
+function earlierPictures(store: PictureStore): string[] {
+  const own = new Set([store.storeDir, store.incomingDir, store.lockFile]);
+  const found: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (own.has(path) || entry.name.startsWith('.')) continue;
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile() && pictureKind(entry.name)) found.push(path.slice(store.root.length + 1));
+    }
+  };
+  if (existsSync(store.root) && lstatSync(store.root).isDirectory()) walk(store.root);
+  return found;
+}
+
+/**
+ * Brings the store to the state its committed rows describe: removes what a
+ * writer that died left behind and, on the first start after an upgrade,
+ * takes the pictures an earlier version kept as plain files into the store
+ * (those files are left where they are, no longer read).
+ */
+export async function recoverPictures(
+  db: CatalogueDb,
+  uploadsDir: string,
+  warn: Warn = (message) => console.warn(message),
+): Promise<void> {
+  const store = new PictureStore(uploadsDir);
+  await store.exclusive(async () => {
+    for (const folder of store.oldStaging()) rmSync(folder, { recursive: true, force: true });
+    // Only beside records of their own: with the database lost, the plain files describe nothing.
+    const upgrading = (await catalogueVersion(db)) === undefined && (await catalogueSource(db)) !== undefined;
+    const earlier = upgrading ? earlierPictures(store) : [];
+    if (earlier.length > 0) {
+      const rows: PictureRow[] = [];
+      for (const path of earlier) {
+        try {
+          rows.push({ path: prefix + path, file: store.put(readPicture(store.root, path), pictureKind(path)!) });
+        } catch (error) {
+          if (!(error instanceof PictureError)) throw error;
+          warn(`${join(store.root, path)} ${error.message}: not served`);
+        }
+      }
+      await db.transaction().execute((trx) => writePictures(trx, rows));
+      warn(
+        `${rows.length} pictures of ${store.root} are now kept in ${store.storeDir}; ` +
+          'the plain files beside it are no longer read and may be removed',
+      );
+    }
+    await tidy(db, store, warn);
+  });
+}

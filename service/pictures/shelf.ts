@@ -1,0 +1,195 @@
+/**
+ * The pictures as the service serves them: each address the records name,
+ * looked up in the `picture` rows, read from the content-addressed store.
+ * Small pictures are kept in memory, at most `memory` bytes of them, the
+ * least recently asked for going first. A stored file never changes, so a
+ * kept picture is never stale; an import only changes which file an address
+ * shows, and the rows are read again whenever the catalogue version changes.
+ */
+import { constants } from 'node:fs';
+import { type FileHandle, open, realpath } from 'node:fs/promises';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { catalogueVersion, listPictures } from '../db/pictures.ts';
+import type { CatalogueDb } from '../db/open.ts';
+import { PictureStore, pictureType } from './store.ts';
+
+export interface ShelfOptions {
+  /** Largest picture kept in memory, in bytes (default 256 KiB); larger ones are read from disk on every request. */
+  largest?: number;
+  /** Memory for kept pictures, in bytes (default 64 MiB). */
+  memory?: number;
+  /** How often, in milliseconds, the catalogue version is looked up (default 1000). */
+  refreshMs?: number;
+}
+
+/** A stored picture's facts for the answer's headers. */
+export interface PictureFacts {
+  type: string;
+  size: number;
+  etag: string;
+  lastModified: string;
+}
+
+/** A picture found: in memory, or open on disk for the caller to stream and close. */
+export type Found = PictureFacts & ({ body: Buffer; handle?: undefined } | { body?: undefined; handle: FileHandle });
+
+/** The database cannot be reached and the service has not yet read which picture an address shows. */
+export class PicturesUnavailable extends Error {}
+
+interface Kept extends PictureFacts {
+  body: Buffer;
+}
+
+function missing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ELOOP' || code === 'ENOTDIR';
+}
+
+export class PictureShelf {
+  private readonly store: PictureStore;
+  private readonly largest: number;
+  private readonly memory: number;
+  private readonly refreshMs: number;
+  private rows: Map<string, string> | undefined;
+  private named = new Set<string>();
+  /** The store's own folder with every link in its path resolved, once known. */
+  private storeDir: string | undefined;
+  private version: string | undefined;
+  /** When the last finished look at the database began. */
+  private checkedAt = -Infinity;
+  private checking: Promise<void> | undefined;
+  private readonly kept = new Map<string, Kept>();
+  private keptBytes = 0;
+
+  constructor(
+    private readonly db: CatalogueDb,
+    uploadsDir: string,
+    options: ShelfOptions = {},
+    private readonly warn: (message: string) => void = () => {},
+  ) {
+    this.store = new PictureStore(uploadsDir);
+    this.largest = options.largest ?? 256 * 1024;
+    this.memory = options.memory ?? 64 * 1024 * 1024;
+    this.refreshMs = options.refreshMs ?? 1000;
+  }
+
+  /** The picture the address `path` ("uploads/...") shows, or undefined when it shows none. */
+  async find(path: string): Promise<Found | undefined> {
+    const asked = performance.now();
+    if (this.rows === undefined) {
+      try {
+        await this.lookedSince(asked);
+      } catch (error) {
+        throw new PicturesUnavailable((error as Error).message, { cause: error });
+      }
+    } else if (asked - this.checkedAt >= this.refreshMs) {
+      this.lookedSince(asked).catch(() => {});
+    }
+    let file = this.rows!.get(path);
+    if (file === undefined) {
+      // An address the records have only just begun to name: look again before saying it is not there.
+      if (!(await this.lookAgain(asked))) return undefined;
+      file = this.rows!.get(path);
+      if (file === undefined) return undefined;
+    }
+    const found = await this.read(file);
+    if (found !== undefined) return found;
+    // Removed after an import that this process has not seen yet: the rows name its successor.
+    if (!(await this.lookAgain(asked))) return undefined;
+    const next = this.rows!.get(path);
+    if (next === undefined || next === file) {
+      if (next === file) this.warn(`picture ${path} is missing from the store (${file})`);
+      return undefined;
+    }
+    return this.read(next);
+  }
+
+  /** Looks at the database again unless it cannot be reached; true when it was looked at. */
+  private async lookAgain(since: number): Promise<boolean> {
+    try {
+      await this.lookedSince(since);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Waits until a look at the database that began no earlier than `since` has finished. */
+  private async lookedSince(since: number): Promise<void> {
+    while (this.checkedAt < since) {
+      this.checking ??= this.look().finally(() => (this.checking = undefined));
+      await this.checking;
+    }
+  }
+
+  private async look(): Promise<void> {
+    const began = performance.now();
+    const version = await catalogueVersion(this.db);
+    if (this.rows === undefined || version !== this.version) {
+      const rows = await listPictures(this.db);
+      this.rows = new Map(rows.map((row) => [row.path, row.file]));
+      this.version = version;
+      // The pictures no address shows any longer are let go; the others stay as they are.
+      this.named = new Set(this.rows.values());
+      for (const [file, kept] of this.kept) {
+        if (!this.named.has(file)) {
+          this.kept.delete(file);
+          this.keptBytes -= kept.body.length;
+        }
+      }
+    }
+    this.checkedAt = began;
+  }
+
+  private async read(file: string): Promise<Found | undefined> {
+    const kept = this.kept.get(file);
+    if (kept !== undefined) {
+      // Most recently used last: the first entries are the first to go.
+      this.kept.delete(file);
+      this.kept.set(file, kept);
+      return kept;
+    }
+    let handle: FileHandle;
+    try {
+      // Only a file inside the store itself is served: never through a link, even one put there by hand.
+      this.storeDir ??= await realpath(this.store.storeDir);
+      const path = join(this.storeDir, file);
+      if ((await realpath(path)) !== path) return undefined;
+      handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+    } catch (error) {
+      if (missing(error)) return undefined;
+      throw error;
+    }
+    try {
+      const info = await handle.stat();
+      if (!info.isFile()) {
+        await handle.close();
+        return undefined;
+      }
+      const facts: PictureFacts = {
+        type: pictureType(file),
+        size: info.size,
+        etag: `"${file.slice(file.indexOf('/') + 1, file.indexOf('/') + 33)}"`,
+        lastModified: info.mtime.toUTCString(),
+      };
+      if (info.size > this.largest) return { ...facts, handle };
+      const body = await handle.readFile();
+      await handle.close();
+      const entry = { ...facts, size: body.length, body };
+      if (this.named.has(file) && !this.kept.has(file)) {
+        this.kept.set(file, entry);
+        this.keptBytes += body.length;
+        for (const [oldest, old] of this.kept) {
+          if (this.keptBytes <= this.memory) break;
+          this.kept.delete(oldest);
+          this.keptBytes -= old.body.length;
+        }
+      }
+      return entry;
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw error;
+    }
+  }
+}

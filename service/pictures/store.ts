@@ -1,0 +1,239 @@
+/**
+ * The catalogue's pictures on disk, each stored once under the hash of its bytes:
+ *
+ *   <uploads>/store/ab/ab12…ef.png   a picture, named by the SHA-256 of its bytes; never changed once there
+ *   <uploads>/incoming/              pictures being written, renamed into store/ only when whole
+ *   <uploads>/writer.lock            the one process now writing pictures (an import, the demo fill, a start)
+ *
+ * The `picture` table says which stored file each address the records name
+ * shows, and is written in the records' own transaction. A writer puts every
+ * new picture into the store before that transaction and removes the files no
+ * row names after it, so whenever a process dies, the committed rows name
+ * whole files: the old catalogue's or the new one's. What a dead writer left
+ * (half-written files, files no row names) is removed by the next writer.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  fsyncSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { basename, dirname, join, sep } from 'node:path';
+
+/** The picture kinds the catalogue holds: the first bytes each must begin with. */
+const kinds: Record<string, { name: string; type: string; matches: (head: Buffer) => boolean }> = {
+  png: {
+    name: 'PNG',
+    type: 'image/png',
+    matches: (head) => head.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
+  },
+  jpg: {
+    name: 'JPEG',
+    type: 'image/jpeg',
+    matches: (head) => head.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex')),
+  },
+  webp: {
+    name: 'WebP',
+    type: 'image/webp',
+    matches: (head) => head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP',
+  },
+  gif: { name: 'GIF', type: 'image/gif', matches: (head) => /^GIF8[79]a$/.test(head.toString('latin1', 0, 6)) },
+};
+
+/** The kind a picture's name says it is ("jpg" for .jpg and .jpeg), or undefined for any other name. */
+export function pictureKind(path: string): string | undefined {
+  const ext = /\.([a-z]+)$/i.exec(path)?.[1]?.toLowerCase();
+  const kind = ext === 'jpeg' ? 'jpg' : ext;
+  return kind !== undefined && kind in kinds ? kind : undefined;
+}
+
+/** The content type of a stored file or a picture path. */
+export function pictureType(path: string): string {
+  return kinds[pictureKind(path) ?? '']?.type ?? 'application/octet-stream';
+}
+
+/**
+ * Reads the picture at `path` inside `dir`, refusing anything but a regular
+ * file reached without a link on the way (a link could publish any file the
+ * service may read) and bytes that are not the kind the name says.
+ */
+export function readPicture(dir: string, path: string): Buffer {
+  const kind = pictureKind(path);
+  if (kind === undefined) throw new PictureError('is not a png, jpg, webp or gif picture');
+  const file = join(dir, path);
+  let info;
+  try {
+    info = lstatSync(file);
+  } catch {
+    throw new PictureError('is missing from the folder');
+  }
+  if (info.isSymbolicLink()) throw new PictureError('is a link, not a file');
+  if (!info.isFile()) throw new PictureError('is not a file');
+  if (realpathSync(file) !== join(realpathSync(dir), path)) throw new PictureError('lies behind a linked folder');
+  let fd: number;
+  try {
+    fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    throw new PictureError('is a link, not a file');
+  }
+  try {
+    if (!fstatSync(fd).isFile()) throw new PictureError('is not a file');
+    const bytes = readFileSync(fd);
+    if (!kinds[kind]!.matches(bytes)) throw new PictureError(`does not hold a ${kinds[kind]!.name} picture`);
+    return bytes;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** What is wrong with a picture in a folder to import, said after its path. */
+export class PictureError extends Error {}
+
+/** The problem with the picture at `path` inside `dir`, or undefined when it may be imported. */
+export function pictureProblem(dir: string, path: string): string | undefined {
+  try {
+    readPicture(dir, path);
+    return undefined;
+  } catch (error) {
+    if (error instanceof PictureError) return error.message;
+    throw error;
+  }
+}
+
+const lockWait = 120_000;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The content-addressed store under one uploads folder. */
+export class PictureStore {
+  readonly root: string;
+  readonly storeDir: string;
+  readonly incomingDir: string;
+  readonly lockFile: string;
+
+  constructor(uploadsDir: string) {
+    this.root = uploadsDir;
+    this.storeDir = join(uploadsDir, 'store');
+    this.incomingDir = join(uploadsDir, 'incoming');
+    this.lockFile = join(uploadsDir, 'writer.lock');
+  }
+
+  /** The absolute path of a stored file named as the `picture` table names it. */
+  pathOf(file: string): string {
+    return join(this.storeDir, file);
+  }
+
+  /**
+   * Runs `write` as the only writer of this store, waiting for another
+   * process that writes now; a lock left by a process that has died is taken over.
+   */
+  async exclusive<T>(write: () => Promise<T>): Promise<T> {
+    mkdirSync(this.root, { recursive: true });
+    const until = Date.now() + lockWait;
+    for (;;) {
+      try {
+        writeFileSync(this.lockFile, String(process.pid), { flag: 'wx' });
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      const holder = Number(readFileSync(this.lockFile, { encoding: 'utf8', flag: 'r' }).trim());
+      if (!Number.isInteger(holder) || holder <= 0 || (holder !== process.pid && !alive(holder))) {
+        rmSync(this.lockFile, { force: true });
+        continue;
+      }
+      if (Date.now() > until) {
+        throw new Error(`another process (${holder}) is writing the pictures in ${this.root}; try again later`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    try {
+      return await write();
+    } finally {
+      rmSync(this.lockFile, { force: true });
+    }
+  }
+
+  /**
+   * Stores `bytes` and gives the stored file's name; bytes already stored
+   * are not written again. The file is on disk, whole, when this returns.
+   */
+  put(bytes: Buffer, kind: string): string {
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    const file = `${hash.slice(0, 2)}/${hash}.${kind}`;
+    const target = this.pathOf(file);
+    if (existsSync(target) && lstatSync(target).size === bytes.length) return file;
+    mkdirSync(this.incomingDir, { recursive: true });
+    mkdirSync(dirname(target), { recursive: true });
+    const temporary = join(this.incomingDir, `${hash}-${process.pid}-${randomBytes(4).toString('hex')}`);
+    const fd = openSync(temporary, 'w');
+    try {
+      let written = 0;
+      while (written < bytes.length) written += writeSync(fd, bytes, written);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, target);
+    syncFolder(dirname(target));
+    return file;
+  }
+
+  /** Every stored file's name. */
+  files(): string[] {
+    if (!existsSync(this.storeDir)) return [];
+    return readdirSync(this.storeDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => !entry.isDirectory())
+      .map((entry) =>
+        join(entry.parentPath, entry.name)
+          .slice(this.storeDir.length + 1)
+          .split(sep)
+          .join('/'),
+      );
+  }
+
+  /** Removes every stored file that `keep` does not name, and whatever a dead writer left half-written. */
+  collect(keep: Set<string>): void {
+    for (const file of this.files()) if (!keep.has(file)) unlinkSync(this.pathOf(file));
+    rmSync(this.incomingDir, { recursive: true, force: true });
+  }
+
+  /** The folders that an import of an earlier version staged beside the uploads folder. */
+  oldStaging(): string[] {
+    const parent = dirname(this.root);
+    const name = basename(this.root);
+    if (!existsSync(parent)) return [];
+    return readdirSync(parent)
+      .filter((entry) => entry.startsWith(`${name}.incoming-`) || entry.startsWith(`${name}.previous-`))
+      .map((entry) => join(parent, entry));
+  }
+}
+
+function syncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
