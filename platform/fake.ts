@@ -173,9 +173,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       for (const watch of zoomWatchers) watch(scale);
     },
     drag: {
-      attach(element) {
+      // The element says whether a drag is attached: "true" until it is destroyed.
+      attach(element, signal) {
+        const surface = {
+          position: () => ({ x: 0, y: 0 }),
+          centreAt() {},
+          keepInside() {},
+          destroy: () => {
+            element.dataset.dragAttached = 'false';
+          },
+        };
+        signal.addEventListener('abort', surface.destroy, { once: true });
         element.dataset.dragAttached = 'true';
-        return { position: () => ({ x: 0, y: 0 }), centreAt() {}, keepInside() {}, destroy() {} };
+        return surface;
       },
     },
     zoom: {

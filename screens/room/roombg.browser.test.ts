@@ -117,6 +117,8 @@ describe('room view on load', () => {
     expect(fan.classList.contains('panzoom-exclude')).toBe(true);
     expect(getComputedStyle(fan).touchAction).toBe('none');
     expect(zoomed).toEqual([$(m, '#wrapper')]);
+    m.leave();
+    expect(fan.dataset.dragAttached).toBe('false');
   });
 
   it.each([
@@ -410,7 +412,7 @@ describe('switching the model from the panel', () => {
     expect(box.left).toBe(0);
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(m.root.classList.contains('frame--pushed-right')).toBe(false);
-    expect(getComputedStyle(panel).backgroundColor).toBe('rgb(234, 91, 41)');
+    expect(getComputedStyle(panel).backgroundColor).toBe('rgb(190, 63, 19)');
     // Each model's picture spans the panel, its name under it.
     m.last('subcategories.php').answer(models);
     const picture = $(m, '#chooseimg img').getBoundingClientRect();
@@ -568,11 +570,11 @@ describe('details sheet', () => {
     $(m, '#load').click();
     answerAll(m, facts);
     expect(sectionTexts(m)).toEqual(expected);
-    // Values in the brand colour, what is not given in the quieter ink, headings black.
+    // Values in the brand's text colour, what is not given in the quieter ink, headings black.
     const values = [...m.root.querySelectorAll('#accordion .sheet-sections dd')];
     for (const dd of values) {
       expect(getComputedStyle(dd).color).toBe(
-        dd.textContent === 'Not given' ? 'rgb(107, 107, 107)' : 'rgb(234, 91, 41)',
+        dd.textContent === 'Not given' ? 'rgb(107, 107, 107)' : 'rgb(190, 63, 19)',
       );
     }
     expect(getComputedStyle(sections(m)[1]!.querySelector('summary')!).color).toBe('rgb(0, 0, 0)');
