@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import { watchCatalogue } from '../db/pictures.ts';
 import { type Found, PictureShelf, PicturesUnavailable, type ShelfOptions } from '../pictures/shelf.ts';
 import { pictureKind } from '../pictures/store.ts';
 
@@ -61,6 +62,8 @@ function unchanged(request: FastifyRequest, found: Found): boolean {
  */
 export default async function pictures(app: FastifyInstance, options: PicturesOptions) {
   const shelf = new PictureShelf(options.db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+  const unwatch = watchCatalogue(options.db, () => shelf.changed());
+  app.addHook('onClose', async () => unwatch());
 
   const answer = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const address = addressOf(request.params['*']);
