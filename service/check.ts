@@ -79,6 +79,8 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
  */
 export function fieldProblem(column: Column, value: unknown): string | undefined {
   if (value === null && column.default === null) return undefined;
+  // Left out, a field with a default takes it, as in a folder written before the field existed.
+  if (value === undefined && 'default' in column) return undefined;
   return rules[column.rule](value);
 }
 
