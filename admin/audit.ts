@@ -13,12 +13,12 @@ interface Entry {
   new: Record<string, unknown> | null;
 }
 
-const auditKinds: Record<string, { list?: EditedKind; label: string }> = {
-  category: { list: 'categories', label: 'Category' },
-  model: { list: 'models', label: 'Model' },
-  store: { list: 'stores', label: 'Store' },
-  picture: { label: 'Picture' },
-  account: { label: 'Account' },
+const auditKinds: Record<string, { list?: EditedKind; label: string; many: string }> = {
+  category: { list: 'categories', label: 'Category', many: 'Categories' },
+  model: { list: 'models', label: 'Model', many: 'Models' },
+  store: { list: 'stores', label: 'Store', many: 'Stores' },
+  picture: { label: 'Picture', many: 'Pictures' },
+  account: { label: 'Account', many: 'Accounts' },
 };
 
 const actions: Record<string, string> = {
@@ -142,7 +142,7 @@ export function showAudit(view: View) {
             >
               <option value="">Everything</option>
               ${Object.entries(auditKinds).map(
-                ([value, k]) => html`<option value=${value} ?selected=${value === kind}>${k.label}s</option>`,
+                ([value, k]) => html`<option value=${value} ?selected=${value === kind}>${k.many}</option>`,
               )}
             </select>
           </label>

@@ -134,6 +134,12 @@ function attach(element: HTMLElement, signal: AbortSignal, options: DragOptions 
     keepInside() {
       if (live() && !handlers.dragging()) mover.glideTo(mover.position());
     },
+    moveBy(dx, dy) {
+      if (!live() || handlers.dragging()) return;
+      mover.freeze();
+      const at = mover.position();
+      mover.show(mover.allowed({ x: at.x + dx, y: at.y + dy }));
+    },
     destroy,
   };
 }

@@ -3,12 +3,15 @@
  * network, every call is kept in `calls`, and the test decides when the
  * bridge is ready and what the camera answers.
  */
+import { directionsAddress } from './directions';
 import { browserFiles } from './files';
 import {
   StoreFullError,
   type CameraOptions,
   type CameraSource,
   type DeviceStore,
+  type LatLng,
+  PositionError,
   type MapOptions,
   type Platform,
 } from './types';
@@ -27,6 +30,8 @@ export interface FakeCalls {
   camera: CameraOptions[];
   maps: MapOptions[];
   http: string[];
+  /** Position requests made. */
+  positions: number;
   /** How often the app asked to be left (Back on its first screen). */
   exits: number;
 }
@@ -43,6 +48,8 @@ export interface FakePlatform extends Platform {
   mapAnswer: 'ok' | Error;
   /** Plays a pinch that leaves the zoom frames at `scale`. */
   pinchTo(scale: number): void;
+  /** What the next position request gives: a position, or a PositionError (or any Error) to fail with. */
+  positionAnswer: LatLng | Error;
   /** The device store, kept in memory; `quota` (bytes) makes it fill up. */
   store: MemoryStore;
 }
@@ -94,6 +101,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     maps: [],
     http: [],
     exits: 0,
+    positions: 0,
   };
   const backHandlers = new Set<() => void>();
   let ready = false;
@@ -105,6 +113,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   const fake: FakePlatform = {
     calls,
     cameraAnswer: new Error('no camera answer scripted'),
+    positionAnswer: new PositionError('unavailable', 'no position scripted') as LatLng | Error,
     mapAnswer: 'ok',
     pressBack() {
       for (const handler of [...backHandlers]) handler();
@@ -175,8 +184,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     drag: {
       // The element says whether a drag is attached: "true" until it is destroyed.
       attach(element, signal) {
+        const at = { x: 0, y: 0 };
         const surface = {
-          position: () => ({ x: 0, y: 0 }),
+          position: () => ({ ...at }),
+          moveBy(dx: number, dy: number) {
+            at.x += dx;
+            at.y += dy;
+          },
           centreAt() {},
           keepInside() {},
           destroy: () => {
@@ -212,6 +226,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     store: memoryStore(),
+    position: {
+      current() {
+        calls.positions += 1;
+        const answer = fake.positionAnswer;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    },
+    directions: { address: (place) => directionsAddress(place, 'other') },
     ...overrides,
   } as FakePlatform;
   return fake;

@@ -5,7 +5,7 @@
  * by a tap. A section shows a placeholder until its answer is in, a failure
  * with "Try again", or one short line when the catalogue does not give it.
  */
-import { html, type TemplateResult, render } from 'lit-html';
+import { html, nothing, type TemplateResult, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { failureMessage, placeholder } from '../../shell/feedback';
 
@@ -78,11 +78,16 @@ export interface DetailSheet {
   set(heading: SectionHeading, content: SectionContent): void;
 }
 
-/** Renders the sheet hidden into `host`; `hidediv` is the sheet's "Back". */
-export function createDetailSheet(host: HTMLElement, signal: AbortSignal): DetailSheet {
+/**
+ * Renders the sheet hidden into `host`; `hidediv` is the sheet's "Back".
+ * `links` stand at the sheet's end, before "Back".
+ */
+export function createDetailSheet(host: HTMLElement, signal: AbortSignal, links: unknown = nothing): DetailSheet {
   let showing = 0;
   const contents = new Map<SectionHeading, SectionContent>(sectionHeadings.map((h) => [h, { kind: 'waiting' }]));
   const bodyOf = (heading: SectionHeading) => body(contents.get(heading)!);
+  // Showing the sheet moves focus into it; hiding it gives focus back to where it was.
+  let opener: HTMLElement | null = null;
 
   // A tap on the open heading would close it; the open section stays open.
   const keepOpen = (event: Event) => {
@@ -110,6 +115,7 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal): Detai
   render(
     html`<section id="accordion" class="sheet" hidden aria-label="Details">
       <div class="sheet-content"></div>
+      ${links}
       <button id="hidediv" class="sheet-back" @click=${() => hidediv()}>Back</button>
     </section>`,
     host,
@@ -129,11 +135,15 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal): Detai
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
 
   function hidediv() {
+    if (element.hidden) return;
     element.hidden = true;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    opener = null;
   }
 
   return {
     show() {
+      if (element.hidden) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       showing += 1;
       render(sheet(showing), content);
       element.hidden = false;
@@ -141,6 +151,7 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal): Detai
       fitBodies();
       resizes.disconnect();
       for (const body of measured()) resizes.observe(body);
+      element.querySelector<HTMLElement>('summary')?.focus({ preventScroll: true });
     },
     hide: hidediv,
     set(heading, next) {

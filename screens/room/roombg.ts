@@ -8,7 +8,7 @@ import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
 import { fillModelFacts } from './modelfacts';
-import { attachFan } from './fan';
+import { attachFan, moveButtons } from './fan';
 import { startMeasuring } from './measure';
 import { pannedPhoto } from './photo';
 import { coverFit, type MeasuredRoom, stockMeasuredRoom, stockRoom } from './roomscale';
@@ -84,6 +84,29 @@ function roomPictures(content: HTMLElement, signal: AbortSignal) {
   };
 }
 
+/** The sheet's way on: each link carries the fan on screen and its model. */
+function sheetLinks({ address, open }: ScreenContext, modelId: string | undefined, categoryId: string | undefined) {
+  const fan = GetParameterAt(address, 0);
+  const model = [
+    ['imagepath', fan],
+    ['subid', modelId],
+    ['mid', categoryId],
+  ] as const;
+  const links = [
+    ['Full specifications', screenAddress('fandetails', ...model)],
+    ['Try wall colours', screenAddress('roomcustomize', ...model)],
+    ['Try on a room photo', screenAddress('interiorselect', ...model)],
+    ['Where to buy', 'vendorcity'],
+  ] as const;
+  const go = (event: Event, to: string) => {
+    event.preventDefault();
+    open(to);
+  };
+  return html`<nav class="sheet-links" aria-label="More about this fan">
+    ${links.map(([label, to]) => html`<a class="sheet-link" href=${`#${to}`} @click=${(e: Event) => go(e, to)}>${label}</a>`)}
+  </nav>`;
+}
+
 export const roombg: Screen = {
   name: 'roombg',
   frame: {
@@ -119,6 +142,7 @@ export const roombg: Screen = {
             />
           </div>
         </div>
+        ${moveButtons(() => surface)}
         <div class="room-dock">
           <div class="room-toolbar"></div>
           <div id="sharediv" class="sharebar" hidden></div>
@@ -136,7 +160,7 @@ export const roombg: Screen = {
 
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
-    const sheet = createDetailSheet(pick('.room-sheet'), signal);
+    const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId));
     // Back closes the open sheet before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
     const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
@@ -187,7 +211,12 @@ export const roombg: Screen = {
             failed: (why) => (failed(why), facts.nameFailed(askName)),
           }),
         show: (records: ModelName[]) => records.at(-1)?.subname ?? '',
-        shown: (records) => (bar.fill(records), facts.fromName(records)),
+        shown(records) {
+          bar.fill(records);
+          facts.fromName(records);
+          // The fan picture is named after its model once the name is known.
+          if (records.length > 0) fan.alt = records.at(-1)!.subname ?? 'Fan';
+        },
       });
     const askPrice = () =>
       fillArea(pick('#price'), {

@@ -70,6 +70,45 @@ const states: State[] = [
     ready: '.feedback--failed',
   },
   { name: 'models', address: (ids) => `ceilingfans?fanid=${ids.category}` },
+  {
+    name: 'categories, search results',
+    address: () => 'fanscategories',
+    act: (page) => page.getByRole('searchbox').fill('bronze'),
+    ready: '#searchresults .list-entry',
+  },
+  {
+    name: 'models, filter chips chosen',
+    address: (ids) => `ceilingfans?fanid=${ids.category}`,
+    act: async (page) => {
+      await page.getByRole('button', { name: '3 blades', exact: true }).click();
+      await page.locator('#filteredlist .compare-toggle').first().click();
+    },
+    ready: '#filteredlist .list-entry',
+  },
+  { name: 'size guide', address: () => 'sizeguide' },
+  {
+    name: 'size guide, a room given',
+    address: () => 'sizeguide',
+    act: async (page) => {
+      await page.getByLabel('Room length').fill('4');
+      await page.getByLabel('Room width').fill('3.5');
+      await page.getByLabel('Ceiling height (optional)').fill('3.2');
+    },
+    ready: '#sizemodels .list-entry',
+  },
+  { name: 'compare, nothing added', address: () => 'compare' },
+  {
+    name: 'compare, three fans',
+    address: (ids) => `ceilingfans?fanid=${ids.category}`,
+    act: async (page) => {
+      for (let i = 0; i < 3; i++) {
+        await page.locator('#sublist .compare-toggle').nth(i).click();
+        await expect(page.getByRole('button', { name: `See comparison (${i + 1} of 3)` })).toBeVisible();
+      }
+      await page.getByRole('button', { name: 'See comparison (3 of 3)' }).click();
+    },
+    ready: '#comparetable',
+  },
   { name: 'colour chooser', address: chooser },
   {
     name: 'colour chooser, a colour chosen',
@@ -107,6 +146,22 @@ const states: State[] = [
     name: 'cities, filtered to nothing',
     address: () => 'vendorcity',
     act: (page) => page.getByRole('searchbox').fill('zzz'),
+  },
+  {
+    name: 'cities, stores near me',
+    address: () => 'vendorcity',
+    act: async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 18.5204, longitude: 73.8567 });
+      await page.getByRole('button', { name: 'Near me' }).click();
+    },
+    ready: '.near-store',
+  },
+  {
+    name: 'cities, near me refused',
+    address: () => 'vendorcity',
+    act: (page) => page.getByRole('button', { name: 'Near me' }).click(),
+    ready: '#nearmestatus:not(:empty)',
   },
   { name: 'stores of a city', address: (ids) => `vendorcityselected?stid=${ids.city}` },
   { name: 'stores, none in the city', address: () => 'vendorcityselected?stid=Atlantis' },
@@ -153,7 +208,10 @@ test.describe('WCAG 2.2 AA on every screen state', () => {
           .filter((e) => !e.closest('[inert]') && getComputedStyle(e).pointerEvents !== 'none')
           .map((e) => ({ e, box: e.getBoundingClientRect() }))
           .filter(({ box }) => box.width > 0 && (box.width < 43.5 || box.height < 43.5))
-          .map(({ e, box }) => `${e.outerHTML.slice(0, 80)} ${Math.round(box.width)}x${Math.round(box.height)}`),
+          .map(
+            ({ e, box }) =>
+              `${e.tagName.toLowerCase()}#${e.id}.${e.className} "${(e.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+          ),
       );
       expect(small).toEqual([]);
     });
