@@ -127,7 +127,8 @@ const areas: AreaCase[] = [
     record: { subname: 'Aero Breeze', subimage: 'u/11.png', sprice: '4,250' },
     filled: area === '#fid' ? 'Aero Breeze' : '4,250',
     failure: area === '#fid' ? "The fan's name could not be loaded." : 'The price could not be loaded.',
-    empty: area === '#fid' ? 'Velkora Solo' : null,
+    // An empty name answer leaves the name empty: never another model's default name.
+    empty: null,
   })),
   ...[roombg, interiorselect].map((screen): AreaCase => ({
     screen,

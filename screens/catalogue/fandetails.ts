@@ -147,7 +147,7 @@ export const fandetails: Screen = {
         </div>
         <p class="details-price-failed"></p>
         <div class="details-model">
-          <h1 class="details-model-name">Zorvane Brenlow</h1>
+          <h1 class="details-model-name"></h1>
           <img src="img/zorvanelogo.png" width="96" height="29" alt="Zorvane" />
         </div>
         <h2 class="details-heading">Specifications</h2>
@@ -198,6 +198,11 @@ export const fandetails: Screen = {
         detailpic.src = picture;
         context.frame.closeFanPanel();
       },
+    });
+    // The heading names the model whose facts the tabs show; it stays with it when the panel switches the picture.
+    catalogue.request('getsubfanname.php', 'sid', modelId, (records) => {
+      const last = records.at(-1);
+      if (last) content.querySelector('.details-model-name')!.textContent = last.subname ?? '';
     });
   },
 };
