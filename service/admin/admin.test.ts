@@ -348,6 +348,24 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect((await model(first)).name).toBe('A');
   });
 
+  it.skipIf(skip)('a save over a record an import replaced meanwhile is refused', async () => {
+    const browser = await editor();
+    const { version, ...opened } = await model(browser);
+    const imported = structuredClone(catalogue);
+    imported.models[0]!.price = '3,999';
+    await publishPictures(test.db, uploads, source, pictures, (rows) =>
+      replaceCatalogue(test.db, imported, 'import', rows),
+    );
+    const late = await browser.send('PUT', '/admin/api/records/models/07', {
+      version,
+      opened,
+      values: { ...opened, name: 'Mine' },
+    });
+    expect(late.statusCode).toBe(409);
+    expect(late.data.error).toMatch(/replaced by a catalogue import/);
+    expect((await model(browser)).price).toBe('3,999');
+  });
+
   it.skipIf(skip).each([
     ['a model id of three characters', 'models', { id: 'ABC' }, 'id'],
     ['a model in no category', 'models', { id: 'Z9', category: '404' }, 'category'],
