@@ -5,6 +5,7 @@ import type { ModelName, ModelPrice } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen, ScreenContext } from '../../shell/screen';
+import { compareControl } from '../catalogue/comparelist';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
 import { attachFan, moveButtons } from './fan';
@@ -80,6 +81,7 @@ export const roombg: Screen = {
         ${moveButtons(() => surface)}
         <div class="room-dock">
           <div id="sharediv" class="sharebar" hidden></div>
+          <div id="roomcompare" class="room-compare"></div>
           <div class="room-name">
             <span id="fid" class="room-name-model"></span>
             <span class="room-name-price">MRP : Rs. <span id="price"></span></span>
@@ -98,6 +100,7 @@ export const roombg: Screen = {
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
     const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
     const surface = attachFan(context, fan, pick('#wrapper'));
+    compareControl(pick('#roomcompare'), context.platform.store, modelId, 'this fan', open, signal, true);
 
     fillArea(pick('#fid'), {
       what: "The fan's name",
