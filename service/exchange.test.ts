@@ -315,7 +315,10 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
       await t.cleanup();
       await fill();
     } else {
-      for (const name of readdirSync(t.dir)) if (name !== 'uploads') rmSync(join(t.dir, name), { recursive: true });
+      // Everything a test wrote beside the pictures and the database file goes.
+      for (const name of readdirSync(t.dir)) {
+        if (name !== 'uploads' && !name.startsWith('catalogue.sqlite')) rmSync(join(t.dir, name), { recursive: true });
+      }
     }
   });
   afterAll(async () => {
