@@ -6,7 +6,8 @@
  * catalogue) and, when DATABASE_URL is set, on PostgreSQL (in a schema of
  * its own, dropped afterwards; the catalogue there is left alone).
  *
- *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5)
+ *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
+ *                                          BENCH_ONLY=/api/ for the read API's rows alone)
  *
  * The servers run in a child process, the load generator in this one, so
  * they do not share an event loop.
@@ -30,6 +31,8 @@ import { endpoints } from '../service/endpoints.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = 50;
+// BENCH_ONLY=/api/ measures only the paths that hold this text.
+const only = process.env.BENCH_ONLY ?? '';
 
 // One typical request per endpoint, as the screens send them.
 const sample: Record<string, string> = { mid: '2', sid: '09', stid: encodeURIComponent('Navi Mumbai') };
@@ -160,7 +163,7 @@ async function measure(backend: 'sqlite' | 'postgres') {
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
     line(header);
-    for (const path of [...paths, ...apiPaths]) {
+    for (const path of [...paths, ...apiPaths].filter((p) => p.includes(only))) {
       const port = path.startsWith('/api/') ? ports.large : ports.service;
       const service = await load(`http://127.0.0.1:${port}${path}`);
       const bare = await load(`http://127.0.0.1:${ports.bare}${path}`);
