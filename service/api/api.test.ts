@@ -34,6 +34,8 @@ const fixture: Catalogue = {
     model('M2', 'h', 'Turbo 100%', { price: '3,250', sweep: '1200', blades: '4' }),
     model('M5', 'h', 'Tempest_Wide', { price: 'On request', sweep: '1400 mm', blades: '3' }),
     model('M4', 'd', 'Aero Kids', {
+      description: 'A quiet café fan for reading corners',
+      warranty_years: 2,
       price: '4,000',
       sweep: '1050',
       blades: '4',
@@ -142,6 +144,8 @@ describe.each(backends)('the typed read API on $backend', ({ backend, skip }) =>
     ['q=CREME%20brulee', ['M3']],
     ['q=crème', ['M3']],
     ['q=decor', []],
+    ['q=CAFE%20reading', ['M4']],
+    ['q=quiet%20breeze', []],
     ['q=ivory', ['M3']],
     ['q=rose', ['M4']],
     ['q=ROSÉ', ['M4']],
@@ -184,7 +188,7 @@ describe.each(backends)('the typed read API on $backend', ({ backend, skip }) =>
       rpm: 350,
       power_w: 70,
       pspo: 3.4,
-      warranty_years: null,
+      warranty_years: 2,
       colours: [
         { name: 'Ocean Blue', picture: 'uploads/subcategory/M4.png' },
         { name: 'Rosé Pink', picture: 'uploads/style/M4-2.png' },

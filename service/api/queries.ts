@@ -58,6 +58,7 @@ export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<
         'model.rpm_number',
         'model.watts_number',
         'model.pspo_number',
+        'model.warranty_years',
       ])
       .orderBy('model.position')
       .limit(filter.limit)
@@ -100,7 +101,7 @@ export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<
       rpm: r.rpm_number,
       power_w: r.watts_number,
       pspo: r.pspo_number,
-      warranty_years: null,
+      warranty_years: r.warranty_years,
       colours: colours.get(r.id) ?? [],
     })),
   };
