@@ -93,7 +93,7 @@ export function showAccounts(view: View) {
                     </select>
                   </td>
                   <td>${when(a.created_at)}</td>
-                  <td class="row-tools">
+                  <td class="order">
                     <button type="button" @click=${() => newPassword(a)}>New password</button>
                     <button
                       type="button"

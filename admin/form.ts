@@ -9,9 +9,11 @@ type Values = Record<string, unknown>;
 /** The text an input shows for a value. */
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
+const numberRules = new Set<ColumnInfo['rule']>(['number', 'count', 'latitude', 'longitude']);
+
 /** A typed value back from an input, by the field's rule: numbers stay numbers, empty ones null. */
 function fromInput(rule: ColumnInfo['rule'], text: string): unknown {
-  if (rule !== 'number' && rule !== 'count') return text;
+  if (!numberRules.has(rule)) return text;
   const trimmed = text.trim().replace(',', '.');
   if (trimmed === '') return null;
   const number = Number(trimmed);
@@ -40,7 +42,7 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
 
   const blank = () => {
     const record: Values = {};
-    for (const c of fields) record[c.field] = c.default ?? (c.rule === 'number' || c.rule === 'count' ? null : '');
+    for (const c of fields) record[c.field] = c.default ?? (numberRules.has(c.rule) ? null : '');
     if (kind === 'models') record.variants = [];
     return record;
   };
@@ -132,7 +134,7 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
         name=${name}
         .value=${asText(value)}
         ?readonly=${locked}
-        inputmode=${c.rule === 'number' ? 'decimal' : c.rule === 'count' ? 'numeric' : nothing}
+        inputmode=${c.rule === 'count' ? 'numeric' : numberRules.has(c.rule) ? 'decimal' : nothing}
         aria-invalid=${problem ? 'true' : 'false'}
         aria-describedby=${`${id}-error`}
         @input=${(e: Event) => set(fromInput(c.rule, (e.target as HTMLInputElement).value))}

@@ -145,6 +145,7 @@ export const fandetails: Screen = {
         <div class="details-stage">
           <img id="detailpic" src=${ifDefined(GetParameterValues())} width="300" height="300" alt="Fan" />
         </div>
+        <p class="details-price-failed"></p>
         <div class="details-model">
           <h1 class="details-model-name"></h1>
           <img src="img/zorvanelogo.png" width="96" height="29" alt="Zorvane" />
@@ -188,6 +189,7 @@ export const fandetails: Screen = {
       what: 'The price',
       placeholder: ['text', 1],
       compact: true,
+      failureArea: content.querySelector<HTMLElement>('.details-price-failed')!,
       ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
       show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
     });

@@ -161,8 +161,16 @@ export const roombg: Screen = {
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
     const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId));
-    // Back closes the open sheet before it leaves the room view.
+    // Back closes the open sheet, or the measuring line, before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
+    let stopMeasuring: (() => void) | null = null;
+    context.frame.addLayer({
+      isOpen: () => !pick('.room-measure').hidden,
+      close() {
+        stopMeasuring?.();
+        tools.refresh();
+      },
+    });
     const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
     const { surface, zoom } = attachFan(context, fan, pick('#wrapper'), pick('.room'));
     const pictures = roomPictures(content, signal);
@@ -178,7 +186,7 @@ export const roombg: Screen = {
       photoShown: pictures.showingPhoto,
       measure(done) {
         if (!pick('.room-measure').hidden) return;
-        startMeasuring(pick('.room'), pick('.room-measure'), {
+        stopMeasuring = startMeasuring(pick('.room'), pick('.room-measure'), {
           fit: pictures.panned.fit,
           onScale(pixelsPerMm) {
             pictures.measured(pixelsPerMm);

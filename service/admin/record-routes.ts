@@ -87,6 +87,12 @@ async function problemsOf(
     const taken = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
     if (taken) problems.id = `another ${edited[kind].label} has the id "${id}"`;
   }
+  // A store's position is both coordinates or neither.
+  if (kind === 'stores' && (values.lat ?? null) === null && (values.lng ?? null) !== null) {
+    problems.lat ??= 'give the latitude with the longitude';
+  } else if (kind === 'stores' && (values.lat ?? null) !== null && (values.lng ?? null) === null) {
+    problems.lng ??= 'give the longitude with the latitude';
+  }
   if (kind === 'models') {
     if (typeof id === 'string' && problems.id === undefined && id.length !== 2) {
       problems.id = 'must be two characters long';
