@@ -88,7 +88,8 @@ const tapClock = `(() => {
         setTimeout(() => {
           running = false;
           observer.disconnect();
-          resolve({ ms: shown - tapped, longest: Math.max(0, ...long), gap });
+          const answered = performance.getEntriesByName('paint-answered').at(-1)?.startTime ?? shown;
+          resolve({ ms: shown - tapped, answer: answered - tapped, longest: Math.max(0, ...long), gap });
         }, 120);
       });
     });
@@ -98,6 +99,8 @@ const tapClock = `(() => {
 
 interface Tap {
   ms: number;
+  /** From the tap to the painting's answer, before the controls are redrawn. */
+  answer: number;
   longest: number;
   gap: number;
 }
@@ -151,17 +154,25 @@ async function main() {
           await page.waitForTimeout(200);
           taps.push(await paintOnce(page, cdp, at));
         }
+        const ms = (values: number[], pick: (v: number[]) => number) => pick(values).toFixed(0).padStart(5);
         console.log(
           `${`${photo.width}x${photo.height}`.padEnd(10)} ${worker ? 'paint worker ' : 'screen thread'}` +
-            `   tap to painted ${median(taps.map((t) => t.ms))
-              .toFixed(0)
-              .padStart(5)} ms` +
-            `   longest main-thread task ${Math.max(...taps.map((t) => t.longest))
-              .toFixed(0)
-              .padStart(5)} ms` +
-            `   longest frame gap ${Math.max(...taps.map((t) => t.gap))
-              .toFixed(0)
-              .padStart(5)} ms`,
+            `   tap to painted ${ms(
+              taps.map((t) => t.ms),
+              median,
+            )} ms` +
+            ` (answered ${ms(
+              taps.map((t) => t.answer),
+              median,
+            )} ms)` +
+            `   longest main-thread task ${ms(
+              taps.map((t) => t.longest),
+              (v) => Math.max(...v),
+            )} ms` +
+            `   longest frame gap ${ms(
+              taps.map((t) => t.gap),
+              (v) => Math.max(...v),
+            )} ms`,
         );
         await context.close();
       }

@@ -231,6 +231,8 @@ export const roompaint: Screen = {
     stage.addEventListener('pointercancel', () => (down = null), { signal });
 
     const changed = (next: PaintState) => {
+      // For the paint benchmark: when the painting answered, before the screen redraws its controls.
+      performance.mark('paint-answered');
       state = next;
       saved = null;
       if (next.tolerance !== null) tolerance = next.tolerance;
