@@ -41,13 +41,17 @@ export default defineConfig({
   publicDir: false,
   envDir: here,
   plugins: [copyPictures(), precompress()],
-  // The app's modules live beside www/, not under it: /shell/main.ts is the entry.
-  resolve: { alias: [{ find: /^\/(shell|screens|platform|catalogue)\//, replacement: `${here}/$1/` }] },
+  // The app's modules live beside www/, not under it: /shell/main.ts is the entry,
+  // and /admin/main.ts the staff admin's, a page of its own that shares nothing with the app.
+  resolve: { alias: [{ find: /^\/(shell|screens|platform|catalogue|admin)\//, replacement: `${here}/$1/` }] },
   server: { fs: { allow: [here] } },
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    rollupOptions: {
+      input: { app: resolve(here, 'www/index.html'), admin: resolve(here, 'www/admin/index.html') },
+    },
   },
 });

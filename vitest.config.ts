@@ -15,6 +15,7 @@ export default defineConfig({
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           testTimeout: 20_000,
           hookTimeout: 60_000,
+          globalSetup: ['service/testing.global.ts'],
         },
       },
       ...(browserSuites

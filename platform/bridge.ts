@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { CameraSource, PhoneBridge } from './types';
 
 /**
@@ -14,13 +13,9 @@ export function createBridge(): PhoneBridge {
     for (const callback of waiting) callback();
     waiting.clear();
   };
-  const whenLoaded = () => {
-    // Capacitor injects its native bridge before page scripts run; checking it keeps the web build honest.
-    void Capacitor.isNativePlatform();
-    fire();
-  };
-  if (document.readyState === 'complete') queueMicrotask(whenLoaded);
-  else window.addEventListener('load', whenLoaded, { once: true });
+  // Capacitor injects its native bridge before page scripts run, so the page load is enough in both.
+  if (document.readyState === 'complete') queueMicrotask(fire);
+  else window.addEventListener('load', fire, { once: true });
 
   return {
     isReady: () => ready,

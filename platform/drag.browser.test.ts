@@ -276,3 +276,22 @@ describe('ending', () => {
     expect(surface.position()).toEqual({ x: 0, y: 0 });
   });
 });
+
+describe('moving without a pointer', () => {
+  it('moves by the given pixels from where the element shows, ending a glide there', () => {
+    const box = fixture();
+    const { surface } = attached(box);
+    const before = rect(box);
+    surface.moveBy(30, -10);
+    expect(rect(box)).toEqual({ ...before, left: before.left + 30, top: before.top - 10 });
+    pointer(box, 'pointerdown', 100, 100);
+    pointer(box, 'pointermove', 160, 100);
+    pointer(box, 'pointerup', 160, 100);
+    expect(box.getAnimations()).toHaveLength(1);
+    const gliding = surface.position();
+    surface.moveBy(0, 20);
+    expect(box.getAnimations()).toEqual([]);
+    expect(surface.position().y).toBeCloseTo(gliding.y + 20, 0);
+    expect(surface.position().x).toBeCloseTo(gliding.x, 0);
+  });
+});

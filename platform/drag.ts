@@ -226,6 +226,10 @@ function attach(element: HTMLElement, signal: AbortSignal): DragSurface {
 
   return {
     position: () => (running ? shownTranslation(element) : { ...at }),
+    moveBy(dx, dy) {
+      freeze();
+      show({ x: at.x + dx, y: at.y + dy });
+    },
     destroy,
   };
 }

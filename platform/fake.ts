@@ -3,12 +3,15 @@
  * network, every call is kept in `calls`, and the test decides when the
  * bridge is ready and what the camera answers.
  */
+import { directionsAddress } from './directions';
 import { browserFiles } from './files';
 import {
   StoreFullError,
   type CameraOptions,
   type CameraSource,
   type DeviceStore,
+  type LatLng,
+  PositionError,
   type MapOptions,
   type Platform,
 } from './types';
@@ -27,6 +30,8 @@ export interface FakeCalls {
   camera: CameraOptions[];
   maps: MapOptions[];
   http: string[];
+  /** Position requests made. */
+  positions: number;
   /** How often the app asked to be left (Back on its first screen). */
   exits: number;
 }
@@ -41,6 +46,8 @@ export interface FakePlatform extends Platform {
   cameraAnswer: string | Error;
   /** What the map does when shown; the default draws nothing and resolves. */
   mapAnswer: 'ok' | Error;
+  /** What the next position request gives: a position, or a PositionError (or any Error) to fail with. */
+  positionAnswer: LatLng | Error;
   /** The device store, kept in memory; `quota` (bytes) makes it fill up. */
   store: MemoryStore;
 }
@@ -92,6 +99,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     maps: [],
     http: [],
     exits: 0,
+    positions: 0,
   };
   const backHandlers = new Set<() => void>();
   let ready = false;
@@ -101,6 +109,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   const fake: FakePlatform = {
     calls,
     cameraAnswer: new Error('no camera answer scripted'),
+    positionAnswer: new PositionError('unavailable', 'no position scripted') as LatLng | Error,
     mapAnswer: 'ok',
     pressBack() {
       for (const handler of [...backHandlers]) handler();
@@ -165,16 +174,21 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       calls.alerts.push(text);
     },
     drag: {
+      // The element says whether a drag is attached: "true" until it is destroyed.
       attach(element, signal) {
-        let destroyed = false;
+        const at = { x: 0, y: 0 };
         const surface = {
-          position: () => ({ x: 0, y: 0 }),
+          position: () => ({ ...at }),
+          moveBy(dx: number, dy: number) {
+            at.x += dx;
+            at.y += dy;
+          },
           destroy: () => {
-            destroyed = true;
+            element.dataset.dragAttached = 'false';
           },
         };
         signal.addEventListener('abort', surface.destroy, { once: true });
-        element.dataset.dragAttached = String(!destroyed);
+        element.dataset.dragAttached = 'true';
         return surface;
       },
     },
@@ -188,6 +202,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     store: memoryStore(),
+    position: {
+      current() {
+        calls.positions += 1;
+        const answer = fake.positionAnswer;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    },
+    directions: { address: (place) => directionsAddress(place, 'other') },
     ...overrides,
   } as FakePlatform;
   return fake;

@@ -5,10 +5,12 @@
 import { plainAlert } from './alert';
 import { phoneBackButton } from './backbutton';
 import { createBridge } from './bridge';
+import { mapsDirections } from './directions';
 import { pointerDrag } from './drag';
 import { browserFiles } from './files';
 import { browserHttp } from './http';
 import { systemBrowser } from './outside';
+import { devicePosition } from './position';
 import { indexedDbStore } from './store';
 import type { Platform } from './types';
 
@@ -38,5 +40,7 @@ export function browserPlatform(mapsKey: string): Platform {
         (await import('./map')).createGoogleMap(mapsKey).show(element, options, signal),
     },
     store: indexedDbStore(),
+    position: devicePosition,
+    directions: mapsDirections,
   };
 }

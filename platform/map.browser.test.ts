@@ -11,11 +11,20 @@ const options: MapOptions = {
 
 /** A loader whose Map draws a child into its box and records what it was given. */
 function stubLoader(fail?: Error) {
-  const calls = { options: [] as unknown[], imports: [] as string[], maps: [] as unknown[], markers: [] as unknown[] };
+  const calls = {
+    options: [] as unknown[],
+    imports: [] as string[],
+    maps: [] as unknown[],
+    markers: [] as unknown[],
+    framed: [] as unknown[],
+  };
   class Map {
     constructor(element: HTMLElement, mapOptions: unknown) {
       element.append(document.createElement('canvas'));
       calls.maps.push(mapOptions);
+    }
+    fitBounds(bounds: unknown) {
+      calls.framed.push(bounds);
     }
   }
   class Marker {
@@ -52,6 +61,17 @@ describe('Google map view', () => {
     expect(calls.options).toEqual([{ key: 'test-key', v: 'weekly' }]);
     expect(calls.maps[0]).toMatchObject({ center: options.center, zoom: 14, scrollwheel: false });
     expect(calls.markers[0]).toEqual({ map: true, position: options.center, title: 'Hello World!' });
+  });
+
+  it('puts one pin per store and frames them all', async () => {
+    const { loader, calls } = stubLoader();
+    const markers = [
+      { position: { lat: 18.514, lng: 73.85 }, title: 'Laxmi Road' },
+      { position: { lat: 18.559, lng: 73.808 }, title: 'Aundh' },
+    ];
+    await googleMapOn(loader, 'k').show(box(), { ...options, markers }, new AbortController().signal);
+    expect(calls.markers).toEqual(markers.map((m) => ({ map: true, ...m })));
+    expect(calls.framed).toEqual([{ north: 18.559, south: 18.514, east: 73.85, west: 73.808 }]);
   });
 
   it('rejects with a named error and touches nothing without a key', async () => {

@@ -52,7 +52,19 @@ export function googleMapOn(loader: MapsLoader, key: string): MapView {
           mapTypeControl: false,
           streetViewControl: false,
         });
-        new Marker({ map, position: options.center, title: options.markerTitle });
+        const pins = options.markers ?? [{ position: options.center, title: options.markerTitle }];
+        for (const pin of pins) new Marker({ map, position: pin.position, title: pin.title });
+        if (pins.length > 1) {
+          const lats = pins.map((pin) => pin.position.lat);
+          const lngs = pins.map((pin) => pin.position.lng);
+          const bounds = {
+            north: Math.max(...lats),
+            south: Math.min(...lats),
+            east: Math.max(...lngs),
+            west: Math.min(...lngs),
+          };
+          map.fitBounds(bounds, 40);
+        }
       } catch (error) {
         element.replaceChildren();
         throw error;

@@ -74,6 +74,8 @@ export interface OutsideAddress {
 export interface DragSurface {
   /** Current translation in pixels, including any glide in progress. */
   position(): { x: number; y: number };
+  /** Moves the picture by this many pixels at once, ending any glide: the way to move it without dragging. */
+  moveBy(dx: number, dy: number): void;
   /** Stops listening and ends any glide; called by the screen's signal as well. */
   destroy(): void;
 }
@@ -97,6 +99,8 @@ export interface MapOptions {
   zoom: number;
   scrollwheel: boolean;
   markerTitle: string;
+  /** Several titled pins instead of the one at the centre; the map then frames them all. */
+  markers?: Array<{ position: { lat: number; lng: number }; title: string }>;
 }
 
 export interface MapView {
@@ -111,6 +115,40 @@ export interface DeviceStore {
   /** Rejects with `StoreFullError` when the device has no room left; the old value then stays. */
   set(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** Why no position came: the shopper said no, or the device could not tell. */
+export class PositionError extends Error {
+  constructor(
+    readonly reason: 'denied' | 'unavailable',
+    why: string,
+  ) {
+    super(why);
+    this.name = 'PositionError';
+  }
+}
+
+/** Where the phone is. */
+export interface Position {
+  /** The current position, asking the shopper first where the device wants that; rejects with PositionError. */
+  current(signal: AbortSignal): Promise<LatLng>;
+}
+
+/** A place the maps app can lead to: its position when known, else its address. */
+export interface Place {
+  label: string;
+  address: string;
+  position?: LatLng;
+}
+
+export interface Directions {
+  /** The address that opens the maps app (or maps site) with directions to `place`. */
+  address(place: Place): string;
 }
 
 /** The phone's own Back key (Android); a browser never presses it. */
@@ -134,6 +172,8 @@ export interface Platform {
   zoom: PinchZoom;
   map: MapView;
   store: DeviceStore;
+  position: Position;
+  directions: Directions;
 }
 
 /** Thrown where this build or device lacks a capability, rather than half-working. */

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { Writable } from 'node:stream';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -413,6 +413,30 @@ describe('what the service sends besides the records', () => {
     expect(response.status).toBe(404);
     expect(response.text).not.toContain('outside the uploads folder');
     expect(response.text).not.toContain('not a picture');
+  });
+
+  // Requests the framework or the HTTP parser refuse before any route sees them.
+  it.each([
+    ['/uploads/%zz.png', 404, 'public'],
+    ['/uploads/%C0%AF.png', 404, 'public'],
+    ['/uploads/a\x01b.png', 404, 'public'],
+    ['/webservice/%zz.php', 400, 'public'],
+    ['/%zz', 400, 'app'],
+    ['/a\x7fb', 400, 'app'],
+  ] as const)('%j is answered %i with the service headers and a generic message', async (path, status, kind) => {
+    const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+    let raw = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (raw += chunk));
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`, 'latin1');
+    await new Promise((resolve) => socket.on('close', resolve));
+    const [head = '', body = ''] = raw.split('\r\n\r\n');
+    const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'im').exec(head)?.[1];
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 404 ? 'Not Found' : 'Bad Request'}`);
+    expect(header('x-content-type-options')).toBe('nosniff');
+    if (kind === 'public') expect(header('access-control-allow-origin')).toBe('*');
+    else expect(header('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(body).toMatch(/^(Not found\.|Bad request\.)\n$|^\{"error":"Bad request\."\}$/);
   });
 });
 

@@ -3,12 +3,14 @@ import { limitPipelining } from './connections.ts';
 import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
+import { OutageLog } from './outage.ts';
 import type { ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
-import errors from './plugins/errors.ts';
+import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
 import pictures from './plugins/pictures.ts';
 import site from './plugins/site.ts';
+import admin from './admin/index.ts';
 
 export interface AppOptions {
   /** The catalogue database; the caller opens and closes it. */
@@ -21,6 +23,10 @@ export interface AppOptions {
   shelf?: ShelfOptions;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
+  /** Signs the admin's cookies (ADMIN_SECRET); every copy of the service must share it. */
+  adminSecret?: string;
+  /** The admin's clock, for tests of idle sessions and sign-in waits. */
+  adminClock?: () => number;
   /** The endpoint table the answers follow; the app's own unless a test hands in another. */
   contract?: Contract;
 }
@@ -30,14 +36,29 @@ export const pipelinedAnswers = 16;
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Typed for every kind of server; this one is plain HTTP.
+    frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
+    clientErrorHandler,
+  });
   // Browsers never pipeline; a client that queues more unread answers than this is not a browser.
   limitPipelining(app.server, pipelinedAnswers);
+  const outage = new OutageLog(app.log);
+  // Every answered query tells the outage log the database is there.
+  const db = options.db.withPlugin(outage.plugin);
   app.register(headers);
-  app.register(endpoints, { db: options.db, contract: options.contract });
-  app.register(api, { db: options.db, prefix: '/api/v1' });
-  app.register(pictures, { db: options.db, uploadsDir: options.uploadsDir, shelf: options.shelf });
+  app.register(endpoints, { db, outage, contract: options.contract });
+  app.register(api, { db, outage, prefix: '/api/v1' });
+  app.register(pictures, { db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });
+  app.register(admin, {
+    db,
+    uploadsDir: options.uploadsDir,
+    appDir: options.appDir,
+    secret: options.adminSecret,
+    clock: options.adminClock,
+  });
   app.register(errors);
   return app;
 }

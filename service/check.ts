@@ -56,6 +56,16 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
   longitude: (value) => degrees(value, 180),
 };
 
+/**
+ * Why one value breaks its column's rule, or undefined when it holds; null is
+ * "not given" where the column's default is null. The admin's forms check each
+ * field with this as they are saved.
+ */
+export function fieldProblem(column: Column, value: unknown): string | undefined {
+  if (value === null && column.default === null) return undefined;
+  return rules[column.rule](value);
+}
+
 // The app carries category and model ids in its screen addresses as they
 // stand, where these characters would end or change the id.
 const addressCharacters = ['&', '=', '#', '+', '?', '%'];

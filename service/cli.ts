@@ -4,6 +4,8 @@
  *   npm run catalogue -- export DIR   write the whole catalogue (records and pictures) into DIR
  *   npm run catalogue -- import DIR   check DIR, then replace the whole catalogue with it
  *   npm run catalogue -- check DIR    only check DIR
+ *   npm run catalogue -- add-user NAME --role editor|admin
+ *                                     make an admin account; the password is asked for
  *
  * Import and check refuse a catalogue without models or stores unless given
  * --allow-empty.
@@ -13,22 +15,78 @@
  */
 import { resolve } from 'node:path';
 import { migrate } from './db/migrations.ts';
-import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import { type CatalogueDb, type DatabaseConfig, databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import { AccountError, createAccount, isRole, nameProblem } from './admin/accounts.ts';
+import { passwordProblem, shortestPassword } from './admin/passwords.ts';
+import { readPassword } from './admin/terminal.ts';
 import { checkFolder, recordsFile } from './check.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
 import { recoverPictures } from './pictures/publish.ts';
 
-const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR
+const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR | add-user NAME --role ROLE
 
   export DIR   write ${recordsFile} and the pictures (uploads/...) into DIR, a new or empty folder
   import DIR   check DIR and, if all of it is valid, replace the whole catalogue with it
   check DIR    check DIR without writing anything
+  add-user NAME --role editor|admin
+               make an account for the admin at /admin; the password (at least
+               ${shortestPassword} characters) is typed on the terminal, or read from standard input
 
   --allow-empty   with import or check: accept a catalogue without models or without stores
 
 The database is the service's: DATA_DIR (default ./data) or DATABASE_URL.`;
 
+/** Opens the service's database, brought up to date, for the length of `work`. */
+async function withDatabase<T>(work: (db: CatalogueDb, config: DatabaseConfig) => Promise<T>): Promise<T> {
+  const dataDir = resolve(process.env.DATA_DIR || 'data');
+  const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
+  const db = await openDatabase(config);
+  try {
+    await migrate(db);
+    return await work(db, config);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function addUser(args: string[]): Promise<number> {
+  const [name, flag, role, ...rest] = args;
+  if (!name || flag !== '--role' || !isRole(role) || rest.length > 0) {
+    console.error(usage);
+    return 2;
+  }
+  const problem = nameProblem(name);
+  if (problem) {
+    console.error(problem);
+    return 1;
+  }
+  const password = await readPassword(`Password for ${name}: `);
+  const weak = passwordProblem(password);
+  if (weak) {
+    console.error(weak);
+    return 1;
+  }
+  if (process.stdin.isTTY && (await readPassword('Again: ')) !== password) {
+    console.error('The two passwords differ; no account was made.');
+    return 1;
+  }
+  return withDatabase(async (db, config) => {
+    try {
+      await createAccount(db, name, role, password);
+    } catch (error) {
+      if (error instanceof AccountError) {
+        console.error(error.message);
+        return 1;
+      }
+      throw error;
+    }
+    console.log(`Made the ${role} account "${name}" in ${describeDatabase(config)}.`);
+    return 0;
+  });
+}
+
 async function main(args: string[]): Promise<number> {
+  if (args[0] === 'add-user') return addUser(args.slice(1));
   const allowEmpty = args.includes('--allow-empty');
   const [command, folder, ...rest] = args.filter((arg) => arg !== '--allow-empty');
   const known = ['export', 'import', 'check'];

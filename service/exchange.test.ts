@@ -1,37 +1,26 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { checkFolder } from './check.ts';
-import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
+import { type Catalogue, catalogueSource, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
-import { type TestDatabase, backends, openTestDatabase, pictureBytes } from './testing.ts';
+import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from './testing.ts';
 
 const small = (): Catalogue => ({
   categories: [{ id: 'c1', name: 'Decorative', image: 'uploads/category/c1.png' }],
   models: [
-    {
-      id: 'Z1',
-      category: 'c1',
-      name: 'Velkora Solo',
-      image: 'uploads/subcategory/Z1.png',
-      price: '4,250',
-      sweep: '1200',
-      blades: '3',
-      rpm: '350',
-      watts: '72',
-      pspo: '3.45',
-      bodycolour: 'Brushed Bronze',
+    testModel({
       variants: [
         { colour: 'Brushed Bronze', image: 'uploads/subcategory/Z1.png' },
         { colour: 'Ivory', image: 'uploads/style/Z1-2.png' },
       ],
-    },
+    }),
   ],
   stores: [
     {
@@ -68,6 +57,23 @@ function pictureNames(records: unknown): string[] {
   return [...JSON.stringify(records).matchAll(/"(uploads\/[^"]+)"/g)]
     .map((m) => m[1]!)
     .filter((p) => !p.includes('..'));
+}
+
+/**
+ * Every file under `dir` with its size, change time and inode, as one text:
+ * any file written, replaced, added or removed changes it, without reading
+ * the pictures.
+ */
+function fingerprint(dir: string): string {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      const { size, ctimeMs, ino } = statSync(path);
+      return `${path.slice(dir.length + 1)} ${size} ${ctimeMs} ${ino}`;
+    })
+    .sort()
+    .join('\n');
 }
 
 /** Every file under `dir` with its content, for comparing folders. */
@@ -290,14 +296,29 @@ describe('checking a catalogue folder', () => {
 describe.each(backends)('import and export on $backend', ({ backend, skip }) => {
   let t: TestDatabase;
   let uploads: string;
+  let demoPictures: string;
 
-  beforeEach(async () => {
-    if (skip) return;
+  const fill = async () => {
     t = await openTestDatabase(backend);
     uploads = join(t.dir, 'uploads');
     await fillDemo(t.db, uploads);
+    demoPictures = fingerprint(uploads);
+  };
+  // The demo is filled once; after a test that changed the records or the
+  // pictures, the next one gets a freshly filled database.
+  beforeAll(async () => {
+    if (!skip) await fill();
   });
   afterEach(async () => {
+    if (skip) return;
+    if ((await catalogueSource(t.db)) !== 'demo' || fingerprint(uploads) !== demoPictures) {
+      await t.cleanup();
+      await fill();
+    } else {
+      for (const name of readdirSync(t.dir)) if (name !== 'uploads') rmSync(join(t.dir, name), { recursive: true });
+    }
+  });
+  afterAll(async () => {
     await t?.cleanup();
   });
 
@@ -329,13 +350,11 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
   });
 
   it.skipIf(skip).each(broken)('rejects %s and leaves everything as it was', async (_what, change) => {
-    const before = await readCatalogue(t.db);
-    const pictures = files(uploads);
     const records = small() as Catalogue & Record<string, unknown>;
     change(records);
     expect((await importCatalogue(t.db, uploads, folder(records))).problems.length).toBeGreaterThan(0);
-    expect(await readCatalogue(t.db)).toEqual(before);
-    expect(files(uploads)).toEqual(pictures);
+    expect(await readCatalogue(t.db)).toEqual(demoCatalogue);
+    expect(fingerprint(uploads)).toBe(demoPictures);
     expect(readdirSync(t.dir).filter((name) => name.includes('.incoming-'))).toEqual([]);
   });
 
@@ -366,12 +385,11 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
   });
 
   it.skipIf(skip)('rolls the records back when writing fails half-way', async () => {
-    const before = await readCatalogue(t.db);
     // Passes no check, so the database itself refuses it: a model of a category that is not there.
     const bad = small();
     bad.models[0]!.category = 'missing';
     await expect(replaceCatalogue(t.db, bad)).rejects.toThrow();
-    expect(await readCatalogue(t.db)).toEqual(before);
+    expect(await readCatalogue(t.db)).toEqual(demoCatalogue);
   });
 
   it.skipIf(skip)('keeps an imported catalogue when the service starts again', async () => {
@@ -387,7 +405,8 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
   });
 });
 
-describe('the maintenance command', () => {
+// Each case runs its own process on a data folder of its own, so they run side by side.
+describe.concurrent('the maintenance command', () => {
   const run = promisify(execFile);
   const cli = (args: string[], dataDir: string) =>
     run(process.execPath, ['--import', 'tsx', 'service/cli.ts', ...args], {

@@ -3,7 +3,8 @@
  * PORT (8080), HOST (0.0.0.0), DATA_DIR (./data), DATABASE_URL (PostgreSQL
  * instead of DATA_DIR/catalogue.sqlite), LOG_LEVEL (info), DEMO=1 (or the
  * --demo argument) to fill the demo into an empty catalogue even when the
- * data folder is not new.
+ * data folder is not new, ADMIN_SECRET (signs the admin's cookies; without it
+ * admin sessions end when the service restarts).
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,7 @@ const app = buildApp({
   uploadsDir,
   appDir: fileURLToPath(new URL('../dist', import.meta.url)),
   logger: { level: process.env.LOG_LEVEL || 'info' },
+  adminSecret: process.env.ADMIN_SECRET || undefined,
 });
 app.log.info(`catalogue on ${describeDatabase(config)}${demo === 'filled' ? ', filled with the demo' : ''}`);
 

@@ -1,5 +1,6 @@
 import { type Server, type Socket, connect, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
@@ -45,6 +46,7 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
   let relay: Relay;
   let t: TestDatabase;
   let app: FastifyInstance;
+  let log: string[] = [];
 
   beforeAll(async () => {
     const target = new URL(testDatabaseUrl!);
@@ -59,7 +61,13 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
       models: [],
       stores: [],
     });
-    app = buildApp({ db: t.db, uploadsDir: t.dir });
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    app = buildApp({ db: t.db, uploadsDir: t.dir, logger: { level: 'warn', stream } });
   });
 
   afterAll(async () => {
@@ -97,5 +105,28 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
     }
     expect(answer.statusCode).toBe(200);
     expect((answer.json() as { fancategories: unknown[] }).fancategories).toHaveLength(1);
+  });
+
+  it('logs the outage once when it starts and once when it ends, with the number of 503 answers', async () => {
+    expect((await app.inject({ url: '/webservice/fancategories.php' })).statusCode).toBe(200);
+    log = [];
+    await relay.cut();
+    let refused = 0;
+    for (let i = 0; i < 30; i++) {
+      const answer = await app.inject({ url: `/webservice/subcategories.php?mid=${i}` });
+      expect(answer.statusCode).toBe(503);
+      refused++;
+    }
+    await relay.open();
+    while ((await app.inject({ url: '/webservice/fancategories.php' })).statusCode === 503) {
+      refused++;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await app.inject({ url: '/webservice/storelist.php' });
+    const lines = log.map((line) => JSON.parse(line) as { msg: string; refused?: number });
+    expect(lines).toHaveLength(2);
+    expect(lines[0]!.msg).toContain('unavailable');
+    expect(lines[1]!.msg).toContain('back');
+    expect(lines[1]!.refused).toBe(refused);
   });
 });

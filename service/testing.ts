@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import type { Model } from './db/catalogue.ts';
 import { migrate } from './db/migrations.ts';
 import { type CatalogueDb, openDatabase } from './db/open.ts';
 import { listPictures, writePictures } from './db/pictures.ts';
@@ -10,7 +11,7 @@ import { PictureStore, pictureKind } from './pictures/store.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
-/** PostgreSQL for tests, set by CI; without it the PostgreSQL cases are skipped. */
+/** PostgreSQL for tests, set by CI; without it the PostgreSQL cases are skipped (testing.global.ts says so). */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
 export const backends: Array<{ backend: Backend; skip: boolean }> = [
@@ -94,4 +95,23 @@ export async function addPicture(dataDir: string, path: string, bytes: Buffer): 
   } finally {
     await db.destroy();
   }
+}
+
+/** A model with every field filled, in category "c1"; `over` changes what a test is about. */
+export function testModel(over: Partial<Model> = {}): Model {
+  return {
+    id: 'Z1',
+    category: 'c1',
+    name: 'Velkora Solo',
+    image: 'uploads/subcategory/Z1.png',
+    price: '4,250',
+    sweep: '1200',
+    blades: '3',
+    rpm: '350',
+    watts: '72',
+    pspo: '3.45',
+    bodycolour: 'Brushed Bronze',
+    variants: [{ colour: 'Brushed Bronze', image: 'uploads/subcategory/Z1.png' }],
+    ...over,
+  };
 }

@@ -40,6 +40,10 @@ export const home: Screen = {
                 </li>`,
             )}
           </ul>
+          <nav class="home-more" aria-label="Choosing a fan">
+            <button @click=${() => open('sizeguide')}>Which size for my room?</button>
+            <button @click=${() => open('compare')}>Compare fans</button>
+          </nav>
         </section>`,
       content,
     );

@@ -59,6 +59,16 @@ export const screenTable: Readonly<Record<string, ScreenEntry>> = {
     parent: up('ceilingfans', ['fanid', 2]),
     load: () => import('../screens/catalogue/color').then((m) => m.color),
   },
+  sizeguide: {
+    title: 'Size guide',
+    parent: toHome,
+    load: () => import('../screens/catalogue/sizeguide').then((m) => m.sizeguide),
+  },
+  compare: {
+    title: 'Compare fans',
+    parent: toHome,
+    load: () => import('../screens/catalogue/compare').then((m) => m.compare),
+  },
   fandetails: {
     title: 'Full specifications',
     parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),

@@ -1,10 +1,13 @@
 /**
  * Screen-test harness: mounts one screen in the page with a fake platform and
- * a scripted catalogue whose answers the test delivers, in any order.
+ * a scripted catalogue whose answers the test delivers, in any order; or, given
+ * `http`, with the real catalogue client over a fake network, so a test sees
+ * what the screen does with answers the client cannot use.
  */
 import type { CatalogueClient, RequestFailure } from '../catalogue/client';
 import type { Endpoint } from '../catalogue/records';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { HttpAnswer } from '../platform/types';
 import type { FrameHandle } from './frame';
 import '../www/app.css';
 import { watchPictures } from './pictures';
@@ -31,7 +34,12 @@ export interface MountedScreen {
   frame: FrameHandle;
   platform: FakePlatform;
   settings: Settings;
+  /** The scripted catalogue's requests; empty over `http`. */
   requests: ScriptedRequest[];
+  /** Over `http`: every address asked for, in order. */
+  urls: string[];
+  /** Over `http`: resolves once the answers given so far have been handled. */
+  settled(): Promise<void>;
   /** The requests to one endpoint, in the order they were made. */
   requestsTo(endpoint: Endpoint): ScriptedRequest[];
   /** The last request to `endpoint`; throws when there is none. */
@@ -49,7 +57,12 @@ let watching = false;
 export function showScreen(
   screen: Screen,
   address: string,
-  options: { platform?: FakePlatform; settings?: Partial<Settings> } = {},
+  options: {
+    platform?: FakePlatform;
+    settings?: Partial<Settings>;
+    /** Answers each address the real catalogue client asks for. */
+    http?: (url: string) => Promise<HttpAnswer>;
+  } = {},
 ): MountedScreen {
   if (!watching) {
     watchPictures(document);
@@ -60,6 +73,19 @@ export function showScreen(
   host.id = 'app';
   document.body.append(host);
   const platform = options.platform ?? createFakePlatform();
+  const urls: string[] = [];
+  const pending: Array<Promise<unknown>> = [];
+  const reply = options.http;
+  if (reply) {
+    platform.http = {
+      get(url) {
+        urls.push(url);
+        const answer = reply(url);
+        pending.push(answer.catch(() => undefined));
+        return answer;
+      },
+    };
+  }
   const settings: Settings = { ...builtSettings, ServiceRoot: testRoot, ...options.settings };
   const requests: ScriptedRequest[] = [];
   const mounted = {
@@ -97,7 +123,7 @@ export function showScreen(
     {
       platform,
       settings,
-      catalogue,
+      ...(reply ? {} : { catalogue }),
       open: (next) => mounted.opened.push(next),
       back: () => {
         mounted.backs += 1;
@@ -112,6 +138,11 @@ export function showScreen(
     platform,
     settings,
     requests,
+    urls,
+    async settled() {
+      await Promise.all(pending);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
     requestsTo,
     last(endpoint) {
       const found = requestsTo(endpoint).at(-1);

@@ -1,39 +1,107 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { type ApiModel, createCatalogueApi } from '../../catalogue/api';
 import type { FanModel } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
+import { chooserAddress, latestModels, priceText } from './apimodels';
+import { compareBook, compareButton, compareStatus } from './comparelist';
+import { type Chip, type Chosen, chosenQuery, filterChips } from './filterchips';
 import { listEntry } from './listentry';
+import './filterchips.css';
 
-/** The models of one category; a tap carries the model on to the colour chooser. */
+/** The models of one category, narrowed by filter chips; a tap carries the model on to the colour chooser. */
 export const ceilingfans: Screen = {
   name: 'ceilingfans',
   frame: { header: 'plain', position: 'fixed' },
-  load({ address, content, catalogue, open }) {
+  load({ address, content, catalogue, platform, settings, open, signal }) {
     const Getid = () => GetParameterAt(address, 0);
+    const api = createCatalogueApi(settings.ServiceRoot, platform.http, signal);
+    const ask = latestModels(api);
+    let chosen: Chosen = {};
+    // What each list shows, kept so a change in the comparison redraws its buttons.
+    let legacy: FanModel[] | null = null;
+    let filtered: ApiModel[] | null = null;
+
     render(
       html`<h1 class="screen-heading">Fan models</h1>
-        <ul id="sublist" class="list catalogue-list"></ul>`,
+        <div class="filter-bar">
+          <div id="filterchips" class="filter-chips"></div>
+          <button type="button" class="filter-guide" @click=${() => open(screenAddress('sizeguide'))}>
+            Which size for my room?
+          </button>
+        </div>
+        <div id="comparestatus" class="compare-control"></div>
+        <ul id="sublist" class="list catalogue-list"></ul>
+        <ul id="filteredlist" class="list catalogue-list" aria-live="polite" hidden></ul>`,
       content,
     );
-    fillArea(content.querySelector<HTMLElement>('#sublist')!, {
+    const chipsArea = content.querySelector<HTMLElement>('#filterchips')!;
+    const statusArea = content.querySelector<HTMLElement>('#comparestatus')!;
+    const list = content.querySelector<HTMLElement>('#sublist')!;
+    const filteredList = content.querySelector<HTMLElement>('#filteredlist')!;
+
+    const entry = (id: string, name: string, picture: string, chooser: string, price: string | undefined) =>
+      listEntry(picture, name, () => open(chooser), 'one-line', price, compareButton(book, id, name, true));
+    const showLegacy = (models: FanModel[]) =>
+      models.map((model) => {
+        const picture = catalogue.imageAddress(model.subimage);
+        // Each model carries its own category id, whatever this screen was opened with.
+        const chooser = screenAddress(
+          'choosecolor',
+          ['subid', model.subid],
+          ['imgpath', picture],
+          ['mid', model.mainid],
+          ['fname', model.subname],
+        );
+        return entry(model.subid, model.subname, picture, chooser, model.sprice);
+      });
+    const showFiltered = (models: ApiModel[]) =>
+      models.map((m) =>
+        entry(m.id, m.name, catalogue.imageAddress(m.picture), chooserAddress(m, catalogue), priceText(m.price)),
+      );
+
+    const book = compareBook(platform.store, signal, () => {
+      render(compareStatus(book, open), statusArea);
+      if (legacy !== null && legacy.length > 0) render(showLegacy(legacy), list);
+      if (filtered !== null && filtered.length > 0) render(showFiltered(filtered), filteredList);
+    });
+
+    const choose = (group: string, chip: Chip | undefined) => {
+      chosen = { ...chosen, [group]: chip };
+      render(filterChips(chosen, choose), chipsArea);
+      const query = chosenQuery(chosen);
+      const any = Object.keys(query).length > 0;
+      list.hidden = any;
+      filteredList.hidden = !any;
+      if (!any) {
+        ask.drop();
+        filtered = null;
+        render(nothing, filteredList);
+        return;
+      }
+      fillArea(filteredList, {
+        what: 'The fan models',
+        placeholder: ['entry', 3],
+        empty: 'No fan in this category matches these filters.',
+        ask: (show, failed) => ask({ ...query, category: Getid() ?? 'undefined', limit: 200 }, show, failed),
+        show: (models: ApiModel[]) => {
+          filtered = models;
+          return showFiltered(models);
+        },
+      });
+    };
+    render(filterChips(chosen, choose), chipsArea);
+
+    fillArea(list, {
       what: 'The fan models',
       placeholder: ['entry', 4],
       empty: 'No fan models in this category yet.',
       ask: (show, failed) => catalogue.request('subcategories.php', 'mid', Getid(), show, { failed }),
-      show: (models: FanModel[]) =>
-        models.map((model) => {
-          const picture = catalogue.imageAddress(model.subimage);
-          // Each model carries its own category id, whatever this screen was opened with.
-          const chooser = screenAddress(
-            'choosecolor',
-            ['subid', model.subid],
-            ['imgpath', picture],
-            ['mid', model.mainid],
-            ['fname', model.subname],
-          );
-          return listEntry(picture, model.subname, () => open(chooser), 'one-line', model.sprice);
-        }),
+      show: (models: FanModel[]) => {
+        legacy = models;
+        return showLegacy(models);
+      },
     });
   },
 };

@@ -3,6 +3,7 @@ import type { ModelStyle } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
+import { compareControl } from './comparelist';
 import './choosecolor.css';
 
 /** A model name as carried in an address: only "%20" is turned back into a space. */
@@ -14,12 +15,13 @@ export function decodeFanName(name: string): string {
 export const choosecolor: Screen = {
   name: 'choosecolor',
   frame: { header: 'plain', position: 'scroll' },
-  load({ address, content, catalogue, open }) {
+  load({ address, content, catalogue, platform, open, signal }) {
     const Getid = () => GetParameterAt(address, 0);
     const Getpath = () => GetParameterAt(address, 1);
     const Getmain = () => GetParameterAt(address, 2);
     const Getfanname = () => GetParameterAt(address, 3);
     const name = Getfanname();
+    const shownName = name === undefined ? 'Velkora Solo' : decodeFanName(name);
 
     // The one thing that changes here: the address of the picture in the large view.
     let current = Getpath() ?? 'img/velkora.png';
@@ -30,9 +32,10 @@ export const choosecolor: Screen = {
     render(
       html`<section class="chooser">
         <div class="chooser-stage">
-          <img id="chgimage" src=${current} width="360" height="360" alt="Fan" />
+          <img id="chgimage" src=${current} width="360" height="360" alt=${shownName} />
         </div>
-        <h1 id="fanname" class="chooser-name">${name === undefined ? 'Velkora Solo' : decodeFanName(name)}</h1>
+        <h1 id="fanname" class="chooser-name">${shownName}</h1>
+        <div id="comparecontrol" class="chooser-compare"></div>
         <h2 class="chooser-heading">Select Colour Variants:</h2>
         <ul id="imagelist" class="chooser-strip"></ul>
         <div class="chooser-next">
@@ -43,10 +46,19 @@ export const choosecolor: Screen = {
     );
     const chgimage = content.querySelector<HTMLImageElement>('#chgimage')!;
     const strip = content.querySelector<HTMLElement>('#imagelist')!;
+    compareControl(
+      content.querySelector<HTMLElement>('#comparecontrol')!,
+      platform.store,
+      Getid(),
+      shownName,
+      open,
+      signal,
+    );
 
-    const setimage = (picture: string, chosen: HTMLElement) => {
+    const setimage = (picture: string, chosen: HTMLElement, colour: string) => {
       current = picture;
       chgimage.src = picture;
+      chgimage.alt = colour === '' ? shownName : `${shownName}, ${colour}`;
       for (const variant of strip.querySelectorAll('.chooser-variant')) {
         variant.setAttribute('aria-pressed', String(variant === chosen));
       }
@@ -66,7 +78,7 @@ export const choosecolor: Screen = {
               class="chooser-variant"
               aria-label=${colour === '' ? 'Colour variant' : `Colour variant: ${colour}`}
               aria-pressed="false"
-              @click=${(event: Event) => setimage(picture, event.currentTarget as HTMLElement)}
+              @click=${(event: Event) => setimage(picture, event.currentTarget as HTMLElement, colour)}
             >
               <img src=${picture} width="80" height="80" alt="" loading="lazy" />
               ${colour === '' ? nothing : html`<span class="chooser-variant-name">${colour}</span>`}

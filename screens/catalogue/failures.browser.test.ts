@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import type { HttpAnswer } from '../../platform/types';
 import type { Screen } from '../../shell/screen';
-import { testRoot } from '../../shell/testing';
+import { showScreen, testRoot } from '../../shell/testing';
 import { ceilingfans } from './ceilingfans';
 import { choosecolor } from './choosecolor';
 import { color } from './color';
 import { fandetails } from './fandetails';
 import { fanscategories } from './fanscategories';
-import { showOverNetwork, unusableReplies } from './overnetwork';
+
+/** The ways an answer can fail to reach a screen. */
+const unusableReplies: ReadonlyArray<readonly [string, () => Promise<HttpAnswer>]> = [
+  ['a failed request', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ['a server error', () => Promise.resolve({ ok: false, status: 500, text: '{"fancategories":[]}' })],
+  ['text that is not JSON', () => Promise.resolve({ ok: true, status: 200, text: '<html>Bad gateway</html>' })],
+  ['JSON cut short', () => Promise.resolve({ ok: true, status: 200, text: '{"submodelstyle":[{"styleimage":' })],
+];
 
 const picture = `${testRoot}uploads/subcategory/11.png`;
 
@@ -31,7 +39,7 @@ const cases = screens.flatMap(([screen, address, areas, taps]) =>
 describe('answers the client cannot use', () => {
   it.each(cases)('%s after %s says so in each area, with "Try again", and no alert', async (...row) => {
     const [, , screen, address, areas, taps, reply] = row;
-    const m = showOverNetwork(screen, address, reply);
+    const m = showScreen(screen, address, { http: reply });
     for (const tap of taps) m.root.querySelector<HTMLElement>(tap)!.click();
     await m.settled();
     expect(m.urls.length).toBeGreaterThan(0);
@@ -51,9 +59,9 @@ describe('answers the client cannot use', () => {
 describe('over the real client', () => {
   it('a readable answer fills the list, asked uncached', async () => {
     const body = JSON.stringify({ fancategories: [{ mainid: 1, mainname: 'Classic', mainimage: 'c/1.png' }] });
-    const m = showOverNetwork(fanscategories, 'fanscategories', () =>
-      Promise.resolve({ ok: true, status: 200, text: body }),
-    );
+    const m = showScreen(fanscategories, 'fanscategories', {
+      http: () => Promise.resolve({ ok: true, status: 200, text: body }),
+    });
     await m.settled();
     expect(m.urls).toHaveLength(1);
     expect(m.urls[0]).toMatch(new RegExp(`^${testRoot}webservice/fancategories\\.php\\?_=\\d+$`));
@@ -67,7 +75,7 @@ describe('over the real client', () => {
     ['ceilingfans', ceilingfans, 'ceilingfans', `${testRoot}webservice/subcategories.php?mid=undefined&_=`],
     ['color', color, `color?subid=11&imgpath=${picture}&mid=01`, `${testRoot}webservice/submodelstyle.php?sid=11`],
   ])('%s asks exactly %s', async (_name, screen, address, expected) => {
-    const m = showOverNetwork(screen, address, () => Promise.reject(new Error('offline')));
+    const m = showScreen(screen, address, { http: () => Promise.reject(new Error('offline')) });
     await m.settled();
     expect(m.urls).toHaveLength(1);
     if (expected.endsWith('_=')) expect(m.urls[0]!.startsWith(expected)).toBe(true);

@@ -4,7 +4,8 @@ import { fandetails } from './fandetails';
 
 const picture = `${testRoot}uploads/subcategory/11.png`;
 const address = `fandetails?imagepath=${picture}&subid=11&mid=01`;
-const brand = 'rgb(234, 91, 41)';
+// The brand's darker shade, which text and small white text on it use.
+const brand = 'rgb(190, 63, 19)';
 const panels = ['general', 'technical', 'design'] as const;
 
 const rows = (m: MountedScreen, panel: string) =>

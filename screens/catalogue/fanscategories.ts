@@ -4,17 +4,21 @@ import { screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
 import { listEntry } from './listentry';
+import { modelSearch } from './modelsearch';
 
 /** The shopper picks a fan category to see its models. */
 export const fanscategories: Screen = {
   name: 'fanscategories',
   frame: { header: 'plain', position: 'scroll' },
-  load({ content, catalogue, open }) {
+  load(context) {
+    const { content, catalogue, open } = context;
     render(
       html`<h1 class="screen-heading">Fan categories</h1>
+        <div id="search"></div>
         <ul id="fanlist" class="list catalogue-list"></ul>`,
       content,
     );
+    modelSearch(content.querySelector<HTMLElement>('#search')!, content.querySelector('#fanlist')!, context, catalogue);
     fillArea(content.querySelector<HTMLElement>('#fanlist')!, {
       what: 'The fan categories',
       placeholder: ['entry', 4],

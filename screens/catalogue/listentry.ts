@@ -6,8 +6,16 @@
 import { html, nothing } from 'lit-html';
 import './listentry.css';
 
-export function listEntry(picture: string, title: string, onTap: () => void, titleClass = '', price?: string) {
-  return html`<li>
+/** `extra` (a second control, such as the compare toggle) stands at the entry's end. */
+export function listEntry(
+  picture: string,
+  title: string,
+  onTap: () => void,
+  titleClass = '',
+  price?: string,
+  extra?: unknown,
+) {
+  return html`<li class=${extra === undefined ? '' : 'catalogue-item--extra'}>
     <button class="list-entry catalogue-entry" @click=${onTap}>
       <img class="catalogue-entry-picture" src=${picture} width="88" height="88" alt="" loading="lazy" />
       <span class="catalogue-entry-text">
@@ -16,5 +24,6 @@ export function listEntry(picture: string, title: string, onTap: () => void, tit
       </span>
       <span class="list-arrow" aria-hidden="true"></span>
     </button>
+    ${extra ?? nothing}
   </li>`;
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { showScreen } from '../../shell/testing';
 import { about } from './about';
 
-const brand = 'rgb(234, 91, 41)';
+// The brand's darker shade, which text and small white text on it use.
+const brand = 'rgb(190, 63, 19)';
 const blue = 'rgb(1, 111, 199)';
 const colour = (element: Element | null) => getComputedStyle(element!).color;
 

@@ -3,7 +3,7 @@
  * accordion. Each showing starts afresh with "Overview" open, every body is
  * as tall as the tallest, and the open heading cannot be closed by a tap.
  */
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 
 const overview =
@@ -47,9 +47,14 @@ export interface DetailSheet {
   hide(): void;
 }
 
-/** Renders the sheet hidden into `host`; `hidediv` is the sheet's "Back". */
-export function createDetailSheet(host: HTMLElement, signal: AbortSignal): DetailSheet {
+/**
+ * Renders the sheet hidden into `host`; `hidediv` is the sheet's "Back".
+ * `links` stand at the sheet's end, before "Back".
+ */
+export function createDetailSheet(host: HTMLElement, signal: AbortSignal, links: unknown = nothing): DetailSheet {
   let showing = 0;
+  // Showing the sheet moves focus into it; hiding it gives focus back to where it was.
+  let opener: HTMLElement | null = null;
 
   // A tap on the open heading would close it; the open section stays open.
   const keepOpen = (event: Event) => {
@@ -77,6 +82,7 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal): Detai
   render(
     html`<section id="accordion" class="sheet" hidden aria-label="Details">
       <div class="sheet-content"></div>
+      ${links}
       <button id="hidediv" class="sheet-back" @click=${() => hidediv()}>Back</button>
     </section>`,
     host,
@@ -96,11 +102,15 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal): Detai
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
 
   function hidediv() {
+    if (element.hidden) return;
     element.hidden = true;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    opener = null;
   }
 
   return {
     show() {
+      if (element.hidden) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       showing += 1;
       render(sheet(showing), content);
       element.hidden = false;
@@ -108,6 +118,7 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal): Detai
       fitBodies();
       resizes.disconnect();
       for (const body of measured()) resizes.observe(body);
+      element.querySelector<HTMLElement>('summary')?.focus({ preventScroll: true });
     },
     hide: hidediv,
   };

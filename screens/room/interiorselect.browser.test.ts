@@ -61,7 +61,7 @@ describe('interior preview', () => {
     const w = where.getBoundingClientRect();
     const t = turned.getBoundingClientRect();
     expect(getComputedStyle(where).position).toBe('fixed');
-    expect(Number(getComputedStyle(where).opacity)).toBeLessThan(1);
+    expect(getComputedStyle(where).backgroundColor).toMatch(/^rgba\(156, 51, 16, 0\.8/);
     expect(innerWidth - w.right).toBeLessThan(20);
     expect(t.left).toBe(0);
     expect(t.height).toBeGreaterThan(t.width); // turned on its side

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FanModel, ModelName } from '../../catalogue/records';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { MissingCapabilityError } from '../../platform/types';
+import { MissingCapabilityError, type DragSurface } from '../../platform/types';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { sectionHeadings } from './detailsheet';
 import { roombg } from './roombg';
@@ -104,6 +104,8 @@ describe('room view on load', () => {
     expect(fan.classList.contains('panzoom-exclude')).toBe(true);
     expect(getComputedStyle(fan).touchAction).toBe('none');
     expect(zoomed).toEqual([$(m, '#wrapper')]);
+    m.leave();
+    expect(fan.dataset.dragAttached).toBe('false');
   });
 
   it.each([
@@ -357,6 +359,44 @@ describe('action bar', () => {
   });
 });
 
+describe('moving the fan without dragging', () => {
+  /** The room view with the drag surfaces it attaches kept, to read where the fan stands. */
+  const tracked = () => {
+    const platform = createFakePlatform();
+    const surfaces: DragSurface[] = [];
+    const attach = platform.drag.attach;
+    platform.drag = { attach: (element, signal) => surfaces[surfaces.push(attach(element, signal)) - 1]! };
+    return { m: mount(opened, platform), at: () => surfaces.at(-1)!.position() };
+  };
+
+  it.each([
+    ['ArrowRight', false, { x: 10, y: 0 }],
+    ['ArrowUp', true, { x: 0, y: -50 }],
+    ['Enter', false, { x: 0, y: 0 }],
+  ])('%s (Shift %s) on the focused fan moves it by %j', (key, shift, moved) => {
+    const { m, at } = tracked();
+    const fan = $(m, '#image');
+    expect(fan.tabIndex).toBe(0);
+    fan.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey: shift, bubbles: true }));
+    expect(at()).toEqual(moved);
+  });
+
+  it.each([
+    ['Move fan left', { x: -50, y: 0 }],
+    ['Move fan down', { x: 0, y: 50 }],
+  ])('the "%s" button moves it by %j, and the buttons show once one has focus', (label, moved) => {
+    const { m, at } = tracked();
+    const button = $(m, `button[aria-label="${label}"]`);
+    const pad = button.closest<HTMLElement>('.move-pad')!;
+    expect(pad.getBoundingClientRect().width).toBeLessThan(2);
+    button.focus();
+    expect(pad.getBoundingClientRect().width).toBeGreaterThan(3 * 44);
+    expect(button.getBoundingClientRect().width).toBe(44);
+    button.click();
+    expect(at()).toEqual(moved);
+  });
+});
+
 describe('switching the model from the panel', () => {
   it.each([
     ['a two-character id', '07', 'uploads/subcategory/07.png'],
@@ -391,7 +431,7 @@ describe('switching the model from the panel', () => {
     expect(box.left).toBe(0);
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(m.root.classList.contains('frame--pushed-right')).toBe(false);
-    expect(getComputedStyle(panel).backgroundColor).toBe('rgb(234, 91, 41)');
+    expect(getComputedStyle(panel).backgroundColor).toBe('rgb(190, 63, 19)');
     // Each model's picture spans the panel, its name under it.
     m.last('subcategories.php').answer(models);
     const picture = $(m, '#chooseimg img').getBoundingClientRect();
@@ -403,6 +443,35 @@ describe('switching the model from the panel', () => {
 });
 
 describe('details sheet', () => {
+  it.each([
+    ['Full specifications', `fandetails?imagepath=${variant}&subid=07&mid=02`],
+    ['Try wall colours', `roomcustomize?imagepath=${variant}&subid=07&mid=02`],
+    ['Try on a room photo', `interiorselect?imagepath=${variant}&subid=07&mid=02`],
+    ['Where to buy', 'vendorcity'],
+  ])('ends with "%s", which opens %s', (label, address) => {
+    const m = mount();
+    $(m, '#load').click();
+    const link = [...m.root.querySelectorAll<HTMLAnchorElement>('#accordion .sheet-link')].find(
+      (a) => a.textContent === label,
+    )!;
+    link.click();
+    expect(m.opened).toEqual([address]);
+    expect(link.getAttribute('href')).toBe(`#${address}`);
+  });
+
+  it('takes focus when shown, gives it back on "Back", and is closed first by Back', () => {
+    const m = mount();
+    $(m, '#load').focus();
+    $(m, '#load').click();
+    expect(document.activeElement).toBe(summaries(m)[0]);
+    $(m, '#hidediv').click();
+    expect(document.activeElement).toBe($(m, '#load'));
+    $(m, '#load').click();
+    expect(m.frame.closeTopLayer()).toBe(true);
+    expect($(m, '#accordion').hidden).toBe(true);
+    expect(m.frame.closeTopLayer()).toBe(false);
+  });
+
   it('opens with Overview and keeps exactly one section open, the open heading included', () => {
     const m = mount();
     $(m, '#load').click();
@@ -450,7 +519,7 @@ describe('details sheet', () => {
       ]);
     }
     expect(getComputedStyle(sections[0]!.querySelector('p')!).textAlign).toBe('justify');
-    expect(getComputedStyle(sections[1]!.querySelector('dd')!).color).toBe('rgb(234, 91, 41)');
+    expect(getComputedStyle(sections[1]!.querySelector('dd')!).color).toBe('rgb(190, 63, 19)');
     expect(getComputedStyle(sections[1]!.querySelector('summary')!).color).toBe('rgb(0, 0, 0)');
     expect(openSections(m)).toHaveLength(1);
   });

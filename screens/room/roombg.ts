@@ -7,7 +7,7 @@ import { fillArea } from '../../shell/feedback';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
-import { attachFan } from './fan';
+import { attachFan, moveButtons } from './fan';
 import { createShareBar } from './sharebar';
 import './roombg.css';
 
@@ -19,6 +19,29 @@ export function modelAddress(serviceRoot: string, modelId: string, categoryId: s
     ['subid', modelId],
     ['mid', categoryId],
   );
+}
+
+/** The sheet's way on: each link carries the fan on screen and its model. */
+function sheetLinks({ address, open }: ScreenContext, modelId: string | undefined, categoryId: string | undefined) {
+  const fan = GetParameterAt(address, 0);
+  const model = [
+    ['imagepath', fan],
+    ['subid', modelId],
+    ['mid', categoryId],
+  ] as const;
+  const links = [
+    ['Full specifications', screenAddress('fandetails', ...model)],
+    ['Try wall colours', screenAddress('roomcustomize', ...model)],
+    ['Try on a room photo', screenAddress('interiorselect', ...model)],
+    ['Where to buy', 'vendorcity'],
+  ] as const;
+  const go = (event: Event, to: string) => {
+    event.preventDefault();
+    open(to);
+  };
+  return html`<nav class="sheet-links" aria-label="More about this fan">
+    ${links.map(([label, to]) => html`<a class="sheet-link" href=${`#${to}`} @click=${(e: Event) => go(e, to)}>${label}</a>`)}
+  </nav>`;
 }
 
 export const roombg: Screen = {
@@ -54,6 +77,7 @@ export const roombg: Screen = {
             />
           </div>
         </div>
+        ${moveButtons(() => surface)}
         <div class="room-dock">
           <div id="sharediv" class="sharebar" hidden></div>
           <div class="room-name">
@@ -69,11 +93,11 @@ export const roombg: Screen = {
 
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
-    const sheet = createDetailSheet(pick('.room-sheet'), signal);
+    const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId));
     // Back closes the open sheet before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
     const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
-    attachFan(context, fan, pick('#wrapper'));
+    const surface = attachFan(context, fan, pick('#wrapper'));
 
     fillArea(pick('#fid'), {
       what: "The fan's name",
@@ -82,7 +106,11 @@ export const roombg: Screen = {
       empty: 'Velkora Solo',
       ask: (show, failed) => catalogue.request('getsubfanname.php', 'sid', modelId, show, { failed }),
       show: (records: ModelName[]) => records.at(-1)?.subname ?? '',
-      shown: (records) => bar.fill(records),
+      shown(records) {
+        bar.fill(records);
+        // The fan picture is named after its model once the name is known.
+        if (records.length > 0) fan.alt = records.at(-1)!.subname ?? 'Fan';
+      },
     });
     fillArea(pick('#price'), {
       what: 'The price',

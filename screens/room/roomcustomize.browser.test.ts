@@ -48,7 +48,9 @@ describe('wall colour trial', () => {
     expect(document.documentElement.scrollHeight).toBe(innerHeight);
     const heights = { white: 90, black: 85, blue: 80, yellow: 75, redcolor: 70, green: 65, orange: 60 };
     for (const [id, percent] of Object.entries(heights)) {
-      const swatch = $(m, `#${id}`).getBoundingClientRect();
+      const swatch = $(m, `#${id} .wall-swatch-colour`).getBoundingClientRect();
+      const target = $(m, `#${id}`).getBoundingClientRect();
+      expect([target.width, target.height]).toEqual([44, 44]);
       expect([swatch.width, swatch.height]).toEqual([32, 32]);
       expect(box.bottom - swatch.bottom).toBeCloseTo((box.height * percent) / 100, 0);
       expect(box.right - swatch.right).toBeLessThan(20);

@@ -50,10 +50,12 @@ export const roomcustomize: Screen = {
               html`<button
                 id=${swatch.id}
                 class="wall-swatch"
-                style="bottom:${swatch.height}%;background-color:${swatch.shown}"
-                aria-label=${swatch.shown}
+                style="bottom:calc(${swatch.height}% - 6px)"
+                aria-label=${`Wall colour: ${swatch.shown}`}
                 @click=${() => paint(swatch.style)}
-              ></button>`,
+              >
+                <span class="wall-swatch-colour" style="background-color:${swatch.shown}"></span>
+              </button>`,
           )}
         </div>
         <button class="wall-try" @click=${tryOnPhoto}>Try on a photo</button>

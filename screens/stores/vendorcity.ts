@@ -3,6 +3,7 @@ import type { StoreCity } from '../../catalogue/records';
 import { screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
+import { nearMe } from './nearme';
 import './vendorcity.css';
 
 /** The address of a city's stores; the name travels percent-encoded and is passed on as it is. */
@@ -26,7 +27,7 @@ const pin = html`<svg class="city-pin" viewBox="0 0 24 24" width="22" height="22
 export const vendorcity: Screen = {
   name: 'vendorcity',
   frame: { header: 'plain', position: 'scroll' },
-  load({ content, catalogue, open }) {
+  load({ content, catalogue, platform, settings, open, signal }) {
     let typed = '';
     const refilter = () => {
       let shown = 0;
@@ -48,6 +49,7 @@ export const vendorcity: Screen = {
     render(
       html`<section class="cities">
         <h1 class="screen-heading">Find a store</h1>
+        <div id="nearme" class="near-me"></div>
         <div class="city-filter">
           <input
             type="search"
@@ -65,6 +67,7 @@ export const vendorcity: Screen = {
     );
     const list = content.querySelector<HTMLElement>('#list')!;
     const note = content.querySelector<HTMLElement>('.city-filter-none')!;
+    nearMe(content.querySelector<HTMLElement>('#nearme')!, platform, settings, signal);
 
     fillArea(list, {
       what: 'The list of cities',

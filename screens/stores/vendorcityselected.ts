@@ -4,6 +4,7 @@ import { GetParameterAt } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import { dialAddress } from '../../shell/links';
 import type { Screen } from '../../shell/screen';
+import { showStoreMap } from './storemap';
 import './vendorcityselected.css';
 
 export { dialAddress } from '../../shell/links';
@@ -38,10 +39,11 @@ function storeBlock(store: StoreRecord) {
 export const vendorcityselected: Screen = {
   name: 'vendorcityselected',
   frame: { header: 'titled', title: 'Vendors', position: 'fixed' },
-  load({ address, content, catalogue }) {
+  load({ address, content, catalogue, platform, settings, signal }) {
     const Getid = () => GetParameterAt(address, 0);
     render(
       html`<h2 id="city" class="city-heading"></h2>
+        <div id="storemap" class="store-map" hidden></div>
         <div id="storedetail" class="stores"></div>`,
       content,
     );
@@ -57,5 +59,8 @@ export const vendorcityselected: Screen = {
         if (stores.length > 0) heading.textContent = String(stores[0]!.storecity ?? '');
       },
     });
+    if (settings.MapsKey !== '') {
+      showStoreMap(content.querySelector<HTMLElement>('#storemap')!, Getid(), platform, settings, signal);
+    }
   },
 };

@@ -7,6 +7,7 @@ import swagger from '@fastify/swagger';
 import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import type { OutageLog } from '../outage.ts';
 import { findModel, findModels, findStores } from './queries.ts';
 import {
   type ErrorAnswer,
@@ -21,6 +22,7 @@ import {
 
 export interface ApiOptions {
   db: CatalogueDb;
+  outage: OutageLog;
 }
 
 /** Most ids one models query may name. */
@@ -94,7 +96,7 @@ function readIds(text: string): string[] {
   return ids;
 }
 
-export default async function api(app: FastifyInstance, { db }: ApiOptions) {
+export default async function api(app: FastifyInstance, { db, outage }: ApiOptions) {
   // Unknown parameters are refused rather than dropped, and numbers are read
   // from the query text; the server's own validator does neither.
   const ajv = new Ajv({
@@ -141,7 +143,7 @@ export default async function api(app: FastifyInstance, { db }: ApiOptions) {
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(errorAnswer('bad_request', 'The request could not be read.'));
     }
-    request.log.warn({ err: error }, 'catalogue database unavailable');
+    outage.failed(error, request.routeOptions.url ?? 'api');
     return reply
       .code(503)
       .header('retry-after', '5')

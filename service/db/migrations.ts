@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, Migrator } from 'kysely';
+import { type Kysely, type Migration, Migrator, SqliteAdapter } from 'kysely';
 import { modelNumbers } from './derived.ts';
 import type { CatalogueDatabase } from './schema.ts';
 
@@ -103,6 +103,74 @@ const migrations: Record<string, Migration> = {
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('picture').execute();
+    },
+  },
+  '2026-12-23-record-versions': {
+    async up(db: Kysely<unknown>) {
+      for (const table of ['category', 'model', 'store']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of ['category', 'model', 'store']) {
+        await db.schema.alterTable(table).dropColumn('version').execute();
+      }
+    },
+  },
+  '2026-12-23-staff-accounts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('admin_user')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('admin_session')
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_name', 'text', (c) => c.notNull().references('admin_user.name').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('seen_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('admin_session_by_user').on('admin_session').column('user_name').execute();
+      await db.schema
+        .createTable('login_attempt')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .addColumn('locked_until', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of ['login_attempt', 'admin_session', 'admin_user']) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
+  '2026-12-23-staff-audit': {
+    async up(db: Kysely<unknown>) {
+      const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+      await db.schema
+        .createTable('audit')
+        .addColumn('id', sqlite ? 'integer' : 'bigserial', (c) =>
+          sqlite ? c.primaryKey().autoIncrement() : c.primaryKey(),
+        )
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('old_values', 'text')
+        .addColumn('new_values', 'text')
+        .execute();
+      await db.schema.createIndex('audit_by_record').on('audit').columns(['kind', 'record_id', 'id']).execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('audit').execute();
     },
   },
 };

@@ -20,6 +20,26 @@ export async function catalogueVersion(db: CatalogueDb): Promise<string | undefi
   return row?.value;
 }
 
+const watchers = new WeakMap<CatalogueDb, Set<() => void>>();
+
+/**
+ * Calls `listener` whenever a writer in this process has committed a change
+ * to the catalogue in `db`, so what this process keeps from before (picture
+ * rows, answers) is read again at once rather than at its next look at the
+ * version. Gives the function that stops it.
+ */
+export function watchCatalogue(db: CatalogueDb, listener: () => void): () => void {
+  const set = watchers.get(db) ?? new Set();
+  watchers.set(db, set);
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+/** Tells this process's watchers of `db` that a change has been committed. */
+export function catalogueChanged(db: CatalogueDb): void {
+  for (const listener of watchers.get(db) ?? []) listener();
+}
+
 // Rows per INSERT: well under either database's limit on bound parameters.
 const batch = 400;
 
@@ -32,10 +52,24 @@ export async function writePictures(trx: Kysely<CatalogueDatabase>, rows: Pictur
       .values(rows.slice(i, i + batch))
       .execute();
   }
+  await newCatalogueVersion(trx);
+}
+
+/** Gives the catalogue a new version, so other processes see the change; run inside the change's transaction. */
+export async function newCatalogueVersion(trx: Kysely<CatalogueDatabase>): Promise<void> {
   const version = randomUUID();
   await trx
     .insertInto('catalogue_meta')
     .values({ key: 'version', value: version })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: version }))
+    .execute();
+}
+
+/** Points one address at a stored picture, leaving every other row as it is. */
+export async function setPicture(trx: Kysely<CatalogueDatabase>, row: PictureRow): Promise<void> {
+  await trx
+    .insertInto('picture')
+    .values(row)
+    .onConflict((oc) => oc.column('path').doUpdateSet({ file: row.file }))
     .execute();
 }

@@ -3,10 +3,17 @@
  * columns come from its column map in columns.ts; `position` keeps the
  * maker's order of each list.
  */
+import type { Generated } from 'kysely';
 import type { TableRow, categoryColumns, modelColumns, storeColumns, variantColumns } from './columns.ts';
 
-export type CategoryTable = TableRow<typeof categoryColumns>;
-export type ModelTable = TableRow<typeof modelColumns> & DerivedModelColumns;
+/** Raised by every save from the admin, so a stale form cannot overwrite a newer change. */
+export interface Versioned {
+  version: Generated<number>;
+}
+
+export type CategoryTable = TableRow<typeof categoryColumns> & Versioned;
+/** The version covers the model's colour variants too: they are saved with it. */
+export type ModelTable = TableRow<typeof modelColumns> & DerivedModelColumns & Versioned;
 
 /**
  * Worked out from the maker's text when the catalogue is written (./derived.ts),
@@ -24,12 +31,55 @@ export interface DerivedModelColumns {
   search_text: string;
 }
 export type VariantTable = TableRow<typeof variantColumns>;
-export type StoreTable = TableRow<typeof storeColumns>;
+export type StoreTable = TableRow<typeof storeColumns> & Versioned;
 
 /** Facts about the catalogue itself, such as where its current contents came from. */
 export interface CatalogueMetaTable {
   key: string;
   value: string;
+}
+
+/** A member of the maker's staff who may sign in to the admin. */
+export interface AdminUserTable {
+  name: string;
+  /** "editor" (catalogue and stores) or "admin" (also accounts). */
+  role: string;
+  /** scrypt$N$r$p$salt$hash, salt and hash in base64. */
+  password_hash: string;
+  created_at: string;
+}
+
+/** A signed-in browser. The cookie holds the id; only its SHA-256 is kept here. */
+export interface AdminSessionTable {
+  id_hash: string;
+  user_name: string;
+  created_at: string;
+  /** Milliseconds since 1970 of the last request; sessions end 8 idle hours after it. */
+  seen_at: number;
+}
+
+/** Failed sign-ins per account and address, for the growing wait. */
+export interface LoginAttemptTable {
+  key: string;
+  failures: number;
+  last_at: number;
+  locked_until: number;
+}
+
+/** Every change made through the admin: who, what, when, and the values before and after. */
+export interface AuditTable {
+  id: Generated<number>;
+  /** ISO 8601 time in UTC. */
+  at: string;
+  user_name: string;
+  /** "category", "model", "store", "picture" or "account". */
+  kind: string;
+  record_id: string;
+  /** "create", "update", "delete", "reorder" or "upload". */
+  action: string;
+  /** JSON of the record's values before and after the change; null where there were none. */
+  old_values: string | null;
+  new_values: string | null;
 }
 
 /**
@@ -48,5 +98,9 @@ export interface CatalogueDatabase {
   variant: VariantTable;
   store: StoreTable;
   catalogue_meta: CatalogueMetaTable;
+  admin_user: AdminUserTable;
+  admin_session: AdminSessionTable;
+  login_attempt: LoginAttemptTable;
+  audit: AuditTable;
   picture: PictureTable;
 }

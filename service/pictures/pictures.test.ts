@@ -19,28 +19,13 @@ import { type Catalogue, readCatalogue, replaceCatalogue } from '../db/catalogue
 import { listPictures } from '../db/pictures.ts';
 import { checkFolder } from '../check.ts';
 import { importCatalogue } from '../exchange.ts';
-import { type TestDatabase, backends, openTestDatabase, pictureBytes } from '../testing.ts';
+import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from '../testing.ts';
 import { publishPictures, recoverPictures } from './publish.ts';
 import { PictureStore } from './store.ts';
 
 const catalogue = (image = 'uploads/category/c1.png'): Catalogue => ({
   categories: [{ id: 'c1', name: 'Decorative', image }],
-  models: [
-    {
-      id: 'Z1',
-      category: 'c1',
-      name: 'Velkora Solo',
-      image: 'uploads/subcategory/Z1.png',
-      price: '4,250',
-      sweep: '1200',
-      blades: '3',
-      rpm: '350',
-      watts: '72',
-      pspo: '3.45',
-      bodycolour: 'Brushed Bronze',
-      variants: [{ colour: 'Brushed Bronze', image: 'uploads/subcategory/Z1.png' }],
-    },
-  ],
+  models: [testModel()],
   stores: [{ id: 'S1', name: 'Vashi Plaza', address: 'Sector 17', pincode: '400703', city: 'Pune', phone: '98' }],
 });
 

@@ -60,6 +60,8 @@ export class PictureShelf {
   private checkedAt = -Infinity;
   private checking: Promise<void> | undefined;
   private readonly kept = new Map<string, Kept>();
+  /** Set when a writer in this process has changed the rows: the next request reads them first. */
+  private stale = false;
   private keptBytes = 0;
 
   constructor(
@@ -74,6 +76,11 @@ export class PictureShelf {
     this.refreshMs = options.refreshMs ?? 1000;
   }
 
+  /** Told that a writer in this process changed the rows, such as an admin save. */
+  changed(): void {
+    this.stale = true;
+  }
+
   /** The picture the address `path` ("uploads/...") shows, or undefined when it shows none. */
   async find(path: string): Promise<Found | undefined> {
     const asked = performance.now();
@@ -83,6 +90,9 @@ export class PictureShelf {
       } catch (error) {
         throw new PicturesUnavailable((error as Error).message, { cause: error });
       }
+    } else if (this.stale) {
+      this.stale = false;
+      await this.lookAgain(asked);
     } else if (asked - this.checkedAt >= this.refreshMs) {
       this.lookedSince(asked).catch(() => {});
     }

@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
 import type { Contract } from '../../catalogue/contract.ts';
 import { type EndpointRow, endpointRows } from '../endpoints.ts';
+import type { OutageLog } from '../outage.ts';
 
 export interface EndpointsOptions {
   db: CatalogueDb;
+  outage: OutageLog;
   /** The endpoint table; the app's own by default. */
   contract?: Contract;
 }
@@ -22,7 +24,7 @@ function queryValue(query: unknown, key: string): string | undefined {
 }
 
 /** The catalogue endpoints under /webservice/, one route per row of the endpoint table. */
-export default async function endpoints(app: FastifyInstance, { db, contract }: EndpointsOptions) {
+export default async function endpoints(app: FastifyInstance, { db, outage, contract }: EndpointsOptions) {
   const serve = (row: EndpointRow) => async (request: { query: unknown }, reply: FastifyReply) => {
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
     const value = row.key === undefined ? '' : queryValue(request.query, row.key);
@@ -30,7 +32,7 @@ export default async function endpoints(app: FastifyInstance, { db, contract }: 
     try {
       return { [row.list]: await row.query(db, value) };
     } catch (error) {
-      app.log.warn({ endpoint: row.file, err: error }, 'catalogue database unavailable');
+      outage.failed(error, row.file);
       reply.code(503).header('retry-after', '5');
       return { [row.list]: [], error: 'The catalogue is not available just now; try again shortly.' };
     }

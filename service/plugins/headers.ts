@@ -42,13 +42,18 @@ function isPublic(url: string): boolean {
   return url.startsWith('/webservice/') || url.startsWith('/uploads/') || url.startsWith('/api/');
 }
 
+/** The security headers of an answer to `url`. */
+export function headersFor(url: string): Record<string, string> {
+  return isPublic(url) ? publicHeaders : appHeaders;
+}
+
 /**
  * Every answer's security headers: the catalogue's public ones on endpoints
  * and pictures, the app's policy everywhere else; never a cookie.
  */
 async function headers(app: FastifyInstance) {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(isPublic(request.url) ? publicHeaders : appHeaders);
+    reply.headers(headersFor(request.url));
     reply.removeHeader('set-cookie');
     return payload;
   });

@@ -1,5 +1,8 @@
+import type { Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import { watchCatalogue } from '../db/pictures.ts';
 import { type Found, PictureShelf, PicturesUnavailable, type ShelfOptions } from '../pictures/shelf.ts';
 import { pictureKind } from '../pictures/store.ts';
 
@@ -54,6 +57,22 @@ function unchanged(request: FastifyRequest, found: Found): boolean {
   return !Number.isNaN(since) && Date.parse(found.lastModified) <= since;
 }
 
+const streams = new WeakMap<Socket, Set<Readable>>();
+
+/** The files being read for a connection's answers; all let go when it closes, queued answers included. */
+function reading(socket: Socket): Set<Readable> {
+  let open = streams.get(socket);
+  if (open === undefined) {
+    const files = new Set<Readable>();
+    open = files;
+    streams.set(socket, files);
+    socket.once('close', () => {
+      for (const stream of files) stream.destroy();
+    });
+  }
+  return open;
+}
+
 /**
  * The catalogue's pictures at /uploads/, at the addresses the records name:
  * each read from the store through the rows the last import wrote, with an
@@ -61,6 +80,8 @@ function unchanged(request: FastifyRequest, found: Found): boolean {
  */
 export default async function pictures(app: FastifyInstance, options: PicturesOptions) {
   const shelf = new PictureShelf(options.db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+  const unwatch = watchCatalogue(options.db, () => shelf.changed());
+  app.addHook('onClose', async () => unwatch());
 
   const answer = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const address = addressOf(request.params['*']);
@@ -91,13 +112,18 @@ export default async function pictures(app: FastifyInstance, options: PicturesOp
     if (found.body !== undefined) {
       return reply.send(range === 'none' ? found.body : found.body.subarray(start, end + 1));
     }
-    const stream = found.handle.createReadStream({ start, end });
     // A pipelined answer still queued when its connection goes is never
     // finished by the server: let the file go with the connection.
     const socket = request.raw.socket;
-    const release = () => stream.destroy();
-    socket.once('close', release);
-    stream.once('close', () => socket.off('close', release));
+    if (socket.destroyed) {
+      await found.handle.close();
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
+    const stream = found.handle.createReadStream({ start, end });
+    reading(socket).add(stream);
+    stream.once('close', () => reading(socket).delete(stream));
     return reply.header('content-length', end - start + 1).send(stream);
   };
   app.get('/uploads/*', answer);

@@ -1,0 +1,119 @@
+import { html, nothing, render } from 'lit-html';
+import { ApiError, api, query } from './api.ts';
+import { pictureInput } from './picture-input.ts';
+import type { View } from './views.ts';
+
+interface Picture {
+  path: string;
+  bytes: number;
+  usedBy: string[];
+}
+
+/** Every picture in the uploads folder: upload a new one, see where each is used, delete unused ones. */
+export function showPictures(view: View) {
+  const { area, signal } = view;
+  let pictures: Picture[] = [];
+  let total = 0;
+  let page = 0;
+  let pageSize = 60;
+  let search = '';
+  let message = '';
+  let notice = '';
+  let latest = '';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  signal.addEventListener('abort', () => clearTimeout(timer));
+
+  const load = async () => {
+    try {
+      const answer = await api.get<{ pictures: Picture[]; total: number; pageSize: number }>(
+        `pictures${query({ search, page })}`,
+      );
+      if (signal.aborted) return;
+      ({ pictures, total, pageSize } = answer);
+    } catch (error) {
+      message = error instanceof ApiError ? error.message : 'The pictures could not be loaded.';
+    }
+    draw();
+  };
+
+  const remove = async (picture: Picture) => {
+    if (!confirm(`Delete ${picture.path}?`)) return;
+    message = '';
+    try {
+      await api.delete(`pictures${query({ path: picture.path })}`);
+      notice = `Deleted ${picture.path}.`;
+    } catch (error) {
+      message = error instanceof ApiError ? error.message : 'The picture could not be deleted.';
+    }
+    await load();
+  };
+
+  const draw = () =>
+    render(
+      html`
+        <div class="heading"><h1>Pictures</h1></div>
+        <div class="upload-box">
+          <h2>Upload a picture</h2>
+          ${pictureInput({
+            id: 'new-picture',
+            label: 'The picture just uploaded',
+            path: latest,
+            changed: (path) => {
+              latest = path;
+              notice = `Stored as ${path}. Choose it in a form, or pick it for a model's picture there.`;
+              void load();
+            },
+            redraw: draw,
+          })}
+        </div>
+        <p class="notice" role="status">${notice}</p>
+        <p class="error" role="alert">${message}</p>
+        <div class="tools">
+          <label class="search">
+            <span>Search</span>
+            <input
+              type="search"
+              placeholder="Part of a path"
+              .value=${search}
+              @input=${(e: Event) => {
+                search = (e.target as HTMLInputElement).value;
+                page = 0;
+                clearTimeout(timer);
+                timer = setTimeout(load, 250);
+              }}
+            />
+          </label>
+        </div>
+        <ul class="pictures">
+          ${pictures.map(
+            (p) => html`
+              <li>
+                <img src=${`/${p.path}`} alt="" width="96" height="96" loading="lazy" />
+                <span class="path">${p.path}</span>
+                <span class="hint">${Math.ceil(p.bytes / 1024)} KB</span>
+                ${
+                  p.usedBy.length > 0
+                    ? html`<span class="used">Used by ${p.usedBy.join(', ')}</span>`
+                    : html`<button type="button" class="danger-link" @click=${() => remove(p)}>Delete</button>`
+                }
+              </li>
+            `,
+          )}
+        </ul>
+        ${
+          total > pageSize
+            ? html`<div class="pager">
+                <button type="button" ?disabled=${page === 0} @click=${() => ((page -= 1), load())}>Previous</button>
+                <span>Page ${page + 1} of ${Math.ceil(total / pageSize)}</span>
+                <button type="button" ?disabled=${(page + 1) * pageSize >= total} @click=${() => ((page += 1), load())}>
+                  Next
+                </button>
+              </div>`
+            : nothing
+        }
+      `,
+      area,
+    );
+  draw();
+  void load();
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { apiModel, scriptedHttp } from '../../catalogue/apitesting';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { showScreen, testRoot } from '../../shell/testing';
+import { choosecolor } from './choosecolor';
+import { compare } from './compare';
+import { addToCompare } from './comparelist';
+
+const chooser = (id: string) => `choosecolor?subid=${id}&imgpath=x.png&mid=c1&fname=Fan%20${id}`;
+
+/** Opens the chooser of `id` on `platform` and taps its compare toggle; gives the note shown. */
+async function tapCompare(platform: FakePlatform, id: string): Promise<string> {
+  const m = showScreen(choosecolor, chooser(id), { platform });
+  const toggle = m.content.querySelector<HTMLButtonElement>('.compare-toggle')!;
+  toggle.click();
+  await expect.poll(() => m.content.querySelector('.compare-note')?.textContent ?? '').not.toBe('');
+  return m.content.querySelector('.compare-note')!.textContent!;
+}
+
+describe('adding to the comparison', () => {
+  it('takes three models, refuses a fourth in words, and keeps them on the device', async () => {
+    const platform = createFakePlatform();
+    for (const id of ['01', '02', '03']) expect(await tapCompare(platform, id)).toBe('Added to the comparison.');
+    expect(await tapCompare(platform, '04')).toBe('You can compare up to 3 fans. Open Compare and take one out first.');
+    expect(platform.store.values.get('compare-models')).toEqual(['01', '02', '03']);
+
+    // A fresh screen, as after a reload, reads what the device kept.
+    const m = showScreen(choosecolor, chooser('02'), { platform });
+    await expect
+      .poll(() => m.content.querySelector('.compare-open')?.textContent?.trim())
+      .toBe('See comparison (3 of 3)');
+    const toggle = m.content.querySelector<HTMLButtonElement>('.compare-toggle')!;
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    toggle.click();
+    await expect.poll(() => platform.store.values.get('compare-models')).toEqual(['01', '03']);
+  });
+
+  it('adds made before the last write is done all count, in turn', async () => {
+    const platform = createFakePlatform();
+    const outcomes = await Promise.all(['01', '02', '03', '04'].map((id) => addToCompare(platform.store, id)));
+    expect(outcomes).toEqual(['added', 'added', 'added', 'full']);
+    expect(platform.store.values.get('compare-models')).toEqual(['01', '02', '03']);
+  });
+});
+
+function openCompare(ids: string[]) {
+  const net = scriptedHttp();
+  const platform = createFakePlatform({ http: net.http });
+  platform.store.values.set('compare-models', ids);
+  const m = showScreen(compare, 'compare', { platform });
+  const row = (label: string) =>
+    [...m.content.querySelectorAll<HTMLTableRowElement>('#comparetable tbody tr')].find((tr) =>
+      tr.querySelector('th')!.textContent!.trim().startsWith(label),
+    )!;
+  const cells = (label: string) => [...row(label).querySelectorAll('td')].map((td) => td.textContent!.trim());
+  return { m, net, platform, row, cells };
+}
+
+describe('the comparison', () => {
+  it('shows the models side by side in the order added, marking the rows that differ', async () => {
+    const { m, net, row, cells } = openCompare(['B', 'A']);
+    await expect.poll(() => net.gets[0]?.query).toEqual({ ids: 'B,A', limit: '3' });
+    net.gets[0]!.answer({
+      total: 2,
+      models: [
+        apiModel('A', 'Aero', { price: 3250, blades: 4, warranty_years: null }),
+        apiModel('B', 'Breeze', {
+          price: 4250.5,
+          colours: [
+            { name: 'Ivory', picture: 'x.png' },
+            { name: 'Teak', picture: 'y.png' },
+          ],
+        }),
+      ],
+    });
+    await expect.poll(() => m.content.querySelector('#comparetable') !== null).toBe(true);
+    const names = [...m.content.querySelectorAll('#comparetable thead .compare-name')].map((n) => n.textContent);
+    expect(names).toEqual(['Breeze', 'Aero']);
+    expect(cells('Price')).toEqual(['Rs. 4,250.5', 'Rs. 3,250']);
+    expect(cells('Blades')).toEqual(['3', '4']);
+    expect(cells('Warranty')).toEqual(['2 yr', '–']);
+    expect(cells('Colours')).toEqual(['Ivory, Teak', 'Pearl White']);
+    const marked = (label: string) => row(label).classList.contains('compare-differs');
+    expect(['Price', 'Sweep', 'Blades', 'RPM', 'Power', 'PSPO', 'Warranty', 'Colours'].map(marked)).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(row('Price').querySelector('[aria-label="differs"]')).not.toBeNull();
+    const pictures = [...m.content.querySelectorAll<HTMLImageElement>('#comparetable img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(pictures).toEqual([`${testRoot}uploads/subcategory/B.png`, `${testRoot}uploads/subcategory/A.png`]);
+    m.content.querySelectorAll<HTMLElement>('.compare-room')[1]!.click();
+    expect(m.opened).toEqual([`roombg?imagepath=${testRoot}uploads/subcategory/A.png&subid=A&mid=c1`]);
+  });
+
+  it('takes a model out, and says when nothing is left to compare', async () => {
+    const { m, net, platform } = openCompare(['A']);
+    await expect.poll(() => net.gets.length).toBe(1);
+    net.gets[0]!.answer({ total: 1, models: [apiModel('A', 'Aero')] });
+    await expect.poll(() => m.content.querySelector('.compare-remove') !== null).toBe(true);
+    m.content.querySelector<HTMLElement>('.compare-remove')!.click();
+    await expect.poll(() => m.content.querySelector('.compare-empty')?.textContent).toContain('Nothing to compare yet');
+    expect(platform.store.values.get('compare-models')).toEqual([]);
+  });
+
+  it('with nothing added it asks nothing and leads to the fans', async () => {
+    const { m, net } = openCompare([]);
+    await expect.poll(() => m.content.querySelector('.compare-browse') !== null).toBe(true);
+    expect(net.gets).toEqual([]);
+    m.content.querySelector<HTMLElement>('.compare-browse')!.click();
+    expect(m.opened).toEqual(['fanscategories']);
+  });
+
+  it('a failed answer offers to try again', async () => {
+    const { m, net } = openCompare(['A', 'B']);
+    await expect.poll(() => net.gets.length).toBe(1);
+    net.gets[0]!.answer({ error: { code: 'unavailable', message: 'away' } }, 503);
+    await expect.poll(() => m.content.querySelector('.feedback-retry') !== null).toBe(true);
+    m.content.querySelector<HTMLElement>('.feedback-retry')!.click();
+    expect(net.gets.length).toBe(2);
+  });
+});

@@ -1,0 +1,106 @@
+import type { CatalogueDb } from '../db/open.ts';
+
+/** Failed sign-ins allowed before the first wait. */
+export const allowedFailures = 5;
+/** The first wait; each further failure after it doubles the wait, up to `longestWait`. */
+export const firstWait = 60 * 1000;
+const longestWait = 60 * 60 * 1000;
+/** Failures are forgotten this long after the last one. */
+const memory = 24 * 60 * 60 * 1000;
+
+type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * Where the login limiter keeps its counts: in the catalogue database, so
+ * every copy of the service behind a load balancer counts the same failures.
+ * A sign-in takes a slot (`incr`) before the password is checked and gives it
+ * back (`decr`) when it was right, so only failures add up. While a wait runs
+ * nothing is counted, so trying again does not make it longer; the first try
+ * after it that fails again doubles it.
+ */
+export class LoginAttempts {
+  constructor(
+    private readonly db: CatalogueDb,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** The limiter builds its store itself, without arguments: this gives it one bound to `db`. */
+  static on(db: CatalogueDb, clock: () => number = Date.now) {
+    return class extends LoginAttempts {
+      constructor() {
+        super(db, clock);
+      }
+    };
+  }
+
+  child(): LoginAttempts {
+    return new LoginAttempts(this.db, this.clock);
+  }
+
+  incr(key: string, answer: Answer): void {
+    this.take(key).then((result) => answer(null, result), answer);
+  }
+
+  read(key: string, answer: Answer): void {
+    this.peek(key).then((result) => answer(null, result), answer);
+  }
+
+  decr(key: string, answer: Answer): void {
+    this.giveBack(key).then((result) => answer(null, result), answer);
+  }
+
+  private async peek(key: string) {
+    const now = this.clock();
+    const row = await this.db.selectFrom('login_attempt').selectAll().where('key', '=', key).executeTakeFirst();
+    if (!row || now - Number(row.last_at) > memory) return { current: 0, ttl: 0 };
+    const locked = Number(row.locked_until) - now;
+    return locked > 0 ? { current: allowedFailures, ttl: locked } : { current: row.failures, ttl: 0 };
+  }
+
+  private async take(key: string) {
+    const db = this.db;
+    const now = this.clock();
+    await db
+      .insertInto('login_attempt')
+      .values({ key, failures: 0, last_at: now, locked_until: 0 })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    // One statement, so two sign-ins at once cannot both count as the same failure.
+    const counted = await db
+      .updateTable('login_attempt')
+      .set((eb) => ({
+        failures: eb
+          .case()
+          .when('last_at', '<', now - memory)
+          .then(1)
+          .else(eb('failures', '+', 1))
+          .end(),
+        last_at: now,
+      }))
+      .where('key', '=', key)
+      .where('locked_until', '<=', now)
+      .returning('failures')
+      .executeTakeFirst();
+    if (!counted) {
+      const row = await db.selectFrom('login_attempt').select('locked_until').where('key', '=', key).executeTakeFirst();
+      return { current: allowedFailures + 1, ttl: Math.max(1000, Number(row?.locked_until ?? now) - now) };
+    }
+    const failures = counted.failures;
+    if (failures >= allowedFailures) {
+      const wait = Math.min(longestWait, firstWait * 2 ** (failures - allowedFailures));
+      await db
+        .updateTable('login_attempt')
+        .set({ locked_until: now + wait })
+        .where('key', '=', key)
+        .execute();
+    }
+    // This try itself is let through: the wait starts after it.
+    return { current: Math.min(failures, allowedFailures), ttl: 0 };
+  }
+
+  private async giveBack(key: string) {
+    // A right password clears the account's record at this address.
+    await this.db.deleteFrom('login_attempt').where('key', '=', key).execute();
+    return { current: 0, ttl: 0 };
+  }
+}

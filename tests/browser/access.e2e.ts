@@ -1,0 +1,219 @@
+/**
+ * Every screen state the app has, checked by axe-core in Chromium against
+ * the WCAG 2.2 AA rules: any violation fails. Adding a state is one row.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+interface Ids {
+  category: string;
+  model: string;
+  picture: string;
+  city: string;
+}
+
+let known: Ids | undefined;
+async function demoIds(request: APIRequestContext, baseURL: string): Promise<Ids> {
+  if (known) return known;
+  const list = async (endpoint: string, key: string) =>
+    ((await (await request.get(`/webservice/${endpoint}`)).json()) as Record<string, Array<Record<string, string>>>)[
+      key
+    ]!;
+  const category = (await list('fancategories.php', 'fancategories'))[0]!.mainid!;
+  const model = (await list(`subcategories.php?mid=${category}`, 'subfancategories'))[0]!;
+  const city = (await list('storelist.php', 'storelist'))[0]!.storecity!;
+  known = { category, model: model.subid!, picture: `${baseURL}/${model.subimage}`, city: encodeURIComponent(city) };
+  return known;
+}
+
+interface State {
+  name: string;
+  address: (ids: Ids) => string;
+  /** What brings the screen into this state once it has loaded. */
+  act?: (page: Page) => Promise<unknown>;
+  /** Set up before the screen opens (a failing or held answer). */
+  before?: (page: Page) => Promise<unknown>;
+  /** What stands once the state is reached, when the network never goes quiet or fails. */
+  ready?: string;
+}
+
+const room = (ids: Ids) => `roombg?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}`;
+const details = (ids: Ids) => `fandetails?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}`;
+const interior = (ids: Ids) => `interiorselect?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}`;
+const chooser = (ids: Ids) =>
+  `choosecolor?subid=${ids.model}&imgpath=${ids.picture}&mid=${ids.category}&fname=Velkora%20Solo`;
+const click = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).click();
+const failing = (endpoint: string) => (page: Page) =>
+  page.route(`**/webservice/${endpoint}*`, (route) => route.fulfill({ status: 503, body: 'down' }));
+const held = (endpoint: string) => (page: Page) => page.route(`**/webservice/${endpoint}*`, () => {});
+
+const states: State[] = [
+  { name: 'launch', address: () => 'index' },
+  { name: 'home', address: () => 'zorvanemainview' },
+  { name: 'vendors', address: () => 'vendor' },
+  { name: 'side menu open', address: () => 'vendor', act: click('Menu') },
+  { name: 'categories', address: () => 'fanscategories' },
+  {
+    name: 'categories loading',
+    address: () => 'fanscategories',
+    before: held('fancategories.php'),
+    ready: '.placeholder',
+  },
+  {
+    name: 'categories failed',
+    address: () => 'fanscategories',
+    before: failing('fancategories.php'),
+    ready: '.feedback--failed',
+  },
+  { name: 'models', address: (ids) => `ceilingfans?fanid=${ids.category}` },
+  {
+    name: 'categories, search results',
+    address: () => 'fanscategories',
+    act: (page) => page.getByRole('searchbox').fill('bronze'),
+    ready: '#searchresults .list-entry',
+  },
+  {
+    name: 'models, filter chips chosen',
+    address: (ids) => `ceilingfans?fanid=${ids.category}`,
+    act: async (page) => {
+      await page.getByRole('button', { name: '3 blades', exact: true }).click();
+      await page.locator('#filteredlist .compare-toggle').first().click();
+    },
+    ready: '#filteredlist .list-entry',
+  },
+  { name: 'size guide', address: () => 'sizeguide' },
+  {
+    name: 'size guide, a room given',
+    address: () => 'sizeguide',
+    act: async (page) => {
+      await page.getByLabel('Room length').fill('4');
+      await page.getByLabel('Room width').fill('3.5');
+      await page.getByLabel('Ceiling height (optional)').fill('3.2');
+    },
+    ready: '#sizemodels .list-entry',
+  },
+  { name: 'compare, nothing added', address: () => 'compare' },
+  {
+    name: 'compare, three fans',
+    address: (ids) => `ceilingfans?fanid=${ids.category}`,
+    act: async (page) => {
+      for (let i = 0; i < 3; i++) {
+        await page.locator('#sublist .compare-toggle').nth(i).click();
+        await expect(page.getByRole('button', { name: `See comparison (${i + 1} of 3)` })).toBeVisible();
+      }
+      await page.getByRole('button', { name: 'See comparison (3 of 3)' }).click();
+    },
+    ready: '#comparetable',
+  },
+  { name: 'colour chooser', address: chooser },
+  {
+    name: 'colour chooser, a colour chosen',
+    address: chooser,
+    act: (page) => page.locator('.chooser-variant').nth(1).click(),
+  },
+  {
+    name: 'older colour page',
+    address: (ids) => `color?subid=${ids.model}&imgpath=${ids.picture}&mid=${ids.category}`,
+  },
+  { name: 'details', address: details },
+  {
+    name: 'details, Technical tab',
+    address: details,
+    act: (page) => page.getByRole('tab', { name: 'Technical' }).click(),
+  },
+  { name: 'details, fan panel open', address: details, act: click('Switch fan model') },
+  {
+    name: 'details, tab failed',
+    address: details,
+    before: failing('generaldetails.php'),
+    ready: '.feedback--failed',
+    act: (page) => page.getByRole('tab', { name: 'General' }).click(),
+  },
+  { name: 'room view', address: room },
+  { name: 'room view, fan panel open', address: room, act: click('Fans: switch fan model') },
+  { name: 'room view, details sheet', address: room, act: click('Tap for Details') },
+  { name: 'room view, side menu open', address: room, act: click('Menu') },
+  { name: 'room view, answers failed', address: room, before: failing(''), ready: '.feedback--failed' },
+  { name: 'interior preview', address: interior },
+  { name: 'interior preview, fan panel open', address: interior, act: click('Switch Fans') },
+  { name: 'wall colours', address: (ids) => `roomcustomize?imagepath=${ids.picture}` },
+  { name: 'cities', address: () => 'vendorcity' },
+  {
+    name: 'cities, filtered to nothing',
+    address: () => 'vendorcity',
+    act: (page) => page.getByRole('searchbox').fill('zzz'),
+  },
+  {
+    name: 'cities, stores near me',
+    address: () => 'vendorcity',
+    act: async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 18.5204, longitude: 73.8567 });
+      await page.getByRole('button', { name: 'Near me' }).click();
+    },
+    ready: '.near-store',
+  },
+  {
+    name: 'cities, near me refused',
+    address: () => 'vendorcity',
+    act: (page) => page.getByRole('button', { name: 'Near me' }).click(),
+    ready: '#nearmestatus:not(:empty)',
+  },
+  { name: 'stores of a city', address: (ids) => `vendorcityselected?stid=${ids.city}` },
+  { name: 'stores, none in the city', address: () => 'vendorcityselected?stid=Atlantis' },
+  { name: 'about', address: () => 'about' },
+  { name: 'contact', address: () => 'contactus' },
+  {
+    name: 'a screen that could not be fetched',
+    address: () => 'zorvanemainview',
+    act: async (page) => {
+      await page.route('**/assets/**', (route) => route.abort());
+      await page.getByText('About Us', { exact: true }).click();
+      await expect(page.getByText('This screen could not be loaded')).toBeVisible();
+    },
+  },
+];
+
+test.describe('WCAG 2.2 AA on every screen state', () => {
+  for (const state of states) {
+    test(state.name, async ({ page, request, baseURL }) => {
+      const ids = await demoIds(request, baseURL!);
+      await state.before?.(page);
+      await page.goto(`/#${state.address(ids)}`);
+      await expect(page.locator('.frame')).toBeVisible();
+      if (!state.before) await page.waitForLoadState('networkidle');
+      await state.act?.(page);
+      if (state.ready) await expect(page.locator(state.ready).first()).toBeVisible();
+      // Panels slide and sections open with transitions; check what stands once they are done.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      // Evaluated rather than added as a script tag: the app's content policy rightly refuses inline scripts.
+      await page.evaluate(axeSource);
+      const violations = await page.evaluate(async (runOnly) => {
+        const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+        const result = await axe.run(document, { runOnly: { type: 'tag', values: runOnly } });
+        return result.violations.map((v) => ({
+          rule: v.id,
+          nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim()}`),
+        }));
+      }, tags);
+      expect(violations).toEqual([]);
+      // Beyond the AA minimum: every control on show is at least 44 by 44 pixels, fingertip-sized.
+      const small = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, summary, [tabindex="0"]')]
+          .filter((e) => e.checkVisibility({ opacityProperty: false }) && !e.closest('.visually-hidden'))
+          .filter((e) => !e.closest('[inert]') && getComputedStyle(e).pointerEvents !== 'none')
+          .map((e) => ({ e, box: e.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && (box.width < 43.5 || box.height < 43.5))
+          .map(
+            ({ e, box }) =>
+              `${e.tagName.toLowerCase()}#${e.id}.${e.className} "${(e.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+          ),
+      );
+      expect(small).toEqual([]);
+    });
+  }
+});

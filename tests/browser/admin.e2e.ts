@@ -1,0 +1,140 @@
+/**
+ * The maker's staff keep the catalogue in the browser: an account made on the
+ * command line signs in, changes a model's price and picture, the shopper's
+ * room view shows both, the audit log tells who changed what, and signing out
+ * ends the session.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const password = 'fans for every room';
+
+async function noAxeViolations(page: Page) {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] },
+    });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  expect(violations).toEqual([]);
+}
+
+/** A picture the demo has nowhere: 300 × 200, green. */
+async function greenPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(300, 200);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#1d8f3a';
+    g.fillRect(0, 0, 300, 200);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+test('add-user, sign in, change a price and a picture, the room view shows them, the audit log too, sign out', async ({
+  page,
+  browser,
+  request,
+}, testInfo) => {
+  const made = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'service/cli.ts', 'add-user', 'meera', '--role', 'admin'],
+    {
+      input: `${password}\n`,
+      encoding: 'utf8',
+      env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, DATABASE_URL: '' },
+    },
+  );
+  expect(made.stderr).toBe('');
+  expect(made.status).toBe(0);
+
+  await page.goto('/admin/');
+  await page.getByLabel('Name').fill('meera');
+  await page.getByLabel('Password').fill('not the password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toHaveText('The name or the password is not right.');
+  await noAxeViolations(page);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  // The model list, found by search.
+  await expect(page.getByRole('heading', { name: 'Models' })).toBeVisible();
+  await page.getByLabel('Search').fill('Dusk Halo');
+  const row = page.locator('table.records tbody tr', { hasText: 'Dusk Halo' });
+  await expect(row).toHaveCount(1);
+  await expect(page.locator('table.records tbody tr')).toHaveCount(1);
+  await page.getByLabel('Search').fill('');
+  await expect(page.locator('table.records tbody tr')).toHaveCount(25);
+  await page.screenshot({ path: testInfo.outputPath('model-list.png') });
+  await noAxeViolations(page);
+
+  await page.getByLabel('Search').fill('Dusk Halo');
+  await row.getByRole('link', { name: 'Dusk Halo' }).click();
+  await expect(page.getByRole('heading', { name: /Dusk Halo/ })).toBeVisible();
+  const id = (await page.getByLabel('Id (fixed)').inputValue()).trim();
+
+  // A problem shows beside its field, and nothing is saved.
+  await page.getByLabel('Name', { exact: true }).fill('  ');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('#field-name-error')).toHaveText('Must not be empty.');
+  await expect(page.getByLabel('Name', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+  await page.screenshot({ path: testInfo.outputPath('model-form-error.png'), fullPage: true });
+  await noAxeViolations(page);
+
+  await page.getByLabel('Name', { exact: true }).fill('Dusk Halo');
+  await page.getByLabel('Price').fill('6,499');
+  await page
+    .locator('#field-image')
+    .setInputFiles({ name: 'new fan.png', mimeType: 'image/png', buffer: await greenPicture(page) });
+  await expect(page.locator('.picture-input img').first()).toHaveAttribute('src', /uploads\/library\//);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+  await expect(page.locator('.history')).toContainText('6,499');
+
+  // The shopper's room view, in a browser of its own.
+  const shopper = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  await shopper.goto(`/#roombg?imagepath=uploads/subcategory/${id}.png&subid=${id}&mid=5`);
+  await expect(shopper.locator('#price')).toHaveText('6,499');
+  await expect.poll(() => shopper.locator('#image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+  await shopper.close();
+
+  // The change in the audit log: who, what, old and new.
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  const entry = page.locator('table.audit tbody tr', { hasText: `Model ${id}` }).first();
+  await expect(entry).toContainText('meera');
+  await expect(entry).toContainText('Changed');
+  await expect(entry.locator('del').first()).toHaveText('6,250');
+  await expect(entry.locator('ins').first()).toHaveText('6,499');
+  await page.screenshot({ path: testInfo.outputPath('audit-log.png') });
+  await noAxeViolations(page);
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect((await page.request.get('/admin/api/records/models')).status()).toBe(401);
+  // The shopper's endpoints never see the session.
+  expect((await request.get(`/webservice/subcatprice.php?sid=${id}`)).headers()['set-cookie']).toBeUndefined();
+});
+
+test('nothing of the admin is in the shopper app', async ({ request }) => {
+  const seen = new Set<string>();
+  const html = await (await request.get('/')).text();
+  const queue = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const source = await (await request.get(`/${file}`)).text();
+    expect(source, file).not.toContain('/admin/api');
+    for (const m of source.matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)) queue.push(`assets/${m[1]}`);
+  }
+  expect(seen.size).toBeGreaterThan(1);
+});
