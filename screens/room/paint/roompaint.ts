@@ -165,7 +165,11 @@ export const roompaint: Screen = {
     async function showRoom(picture: Blob, own: boolean) {
       const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
       if (signal.aborted) return bitmap.close();
+      // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
       paintingSignal?.abort();
+      painting = null;
+      state = null;
+      draw();
       const mine = new AbortController();
       paintingSignal = mine;
       signal.addEventListener('abort', () => mine.abort(), { once: true });
@@ -475,21 +479,23 @@ export const roompaint: Screen = {
                 />
               </label>
             </div>
-            <div class="paint-families" role="tablist" aria-label="Colour families">
-              ${families.map(
-                (f) =>
-                  html`<button
-                    role="tab"
-                    class="paint-family"
-                    aria-selected=${f.id === family ? 'true' : 'false'}
-                    @click=${() => {
-                      family = f.id;
-                      draw();
-                    }}
-                  >
-                    ${f.label}
-                  </button>`,
-              )}
+            <div class="paint-families-row">
+              <div class="paint-families" role="tablist" aria-label="Colour families">
+                ${families.map(
+                  (f) =>
+                    html`<button
+                      role="tab"
+                      class="paint-family"
+                      aria-selected=${f.id === family ? 'true' : 'false'}
+                      @click=${() => {
+                        family = f.id;
+                        draw();
+                      }}
+                    >
+                      ${f.label}
+                    </button>`,
+                )}
+              </div>
               <label class="paint-family paint-family--any">
                 ${icons.pickerIcon}<span>Any colour</span>
                 <input id="paintcolour" type="color" .value=${paint.hex} @change=${onColourInput} />
