@@ -9,9 +9,11 @@ type Values = Record<string, unknown>;
 /** The text an input shows for a value. */
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
+const numberRules = new Set<ColumnInfo['rule']>(['number', 'count', 'latitude', 'longitude']);
+
 /** A typed value back from an input, by the field's rule: numbers stay numbers, empty ones null. */
 function fromInput(rule: ColumnInfo['rule'], text: string): unknown {
-  if (rule !== 'number' && rule !== 'count') return text;
+  if (!numberRules.has(rule)) return text;
   const trimmed = text.trim().replace(',', '.');
   if (trimmed === '') return null;
   const number = Number(trimmed);
@@ -28,6 +30,8 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
   let version = 0;
   /** The name as saved, for the heading; the field itself may be half-typed. */
   let savedName = '';
+  /** The values as loaded, so the service can tell when an import replaced the record meanwhile. */
+  let opened: Values = {};
   let lastChange: { user: string; at: string } | null = null;
   let problems: Record<string, string> = {};
   let message = '';
@@ -40,7 +44,7 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
 
   const blank = () => {
     const record: Values = {};
-    for (const c of fields) record[c.field] = c.default ?? (c.rule === 'number' || c.rule === 'count' ? null : '');
+    for (const c of fields) record[c.field] = c.default ?? (numberRules.has(c.rule) ? null : '');
     if (kind === 'models') record.variants = [];
     return record;
   };
@@ -58,6 +62,7 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
       if (signal.aborted) return;
       ({ version, ...values } = answer.record);
       savedName = asText(values.name);
+      opened = structuredClone(values);
       lastChange = answer.lastChange;
       loaded = true;
       conflict = false;
@@ -77,7 +82,11 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
     try {
       const answer = isNew
         ? await api.post<{ record: RecordValues }>(`records/${kind}`, { values })
-        : await api.put<{ record: RecordValues }>(`records/${kind}/${encodeURIComponent(id)}`, { values, version });
+        : await api.put<{ record: RecordValues }>(`records/${kind}/${encodeURIComponent(id)}`, {
+            values,
+            version,
+            opened,
+          });
       problems = {};
       if (isNew) {
         location.hash = `#/${kind}/${encodeURIComponent(answer.record.id)}`;
@@ -132,7 +141,7 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
         name=${name}
         .value=${asText(value)}
         ?readonly=${locked}
-        inputmode=${c.rule === 'number' ? 'decimal' : c.rule === 'count' ? 'numeric' : nothing}
+        inputmode=${c.rule === 'count' ? 'numeric' : numberRules.has(c.rule) ? 'decimal' : nothing}
         aria-invalid=${problem ? 'true' : 'false'}
         aria-describedby=${`${id}-error`}
         @input=${(e: Event) => set(fromInput(c.rule, (e.target as HTMLInputElement).value))}

@@ -4,7 +4,7 @@ export type EditedKind = 'categories' | 'models' | 'stores';
 
 export interface ColumnInfo {
   field: string;
-  rule: 'text' | 'name' | 'key' | 'id' | 'picture' | 'number' | 'count';
+  rule: 'text' | 'name' | 'key' | 'id' | 'picture' | 'number' | 'count' | 'latitude' | 'longitude';
   default?: string | number | null;
 }
 

@@ -54,7 +54,8 @@ export const contract = {
     key: 'sid',
     list: 'generaldetails',
     from: 'models',
-    fields: { gensweep: 'sweep', genblade: 'blades' },
+    fields: { gensweep: 'sweep', genblade: 'blades', genwarranty: 'warranty_years' },
+    extra: ['genwarranty'],
   },
   'technicaldesign.php': {
     key: 'sid',
@@ -68,8 +69,15 @@ export const contract = {
     key: 'sid',
     list: 'subfancategories',
     from: 'models',
-    fields: { subname: 'name', subimage: 'image', subid: 'id', mainid: 'category' },
-    extra: ['subid', 'mainid'],
+    fields: {
+      subname: 'name',
+      subimage: 'image',
+      subid: 'id',
+      mainid: 'category',
+      subdescription: 'description',
+      subpackage: 'package',
+    },
+    extra: ['subid', 'mainid', 'subdescription', 'subpackage'],
   },
   /** Each city once, in the order its first store stands in the store list. */
   'storelist.php': { list: 'storelist', from: 'stores', fields: { storecity: 'city' } },

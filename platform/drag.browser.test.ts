@@ -237,6 +237,82 @@ describe('gliding after release', () => {
   });
 });
 
+describe('kept in an area', () => {
+  /** The share of the box's area that lies inside the host once everything is at rest. */
+  const insideShare = (box: HTMLElement) => {
+    const b = box.getBoundingClientRect();
+    const a = box.parentElement!.getBoundingClientRect();
+    const w = Math.max(0, Math.min(b.right, a.right) - Math.max(b.left, a.left));
+    const h = Math.max(0, Math.min(b.bottom, a.bottom) - Math.max(b.top, a.top));
+    return (w * h) / (b.width * b.height);
+  };
+  const inArea = (layout = {}) => {
+    const box = fixture(layout);
+    const controller = new AbortController();
+    const surface = pointerDrag.attach(box, controller.signal, { area: box.parentElement! });
+    return { box, surface };
+  };
+  const rest = (box: HTMLElement) => {
+    for (const animation of box.getAnimations()) animation.finish();
+  };
+
+  it.each([
+    // Off one side, half the box stays in; off a corner, half of each side: a quarter.
+    ['right', [[400, 100]], 0.5],
+    ['down', [[100, 400]], 0.5],
+    ['left and up', [[-100, 20]], 0.25],
+    ['far off in one flick', [[900, 1400]], 0.25],
+  ] as Array<[string, Array<[number, number]>, number]>)(
+    'ends a glide that would leave it (%s) with at least a quarter of the box inside, on the same curve',
+    (_name, path, share) => {
+      const { box } = inArea();
+      press(box, 100, 100, path);
+      pointer(box, 'pointerup', ...path.at(-1)!);
+      const [animation] = box.getAnimations();
+      const timing = (animation!.effect as KeyframeEffect).getTiming();
+      expect([timing.duration, timing.easing]).toEqual([1000, 'cubic-bezier(0.19, 1, 0.22, 1)']);
+      rest(box);
+      expect(insideShare(box)).toBeCloseTo(share, 3);
+    },
+  );
+
+  it('leaves a glide that stays inside as it is', () => {
+    const { box, surface } = inArea();
+    press(box, 100, 100, [[120, 110]]);
+    pointer(box, 'pointerup', 120, 110);
+    rest(box);
+    expect(surface.position()).toEqual({ x: 20 + 50, y: 10 + 25 });
+  });
+
+  it('follows the finger out of the area, and brings the box back in when the drag is cancelled there', () => {
+    const { box, surface } = inArea();
+    press(box, 100, 100, [[-500, 100]]);
+    expect(surface.position()).toEqual({ x: -600, y: 0 });
+    pointer(box, 'pointercancel', -500, 100);
+    expect(box.getAnimations()).toHaveLength(1);
+    rest(box);
+    expect(insideShare(box)).toBeCloseTo(0.5, 2);
+  });
+
+  it('centres the box on a point at once or by gliding there, and keepInside brings it back after the area shrinks', () => {
+    const { box, surface } = inArea();
+    const area = box.parentElement!;
+    surface.centreAt({ x: 180, y: 250 }, 'jump');
+    let b = box.getBoundingClientRect();
+    expect([b.left + b.width / 2, b.top + b.height / 2]).toEqual([180, 250]);
+    surface.centreAt({ x: 60, y: 60 }, 'glide');
+    rest(box);
+    b = box.getBoundingClientRect();
+    expect([b.left + b.width / 2, b.top + b.height / 2]).toEqual([60, 60]);
+    surface.centreAt({ x: 340, y: 450 }, 'jump');
+    area.style.width = '200px';
+    area.style.height = '200px';
+    surface.keepInside();
+    rest(box);
+    expect(insideShare(box)).toBeGreaterThanOrEqual(0.25 - 1e-6);
+  });
+});
+
 describe('ending', () => {
   it.each([
     ['the signal aborts', (handle: ReturnType<typeof attached>) => handle.controller.abort()],

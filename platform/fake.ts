@@ -46,6 +46,8 @@ export interface FakePlatform extends Platform {
   cameraAnswer: string | Error;
   /** What the map does when shown; the default draws nothing and resolves. */
   mapAnswer: 'ok' | Error;
+  /** Plays a pinch that leaves the zoom frames at `scale`. */
+  pinchTo(scale: number): void;
   /** What the next position request gives: a position, or a PositionError (or any Error) to fail with. */
   positionAnswer: LatLng | Error;
   /** The device store, kept in memory; `quota` (bytes) makes it fill up. */
@@ -105,6 +107,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   let ready = false;
   const waiting = new Set<(sources: readonly CameraSource[]) => void>();
   const sources: readonly CameraSource[] = ['camera', 'photos'];
+  let zoomScale = 1;
+  const zoomWatchers = new Set<(scale: number) => void>();
 
   const fake: FakePlatform = {
     calls,
@@ -173,6 +177,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     alert(text) {
       calls.alerts.push(text);
     },
+    pinchTo(scale) {
+      zoomScale = scale;
+      for (const watch of zoomWatchers) watch(scale);
+    },
     drag: {
       // The element says whether a drag is attached: "true" until it is destroyed.
       attach(element, signal) {
@@ -183,6 +191,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
             at.x += dx;
             at.y += dy;
           },
+          centreAt() {},
+          keepInside() {},
           destroy: () => {
             element.dataset.dragAttached = 'false';
           },
@@ -193,7 +203,21 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     zoom: {
-      attach: () => Promise.resolve({ scale: () => 1, destroy: () => {} }),
+      attach: (_frame, signal) => {
+        const watching: Array<(scale: number) => void> = [];
+        signal.addEventListener('abort', () => watching.forEach((w) => zoomWatchers.delete(w)), { once: true });
+        return Promise.resolve({
+          scale: () => zoomScale,
+          reset() {
+            zoomScale = 1;
+          },
+          onZoom(callback) {
+            watching.push(callback);
+            zoomWatchers.add(callback);
+          },
+          destroy() {},
+        });
+      },
     },
     map: {
       show(_element, options) {

@@ -70,22 +70,42 @@ export interface OutsideAddress {
   open(url: string): void;
 }
 
-/** A picture that follows a pointer without bounds and glides to rest after release. */
+/** A picture that follows a pointer and glides to rest after release. */
 export interface DragSurface {
   /** Current translation in pixels, including any glide in progress. */
   position(): { x: number; y: number };
-  /** Moves the picture by this many pixels at once, ending any glide: the way to move it without dragging. */
+  /** Moves the picture by this many pixels at once, ending any glide: the way to move it without dragging. It stays in the area. */
   moveBy(dx: number, dy: number): void;
+  /**
+   * Moves the element so that its centre stands at a point of the screen: at
+   * once, or easing there along the glide's curve (kept inside the area).
+   */
+  centreAt(centre: { x: number; y: number }, how: 'jump' | 'glide'): void;
+  /** Eases the element back inside the area if it stands outside (after a resize, say). */
+  keepInside(): void;
   /** Stops listening and ends any glide; called by the screen's signal as well. */
   destroy(): void;
 }
 
+export interface DragOptions {
+  /**
+   * The element the dragged one belongs in. The pointer is followed anywhere,
+   * but a glide, and a drag let go outside, ends with at least a quarter of
+   * the dragged element inside this one.
+   */
+  area?: HTMLElement;
+}
+
 export interface Drag {
-  attach(element: HTMLElement, signal: AbortSignal): DragSurface;
+  attach(element: HTMLElement, signal: AbortSignal, options?: DragOptions): DragSurface;
 }
 
 export interface ZoomHandle {
   scale(): number;
+  /** Back to the scale the frame started with, at once. */
+  reset(): void;
+  /** Calls back with the new scale whenever a gesture zooms the frame (not on `reset`). */
+  onZoom(callback: (scale: number) => void): void;
   destroy(): void;
 }
 

@@ -50,7 +50,14 @@ async function attach(frame: HTMLElement, signal: AbortSignal): Promise<ZoomHand
   };
   signal.addEventListener('abort', destroy, { once: true });
 
-  return { scale: () => panzoom.getScale(), destroy };
+  return {
+    scale: () => panzoom.getScale(),
+    reset: () => panzoom.reset({ animate: false }),
+    onZoom(callback) {
+      stage.addEventListener('panzoomzoom', () => callback(panzoom.getScale()), { signal: listeners.signal });
+    },
+    destroy,
+  };
 }
 
 export const panzoomZoom: PinchZoom = { attach };

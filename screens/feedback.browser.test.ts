@@ -27,6 +27,8 @@ interface AreaCase {
   failure: string;
   /** The empty line; null where an empty answer leaves the area empty. */
   empty: string | null;
+  /** Where the failure message stands, when not in the area itself. */
+  failureArea?: string;
 }
 
 const model = { subid: '11', subname: 'Aero Breeze', subimage: 'u/11.png', mainid: '01', sprice: '4,250' };
@@ -85,6 +87,7 @@ const areas: AreaCase[] = [
     filled: '4,250',
     failure: 'The price could not be loaded.',
     empty: null,
+    failureArea: '.details-price-failed',
   },
   {
     screen: fandetails,
@@ -124,7 +127,8 @@ const areas: AreaCase[] = [
     record: { subname: 'Aero Breeze', subimage: 'u/11.png', sprice: '4,250' },
     filled: area === '#fid' ? 'Aero Breeze' : '4,250',
     failure: area === '#fid' ? "The fan's name could not be loaded." : 'The price could not be loaded.',
-    empty: area === '#fid' ? 'Velkora Solo' : null,
+    // An empty name answer leaves the name empty: never another model's default name.
+    empty: null,
   })),
   ...[roombg, interiorselect].map((screen): AreaCase => ({
     screen,
@@ -169,16 +173,17 @@ describe.each(areas.map((row) => [name(row), row] as const))('%s', (_name, row) 
 
   it('says what failed; "Try again" repeats only that request and then fills the area', () => {
     const { m, area } = open(row);
+    const message = row.failureArea ? m.root.querySelector<HTMLElement>(row.failureArea)! : area;
     m.last(row.endpoint).fail('status');
-    expect(area.textContent).toContain(row.failure);
+    expect(message.textContent).toContain(row.failure);
     expect(area.querySelector('.placeholder')).toBeNull();
     const before = asked(m);
-    retry(area)!.click();
+    retry(message)!.click();
     expect(asked(m)).toEqual([...before, row.endpoint]);
     expect(area.querySelector('.placeholder')).not.toBeNull();
     m.last(row.endpoint).answer([row.record]);
     expect(area.textContent).toContain(row.filled);
-    expect(area.textContent).not.toContain(row.failure);
+    expect(message.textContent).not.toContain(row.failure);
     expect(m.platform.calls.alerts).toEqual([]);
   });
 

@@ -15,6 +15,10 @@ export const recordsFile = 'catalogue.json';
 /** Longest id or city the endpoints look up; longer ones could never be asked for. */
 const longestKey = 200;
 
+/** A list of lines (a box's contents) is short: lines a phone shows in a row or two, and not too many. */
+const longestLine = 120;
+const mostLines = 40;
+
 const picturePath =
   /^uploads\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:png|jpe?g|webp|gif)$/;
 
@@ -54,6 +58,18 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
       : `must be a whole number from 0 up, not ${typeof value === 'number' ? value : describeValue(value)}`,
   latitude: (value) => degrees(value, 90),
   longitude: (value) => degrees(value, 180),
+  lines: (value) => {
+    if (!Array.isArray(value)) return `must be a list of lines of text, not ${describeValue(value)}`;
+    if (value.length > mostLines) return `has ${value.length} lines, more than ${mostLines}`;
+    for (const [i, line] of value.entries()) {
+      const where = `line ${i + 1}`;
+      if (typeof line !== 'string') return `${where} must be text, not ${describeValue(line)}`;
+      if (line.trim() === '') return `${where} is empty`;
+      if (/[\0\r\n]/.test(line)) return `${where} holds a line break or NUL character`;
+      if (line.length > longestLine) return `${where} is longer than ${longestLine} characters`;
+    }
+    return undefined;
+  },
 };
 
 /**
@@ -63,6 +79,8 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
  */
 export function fieldProblem(column: Column, value: unknown): string | undefined {
   if (value === null && column.default === null) return undefined;
+  // Left out, a field with a default takes it, as in a folder written before the field existed.
+  if (value === undefined && 'default' in column) return undefined;
   return rules[column.rule](value);
 }
 

@@ -4,6 +4,7 @@
  *   npm run catalogue -- export DIR   write the whole catalogue (records and pictures) into DIR
  *   npm run catalogue -- import DIR   check DIR, then replace the whole catalogue with it
  *   npm run catalogue -- check DIR    only check DIR
+ *   npm run catalogue -- backup FILE  copy the SQLite database, while the service runs, into a new FILE
  *   npm run catalogue -- add-user NAME --role editor|admin
  *                                     make an admin account; the password is asked for
  *
@@ -15,7 +16,14 @@
  */
 import { resolve } from 'node:path';
 import { migrate } from './db/migrations.ts';
-import { type CatalogueDb, type DatabaseConfig, databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import {
+  type CatalogueDb,
+  type DatabaseConfig,
+  databaseConfig,
+  describeDatabase,
+  openDatabase,
+  sqliteFileOf,
+} from './db/open.ts';
 import { AccountError, createAccount, isRole, nameProblem } from './admin/accounts.ts';
 import { passwordProblem, shortestPassword } from './admin/passwords.ts';
 import { readPassword } from './admin/terminal.ts';
@@ -23,11 +31,12 @@ import { checkFolder, recordsFile } from './check.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
 import { recoverPictures } from './pictures/publish.ts';
 
-const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR | add-user NAME --role ROLE
+const usage = `usage: npm run catalogue -- export DIR | import DIR | check DIR | backup FILE | add-user NAME --role ROLE
 
   export DIR   write ${recordsFile} and the pictures (uploads/...) into DIR, a new or empty folder
   import DIR   check DIR and, if all of it is valid, replace the whole catalogue with it
   check DIR    check DIR without writing anything
+  backup FILE  copy the SQLite database, as one moment of it, into FILE (a new file); safe while the service runs
   add-user NAME --role editor|admin
                make an account for the admin at /admin; the password (at least
                ${shortestPassword} characters) is typed on the terminal, or read from standard input
@@ -85,8 +94,32 @@ async function addUser(args: string[]): Promise<number> {
   });
 }
 
+async function backup(args: string[]): Promise<number> {
+  const [file, ...rest] = args;
+  if (!file || rest.length > 0) {
+    console.error(usage);
+    return 2;
+  }
+  const config = databaseConfig(resolve(process.env.DATA_DIR || 'data'), process.env.DATABASE_URL || undefined);
+  if (config.kind !== 'sqlite') {
+    console.error(
+      `${describeDatabase(config)} is backed up with PostgreSQL's own tools (pg_dump); "export DIR" writes the catalogue with its pictures.`,
+    );
+    return 2;
+  }
+  const db = await openDatabase(config);
+  try {
+    sqliteFileOf(db)!.backup(resolve(file));
+  } finally {
+    await db.destroy();
+  }
+  console.log(`Backed up ${describeDatabase(config)} to ${resolve(file)}.`);
+  return 0;
+}
+
 async function main(args: string[]): Promise<number> {
   if (args[0] === 'add-user') return addUser(args.slice(1));
+  if (args[0] === 'backup') return backup(args.slice(1));
   const allowEmpty = args.includes('--allow-empty');
   const [command, folder, ...rest] = args.filter((arg) => arg !== '--allow-empty');
   const known = ['export', 'import', 'check'];

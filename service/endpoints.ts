@@ -41,8 +41,11 @@ export function endpointRows(endpoints: Contract = contract): EndpointRow[] {
     if (lookup === undefined) throw new Error(`no lookup for the endpoint ${file}`);
     const properties = Object.fromEntries(
       Object.entries(row.fields).map(([name, field]) => {
-        const { rule } = columnOf(row.from, field);
-        return [name, rule === 'number' || rule === 'count' ? { type: ['number', 'null'] } : { type: 'string' }];
+        const column = columnOf(row.from, field);
+        const numeric = column.rule === 'number' || column.rule === 'count';
+        // A field the catalogue may leave out is sent as null, not as an empty text.
+        const given = numeric || column.default === null ? ['null'] : [];
+        return [name, { type: [numeric ? 'number' : 'string', ...given] }];
       }),
     );
     return {

@@ -232,6 +232,41 @@ const broken: Broken[] = [
   ],
   ['a record that is not an object', (c) => field(c.stores, '0', 'S1'), ['stores[0] must be an object, not a string']],
   [
+    'a box contents given as one text',
+    (c) => field(c.models[0]!, 'package', 'Fan motor, 3 blades'),
+    ['models[0] (id "Z1"), field "package": must be a list of lines of text, not a string'],
+  ],
+  [
+    'a box contents line that is not text',
+    (c) => field(c.models[0]!, 'package', ['Fan motor', 3]),
+    ['models[0] (id "Z1"), field "package": line 2 must be text, not a number'],
+  ],
+  [
+    'a box contents line that is a paragraph',
+    (c) => field(c.models[0]!, 'package', ['Fan motor', 'x'.repeat(121)]),
+    ['models[0] (id "Z1"), field "package": line 2 is longer than 120 characters'],
+  ],
+  [
+    'a box contents line holding a line break',
+    (c) => field(c.models[0]!, 'package', ['Fan motor\n3 blades']),
+    ['models[0] (id "Z1"), field "package": line 1 holds a line break'],
+  ],
+  [
+    'an empty box contents line',
+    (c) => field(c.models[0]!, 'package', ['Fan motor', ' ']),
+    ['models[0] (id "Z1"), field "package": line 2 is empty'],
+  ],
+  [
+    'a warranty given as text',
+    (c) => field(c.models[0]!, 'warranty_years', '2'),
+    ['models[0] (id "Z1"), field "warranty_years": must be a whole number from 0 up, not a string'],
+  ],
+  [
+    'a description that is not text',
+    (c) => field(c.models[0]!, 'description', ['A fan']),
+    ['models[0] (id "Z1"), field "description": must be text, not a list'],
+  ],
+  [
     'several problems at once',
     (c) => {
       c.models[0]!.category = 'c9';
@@ -315,7 +350,10 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
       await t.cleanup();
       await fill();
     } else {
-      for (const name of readdirSync(t.dir)) if (name !== 'uploads') rmSync(join(t.dir, name), { recursive: true });
+      // Everything a test wrote beside the pictures and the database file goes.
+      for (const name of readdirSync(t.dir)) {
+        if (name !== 'uploads' && !name.startsWith('catalogue.sqlite')) rmSync(join(t.dir, name), { recursive: true });
+      }
     }
   });
   afterAll(async () => {
@@ -375,6 +413,52 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
       await app.close();
     }
   });
+
+  it.skipIf(skip)(
+    "carries a model's description, warranty and box contents through import, answers and export",
+    async () => {
+      const given = small();
+      Object.assign(given.models[0]!, {
+        description: 'A calm breeze for a bedroom.',
+        warranty_years: 3,
+        package: ['Fan motor with canopy', '3 blades', 'Down rod, 300 mm'],
+      });
+      const old = small();
+      old.models.push({ ...old.models[0]!, id: 'Z2', image: 'uploads/subcategory/Z2.png', variants: [] });
+      for (const [records, facts, expected] of [
+        [
+          given,
+          {
+            genwarranty: 3,
+            subdescription: 'A calm breeze for a bedroom.',
+            subpackage: 'Fan motor with canopy\n3 blades\nDown rod, 300 mm',
+          },
+          given,
+        ],
+        // A folder written before these fields existed imports unchanged; the answers say they are not given.
+        [old, { genwarranty: null, subdescription: null, subpackage: null }, old],
+      ] as const) {
+        expect((await importCatalogue(t.db, uploads, folder(records))).problems).toEqual([]);
+        expect(await readCatalogue(t.db)).toEqual(expected);
+        const app = buildApp({ db: t.db, uploadsDir: uploads });
+        try {
+          const general = (await app.inject('/webservice/generaldetails.php?sid=Z1')).json().generaldetails[0];
+          const name = (await app.inject('/webservice/getsubfanname.php?sid=Z1')).json().subfancategories[0];
+          expect({
+            genwarranty: general.genwarranty,
+            subdescription: name.subdescription,
+            subpackage: name.subpackage,
+          }).toEqual(facts);
+          expect(general.gensweep).toBe('1200');
+        } finally {
+          await app.close();
+        }
+        const out = join(t.dir, `export-${records.models.length}`);
+        await exportCatalogue(t.db, uploads, out);
+        expect(JSON.parse(readFileSync(join(out, 'catalogue.json'), 'utf8')).models).toEqual(expected.models);
+      }
+    },
+  );
 
   it.skipIf(skip)('empties the catalogue only when asked to', async () => {
     const empty = folder({ categories: [], models: [], stores: [] });

@@ -53,6 +53,8 @@ export interface AreaAnswer<R> {
   empty?: string;
   /** A failure message that fits in a line of text (a price, a name). */
   compact?: boolean;
+  /** Where the failure message stands when the area itself is too small for it (a price on a picture). */
+  failureArea?: HTMLElement;
   /** Sends the one request: the records go to `show`, a failure to `failed`. */
   ask(show: (records: R[]) => void, failed: (why: RequestFailure) => void): void;
   /** What the area shows for a non-empty answer. */
@@ -73,7 +75,12 @@ export function fillArea<R>(area: HTMLElement, answer: AreaAnswer<R>): void {
   const inList = area.tagName === 'UL' || area.tagName === 'OL';
   const item = (content: TemplateResult) => (inList ? html`<li class="feedback-item">${content}</li>` : content);
 
+  const failureArea = answer.failureArea ?? area;
+  const clearFailure = () => {
+    if (failureArea !== area) render(html``, failureArea);
+  };
   const ask = () => {
+    clearFailure();
     if (!filled.has(area)) {
       render(placeholder(answer.placeholder[0], answer.placeholder[1], inList), area);
       area.setAttribute('aria-busy', 'true');
@@ -91,18 +98,21 @@ export function fillArea<R>(area: HTMLElement, answer: AreaAnswer<R>): void {
       () => {
         filled.delete(area);
         area.removeAttribute('aria-busy');
-        render(item(failureMessage(answer.what, retry, answer.compact)), area);
+        if (failureArea !== area) render(html``, area);
+        const inFailureList = failureArea.tagName === 'UL' || failureArea.tagName === 'OL';
+        const message = failureMessage(answer.what, retry, answer.compact);
+        render(inFailureList ? html`<li class="feedback-item">${message}</li>` : message, failureArea);
       },
     );
   };
 
   const retry = () => {
     // The button goes with the message; focus stays in the area rather than falling to the page.
-    const hadFocus = area.contains(document.activeElement);
+    const hadFocus = failureArea.contains(document.activeElement);
     ask();
     if (hadFocus) {
-      if (!area.hasAttribute('tabindex')) area.tabIndex = -1;
-      area.focus({ preventScroll: true });
+      if (!failureArea.hasAttribute('tabindex')) failureArea.tabIndex = -1;
+      failureArea.focus({ preventScroll: true });
     }
   };
 

@@ -27,7 +27,7 @@ const screens: ReadonlyArray<readonly [Screen, string, string[], string[]]> = [
   [
     fandetails,
     `fandetails?imagepath=${picture}&subid=11&mid=01`,
-    ['#price', '#switchimg', '#general', '#technical', '#design'],
+    ['.details-price-failed', '#switchimg', '#general', '#technical', '#design'],
     ['#fantech', '#fandesign', '#fangen'],
   ],
 ];

@@ -27,14 +27,18 @@ describe('fan details', () => {
     expect(m.requests.map((r) => [r.endpoint, r.key, r.value, r.uncached])).toEqual([
       ['subcatprice.php', 'sid', '11', true],
       ['subcategories.php', 'mid', '01', true],
+      ['getsubfanname.php', 'sid', '11', true],
     ]);
     for (const panel of panels) expect(m.content.querySelector(`#${panel}`)!.childElementCount).toBe(0);
     expect(shown(m)).toEqual(['general']);
     expect(selected(m)).toEqual(['fangen']);
     expect(m.content.querySelector('#price')!.textContent).toBe('');
     const text = m.content.textContent!;
-    for (const fixed of ['Zorvane Brenlow', 'Specifications', 'General', 'Technical', 'Design'])
-      expect(text).toContain(fixed);
+    // No name, and no other model's, until the answer lands; the line is already there.
+    const heading = m.content.querySelector('h1')!;
+    expect(heading.textContent).toBe('');
+    expect(heading.getBoundingClientRect().height).toBeGreaterThan(20);
+    for (const fixed of ['Specifications', 'General', 'Technical', 'Design']) expect(text).toContain(fixed);
     expect(m.content.querySelector('img[src="img/pricetag.png"]')).not.toBeNull();
   });
 
@@ -166,9 +170,28 @@ describe('fan details', () => {
     ]);
   });
 
+  it.each([
+    [
+      "the last record's name",
+      [
+        { subname: 'Old Name', subimage: 'a.png' },
+        { subname: 'Aero', subimage: 'b.png' },
+      ],
+      'Aero',
+    ],
+    ['markup, as text', [{ subname: '<i>Aero</i>', subimage: 'a.png' }], '<i>Aero</i>'],
+    ['nothing for an empty answer', [], ''],
+  ])('the model heading shows %s', (_case, records, expected) => {
+    const m = showScreen(fandetails, address);
+    m.last('getsubfanname.php').answer(records);
+    const heading = m.content.querySelector('h1')!;
+    expect([heading.textContent, heading.children.length]).toEqual([expected, 0]);
+  });
+
   it('the "Switch Fan" panel changes only the picture; the tabs keep asking for the first model', async () => {
     const m = showScreen(fandetails, address);
     m.last('subcatprice.php').answer([{ sprice: '4250' }]);
+    m.last('getsubfanname.php').answer([{ subname: 'Aurora Breeze', subimage: 'uploads/subcategory/11.png' }]);
     m.last('subcategories.php').answer([
       { subid: '11', subname: 'Aero', subimage: 'uploads/subcategory/11.png', mainid: '01' },
       { subid: '12', subname: 'Zephyr', subimage: 'uploads/subcategory/12.png', mainid: '01' },
@@ -187,7 +210,7 @@ describe('fan details', () => {
     pictures[1]!.click();
     expect(m.content.querySelector('#detailpic')!.getAttribute('src')).toBe(`${testRoot}uploads/subcategory/12.png`);
     expect(m.content.querySelector('#price')!.textContent).toBe('4250');
-    expect(m.content.textContent).toContain('Zorvane Brenlow');
+    expect(m.content.querySelector('h1')!.textContent).toBe('Aurora Breeze');
     tap(m, 'fangen');
     expect(m.last('generaldetails.php').value).toBe('11');
     expect(m.opened).toEqual([]);

@@ -145,8 +145,9 @@ export const fandetails: Screen = {
         <div class="details-stage">
           <img id="detailpic" src=${ifDefined(GetParameterValues())} width="300" height="300" alt="Fan" />
         </div>
+        <p class="details-price-failed"></p>
         <div class="details-model">
-          <h1 class="details-model-name">Zorvane Brenlow</h1>
+          <h1 class="details-model-name"></h1>
           <img src="img/zorvanelogo.png" width="96" height="29" alt="Zorvane" />
         </div>
         <h2 class="details-heading">Specifications</h2>
@@ -188,6 +189,7 @@ export const fandetails: Screen = {
       what: 'The price',
       placeholder: ['text', 1],
       compact: true,
+      failureArea: content.querySelector<HTMLElement>('.details-price-failed')!,
       ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
       show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
     });
@@ -196,6 +198,11 @@ export const fandetails: Screen = {
         detailpic.src = picture;
         context.frame.closeFanPanel();
       },
+    });
+    // The heading names the model whose facts the tabs show; it stays with it when the panel switches the picture.
+    catalogue.request('getsubfanname.php', 'sid', modelId, (records) => {
+      const last = records.at(-1);
+      if (last) content.querySelector('.details-model-name')!.textContent = last.subname ?? '';
     });
   },
 };

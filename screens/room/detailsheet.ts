@@ -1,23 +1,13 @@
 /**
- * The room view's details sheet: six fixed sections as an exclusive
- * accordion. Each showing starts afresh with "Overview" open, every body is
- * as tall as the tallest, and the open heading cannot be closed by a tap.
+ * The room view's details sheet: the model's own facts in six sections, as
+ * an exclusive accordion. Each showing starts afresh with "Overview" open,
+ * every body is as tall as the tallest, and the open heading cannot be closed
+ * by a tap. A section shows a placeholder until its answer is in, a failure
+ * with "Try again", or one short line when the catalogue does not give it.
  */
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-
-const overview =
-  'The Velkora Solo brings a calm, even breeze to living rooms and bedrooms alike. Five aerodynamic ' +
-  'blades sweep 1300 mm of air while the energy-efficient motor runs quietly and keeps running costs ' +
-  'low, and the sculpted canopy in its satin finish suits modern and classic interiors. Backed by a ' +
-  'two-year product warranty, it is made for years of steady, reliable comfort.';
-
-/** The same three rows stand under every section but the first. */
-const rows = [
-  ['Sweep (mm)', '1300'],
-  ['Blades', '5'],
-  ['Product Warranty (in years)', '2'],
-] as const;
+import { failureMessage, placeholder } from '../../shell/feedback';
 
 export const sectionHeadings = [
   'Overview',
@@ -28,23 +18,64 @@ export const sectionHeadings = [
   'Price',
 ] as const;
 
-const body = (heading: string) =>
-  heading === 'Overview'
-    ? html`<p class="sheet-overview">${overview}</p>`
-    : html`<dl class="sheet-rows">
-        ${rows.map(
-          ([label, value]) =>
-            html`<div class="sheet-row">
-              <dt>${label}</dt>
-              <dd>${value}</dd>
-            </div>`,
-        )}
-      </dl>`;
+export type SectionHeading = (typeof sectionHeadings)[number];
+
+export type Row = readonly [label: string, value: string];
+
+/** What one section shows. */
+export type SectionContent =
+  | { kind: 'waiting' }
+  | { kind: 'failed'; what: string; retry: () => void }
+  | { kind: 'text'; text: string }
+  | { kind: 'rows'; rows: readonly Row[] }
+  | { kind: 'lines'; lines: readonly string[] }
+  | { kind: 'price'; price: string }
+  /** The catalogue gives nothing for this section. */
+  | { kind: 'missing' };
+
+/** The line a section shows when the catalogue gives nothing for it. */
+export const notGiven = 'Not given for this model.';
+/** The value of a single row the catalogue leaves out. */
+export const notGivenValue = 'Not given';
+
+const rowList = (rows: readonly Row[]) =>
+  html`<dl class="sheet-rows">
+    ${rows.map(
+      ([label, value]) =>
+        html`<div class="sheet-row">
+          <dt>${label}</dt>
+          <dd class=${value === notGivenValue ? 'sheet-missing' : ''}>${value}</dd>
+        </div>`,
+    )}
+  </dl>`;
+
+function body(content: SectionContent): TemplateResult {
+  switch (content.kind) {
+    case 'waiting':
+      return html`<div class="sheet-waiting" aria-busy="true">${placeholder('row', 3, false)}</div>`;
+    case 'failed':
+      return failureMessage(content.what, content.retry);
+    case 'text':
+      return html`<p class="sheet-overview">${content.text}</p>`;
+    case 'rows':
+      return rowList(content.rows);
+    case 'lines':
+      return html`<ul class="sheet-lines">
+        ${content.lines.map((line) => html`<li>${line}</li>`)}
+      </ul>`;
+    case 'price':
+      return html`<p class="sheet-price">MRP : Rs. <span class="sheet-price-value">${content.price}</span></p>`;
+    case 'missing':
+      return html`<p class="sheet-missing">${notGiven}</p>`;
+  }
+}
 
 export interface DetailSheet {
-  /** Shows the sheet refilled, with "Overview" open. */
+  /** Shows the sheet with what is known so far, with "Overview" open. */
   show(): void;
   hide(): void;
+  /** What `heading` shows from now on; an open sheet changes in place, its open section kept. */
+  set(heading: SectionHeading, content: SectionContent): void;
 }
 
 /**
@@ -53,6 +84,8 @@ export interface DetailSheet {
  */
 export function createDetailSheet(host: HTMLElement, signal: AbortSignal, links: unknown = nothing): DetailSheet {
   let showing = 0;
+  const contents = new Map<SectionHeading, SectionContent>(sectionHeadings.map((h) => [h, { kind: 'waiting' }]));
+  const bodyOf = (heading: SectionHeading) => body(contents.get(heading)!);
   // Showing the sheet moves focus into it; hiding it gives focus back to where it was.
   let opener: HTMLElement | null = null;
 
@@ -70,12 +103,12 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal, links:
             (heading, index) =>
               html`<details name="roomsheet" class="sheet-section" ?open=${index === 0}>
                 <summary @click=${keepOpen}>${heading}</summary>
-                <div class="sheet-body">${body(heading)}</div>
+                <div class="sheet-body">${bodyOf(heading)}</div>
               </details>`,
           )}
         </div>
         <div class="sheet-measure" aria-hidden="true" inert>
-          ${sectionHeadings.map((heading) => html`<div class="sheet-body">${body(heading)}</div>`)}
+          ${sectionHeadings.map((heading) => html`<div class="sheet-body">${bodyOf(heading)}</div>`)}
         </div>`,
     );
 
@@ -91,7 +124,7 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal, links:
   const content = element.querySelector<HTMLElement>('.sheet-content')!;
 
   // Closed sections are not laid out, so the bodies are measured in a hidden copy,
-  // again whenever their size changes (the web font arriving, a turned phone).
+  // again whenever their size changes (the web font arriving, a turned phone, an answer landing).
   const measured = () => [...content.querySelectorAll<HTMLElement>('.sheet-measure > .sheet-body')];
   const fitBodies = () => {
     if (element.hidden) return;
@@ -121,5 +154,11 @@ export function createDetailSheet(host: HTMLElement, signal: AbortSignal, links:
       element.querySelector<HTMLElement>('summary')?.focus({ preventScroll: true });
     },
     hide: hidediv,
+    set(heading, next) {
+      contents.set(heading, next);
+      // Only a sheet that was shown holds sections; the same key keeps the accordion as the shopper left it.
+      if (showing > 0) render(sheet(showing), content);
+      fitBodies();
+    },
   };
 }

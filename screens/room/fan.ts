@@ -4,7 +4,7 @@
  * The fan also moves without dragging: focused, the arrow keys move it.
  */
 import { html } from 'lit-html';
-import type { DragSurface } from '../../platform/types';
+import type { DragSurface, ZoomHandle } from '../../platform/types';
 import type { ScreenContext } from '../../shell/screen';
 import './fan.css';
 
@@ -18,26 +18,34 @@ const arrows: Readonly<Record<string, readonly [number, number]>> = {
   ArrowDown: [0, 1],
 };
 
+export interface AttachedFan {
+  surface: DragSurface | null;
+  /** The pinch zoom once attached; null without one. */
+  zoom: Promise<ZoomHandle | null>;
+}
+
+/** `area` is where the fan belongs: every glide ends with a quarter of it inside. */
 export function attachFan(
   { platform, signal }: ScreenContext,
   fan: HTMLElement,
   frame: HTMLElement,
-): DragSurface | null {
+  area?: HTMLElement,
+): AttachedFan {
   let surface: DragSurface | null = null;
   try {
-    surface = platform.drag.attach(fan, signal);
+    surface = platform.drag.attach(fan, signal, area ? { area } : {});
   } catch {
     // The fan then stands still at its laid-out place.
   }
+  let zoom: Promise<ZoomHandle | null>;
   try {
-    platform.zoom.attach(frame, signal).catch(() => {
-      // Without pinch-zoom the fan keeps its size.
-    });
+    // Without pinch-zoom the fan keeps its size.
+    zoom = platform.zoom.attach(frame, signal).catch(() => null);
   } catch {
-    // As above.
+    zoom = Promise.resolve(null);
   }
   if (surface) moveByKeys(fan, surface, signal);
-  return surface;
+  return { surface, zoom };
 }
 
 function moveByKeys(fan: HTMLElement, surface: DragSurface, signal: AbortSignal): void {

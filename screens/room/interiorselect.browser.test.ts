@@ -84,7 +84,12 @@ describe('interior preview', () => {
   it('hands the fan to the drag surface and its frame to the pinch zoom', () => {
     const zoomed: HTMLElement[] = [];
     const platform = createFakePlatform();
-    platform.zoom = { attach: (frame) => (zoomed.push(frame), Promise.resolve({ scale: () => 1, destroy() {} })) };
+    platform.zoom = {
+      attach: (frame) => (
+        zoomed.push(frame),
+        Promise.resolve({ scale: () => 1, reset() {}, onZoom() {}, destroy() {} })
+      ),
+    };
     const m = showScreen(interiorselect, opened, { platform });
     expect($(m, '#fan').dataset.dragAttached).toBe('true');
     expect($(m, '#fan').classList.contains('panzoom-exclude')).toBe(true);

@@ -4,12 +4,19 @@ import { GetParameterAt, screenAddress } from '../../shell/address';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { attachFan } from './fan';
+import { startMeasuring } from './measure';
+import { pannedPhoto } from './photo';
+import type { MeasuredRoom, Size } from './roomscale';
+import { createRoomTools } from './roomtools';
 import './interiorselect.css';
 
 /** A CSS url() for any address: quotes, backslashes and line breaks cannot end the string early. */
 export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
+
+/** Where a chosen interior first stands in the preview: 30% across, 40% down its overflow. */
+const firstPosition = { x: 0.3, y: 0.4 };
 
 export const interiorselect: Screen = {
   name: 'interiorselect',
@@ -19,12 +26,26 @@ export const interiorselect: Screen = {
     fanPanel: { heading: 'Choose Fans', listId: 'chooseimg', width: '100%', push: true },
   },
   load(context: ScreenContext) {
-    const { address, content, frame, platform, open, signal } = context;
+    const { address, content, frame, platform, catalogue, open, signal } = context;
     const GetParameterValues = () => GetParameterAt(address, 0);
     const Getid = () => GetParameterAt(address, 1);
     const Getmain = () => GetParameterAt(address, 2);
     let fanPicture = GetParameterValues() ?? 'img/brass.png';
     let choice = 0;
+    /** The chosen interior, its own size and its scale once measured. */
+    let interior: (MeasuredRoom & Size) | null = null;
+
+    function showInterior(data: string, size: Size) {
+      interior = { photo: data, pixelsPerMm: null, ...size };
+      Object.assign(preview.style, {
+        backgroundImage: cssUrl(data),
+        backgroundRepeat: 'no-repeat',
+        backgroundSize: 'cover',
+      });
+      photo.recentre(firstPosition);
+      preview.classList.add('interior-preview--chosen');
+      tools.refresh();
+    }
 
     function readImage(event: Event) {
       const file = (event.target as HTMLInputElement).files?.[0];
@@ -34,13 +55,16 @@ export const interiorselect: Screen = {
       platform.files.readAsDataAddress(file).then(
         (data) => {
           if (signal.aborted || mine !== choice) return;
-          Object.assign(preview.style, {
-            backgroundImage: cssUrl(data),
-            backgroundRepeat: 'no-repeat',
-            backgroundPosition: '30% 40%',
-            backgroundSize: 'cover',
-          });
-          preview.classList.add('interior-preview--chosen');
+          showInterior(data, { width: 0, height: 0 });
+          // Its own size, needed to slide and measure it, is known once the browser has opened it.
+          const picture = new Image();
+          picture.onload = () => {
+            if (signal.aborted || mine !== choice || !interior) return;
+            interior = { ...interior, width: picture.naturalWidth, height: picture.naturalHeight };
+            photo.recentre(firstPosition);
+            tools.refresh();
+          };
+          picture.src = data;
         },
         () => {
           // An unreadable file leaves the interior as it was.
@@ -68,6 +92,8 @@ export const interiorselect: Screen = {
             </div>
           </div>
         </div>
+        <div class="interior-tools"></div>
+        <div class="interior-measure" hidden></div>
         <h2 class="interior-heading">Click a Photo of your Interior or Browse from Gallery</h2>
         <div class="interior-actions">
           <label class="button interior-pick">
@@ -83,17 +109,68 @@ export const interiorselect: Screen = {
       content,
     );
 
-    const preview = content.querySelector<HTMLElement>('#imgprvw')!;
-    const fan = content.querySelector<HTMLImageElement>('#fan')!;
-    // Touch moves over the preview belong to the fan; the panel's list still scrolls.
+    const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
+    const preview = pick('#imgprvw');
+    const fan = pick<HTMLImageElement>('#fan');
+    // Touch moves over the preview belong to the fan and the photo; the panel's list still scrolls.
     preview.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false, signal });
-    attachFan(context, fan, content.querySelector<HTMLElement>('#wrapper')!);
+    const { surface, zoom } = attachFan(context, fan, pick('#wrapper'), preview);
+    const photo = pannedPhoto({
+      area: preview,
+      natural: () => (interior?.width ? interior : null),
+      apply: ({ x, y }) => (preview.style.backgroundPosition = `${x * 100}% ${y * 100}%`),
+      gestures: pick('#wrapper'),
+      ignore: (target) => target === fan,
+      shown: () => interior !== null,
+      signal,
+    });
+    const tools = createRoomTools({
+      host: pick('.interior-tools'),
+      fan,
+      area: preview,
+      gestures: pick('#wrapper'),
+      surface,
+      zoom,
+      pixelsPerMm() {
+        const fit = photo.fit();
+        return interior?.pixelsPerMm && fit ? interior.pixelsPerMm * fit.scale : null;
+      },
+      photoShown: () => interior !== null,
+      measure(done) {
+        if (!pick('.interior-measure').hidden) return;
+        startMeasuring(preview, pick('.interior-measure'), {
+          fit: photo.fit,
+          onScale(pixelsPerMm) {
+            if (interior) interior = { ...interior, pixelsPerMm };
+            done();
+          },
+          onCancel: () => tools.refresh(),
+        });
+      },
+      ceilingCentre() {
+        const box = preview.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height * 0.4 };
+      },
+      trueSize: false,
+      signal,
+    });
+    let sweepAsked = 0;
+    const askSweep = (modelId: string | undefined) => {
+      // Only the model on show gives the sweep, whichever answer comes last.
+      const mine = ++sweepAsked;
+      catalogue.request('generaldetails.php', 'sid', modelId, (records) => {
+        if (mine === sweepAsked) tools.setSweep(records.at(-1)?.gensweep);
+      });
+    };
 
     fillFanPanel(context, Getmain(), {
-      onTap(_model, picture) {
+      onTap(model, picture) {
         fanPicture = picture;
         fan.src = picture;
+        // The fan on show is now this model: its true size is its own sweep.
+        askSweep(model.subid);
       },
     });
+    askSweep(Getid());
   },
 };

@@ -34,6 +34,9 @@ const openHeading = (m: MountedScreen) =>
   [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')]
     .filter((d) => d.open)
     .map((d) => d.querySelector('summary')!.textContent);
+const sections = (m: MountedScreen) => [
+  ...m.root.querySelectorAll<HTMLDetailsElement>('#accordion .sheet-sections details'),
+];
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const animationsDone = async () => {
   await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})));
@@ -42,12 +45,16 @@ const animationsDone = async () => {
 };
 
 describe('room view on load', () => {
-  it('asks for name, price and the category models at once, before any answer', () => {
+  it("asks for name, price, the category models and the model's facts at once, before any answer", () => {
     const m = mount();
     expect(m.requests.map((r) => [r.endpoint, r.key, r.value])).toEqual([
       ['getsubfanname.php', 'sid', '07'],
       ['subcatprice.php', 'sid', '07'],
       ['subcategories.php', 'mid', '02'],
+      ['generaldetails.php', 'sid', '07'],
+      ['technicaldesign.php', 'sid', '07'],
+      ['designdetails.php', 'sid', '07'],
+      ['submodelstyle.php', 'sid', '07'],
     ]);
   });
 
@@ -73,9 +80,10 @@ describe('room view on load', () => {
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(box.left).toBe(20);
     expect(box.top - content.top).toBeLessThan(60);
-    // Name and price stand in grey until their answers are in.
+    // Name and price stand in grey until their answers are in, no other model's name among them, the line already there.
     expect(text(m, '.room-name')).toBe('MRP : Rs.');
     expect(m.root.querySelectorAll('.room-name .placeholder')).toHaveLength(2);
+    expect($(m, '#fid').getBoundingClientRect().height).toBeGreaterThan(20);
     expect(text(m, '#load')).toBe('Tap for Details');
     expect($(m, '#accordion').hidden).toBe(true);
     expect($(m, '#sharediv').hidden).toBe(true);
@@ -97,7 +105,12 @@ describe('room view on load', () => {
   it('hands the fan to the drag surface and its frame to the pinch zoom', async () => {
     const zoomed: HTMLElement[] = [];
     const platform = createFakePlatform();
-    platform.zoom = { attach: (frame) => (zoomed.push(frame), Promise.resolve({ scale: () => 1, destroy() {} })) };
+    platform.zoom = {
+      attach: (frame) => (
+        zoomed.push(frame),
+        Promise.resolve({ scale: () => 1, reset() {}, onZoom() {}, destroy() {} })
+      ),
+    };
     const m = mount(opened, platform);
     const fan = $(m, '#image');
     expect(fan.dataset.dragAttached).toBe('true');
@@ -123,7 +136,7 @@ describe('room view on load', () => {
       };
     if (zoomFails) platform.zoom = { attach: () => Promise.reject(missing('pinch-zoom')) };
     const m = mount(opened, platform);
-    expect(m.requests).toHaveLength(3);
+    expect(m.requests).toHaveLength(7);
     m.last('subcatprice.php').answer([{ sprice: '4250' }]);
     $(m, '#load').click();
     await settle();
@@ -160,12 +173,18 @@ describe('answers', () => {
   });
 
   it.each([
-    ['no answers at all', undefined, 'MRP : Rs.'],
-    ['empty lists', [], 'Velkora Solo MRP : Rs.'],
-  ])('with %s the default name stays, the price is empty and no bar is shown', (_name, records, shown) => {
+    ['no answers at all', undefined],
+    ['empty lists', []],
+  ])("with %s no name is shown, not even another model's, the price is empty and no bar is shown", (_name, records) => {
     const m = mount();
+    const place = () => {
+      const { top, height } = $(m, '.room-name').getBoundingClientRect();
+      return { top, height };
+    };
+    const bar = place();
     if (records) for (const r of m.requests) r.answer(records);
-    expect(text(m, '.room-name')).toBe(shown);
+    expect(text(m, '.room-name')).toBe('MRP : Rs.');
+    expect(place()).toEqual(bar);
     expect(m.root.querySelectorAll('#sharediv button')).toHaveLength(0);
     expect($(m, '#sharediv').hidden).toBe(true);
   });
@@ -308,7 +327,7 @@ describe('action bar', () => {
     }
     expect($(m, '#smallImage').getAttribute('src')).toBe('data:image/jpeg;base64,U2Vjb25k');
     expect(m.root.querySelectorAll('#smallImage')).toHaveLength(1);
-    // Black, full width, three quarters of the screen high from just under the header, the photo stretched.
+    // Black, full width, three quarters of the screen high from just under the header, the photo covering it.
     const photo = $(m, '#smallImage');
     expect(photo.getBoundingClientRect().toJSON()).toMatchObject({
       top: $(m, 'header').getBoundingClientRect().bottom,
@@ -318,7 +337,7 @@ describe('action bar', () => {
     });
     expect([getComputedStyle(photo).backgroundColor, getComputedStyle(photo).objectFit]).toEqual([
       'rgb(0, 0, 0)',
-      'fill',
+      'cover',
     ]);
     expect($(m, '#image')).toBe(fan);
     expect(fan.style.transform).toBe('translate(64px, 120px)');
@@ -501,32 +520,167 @@ describe('details sheet', () => {
     expect(openHeading(m)).toEqual(['General Specifications']);
   });
 
-  it('shows the same fixed rows under every section but Overview', () => {
-    const m = mount();
-    m.last('getsubfanname.php').answer([aurora]);
+  /** Each section's body as the shopper reads it: a paragraph, rows, lines or the one short line. */
+  const sectionTexts = (m: MountedScreen) =>
+    [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion .sheet-sections details')].map((d) => {
+      const rows = [...d.querySelectorAll('.sheet-row')];
+      if (rows.length > 0)
+        return rows.map((r) => `${r.querySelector('dt')!.textContent}: ${r.querySelector('dd')!.textContent}`);
+      const lines = [...d.querySelectorAll('.sheet-lines li')];
+      if (lines.length > 0) return lines.map((l) => l.textContent);
+      return d.querySelector('.sheet-body')!.textContent!.replace(/\s+/g, ' ').trim();
+    });
+
+  interface Facts {
+    name: object[];
+    price: object[];
+    general: object[];
+    technical: object[];
+    design: object[];
+    styles: object[];
+  }
+  const answerAll = (m: MountedScreen, f: Facts) => {
+    m.last('getsubfanname.php').answer(f.name);
+    m.last('subcatprice.php').answer(f.price);
+    m.last('generaldetails.php').answer(f.general);
+    m.last('technicaldesign.php').answer(f.technical);
+    m.last('designdetails.php').answer(f.design);
+    m.last('submodelstyle.php').answer(f.styles);
+  };
+  const notGiven = 'Not given for this model.';
+
+  it.each<[string, string, Facts, unknown[]]>([
+    [
+      'a 1200 mm model',
+      '07',
+      {
+        name: [{ ...aurora, subdescription: 'A calm breeze for bedrooms.', subpackage: 'Fan motor\n3 blades\n' }],
+        price: [{ sprice: '4,250' }],
+        general: [{ gensweep: '1200', genblade: '3', genwarranty: '2' }],
+        technical: [{ rpm: '350', cons: '72', psp: '3.45' }],
+        design: [{ descolour: 'Pearl White' }],
+        styles: [
+          { styleimage: 'uploads/subcategory/07.png', stylecolour: 'Pearl White' },
+          { styleimage: 'uploads/style/07-2.png', stylecolour: 'Ivory' },
+        ],
+      },
+      [
+        'A calm breeze for bedrooms.',
+        ['Sweep (mm): 1200', 'Blades: 3', 'Product Warranty (in years): 2'],
+        ['RPM: 350', 'Consumption in watts: 72', 'PSPO Value: 3.45'],
+        ['Body color: Pearl White', 'Colors: Pearl White, Ivory'],
+        ['Fan motor', '3 blades'],
+        'MRP : Rs. 4,250',
+      ],
+    ],
+    [
+      'a 900 mm model, its last records counting',
+      '16',
+      {
+        name: [
+          {
+            subname: 'Sarang Eco',
+            subimage: 'uploads/subcategory/16.png',
+            subdescription: 'Small rooms.',
+            subpackage: 'Remote',
+          },
+        ],
+        price: [{ sprice: '1' }, { sprice: '3,650' }],
+        general: [
+          { gensweep: '1300', genblade: '5', genwarranty: '1' },
+          { gensweep: '900', genblade: '3', genwarranty: 5 },
+        ],
+        technical: [{ rpm: 400, cons: 26, psp: '6.90' }],
+        design: [{ descolour: 'Ocean Blue' }],
+        styles: [],
+      },
+      [
+        'Small rooms.',
+        ['Sweep (mm): 900', 'Blades: 3', 'Product Warranty (in years): 5'],
+        ['RPM: 400', 'Consumption in watts: 26', 'PSPO Value: 6.90'],
+        ['Body color: Ocean Blue'],
+        ['Remote'],
+        'MRP : Rs. 3,650',
+      ],
+    ],
+    [
+      'a model without description, box contents or warranty',
+      '08',
+      {
+        name: [
+          { subname: 'Monsoon Glide', subimage: 'uploads/subcategory/08.png', subdescription: null, subpackage: '' },
+        ],
+        price: [{ sprice: '6,100' }],
+        general: [{ gensweep: '1400', genblade: '4', genwarranty: null }],
+        technical: [{ rpm: '300', cons: '', psp: '3.8' }],
+        design: [{ descolour: '' }],
+        styles: [{ styleimage: 'uploads/subcategory/08.png' }],
+      },
+      [
+        notGiven,
+        ['Sweep (mm): 1400', 'Blades: 4', 'Product Warranty (in years): Not given'],
+        ['RPM: 300', 'Consumption in watts: Not given', 'PSPO Value: 3.8'],
+        notGiven,
+        notGiven,
+        'MRP : Rs. 6,100',
+      ],
+    ],
+    [
+      'a model the catalogue knows nothing about',
+      '99',
+      { name: [], price: [], general: [], technical: [], design: [], styles: [] },
+      [notGiven, notGiven, notGiven, notGiven, notGiven, notGiven],
+    ],
+  ])("fills every section with the model's own facts: %s", (_name, id, facts, expected) => {
+    const m = mount(`roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`);
+    for (const r of m.requests.filter((r) => r.endpoint !== 'subcategories.php')) expect(r.value).toBe(id);
     $(m, '#load').click();
-    const sections = [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')];
-    const rows = (d: HTMLElement) =>
-      [...d.querySelectorAll('.sheet-row')].map((r) => [
-        r.querySelector('dt')!.textContent,
-        r.querySelector('dd')!.textContent,
-      ]);
-    for (const section of sections.slice(1)) {
-      expect(rows(section)).toEqual([
-        ['Sweep (mm)', '1300'],
-        ['Blades', '5'],
-        ['Product Warranty (in years)', '2'],
-      ]);
+    answerAll(m, facts);
+    expect(sectionTexts(m)).toEqual(expected);
+    // Values in the brand's text colour, what is not given in the quieter ink, headings black.
+    const values = [...m.root.querySelectorAll('#accordion .sheet-sections dd')];
+    for (const dd of values) {
+      expect(getComputedStyle(dd).color).toBe(
+        dd.textContent === 'Not given' ? 'rgb(107, 107, 107)' : 'rgb(190, 63, 19)',
+      );
     }
-    expect(getComputedStyle(sections[0]!.querySelector('p')!).textAlign).toBe('justify');
-    expect(getComputedStyle(sections[1]!.querySelector('dd')!).color).toBe('rgb(190, 63, 19)');
-    expect(getComputedStyle(sections[1]!.querySelector('summary')!).color).toBe('rgb(0, 0, 0)');
+    expect(getComputedStyle(sections(m)[1]!.querySelector('summary')!).color).toBe('rgb(0, 0, 0)');
     expect(openSections(m)).toHaveLength(1);
+  });
+
+  it('shows placeholders until the answers land, keeping the open section as it was', () => {
+    const m = mount();
+    $(m, '#load').click();
+    summaries(m)[1]!.click();
+    expect(m.root.querySelectorAll('#accordion .sheet-sections .placeholder').length).toBeGreaterThan(0);
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3', genwarranty: '2' }]);
+    expect(openHeading(m)).toEqual(['General Specifications']);
+    expect(sectionTexts(m)[1]).toEqual(['Sweep (mm): 1200', 'Blades: 3', 'Product Warranty (in years): 2']);
+    m.last('getsubfanname.php').answer([{ ...aurora, subdescription: 'Calm.' }]);
+    expect(getComputedStyle(sections(m)[0]!.querySelector('p')!).textAlign).toBe('justify');
+  });
+
+  it.each([
+    ['the description', 'getsubfanname.php', [0, 4]],
+    ['the general facts', 'generaldetails.php', [1]],
+    ['the body colour', 'designdetails.php', [3]],
+    ['the colours', 'submodelstyle.php', [3]],
+    ['the price', 'subcatprice.php', [5]],
+  ] as const)('says when %s could not be loaded, and Try again asks afresh', (_what, endpoint, indexes) => {
+    const m = mount();
+    $(m, '#load').click();
+    m.last(endpoint).fail();
+    for (const i of indexes) expect(sectionTexts(m)[i]).toMatch(/could not be loaded\. Try again$/);
+    const before = m.requestsTo(endpoint).length;
+    sections(m)[indexes[0]]!.querySelector<HTMLElement>('.feedback-retry')!.click();
+    expect(m.requestsTo(endpoint)).toHaveLength(before + 1);
   });
 
   it('makes every open body as tall as the tallest, and animates the change', async () => {
     const m = mount();
     $(m, '#load').click();
+    m.last('getsubfanname.php').answer([{ ...aurora, subdescription: 'A long paragraph about the fan. '.repeat(12) }]);
+    m.last('technicaldesign.php').answer([{ rpm: '350', cons: '72', psp: '3.45' }]);
     const sections = [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')];
     const bodyHeight = (d: HTMLDetailsElement) =>
       d.getBoundingClientRect().height - d.querySelector('summary')!.getBoundingClientRect().height;

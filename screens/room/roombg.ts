@@ -7,7 +7,12 @@ import { fillArea } from '../../shell/feedback';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
+import { fillModelFacts } from './modelfacts';
 import { attachFan, moveButtons } from './fan';
+import { startMeasuring } from './measure';
+import { pannedPhoto } from './photo';
+import { coverFit, type MeasuredRoom, stockMeasuredRoom, stockRoom } from './roomscale';
+import { createRoomTools } from './roomtools';
 import { createShareBar } from './sharebar';
 import './roombg.css';
 
@@ -19,6 +24,64 @@ export function modelAddress(serviceRoot: string, modelId: string, categoryId: s
     ['subid', modelId],
     ['mid', categoryId],
   );
+}
+
+/** True size, handed from one room view to the next when the shopper switches models. */
+let trueSizeCarried = false;
+
+/** The stock room and the shopper's photo: which one shows, its scale, and where it stands. */
+function roomPictures(content: HTMLElement, signal: AbortSignal) {
+  const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
+  const stock = pick<HTMLImageElement>('.room-picture');
+  const photo = pick<HTMLImageElement>('#smallImage');
+  /** The shopper's photo and its scale, once one is shown. */
+  let own: MeasuredRoom | null = null;
+  const panned = pannedPhoto({
+    area: photo,
+    natural: () => (photo.naturalWidth ? { width: photo.naturalWidth, height: photo.naturalHeight } : null),
+    apply: ({ x, y }) => (photo.style.objectPosition = `${x * 100}% ${y * 100}%`),
+    gestures: pick('#wrapper'),
+    ignore: (target) => target === pick('#image'),
+    shown: () => !photo.hidden,
+    signal,
+  });
+  const stockFit = () => {
+    const box = stock.getBoundingClientRect();
+    return { box, fit: coverFit(box, stockRoom) };
+  };
+  return {
+    photo,
+    panned,
+    showingPhoto: () => !photo.hidden && own !== null,
+    /** A new photo has loaded: it has no scale until measured, and shows centred. */
+    tookPhoto() {
+      own = { photo: photo.src, pixelsPerMm: null };
+      panned.recentre();
+    },
+    measured(pixelsPerMm: number) {
+      if (own) own = { ...own, pixelsPerMm };
+    },
+    /** The room shown now, with its scale: what a device store may keep as the shopper's room. */
+    current: (): MeasuredRoom => own ?? stockMeasuredRoom,
+    pixelsPerMm(): number | null {
+      if (own && !photo.hidden) {
+        const fit = panned.fit();
+        return own.pixelsPerMm !== null && fit ? own.pixelsPerMm * fit.scale : null;
+      }
+      return stockMeasuredRoom.pixelsPerMm! * stockFit().fit.scale;
+    },
+    ceilingCentre() {
+      if (own && !photo.hidden) {
+        const box = photo.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height * 0.3 };
+      }
+      const { box, fit } = stockFit();
+      return {
+        x: box.left + fit.left + fit.width * stockRoom.ceilingCentre.x,
+        y: box.top + fit.top + fit.height * stockRoom.ceilingCentre.y,
+      };
+    },
+  };
 }
 
 /** The sheet's way on: each link carries the fan on screen and its model. */
@@ -59,10 +122,12 @@ export const roombg: Screen = {
     const Getmain = () => GetParameterAt(address, 2);
     const modelId = Getsubid();
     const categoryId = Getmain();
+    const carried = trueSizeCarried;
+    trueSizeCarried = false;
 
     render(
       html`<div class="room">
-        <img class="room-picture" src="img/interiorbg1.png" width="720" height="1480" alt="" />
+        <img class="room-picture" src=${stockRoom.photo} width="720" height="1480" alt="" />
         <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
         <div id="wrapper" class="zoom-frame">
           <div class="zoom-stage">
@@ -79,6 +144,7 @@ export const roombg: Screen = {
         </div>
         ${moveButtons(() => surface)}
         <div class="room-dock">
+          <div class="room-toolbar"></div>
           <div id="sharediv" class="sharebar" hidden></div>
           <div class="room-name">
             <span id="fid" class="room-name-model"></span>
@@ -87,6 +153,7 @@ export const roombg: Screen = {
           <button id="load" class="room-details" @click=${() => sheet.show()}>Tap for Details</button>
         </div>
         <div class="room-sheet"></div>
+        <div class="room-measure" hidden></div>
       </div>`,
       content,
     );
@@ -94,36 +161,92 @@ export const roombg: Screen = {
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
     const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId));
-    // Back closes the open sheet before it leaves the room view.
+    // Back closes the open sheet, or the measuring line, before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
-    const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
-    const surface = attachFan(context, fan, pick('#wrapper'));
-
-    fillArea(pick('#fid'), {
-      what: "The fan's name",
-      placeholder: ['text', 1],
-      compact: true,
-      empty: 'Velkora Solo',
-      ask: (show, failed) => catalogue.request('getsubfanname.php', 'sid', modelId, show, { failed }),
-      show: (records: ModelName[]) => records.at(-1)?.subname ?? '',
-      shown(records) {
-        bar.fill(records);
-        // The fan picture is named after its model once the name is known.
-        if (records.length > 0) fan.alt = records.at(-1)!.subname ?? 'Fan';
+    let stopMeasuring: (() => void) | null = null;
+    context.frame.addLayer({
+      isOpen: () => !pick('.room-measure').hidden,
+      close() {
+        stopMeasuring?.();
+        tools.refresh();
       },
     });
-    fillArea(pick('#price'), {
-      what: 'The price',
-      placeholder: ['text', 1],
-      compact: true,
-      ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
-      show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
+    const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
+    const { surface, zoom } = attachFan(context, fan, pick('#wrapper'), pick('.room'));
+    const pictures = roomPictures(content, signal);
+
+    const tools = createRoomTools({
+      host: pick('.room-toolbar'),
+      fan,
+      area: pick('.room'),
+      gestures: pick('#wrapper'),
+      surface,
+      zoom,
+      pixelsPerMm: pictures.pixelsPerMm,
+      photoShown: pictures.showingPhoto,
+      measure(done) {
+        if (!pick('.room-measure').hidden) return;
+        stopMeasuring = startMeasuring(pick('.room'), pick('.room-measure'), {
+          fit: pictures.panned.fit,
+          onScale(pixelsPerMm) {
+            pictures.measured(pixelsPerMm);
+            done();
+          },
+          onCancel: () => tools.refresh(),
+        });
+      },
+      ceilingCentre: pictures.ceilingCentre,
+      trueSize: carried,
+      signal,
     });
+    pictures.photo.addEventListener(
+      'load',
+      () => {
+        pictures.tookPhoto();
+        tools.refresh();
+      },
+      { signal },
+    );
+
+    // The name and price fill their bar (a placeholder meanwhile, a failure with Try again) and their sheet sections.
+    const askName = () =>
+      fillArea(pick('#fid'), {
+        what: "The fan's name",
+        placeholder: ['text', 1],
+        compact: true,
+        ask: (show, failed) =>
+          catalogue.request('getsubfanname.php', 'sid', modelId, show, {
+            failed: (why) => (failed(why), facts.nameFailed(askName)),
+          }),
+        show: (records: ModelName[]) => records.at(-1)?.subname ?? '',
+        shown(records) {
+          bar.fill(records);
+          facts.fromName(records);
+          // The fan picture is named after its model once the name is known.
+          if (records.length > 0) fan.alt = records.at(-1)!.subname ?? 'Fan';
+        },
+      });
+    const askPrice = () =>
+      fillArea(pick('#price'), {
+        what: 'The price',
+        placeholder: ['text', 1],
+        compact: true,
+        ask: (show, failed) =>
+          catalogue.request('subcatprice.php', 'sid', modelId, show, {
+            failed: (why) => (failed(why), facts.priceFailed(askPrice)),
+          }),
+        show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
+        shown: (records) => facts.fromPrice(records),
+      });
+    askName();
+    askPrice();
     fillFanPanel(context, categoryId, {
       onTap(model, picture) {
         fan.src = picture;
+        trueSizeCarried = tools.isTrueSize();
         open(modelAddress(settings.ServiceRoot, model.subid, categoryId));
       },
     });
+    const facts = fillModelFacts(catalogue, modelId, sheet, tools.setSweep);
   },
 };

@@ -8,6 +8,7 @@ import { type Catalogue, replaceCatalogue } from '../db/catalogue.ts';
 import { type TestDatabase, backends, openTestDatabase } from '../testing.ts';
 import { createAccount } from './accounts.ts';
 import { firstWait } from './attempts.ts';
+import { exportCatalogue } from '../exchange.ts';
 import { publishPictures } from '../pictures/publish.ts';
 import { storedFile } from './pictures.ts';
 
@@ -314,6 +315,20 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect(audit).toMatchObject({ user: 'ravi', action: 'update', old: { price: '4,690' }, new: { price: '5,100' } });
   });
 
+  it.skipIf(skip)(
+    'an export after a save holds the change and nothing of versions, accounts or the audit',
+    async () => {
+      const browser = await editor();
+      const { version, ...values } = await model(browser);
+      await browser.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, price: '4,999' } });
+      const dir = join(test.dir, `export-${now}`);
+      await exportCatalogue(test.db, uploads, dir);
+      const written = readFileSync(join(dir, 'catalogue.json'), 'utf8');
+      expect(JSON.parse(written).models[0].price).toBe('4,999');
+      for (const word of ['version', 'ravi', 'audit', 'scrypt']) expect(written).not.toContain(word);
+    },
+  );
+
   it.skipIf(skip)('the second of two saves from the same version is refused, naming the first', async () => {
     const first = await editor();
     const second = await admin();
@@ -333,11 +348,48 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect((await model(first)).name).toBe('A');
   });
 
+  it.skipIf(skip)('the whole log: newest first, searched by any value, in pages', async () => {
+    await test.db.deleteFrom('audit').execute();
+    const browser = await editor();
+    for (const price of ['100%', '200_', '300']) {
+      const { version, ...values } = await model(browser);
+      await browser.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, price } });
+    }
+    const all = (await browser.send('GET', '/admin/api/audit')).data;
+    expect(all.entries.map((e: { new: { price: string } }) => e.new.price)).toEqual(['300', '200_', '100%']);
+    const search = async (text: string) =>
+      (await browser.send('GET', `/admin/api/audit?search=${encodeURIComponent(text)}`)).data.entries.length;
+    expect([await search('0%'), await search('0_'), await search('%'), await search('RAVI')]).toEqual([2, 2, 2, 3]);
+    const older = (await browser.send('GET', `/admin/api/audit?before=${all.entries[1].id}`)).data.entries;
+    expect(older.map((e: { new: { price: string } }) => e.new.price)).toEqual(['100%']);
+  });
+
+  it.skipIf(skip)('a save over a record an import replaced meanwhile is refused', async () => {
+    const browser = await editor();
+    const { version, ...opened } = await model(browser);
+    const imported = structuredClone(catalogue);
+    imported.models[0]!.price = '3,999';
+    await publishPictures(test.db, uploads, source, pictures, (rows) =>
+      replaceCatalogue(test.db, imported, 'import', rows),
+    );
+    const late = await browser.send('PUT', '/admin/api/records/models/07', {
+      version,
+      opened,
+      values: { ...opened, name: 'Mine' },
+    });
+    expect(late.statusCode).toBe(409);
+    expect(late.data.error).toMatch(/replaced by a catalogue import/);
+    expect((await model(browser)).price).toBe('3,999');
+  });
+
   it.skipIf(skip).each([
     ['a model id of three characters', 'models', { id: 'ABC' }, 'id'],
     ['a model in no category', 'models', { id: 'Z9', category: '404' }, 'category'],
     ['an empty store name', 'stores', { id: 'S9', name: ' ' }, 'name'],
     ['a store id that is taken', 'stores', { id: 'S1' }, 'id'],
+    ['a store latitude without its longitude', 'stores', { id: 'S8', lat: 18.5 }, 'lng'],
+    ['a store latitude past the pole', 'stores', { id: 'S7', lat: 91, lng: 73 }, 'lat'],
+    ['a model id with an address character', 'models', { id: 'A&' }, 'id'],
     ['a category picture that is not there', 'categories', { id: '9', name: 'N', image: 'uploads/none.png' }, 'image'],
   ])('%s is refused beside its field, nothing written', async (_case, kind, change, field) => {
     const browser = await editor();

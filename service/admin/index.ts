@@ -52,8 +52,6 @@ export interface AdminOptions {
    * it. Without one a random key is made, and sessions end when the service restarts.
    */
   secret?: string;
-  /** Called after every saved change, so answers kept from before are dropped. */
-  onChange?: () => void | Promise<void>;
   /** The time, for tests of idle sessions and waits. */
   clock?: () => number;
 }
@@ -113,10 +111,8 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
     secret = randomBytes(32).toString('base64');
     app.log.warn('ADMIN_SECRET is not set: admin sessions end when the service restarts');
   }
-  const changed = async () => {
-    catalogueChanged(db);
-    await options.onChange?.();
-  };
+  // After every committed change: what this process keeps from before is read again.
+  const changed = async () => catalogueChanged(db);
 
   await app.register(fastifyCookie, { secret });
   await app.register(fastifyCsrf, {

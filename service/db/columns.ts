@@ -43,6 +43,8 @@ export interface RuleValues {
   latitude: number;
   /** Degrees east, -180 to 180. */
   longitude: number;
+  /** A list of short lines of text (a box's contents), kept in one text column, a line break between lines. */
+  lines: string[];
 }
 
 export type Rule = keyof RuleValues;
@@ -78,6 +80,9 @@ export const modelColumns = [
   { column: 'watts', field: 'watts', rule: 'text' },
   { column: 'pspo', field: 'pspo', rule: 'text' },
   { column: 'body_colour', field: 'bodycolour', rule: 'text' },
+  { column: 'description', field: 'description', rule: 'text', default: null },
+  { column: 'warranty_years', field: 'warranty_years', rule: 'count', default: null },
+  { column: 'package', field: 'package', rule: 'lines', default: null },
 ] as const satisfies readonly Column[];
 
 /** A model's colours, listed inside the model in the folder. */
@@ -126,7 +131,7 @@ export type FolderRecord<C extends Columns> = {
 
 /** A row of the kind's table; `position` keeps the maker's order. */
 export type TableRow<C extends Columns> = {
-  -readonly [L in C[number] as L['column']]: RuleValues[L['rule']] | Given<L>;
+  -readonly [L in C[number] as L['column']]: (L['rule'] extends 'lines' ? string : RuleValues[L['rule']]) | Given<L>;
 } & { position: number };
 
 /** The columns a kind's records carry in the folder, in the folder's order. */
@@ -141,12 +146,21 @@ export function columnOf(kind: Kind, field: string): Column {
   return found;
 }
 
+/** How a rule's folder value is kept in its column and read back, where the two differ. */
+const stored: Partial<Record<Rule, { write(value: unknown): unknown; read(value: unknown): unknown }>> = {
+  lines: {
+    write: (value) => (value as string[]).join('\n'),
+    read: (value) => (value === '' ? [] : String(value).split('\n')),
+  },
+};
+
 /** A folder record as a table row, in the maker's `position`. */
 export function toRow(kind: Kind, record: object, position: number, owner?: string): Record<string, unknown> {
   const row: Record<string, unknown> = { position };
   for (const c of kinds[kind].columns as Columns) {
     const value = c.owner ? owner : (record as Record<string, unknown>)[c.field];
-    row[c.column] = value === undefined ? c.default : value;
+    if (value === undefined || value === null) row[c.column] = value === undefined ? c.default : null;
+    else row[c.column] = stored[c.rule]?.write(value) ?? value;
   }
   return row;
 }
@@ -156,7 +170,8 @@ export function fromRow(kind: Kind, row: Record<string, unknown>): Record<string
   const record: Record<string, unknown> = {};
   for (const c of folderColumns(kind)) {
     const value = row[c.column];
-    if (!(value === null && c.default === null)) record[c.field] = value;
+    if (value === null && c.default === null) continue;
+    record[c.field] = value === null ? value : (stored[c.rule]?.read(value) ?? value);
   }
   return record;
 }

@@ -25,15 +25,15 @@ export function foldText(text: string): string {
 }
 
 /** What a model is found by: its name, its colours and its description, folded. */
-export function searchText(parts: Array<string | undefined>): string {
-  return foldText(parts.filter((part) => part !== undefined && part !== '').join('\n'));
+export function searchText(parts: Array<string | null | undefined>): string {
+  return foldText(parts.filter((part) => typeof part === 'string' && part !== '').join('\n'));
 }
 
 /** The worked-out columns of one model row. */
 export function modelNumbers(
   model: Pick<ModelTable, 'price' | 'sweep' | 'blades' | 'rpm' | 'watts' | 'pspo' | 'name'> & {
     colours: string[];
-    description?: string;
+    description?: string | null;
   },
 ) {
   return {

@@ -173,6 +173,19 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('audit').execute();
     },
   },
+  '2026-12-23-room-facts': {
+    async up(db: Kysely<unknown>) {
+      // Not given for the models already stored: the room view says so until an import gives them.
+      await db.schema.alterTable('model').addColumn('description', 'text').execute();
+      await db.schema.alterTable('model').addColumn('warranty_years', 'integer').execute();
+      await db.schema.alterTable('model').addColumn('package', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const column of ['description', 'warranty_years', 'package']) {
+        await db.schema.alterTable('model').dropColumn(column).execute();
+      }
+    },
+  },
 };
 
 /**
@@ -183,6 +196,8 @@ export async function migrate(db: Kysely<CatalogueDatabase>, schema?: string): P
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Several branches add migrations on the same day: one that sorts before another already run still runs.
+    allowUnorderedMigrations: true,
     // Keeps the bookkeeping tables beside the catalogue, apart from other schemas' own.
     ...(schema ? { migrationTableSchema: schema } : {}),
   });

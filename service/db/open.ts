@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { CatalogueDatabase } from './schema.ts';
+import { SqliteFile } from './sqlitefile.ts';
 
 export type CatalogueDb = Kysely<CatalogueDatabase>;
 
@@ -35,30 +35,15 @@ export function describeDatabase(config: DatabaseConfig): string {
   }
 }
 
-/**
- * Keeps reading statements prepared: the query builder asks for a fresh one
- * on every query, and preparing costs more than running these small reads.
- */
-function withStatementCache(file: SQLite.Database): SQLite.Database {
-  const cache = new Map<string, SQLite.Statement>();
-  const prepare = file.prepare.bind(file);
-  file.prepare = ((source: string) => {
-    if (!/^\s*select\b/i.test(source)) return prepare(source);
-    let statement = cache.get(source);
-    if (statement === undefined) {
-      if (cache.size >= 256) cache.clear();
-      statement = prepare(source);
-      cache.set(source, statement);
-    }
-    return statement;
-  }) as typeof file.prepare;
-  return file;
-}
-
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** The SQLite file behind each database opened on one. */
-const sqliteFiles = new WeakMap<CatalogueDb, SQLite.Database>();
+const sqliteFiles = new WeakMap<CatalogueDb, SqliteFile>();
+
+/** The SQLite file behind `db`, or undefined on PostgreSQL. */
+export function sqliteFileOf(db: CatalogueDb): SqliteFile | undefined {
+  return sqliteFiles.get(db);
+}
 
 /**
  * The write-ahead log is kept to this size once written back; without a
@@ -78,12 +63,8 @@ export async function settleJournal(db: CatalogueDb): Promise<void> {
 export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb> {
   if (config.kind === 'sqlite') {
     mkdirSync(dirname(config.file), { recursive: true });
-    const file = new SQLite(config.file);
-    file.pragma('journal_mode = WAL');
-    file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
-    file.pragma(`journal_size_limit = ${journalSizeLimit}`);
-    const db = new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    const file = new SqliteFile(config.file, { create: true, journalSizeLimit });
+    const db = new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: file }) });
     sqliteFiles.set(db, file);
     return db;
   }

@@ -1,4 +1,5 @@
 import type { Catalogue, Model, Store } from '../db/catalogue.ts';
+import { demoFacts } from './facts.ts';
 
 /**
  * The demo catalogue: a made-up Zorvane range for the Indian market, so that
@@ -241,6 +242,7 @@ export const demoModels: DemoModel[] = demoCategories.flatMap((category, c) =>
       watts,
       pspo,
       bodycolour: modelFinishes[0]!,
+      ...demoFacts(category.style, { name, sweep, blades, rpm, watts, finishes: modelFinishes }),
       // The first variant is the model's own finish, whose picture is the model picture.
       variants: modelFinishes.map((colour, n) => ({
         colour,

@@ -102,7 +102,7 @@ test('fandetails opened by its address shows price, picture, tabs and the "Switc
   await page.goto(`/#fandetails?imagepath=${picture}&subid=${sid}&mid=${category!.mainid}`);
   await expect(page.locator('#price')).toHaveText(sprice);
   await expect(page.locator('#detailpic')).toHaveAttribute('src', picture);
-  await expect(page.getByText('Zorvane Brenlow')).toBeVisible();
+  await expect(page.locator('.details-model-name')).toHaveText(model.subname);
   await expect(page.locator('#general')).toBeVisible();
   await expect(page.locator('#general .details-row')).toHaveCount(0);
 

@@ -103,6 +103,71 @@ test.describe('the room visualiser', () => {
     expect(hit).toBe('image');
   });
 
+  test('true size, an undistorted landscape photo and a flick that never loses the fan', async ({ page }) => {
+    await page.goto('/#zorvanemainview');
+    const root = await page.evaluate(() => location.origin + '/');
+    const trueWidth = async (id: string) => {
+      await page.goto(`/#roombg?imagepath=${root}uploads/subcategory/${id}.png&subid=${id}&mid=3`);
+      await expect(page.locator('#truesize')).toBeEnabled();
+      await page.locator('#truesize').click();
+      await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');
+      return (await fanBox(page)).width;
+    };
+    // Model 16 sweeps 900 mm, model 24 1400 mm: their widths in the stock room keep that ratio.
+    const small = await trueWidth('16');
+    const large = await trueWidth('24');
+    expect(large / small).toBeCloseTo(1400 / 900, 2);
+    await page.getByText('Tap for Details', { exact: true }).click();
+    await page.getByText('General Specifications', { exact: true }).click();
+    await expect(page.locator('#accordion details[open] .sheet-row').first()).toHaveText(/Sweep \(mm\)\s*1400/);
+    await page.locator('#hidediv').click();
+
+    // A landscape photo from the gallery covers its area in its own proportions.
+    const jpeg = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1600;
+      canvas.height = 900;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#c9b8a0';
+      g.fillRect(0, 0, 1600, 900);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.8));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'hall.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+    const photo = page.locator('#smallImage');
+    await expect(photo).toBeVisible();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const shown = await photo.evaluate((img: HTMLImageElement) => ({
+      fit: getComputedStyle(img).objectFit,
+      ratio: img.naturalWidth / img.naturalHeight,
+    }));
+    expect(shown).toEqual({ fit: 'cover', ratio: 1600 / 900 });
+    await expect(page.locator('#measure')).toBeVisible();
+
+    // A hard flick towards the corner: the fan glides, and comes to rest with a quarter of it in the room.
+    const box = await fanBox(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 700, box.y + 1200, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator('#image').evaluate((img) => img.getAnimations().length)).toBe(0);
+    const rest = await fanBox(page);
+    const room = (await page.locator('.room').boundingBox())!;
+    const inside =
+      Math.max(0, Math.min(rest.x + rest.width, room.x + room.width) - Math.max(rest.x, room.x)) *
+      Math.max(0, Math.min(rest.y + rest.height, room.y + room.height) - Math.max(rest.y, room.y));
+    expect(inside / (rest.width * rest.height)).toBeGreaterThanOrEqual(0.249);
+    await page.locator('#centre').click();
+    await expect.poll(() => page.locator('#image').evaluate((img) => img.getAnimations().length)).toBe(0);
+    const centred = await fanBox(page);
+    expect(centred.x + centred.width / 2).toBeCloseTo(room.x + room.width / 2, 0);
+  });
+
   test('the interior preview takes a chosen picture behind the fan, and the wall trial repaints', async ({ page }) => {
     await page.goto('/#zorvanemainview');
     const root = await page.evaluate(() => location.origin + '/');

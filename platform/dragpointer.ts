@@ -1,0 +1,45 @@
+/**
+ * Following one pointer: where it went down, where the element stood then,
+ * and the pointer's latest positions, from which the glide is reckoned.
+ */
+import { type Point, screenScale } from './draglayout';
+import { glide } from './dragglide';
+
+export interface PointerTrack {
+  readonly pointerId: number;
+  /** The element's translation that puts it under the pointer at `event`; null when the pointer has not moved. */
+  follow(event: PointerEvent): Point | null;
+  /** Where the glide after release takes an element resting at `at`. */
+  glideEnd(at: Point): Point;
+}
+
+/** Starts following the pointer of `down`, the element standing at `startAt`. */
+export function trackPointer(element: HTMLElement, down: PointerEvent, startAt: Point): PointerTrack {
+  const startPointer = { x: down.clientX, y: down.clientY };
+  // Inside a zoomed frame a screen pixel is less (or more) than one of the element's own.
+  const scale = screenScale(element);
+  const samples: Point[] = [startPointer];
+
+  return {
+    pointerId: down.pointerId,
+    follow(event) {
+      const pointer = { x: event.clientX, y: event.clientY };
+      const last = samples.at(-1)!;
+      if (pointer.x === last.x && pointer.y === last.y) return null;
+      samples.push(pointer);
+      if (samples.length > glide.samples) samples.shift();
+      return {
+        x: startAt.x + (pointer.x - startPointer.x) / scale,
+        y: startAt.y + (pointer.y - startPointer.y) / scale,
+      };
+    },
+    glideEnd(at) {
+      const first = samples[0]!;
+      const last = samples.at(-1)!;
+      return {
+        x: at.x + (glide.factor * (last.x - first.x)) / scale,
+        y: at.y + (glide.factor * (last.y - first.y)) / scale,
+      };
+    },
+  };
+}

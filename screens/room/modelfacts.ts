@@ -1,0 +1,148 @@
+/**
+ * The model's own facts for the room view's details sheet, each section from
+ * the answer that holds it. A value the catalogue leaves out is said to be
+ * not given; nothing is borrowed from another model.
+ */
+import type { CatalogueClient } from '../../catalogue/client';
+import type {
+  DesignDetails,
+  GeneralDetails,
+  ModelName,
+  ModelStyle,
+  ModelPrice,
+  TechnicalDetails,
+} from '../../catalogue/records';
+import { type DetailSheet, notGivenValue, type Row, type SectionContent, type SectionHeading } from './detailsheet';
+
+const given = (value: string | undefined) =>
+  value !== undefined && value !== null && String(value).trim() !== '' ? String(value) : null;
+const valueOf = (value: string | undefined) => given(value) ?? notGivenValue;
+const rowsOr = (rows: Row[] | null): SectionContent => (rows ? { kind: 'rows', rows } : { kind: 'missing' });
+
+export const overview = (records: ModelName[]): SectionContent => {
+  const text = given(records.at(-1)?.subdescription);
+  return text ? { kind: 'text', text } : { kind: 'missing' };
+};
+
+export const boxContents = (records: ModelName[]): SectionContent => {
+  const lines = (given(records.at(-1)?.subpackage) ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  return lines.length > 0 ? { kind: 'lines', lines } : { kind: 'missing' };
+};
+
+export const general = (records: GeneralDetails[]): SectionContent => {
+  const last = records.at(-1);
+  return rowsOr(
+    last
+      ? [
+          ['Sweep (mm)', valueOf(last.gensweep)],
+          ['Blades', valueOf(last.genblade)],
+          ['Product Warranty (in years)', valueOf(last.genwarranty)],
+        ]
+      : null,
+  );
+};
+
+export const technical = (records: TechnicalDetails[]): SectionContent => {
+  const last = records.at(-1);
+  return rowsOr(
+    last
+      ? [
+          ['RPM', valueOf(last.rpm)],
+          ['Consumption in watts', valueOf(last.cons)],
+          ['PSPO Value', valueOf(last.psp)],
+        ]
+      : null,
+  );
+};
+
+export const design = (details: DesignDetails[], styles: ModelStyle[]): SectionContent => {
+  const body = given(details.at(-1)?.descolour);
+  const colours = styles.map((s) => given(s.stylecolour)).filter((c): c is string => c !== null);
+  const rows: Row[] = [];
+  if (body) rows.push(['Body color', body]);
+  if (colours.length > 0) rows.push(['Colors', colours.join(', ')]);
+  return rowsOr(rows.length > 0 ? rows : null);
+};
+
+export const price = (records: ModelPrice[]): SectionContent => {
+  const value = given(records.at(-1)?.sprice);
+  return value ? { kind: 'price', price: value } : { kind: 'missing' };
+};
+
+/**
+ * Asks for the facts the room view does not ask for anyway (general,
+ * technical, design and colours) and fills their sections. The general answer
+ * goes on to `sweep`. The name and price answers come from the screen's own
+ * requests through `fromName` and `fromPrice`.
+ */
+export function fillModelFacts(
+  catalogue: CatalogueClient,
+  modelId: string | undefined,
+  sheet: DetailSheet,
+  sweep: (text: string | undefined) => void,
+) {
+  const failed = (headings: SectionHeading[], what: string, retry: () => void) => () => {
+    for (const heading of headings) sheet.set(heading, { kind: 'failed', what, retry });
+  };
+  const waiting = (...headings: SectionHeading[]) => {
+    for (const heading of headings) sheet.set(heading, { kind: 'waiting' });
+  };
+
+  const askGeneral = () => {
+    waiting('General Specifications');
+    catalogue.request(
+      'generaldetails.php',
+      'sid',
+      modelId,
+      (records) => {
+        sheet.set('General Specifications', general(records));
+        sweep(records.at(-1)?.gensweep);
+      },
+      { failed: failed(['General Specifications'], 'The general specifications', () => askGeneral()) },
+    );
+  };
+  const askTechnical = () => {
+    waiting('Technical Specifications');
+    catalogue.request(
+      'technicaldesign.php',
+      'sid',
+      modelId,
+      (records) => sheet.set('Technical Specifications', technical(records)),
+      {
+        failed: failed(['Technical Specifications'], 'The technical specifications', () => askTechnical()),
+      },
+    );
+  };
+  // The design section needs both the body colour and the colour variants.
+  const askDesign = () => {
+    waiting('Design Specifications');
+    let details: DesignDetails[] | null = null;
+    let styles: ModelStyle[] | null = null;
+    let gaveUp = false;
+    const both = () => {
+      if (details && styles && !gaveUp) sheet.set('Design Specifications', design(details, styles));
+    };
+    const fail = () => {
+      gaveUp = true;
+      failed(['Design Specifications'], 'The design specifications', () => askDesign())();
+    };
+    catalogue.request('designdetails.php', 'sid', modelId, (r) => ((details = r), both()), { failed: fail });
+    catalogue.request('submodelstyle.php', 'sid', modelId, (r) => ((styles = r), both()), { failed: fail });
+  };
+  askGeneral();
+  askTechnical();
+  askDesign();
+
+  return {
+    fromName(records: ModelName[]) {
+      sheet.set('Overview', overview(records));
+      sheet.set('Standard Package', boxContents(records));
+    },
+    nameFailed: (retry: () => void) => failed(['Overview', 'Standard Package'], "The model's description", retry)(),
+    fromPrice: (records: ModelPrice[]) => sheet.set('Price', price(records)),
+    priceFailed: (retry: () => void) => failed(['Price'], 'The price', retry)(),
+  };
+}

@@ -1,0 +1,94 @@
+/**
+ * How large things are in a room picture. A room is a picture with a scale:
+ * how many of the picture's own pixels one millimetre takes at the plane
+ * where the fan hangs. The scale is one figure for the whole picture, true
+ * at the depth it was taken at (for the shopper's photo: the plane of the
+ * thing they measured along) and only roughly so nearer or farther.
+ */
+
+export interface MeasuredRoom {
+  /** The picture's address: an app picture or a data address. */
+  photo: string;
+  /** The picture's own pixels per millimetre; null until measured. */
+  pixelsPerMm: number | null;
+}
+
+/**
+ * The stock living room, drawn 360 x 740 and shipped at twice that. At the
+ * depth of its two downlights the ceiling reaches the picture's edges wall to
+ * wall, and the room is drawn 3,300 mm wide there: a 1,200 mm fan hung at
+ * that depth is 131 of the drawing's 360 units across.
+ */
+export const stockRoom = {
+  photo: 'img/interiorbg1.png',
+  width: 720,
+  height: 1480,
+  /** The width in millimetres that the picture's full width spans at the fan's depth. */
+  widthMm: 3300,
+  /** Where the ceiling's centre is, as shares of the picture's width and height: under the downlights, midway. */
+  ceilingCentre: { x: 0.5, y: 214 / 740 },
+} as const;
+
+export const stockMeasuredRoom: MeasuredRoom = {
+  photo: stockRoom.photo,
+  pixelsPerMm: stockRoom.width / stockRoom.widthMm,
+};
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Where a picture shown to cover an area stands in it: its scale and its top left corner, in area pixels. */
+export interface CoverFit {
+  scale: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A picture of `natural` size covering `area` without distortion, shifted by
+ * `position` (shares 0..1 of the overflow, 0.5 centred), as CSS `object-fit:
+ * cover` and `background-size: cover` lay it out.
+ */
+export function coverFit(area: Size, natural: Size, position = { x: 0.5, y: 0.5 }): CoverFit {
+  const scale = Math.max(area.width / natural.width, area.height / natural.height);
+  const width = natural.width * scale;
+  const height = natural.height * scale;
+  return {
+    scale,
+    width,
+    height,
+    left: (area.width - width) * position.x,
+    top: (area.height - height) * position.y,
+  };
+}
+
+/** A sweep as the catalogue gives it ("1200", "1,200", "1200 mm") in millimetres; null when it is not a length. */
+export function sweepMm(text: string | undefined): number | null {
+  const match = /^\s*(\d[\d,]*(?:\.\d+)?)\s*(?:mm)?\s*$/i.exec(text ?? '');
+  if (!match) return null;
+  const value = Number(match[1]!.replace(/,/g, ''));
+  return value > 0 && Number.isFinite(value) ? value : null;
+}
+
+export const lengthUnits = { mm: 1, cm: 10, m: 1000, in: 25.4, ft: 304.8 } as const;
+export type LengthUnit = keyof typeof lengthUnits;
+
+/** A length the shopper typed ("2.1", "2,100", "84") in a unit, in millimetres; null when it is not a length. */
+export function lengthMm(text: string, unit: LengthUnit): number | null {
+  const cleaned = text
+    .trim()
+    .replace(/,(?=\d{3}\b)/g, '')
+    .replace(',', '.');
+  if (!/^\d+(?:\.\d+)?$|^\.\d+$/.test(cleaned)) return null;
+  const mm = Number(cleaned) * lengthUnits[unit];
+  return mm > 0 && Number.isFinite(mm) ? mm : null;
+}
+
+/** The photo's own pixels per millimetre from a line of `lineLength` area pixels along something `mm` long. */
+export function measuredScale(lineLength: number, fit: CoverFit, mm: number): number {
+  return lineLength / fit.scale / mm;
+}

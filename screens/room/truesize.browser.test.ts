@@ -1,0 +1,318 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { pointerDrag } from '../../platform/drag';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { pointer } from '../../platform/testpointers';
+import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { interiorselect } from './interiorselect';
+import { roombg } from './roombg';
+import { stockRoom } from './roomscale';
+
+const opened = (id = '07') => `roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`;
+const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
+  m.root.querySelector<T>(selector)!;
+const width = (element: Element) => element.getBoundingClientRect().width;
+const pressed = (m: MountedScreen) => $(m, '#truesize').getAttribute('aria-pressed');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The stock room's millimetres in CSS pixels as shown at this viewport: it covers the whole screen. */
+const stockScale = () =>
+  (stockRoom.width / stockRoom.widthMm) * Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
+
+/** A photo made by the browser: grey, with a red square of a third of its shorter side in the middle. */
+async function photo(w: number, h: number): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#8a8f94';
+  g.fillRect(0, 0, w, h);
+  const side = Math.round(Math.min(w, h) / 3);
+  g.fillStyle = '#ff0000';
+  g.fillRect(Math.round((w - side) / 2), Math.round((h - side) / 2), side, side);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** Takes a photo through the action bar and waits until it is shown. */
+async function takePhoto(m: MountedScreen, platform: FakePlatform, data: string) {
+  m.last('getsubfanname.php').answer([{ subname: 'Aurora Breeze', subimage: 'uploads/subcategory/07.png' }]);
+  platform.fireDeviceReady();
+  await settle();
+  platform.cameraAnswer = data;
+  m.root.querySelector<HTMLElement>('#sharediv button[aria-label="Gallery"]')!.click();
+  const shown = $<HTMLImageElement>(m, '#smallImage');
+  await expect.poll(() => !shown.hidden && shown.complete && shown.naturalWidth > 0).toBe(true);
+  await expect.poll(() => $(m, '#measure').hidden).toBe(false);
+}
+
+/** Drags an end of the measuring line to a point of the screen. */
+function dragEnd(end: HTMLElement, to: { x: number; y: number }) {
+  const box = end.getBoundingClientRect();
+  const from = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  pointer(end, 'pointerdown', from.x, from.y);
+  pointer(end, 'pointermove', (from.x + to.x) / 2, (from.y + to.y) / 2);
+  pointer(end, 'pointermove', to.x, to.y);
+  pointer(end, 'pointerup', to.x, to.y);
+}
+
+afterEach(async () => {
+  await page.viewport(360, 740);
+});
+
+describe('true size on the stock room', () => {
+  it.each([
+    [900, 360, 740],
+    [1200, 360, 740],
+    [1400, 360, 740],
+    [900, 768, 1024],
+    [1200, 768, 1024],
+    [1400, 768, 1024],
+  ])('shows a %i mm sweep as wide as the room picture says at %i x %i', async (sweep, w, h) => {
+    await page.viewport(w, h);
+    const m = showScreen(roombg, opened());
+    const fan = $(m, '#image');
+    // The laid-out width until the shopper asks: every road of before still holds.
+    expect(width(fan)).toBeCloseTo(innerWidth / 2, 0);
+    expect($(m, '#truesize').matches(':disabled')).toBe(true);
+    m.last('generaldetails.php').answer([{ gensweep: String(sweep), genblade: '3' }]);
+    expect(pressed(m)).toBe('false');
+    $(m, '#truesize').click();
+    expect(pressed(m)).toBe('true');
+    expect(Math.abs(width(fan) - sweep * stockScale())).toBeLessThan(1);
+    $(m, '#truesize').click();
+    expect(pressed(m)).toBe('false');
+    expect(width(fan)).toBeCloseTo(innerWidth / 2, 0);
+  });
+
+  it('stays true when the window turns, and carries over to the next model', async () => {
+    const m = showScreen(roombg, opened());
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    $(m, '#truesize').click();
+    await page.viewport(740, 360);
+    await expect.poll(() => Math.abs(width($(m, '#image')) - 1200 * stockScale())).toBeLessThan(1);
+
+    m.last('subcategories.php').answer([{ subid: '08', subname: 'Monsoon', subimage: 'uploads/subcategory/08.png' }]);
+    $(m, '#chooseimg button').click();
+    expect(m.opened).toEqual([opened('08')]);
+    const next = showScreen(roombg, opened('08'));
+    expect(pressed(next)).toBe('true');
+    next.last('generaldetails.php').answer([{ gensweep: '1400', genblade: '4' }]);
+    expect(Math.abs(width($(next, '#image')) - 1400 * stockScale())).toBeLessThan(1);
+    // Carried once: a room view opened afresh starts at the laid-out width.
+    expect(pressed(showScreen(roombg, opened()))).toBe('false');
+  });
+
+  it('leaves true size when pinched, and going back to it undoes the zoom', async () => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    await settle();
+    $(m, '#truesize').click();
+    platform.pinchTo(1.6);
+    expect(pressed(m)).toBe('false');
+    const zoom = await platform.zoom.attach($(m, '#wrapper'), new AbortController().signal);
+    expect(zoom.scale()).toBe(1.6);
+    $(m, '#truesize').click();
+    expect([pressed(m), zoom.scale()]).toEqual(['true', 1]);
+  });
+
+  it.each([
+    ['no sweep', ''],
+    ['a sweep that is not a length', 'about a metre'],
+  ])('cannot be switched on with %s', (_name, gensweep) => {
+    const m = showScreen(roombg, opened());
+    m.last('generaldetails.php').answer([{ gensweep, genblade: '3' }]);
+    expect($(m, '#truesize').matches(':disabled')).toBe(true);
+  });
+});
+
+describe("the shopper's photo", () => {
+  it.each([
+    ['portrait', 600, 900],
+    ['landscape', 1600, 1000],
+    ['square', 800, 800],
+    ['12 megapixels', 4000, 3000],
+  ])('shows a %s photo undistorted, covering its area, centred', async (_shape, w, h) => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    await takePhoto(m, platform, await photo(w, h));
+    const area = $(m, '#smallImage');
+    const shot = await page.screenshot({ element: area, save: false });
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+    let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity];
+    for (let y = 0; y < bitmap.height; y++) {
+      for (let x = 0; x < bitmap.width; x++) {
+        const i = (y * bitmap.width + x) * 4;
+        if (data[i]! > 200 && data[i + 1]! < 80 && data[i + 2]! < 80) {
+          [left, right, top, bottom] = [Math.min(left, x), Math.max(right, x), Math.min(top, y), Math.max(bottom, y)];
+        }
+      }
+    }
+    // The square stays square, the photo's middle stays in the area's middle, and no grey band is left over.
+    expect((right - left + 1) / (bottom - top + 1)).toBeCloseTo(1, 1);
+    expect((left + right) / 2 / bitmap.width).toBeCloseTo(0.5, 1);
+    expect((top + bottom) / 2 / bitmap.height).toBeCloseTo(0.5, 1);
+    const scale = Math.max(bitmap.width / w, bitmap.height / h);
+    expect(right - left + 1).toBeCloseTo(Math.round(Math.min(w, h) / 3) * scale, -1);
+  });
+
+  it.each([
+    ['the height of a door', 'doorheight', '', 'mm', 2100],
+    ['the width of a door', 'doorwidth', '', 'mm', 900],
+    ['a length typed in metres', 'own', '2.4', 'm', 2400],
+    ['a length typed in inches', 'own', '84', 'in', 2133.6],
+    ['a length typed in feet', 'own', '7', 'ft', 2133.6],
+  ])('takes its scale from a line along %s', async (_name, reference, typed, unit, mm) => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    await takePhoto(m, platform, await photo(800, 1030));
+    // No scale yet: true size waits for one and asks the shopper to measure.
+    $(m, '#truesize').click();
+    expect(m.root.querySelector('.measure-panel')).not.toBeNull();
+    const ends = [...m.root.querySelectorAll<HTMLElement>('.measure-end')];
+    dragEnd(ends[0]!, { x: 100, y: 120 });
+    dragEnd(ends[1]!, { x: 130, y: 400 });
+    m.root.querySelector<HTMLInputElement>(`input[value="${reference}"]`)!.click();
+    if (typed) {
+      const input = $<HTMLInputElement>(m, '#measurelength');
+      input.value = typed;
+      input.dispatchEvent(new Event('input'));
+      const units = $<HTMLSelectElement>(m, '#measureunit');
+      units.value = unit;
+      units.dispatchEvent(new Event('change'));
+    }
+    $(m, '#measureok').click();
+    expect(m.root.querySelector('.measure-panel')).toBeNull();
+    // The fan is as wide against the line as its sweep is against the reference.
+    expect(pressed(m)).toBe('true');
+    expect(Math.abs(width($(m, '#image')) - (1200 * Math.hypot(30, 280)) / mm)).toBeLessThan(1);
+  });
+
+  it.each([
+    ['no length typed', ''],
+    ['a length that is not a number', 'two metres'],
+  ])('asks again for the length with %s, and Cancel leaves true size off', async (_name, typed) => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    await takePhoto(m, platform, await photo(800, 600));
+    $(m, '#measure').click();
+    m.root.querySelector<HTMLInputElement>('input[value="own"]')!.click();
+    $<HTMLInputElement>(m, '#measurelength').value = typed;
+    $(m, '#measurelength').dispatchEvent(new Event('input'));
+    $(m, '#measureok').click();
+    expect($(m, '.measure-problem').textContent).toMatch(/Type the length/);
+    m.root.querySelector<HTMLElement>('.measure-cancel')!.click();
+    expect(m.root.querySelector('.measure-panel')).toBeNull();
+    expect(pressed(m)).toBe('false');
+  });
+
+  it('slides under a finger to show another part, and the fan stays where it was', async () => {
+    const platform = createFakePlatform({ drag: pointerDrag });
+    const m = showScreen(roombg, opened(), { platform });
+    await takePhoto(m, platform, await photo(1600, 1000));
+    const shown = $(m, '#smallImage');
+    const frame = $(m, '#wrapper');
+    const fan = $(m, '#image').getBoundingClientRect().toJSON();
+    expect(getComputedStyle(shown).objectPosition).toBe('50% 50%');
+    pointer(frame, 'pointerdown', 300, 500);
+    pointer(frame, 'pointermove', 200, 500);
+    pointer(frame, 'pointerup', 200, 500);
+    const [x, y] = getComputedStyle(shown).objectPosition.split(' ').map(parseFloat);
+    expect(x).toBeGreaterThan(50);
+    expect(y).toBe(50);
+    expect($(m, '#image').getBoundingClientRect().toJSON()).toEqual(fan);
+  });
+});
+
+describe('the fan never lost', () => {
+  /** The share of the fan's picture inside `area` once every glide has ended. */
+  const insideShare = async (fan: HTMLElement, area: HTMLElement) => {
+    for (const animation of fan.getAnimations()) animation.finish();
+    await settle();
+    const b = fan.getBoundingClientRect();
+    const a = area.getBoundingClientRect();
+    const w = Math.max(0, Math.min(b.right, a.right) - Math.max(b.left, a.left));
+    const h = Math.max(0, Math.min(b.bottom, a.bottom) - Math.max(b.top, a.top));
+    return (w * h) / (b.width * b.height);
+  };
+  const flick = (fan: HTMLElement, by: { x: number; y: number }) => {
+    const box = fan.getBoundingClientRect();
+    const at = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    pointer(fan, 'pointerdown', at.x, at.y);
+    for (let i = 1; i <= 4; i++) pointer(fan, 'pointermove', at.x + (by.x * i) / 4, at.y + (by.y * i) / 4);
+    pointer(fan, 'pointerup', at.x + by.x, at.y + by.y);
+  };
+
+  it.each([
+    ['roombg', roombg, opened(), '.room', { x: 600, y: 900 }],
+    ['roombg', roombg, opened(), '.room', { x: -300, y: -200 }],
+    [
+      'interiorselect',
+      interiorselect,
+      `interiorselect?imagepath=${testRoot}x.png&subid=07&mid=02`,
+      '#imgprvw',
+      { x: 200, y: 400 },
+    ],
+  ])(
+    'on %s a flick ends with a quarter of the fan inside its area at least',
+    async (_name, screen, address, area, by) => {
+      const m = showScreen(screen, address, { platform: createFakePlatform({ drag: pointerDrag }) });
+      const fan = m.root.querySelector<HTMLElement>('.movable-fan')!;
+      flick(fan, by);
+      expect(fan.getAnimations()).toHaveLength(1);
+      expect(await insideShare(fan, $(m, area))).toBeGreaterThanOrEqual(0.25 - 1e-6);
+    },
+  );
+
+  it.each([
+    ['the Centre button', (m: MountedScreen) => $(m, '#centre').click()],
+    [
+      'a double tap on the empty room',
+      (m: MountedScreen) => {
+        for (let i = 0; i < 2; i++) {
+          pointer($(m, '#wrapper'), 'pointerdown', 300, 420);
+          pointer($(m, '#wrapper'), 'pointerup', 300, 420);
+        }
+      },
+    ],
+  ])("puts the fan back at the ceiling's centre with %s", async (_name, centre) => {
+    const m = showScreen(roombg, opened(), { platform: createFakePlatform({ drag: pointerDrag }) });
+    const fan = $(m, '#image');
+    flick(fan, { x: 200, y: 500 });
+    centre(m);
+    await insideShare(fan, $(m, '.room'));
+    const box = fan.getBoundingClientRect();
+    // The stock room covers the screen: its ceiling's centre is under the middle of its downlights.
+    const s = Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
+    const ceiling = {
+      x: innerWidth / 2,
+      y: (innerHeight - stockRoom.height * s) / 2 + stockRoom.height * s * stockRoom.ceilingCentre.y,
+    };
+    expect(box.left + box.width / 2).toBeCloseTo(ceiling.x, 0);
+    expect(box.top + box.height / 2).toBeCloseTo(ceiling.y, 0);
+  });
+});
+
+describe('Back while measuring', () => {
+  it('closes the measuring line first, as Cancel does, and the room view stays', async () => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    await takePhoto(m, platform, await photo(800, 600));
+    $(m, '#measure').click();
+    expect(m.root.querySelector('.measure-panel')).not.toBeNull();
+    expect(m.frame.closeTopLayer()).toBe(true);
+    expect(m.root.querySelector('.measure-panel')).toBeNull();
+    expect(m.root.querySelector('.measuring')).toBeNull();
+    expect(m.frame.closeTopLayer()).toBe(false);
+  });
+});

@@ -1,0 +1,199 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Catalogue } from '../db/catalogue.ts';
+import { listPictures } from '../db/pictures.ts';
+import { openDatabase } from '../db/open.ts';
+import { type ServiceProcess, startService, stopService } from '../processes.ts';
+import { pictureBytes, testModel } from '../testing.ts';
+import { PictureStore } from './store.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const scratch = mkdtempSync(join(tmpdir(), 'zorvane-switch-'));
+let service: ServiceProcess | undefined;
+afterAll(async () => {
+  await stopService(service);
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+const models = 30;
+const pictureSize = 96 * 1024;
+
+/** One of two versions of the same catalogue: the same addresses, other names and other picture bytes. */
+function version(label: 'old' | 'new'): { dir: string; records: Catalogue; pictures: Map<string, Buffer> } {
+  const ids = Array.from({ length: models }, (_, i) => `M${String.fromCharCode(65 + (i % 26))}${Math.floor(i / 26)}`);
+  const records: Catalogue = {
+    categories: [{ id: 'c1', name: `Decorative (${label})`, image: 'uploads/category/c1.png' }],
+    models: ids.map((id) => ({
+      ...testModel(),
+      id: id.slice(1),
+      category: 'c1',
+      name: `${id} ${label}`,
+      image: `uploads/subcategory/${id.slice(1)}.png`,
+      variants: [{ colour: 'Ivory', image: `uploads/subcategory/${id.slice(1)}.png` }],
+    })),
+    stores: [{ id: 'S1', name: `Store ${label}`, address: 'Sector 17', pincode: '400703', city: 'Pune', phone: '98' }],
+  };
+  const dir = join(scratch, label);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'catalogue.json'), JSON.stringify(records));
+  const pictures = new Map<string, Buffer>();
+  for (const path of [records.categories[0]!.image, ...records.models.map((m) => m.image)]) {
+    const bytes = Buffer.concat([pictureBytes(`${label} ${path}`), Buffer.alloc(pictureSize, label === 'old' ? 1 : 2)]);
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), bytes);
+    pictures.set(path, bytes);
+  }
+  return { dir, records, pictures };
+}
+
+const versions = { old: version('old'), new: version('new') };
+const categoryAnswer = (label: 'old' | 'new') =>
+  JSON.stringify({
+    fancategories: [{ mainid: 'c1', mainname: `Decorative (${label})`, mainimage: 'uploads/category/c1.png' }],
+  });
+
+/** Readers that keep asking for records and pictures, each answer checked to be wholly one version. */
+function readers(url: string, count: number) {
+  const faults: string[] = [];
+  let answers = 0;
+  let running = true;
+  const paths = [...versions.old.pictures.keys()];
+  const loops = Array.from({ length: count }, async (_, n) => {
+    for (let i = n; running; i++) {
+      try {
+        const records = await fetch(`${url}/webservice/fancategories.php`);
+        const text = await records.text();
+        if (records.status !== 200 || (text !== categoryAnswer('old') && text !== categoryAnswer('new'))) {
+          faults.push(`records ${records.status}: ${text.slice(0, 80)}`);
+        }
+        const path = paths[i % paths.length]!;
+        const picture = await fetch(`${url}/${path}`);
+        const bytes = Buffer.from(await picture.arrayBuffer());
+        if (picture.status !== 200) faults.push(`${path}: ${picture.status}`);
+        else if (!bytes.equals(versions.old.pictures.get(path)!) && !bytes.equals(versions.new.pictures.get(path)!)) {
+          faults.push(`${path}: ${bytes.length} bytes of neither version`);
+        }
+        answers += 2;
+      } catch (error) {
+        faults.push(String(error));
+      }
+    }
+  });
+  return {
+    faults,
+    answers: () => answers,
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+    },
+  };
+}
+
+function importer(dataDir: string, dir: string): { child: ChildProcess; ended: Promise<number | null> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts', 'import', dir], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    stdio: 'ignore',
+  });
+  return { child, ended: new Promise((resolve) => child.on('close', (code) => resolve(code))) };
+}
+
+/** The store holds exactly the files the rows name, and nothing a writer left half-done. */
+async function expectTidy(dataDir: string) {
+  const uploads = join(dataDir, 'uploads');
+  const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, 'catalogue.sqlite') });
+  try {
+    const named = [...new Set((await listPictures(db)).map((row) => row.file))].sort();
+    expect(new PictureStore(uploads).files().sort()).toEqual(named);
+  } finally {
+    await db.destroy();
+  }
+  expect(readdirSync(uploads).sort()).toEqual(['store']);
+  expect(readdirSync(dataDir).filter((name) => name.startsWith('uploads.'))).toEqual([]);
+}
+
+/**
+ * Records and pictures agree: every picture is the version the records say,
+ * once the service has looked at the catalogue version (at most a second after an import).
+ */
+async function expectWhole(url: string) {
+  const text = await (await fetch(`${url}/webservice/fancategories.php`)).text();
+  const label = text === categoryAnswer('old') ? 'old' : 'new';
+  expect(text).toBe(categoryAnswer(label));
+  const stale = async () => {
+    const wrong: string[] = [];
+    for (const [path, bytes] of versions[label].pictures) {
+      if (!Buffer.from(await (await fetch(`${url}/${path}`)).arrayBuffer()).equals(bytes)) wrong.push(path);
+    }
+    return wrong;
+  };
+  const until = Date.now() + 1500;
+  let wrong = await stale();
+  while (wrong.length > 0 && Date.now() < until) wrong = await stale();
+  expect(wrong).toEqual([]);
+}
+
+describe('imports under a reading load, on SQLite', { timeout: 240_000 }, () => {
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = join(scratch, 'data');
+    service = await startService({ DATA_DIR: dataDir });
+    expect(await importer(dataDir, versions.old.dir).ended).toBe(0);
+  });
+
+  it('repeated imports: every answer whole and no error', async () => {
+    const load = readers(service!.url, 8);
+    for (let i = 0; i < 10; i++) {
+      expect(await importer(dataDir, versions[i % 2 === 0 ? 'new' : 'old'].dir).ended).toBe(0);
+    }
+    await load.stop();
+    expect(load.faults).toEqual([]);
+    expect(load.answers()).toBeGreaterThan(100);
+    await expectWhole(service!.url);
+  });
+
+  it('imports killed at random moments: every answer whole, no error, nothing left after the next start', async () => {
+    // How long a whole import writes, from the moment it takes the store.
+    const lock = new PictureStore(join(dataDir, 'uploads')).lockFile;
+    const writing = async (next: { child: ChildProcess; ended: Promise<number | null> }) => {
+      let ended = false;
+      void next.ended.then(() => (ended = true));
+      const holder = () => {
+        try {
+          return readFileSync(lock, 'utf8');
+        } catch {
+          return undefined;
+        }
+      };
+      while (holder() !== String(next.child.pid) && !ended) await new Promise((resolve) => setTimeout(resolve, 2));
+      return performance.now();
+    };
+    const whole = importer(dataDir, versions.new.dir);
+    const began = await writing(whole);
+    await whole.ended;
+    const span = performance.now() - began;
+
+    const load = readers(service!.url, 8);
+    let kills = 0;
+    for (let i = 0; kills < 24; i++) {
+      const next = importer(dataDir, versions[i % 2 === 0 ? 'old' : 'new'].dir);
+      await writing(next);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * span * 1.2));
+      if (next.child.exitCode === null && next.child.kill('SIGKILL')) kills++;
+      await next.ended;
+    }
+    await load.stop();
+    expect(load.faults).toEqual([]);
+
+    // The next start tidies what the killed imports left; the catalogue is one whole version.
+    await stopService(service);
+    service = await startService({ DATA_DIR: dataDir });
+    await expectTidy(dataDir);
+    await expectWhole(service.url);
+  });
+});
