@@ -5,6 +5,7 @@ import type { ModelName, ModelPrice } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen, ScreenContext } from '../../shell/screen';
+import { compareControl } from '../catalogue/comparelist';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
 import { fillModelFacts } from './modelfacts';
@@ -154,6 +155,7 @@ export const roombg: Screen = {
         <div class="room-dock">
           <div class="room-toolbar"></div>
           <div id="sharediv" class="sharebar" hidden></div>
+          <div id="roomcompare" class="room-compare"></div>
           <div class="room-name">
             <span id="fid" class="room-name-model"></span>
             <span class="room-name-price">MRP : Rs. <span id="price"></span></span>
@@ -201,6 +203,7 @@ export const roombg: Screen = {
     );
     const { surface, zoom } = attachFan(context, fan, pick('#wrapper'), pick('.room'));
     const pictures = roomPictures(content, signal);
+    compareControl(pick('#roomcompare'), context.platform.store, modelId, 'this fan', open, signal, true);
 
     const tools = createRoomTools({
       host: pick('.room-toolbar'),

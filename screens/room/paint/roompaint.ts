@@ -479,8 +479,9 @@ export const roompaint: Screen = {
                 />
               </label>
             </div>
-            <div class="paint-families-row">
-              <div class="paint-families" role="tablist" aria-label="Colour families">
+            <div class="paint-families">
+              <!-- The tabs alone form the tab list; the free colour input stands beside them. -->
+              <div class="paint-family-tabs" role="tablist" aria-label="Colour families">
                 ${families.map(
                   (f) =>
                     html`<button
