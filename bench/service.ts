@@ -6,7 +6,8 @@
  * catalogue) and, when DATABASE_URL is set, on PostgreSQL (in a schema of
  * its own, dropped afterwards; the catalogue there is left alone).
  *
- *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5)
+ *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
+ *                                          BENCH_ONLY=/api/ for the read API's rows alone)
  *
  * The servers run in a child process, the load generator in this one, so
  * they do not share an event loop.
@@ -23,18 +24,35 @@ import { sql } from 'kysely';
 import { buildApp } from '../service/app.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
+import { replaceCatalogue } from '../service/db/catalogue.ts';
 import { fillDemo } from '../service/demo/fill.ts';
+import { largeCatalogue } from './largecatalogue.ts';
 import { endpoints } from '../service/endpoints.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = 50;
+// BENCH_ONLY=/api/ measures only the paths that hold this text.
+const only = process.env.BENCH_ONLY ?? '';
 
 // One typical request per endpoint, as the screens send them.
 const sample: Record<string, string> = { mid: '2', sid: '09', stid: encodeURIComponent('Navi Mumbai') };
 const paths = endpoints.map((e) => `/webservice/${e.file}${e.key ? `?${e.key}=${sample[e.key]}` : ''}`);
+// The typed read API, on a catalogue of 3,600 models and 4,000 stores.
+const apiPaths = [
+  '/api/v1/models',
+  '/api/v1/models?category=c3&sweep_min=1100&sweep_max=1200',
+  '/api/v1/models?sweep_min=1200&blades=3&price_max=5000&limit=20',
+  '/api/v1/models?q=cr%C3%A8me%20bronze&limit=20',
+  '/api/v1/models?ids=0A,1B,2C',
+  '/api/v1/stores?near=18.52,73.86&limit=10',
+  '/api/v1/stores?near=28.61,77.21',
+  '/api/v1/stores?city=Pune',
+];
 
 interface Ports {
   service: number;
+  /** The service on the large catalogue. */
+  large: number;
   bare: number;
   database: string;
 }
@@ -53,9 +71,19 @@ async function serve(backend: 'sqlite' | 'postgres') {
   const app = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
 
+  const largeConfig: DatabaseConfig =
+    backend === 'sqlite'
+      ? { kind: 'sqlite', file: join(dir, 'large.sqlite') }
+      : { kind: 'postgres', url: process.env.DATABASE_URL!, schema: `${schema}_large` };
+  const largeDb = await openDatabase(largeConfig);
+  await migrate(largeDb, backend === 'postgres' ? `${schema}_large` : undefined);
+  await replaceCatalogue(largeDb, largeCatalogue());
+  const largeApp = buildApp({ db: largeDb, uploadsDir: join(dir, 'uploads'), logger: false });
+  await largeApp.listen({ port: 0, host: '127.0.0.1' });
+
   const answers = new Map<string, { body: Buffer; type: string }>();
-  for (const path of paths) {
-    const answer = await app.inject({ url: path });
+  for (const path of [...paths, ...apiPaths]) {
+    const answer = await (path.startsWith('/api/') ? largeApp : app).inject({ url: path });
     if (answer.statusCode !== 200) throw new Error(`${path} answered ${answer.statusCode}`);
     answers.set(path, { body: answer.rawPayload, type: String(answer.headers['content-type']) });
   }
@@ -69,6 +97,7 @@ async function serve(backend: 'sqlite' | 'postgres') {
 
   const ports: Ports = {
     service: (app.server.address() as AddressInfo).port,
+    large: (largeApp.server.address() as AddressInfo).port,
     bare: (bare.address() as AddressInfo).port,
     database: describeDatabase(config),
   };
@@ -76,8 +105,13 @@ async function serve(backend: 'sqlite' | 'postgres') {
   process.on('message', async () => {
     bare.close();
     await app.close();
-    if (backend === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+    await largeApp.close();
+    if (backend === 'postgres') {
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+      await sql`drop schema if exists ${sql.id(`${schema}_large`)} cascade`.execute(largeDb);
+    }
     await db.destroy();
+    await largeDb.destroy();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
@@ -125,12 +159,13 @@ async function measure(backend: 'sqlite' | 'postgres') {
   try {
     console.log(`\n${ports.database}: ${connections} connections, ${seconds} s per endpoint and server`);
     const header = ['endpoint', 'service req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio'];
-    const widths = [40, 14, 8, 12, 8, 7];
+    const widths = [62, 14, 8, 12, 8, 7];
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
     line(header);
-    for (const path of paths) {
-      const service = await load(`http://127.0.0.1:${ports.service}${path}`);
+    for (const path of [...paths, ...apiPaths].filter((p) => p.includes(only))) {
+      const port = path.startsWith('/api/') ? ports.large : ports.service;
+      const service = await load(`http://127.0.0.1:${port}${path}`);
       const bare = await load(`http://127.0.0.1:${ports.bare}${path}`);
       const failed = service.failed + bare.failed;
       line([

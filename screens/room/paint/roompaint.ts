@@ -165,7 +165,11 @@ export const roompaint: Screen = {
     async function showRoom(picture: Blob, own: boolean) {
       const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
       if (signal.aborted) return bitmap.close();
+      // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
       paintingSignal?.abort();
+      painting = null;
+      state = null;
+      draw();
       const mine = new AbortController();
       paintingSignal = mine;
       signal.addEventListener('abort', () => mine.abort(), { once: true });
@@ -231,6 +235,8 @@ export const roompaint: Screen = {
     stage.addEventListener('pointercancel', () => (down = null), { signal });
 
     const changed = (next: PaintState) => {
+      // For the paint benchmark: when the painting answered, before the screen redraws its controls.
+      performance.mark('paint-answered');
       state = next;
       saved = null;
       if (next.tolerance !== null) tolerance = next.tolerance;
@@ -473,21 +479,24 @@ export const roompaint: Screen = {
                 />
               </label>
             </div>
-            <div class="paint-families" role="tablist" aria-label="Colour families">
-              ${families.map(
-                (f) =>
-                  html`<button
-                    role="tab"
-                    class="paint-family"
-                    aria-selected=${f.id === family ? 'true' : 'false'}
-                    @click=${() => {
-                      family = f.id;
-                      draw();
-                    }}
-                  >
-                    ${f.label}
-                  </button>`,
-              )}
+            <div class="paint-families">
+              <!-- The tabs alone form the tab list; the free colour input stands beside them. -->
+              <div class="paint-family-tabs" role="tablist" aria-label="Colour families">
+                ${families.map(
+                  (f) =>
+                    html`<button
+                      role="tab"
+                      class="paint-family"
+                      aria-selected=${f.id === family ? 'true' : 'false'}
+                      @click=${() => {
+                        family = f.id;
+                        draw();
+                      }}
+                    >
+                      ${f.label}
+                    </button>`,
+                )}
+              </div>
               <label class="paint-family paint-family--any">
                 ${icons.pickerIcon}<span>Any colour</span>
                 <input id="paintcolour" type="color" .value=${paint.hex} @change=${onColourInput} />
