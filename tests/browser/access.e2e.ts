@@ -136,6 +136,23 @@ const states: State[] = [
   { name: 'room view', address: room },
   { name: 'room view, fan panel open', address: room, act: click('Fans: switch fan model') },
   { name: 'room view, details sheet', address: room, act: click('Tap for Details') },
+  { name: 'room view, true size', address: room, act: click('True size') },
+  {
+    name: 'room view, measuring a photo',
+    address: room,
+    act: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+      // The smallest JPEG a gallery could hand over: one grey pixel.
+      const pixel =
+        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
+      await (
+        await chooser
+      ).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(pixel, 'base64') });
+      await click('Measure')(page);
+    },
+    ready: '.measure-panel',
+  },
   { name: 'room view, side menu open', address: room, act: click('Menu') },
   { name: 'room view, answers failed', address: room, before: failing(''), ready: '.feedback--failed' },
   { name: 'interior preview', address: interior },
