@@ -62,7 +62,7 @@ export interface ShareSheet {
 
 export interface PictureFiles {
   /** Reads a chosen file whole as a data address ("data:image/...;base64,..."). */
-  readAsDataAddress(file: File): Promise<string>;
+  readAsDataAddress(file: Blob): Promise<string>;
 }
 
 export interface OutsideAddress {

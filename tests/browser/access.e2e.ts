@@ -46,6 +46,14 @@ const details = (ids: Ids) => `fandetails?imagepath=${ids.picture}&subid=${ids.m
 const interior = (ids: Ids) => `interiorselect?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}`;
 const chooser = (ids: Ids) =>
   `choosecolor?subid=${ids.model}&imgpath=${ids.picture}&mid=${ids.category}&fname=Velkora%20Solo`;
+const paint = (ids: Ids) => `roompaint?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}`;
+const paintReady = (page: Page) => expect(page.locator('#paintsave')).toBeEnabled();
+const paintWall = async (page: Page) => {
+  await paintReady(page);
+  const box = (await page.locator('canvas.paint-photo').boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.42);
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
+};
 const click = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).click();
 const failing = (endpoint: string) => (page: Page) =>
   page.route(`**/webservice/${endpoint}*`, (route) => route.fulfill({ status: 503, body: 'down' }));
@@ -158,8 +166,31 @@ const states: State[] = [
   { name: 'interior preview', address: interior },
   { name: 'interior preview, fan panel open', address: interior, act: click('Switch Fans') },
   { name: 'wall colours', address: (ids) => `roomcustomize?imagepath=${ids.picture}` },
-  { name: 'room paint', address: (ids) => `roompaint?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}` },
-  { name: 'my looks, none saved', address: () => 'mylooks' },
+  { name: 'paint the room', address: paint, act: paintReady },
+  { name: 'paint the room, a wall painted', address: paint, act: paintWall },
+  {
+    name: 'paint the room, a photo refused',
+    address: paint,
+    act: async (page) => {
+      await paintReady(page);
+      await page
+        .locator('#paintphoto')
+        .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
+    },
+    ready: '.paint-message--error',
+  },
+  { name: 'my looks, none yet', address: () => 'mylooks', ready: '.looks-empty' },
+  {
+    name: 'my looks, a look saved',
+    address: paint,
+    act: async (page) => {
+      await paintWall(page);
+      await page.locator('#paintsave').click();
+      await expect(page.getByText('Saved to My looks.')).toBeVisible();
+      await page.getByRole('button', { name: 'Open My looks' }).click();
+    },
+    ready: '.look',
+  },
   { name: 'cities', address: () => 'vendorcity' },
   {
     name: 'cities, filtered to nothing',

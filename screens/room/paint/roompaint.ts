@@ -165,7 +165,11 @@ export const roompaint: Screen = {
     async function showRoom(picture: Blob, own: boolean) {
       const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
       if (signal.aborted) return bitmap.close();
+      // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
       paintingSignal?.abort();
+      painting = null;
+      state = null;
+      draw();
       const mine = new AbortController();
       paintingSignal = mine;
       signal.addEventListener('abort', () => mine.abort(), { once: true });
@@ -231,6 +235,8 @@ export const roompaint: Screen = {
     stage.addEventListener('pointercancel', () => (down = null), { signal });
 
     const changed = (next: PaintState) => {
+      // For the paint benchmark: when the painting answered, before the screen redraws its controls.
+      performance.mark('paint-answered');
       state = next;
       saved = null;
       if (next.tolerance !== null) tolerance = next.tolerance;
