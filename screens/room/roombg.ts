@@ -203,7 +203,7 @@ export const roombg: Screen = {
     );
     const { surface, zoom } = attachFan(context, fan, pick('#wrapper'), pick('.room'));
     const pictures = roomPictures(content, signal);
-    compareControl(pick('#roomcompare'), context.platform.store, modelId, 'this fan', open, signal, true);
+    compareControl(pick('#roomcompare'), context.platform.store, modelId, 'this fan', open, signal);
 
     const tools = createRoomTools({
       host: pick('.room-toolbar'),
