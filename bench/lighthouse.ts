@@ -15,7 +15,8 @@ import { findChromium } from '../tools/chromium.ts';
 import { startApp, type RunningApp } from './appserver.ts';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const bigCategory = 'bench500';
+const bigCategory = 'big';
+const idCharacters = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 interface Record_ {
   id: string;
@@ -42,9 +43,13 @@ async function importBigCategory(app: RunningApp): Promise<void> {
     const [sample] = catalogue.models;
     if (!sample) throw new Error('the demo catalogue has no models');
     catalogue.categories.push({ ...catalogue.categories[0]!, id: bigCategory, name: 'All 500' });
+    const demoModels = catalogue.models.slice();
+    const taken = new Set(demoModels.map((m) => m.id));
+    // Model ids are two characters: the first 500 pairs the demo does not use.
+    const ids = [...idCharacters].flatMap((a) => [...idCharacters].map((b) => a + b)).filter((id) => !taken.has(id));
     for (let n = 0; n < 500; n++) {
-      const from = catalogue.models[n % catalogue.models.length]!;
-      const id = `L${String(n).padStart(3, '0')}`;
+      const from = demoModels[n % demoModels.length]!;
+      const id = ids[n]!;
       const image = `uploads/subcategory/${id}.png`;
       mkdirSync(dirname(join(folder, image)), { recursive: true });
       copyFileSync(join(folder, String(from.image)), join(folder, image));
@@ -108,6 +113,9 @@ async function main(): Promise<void> {
           `${(value('total-byte-weight') / 1024).toFixed(0)} KB`.padStart(9),
         ].join('  '),
       );
+      const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ duration: number }> } | undefined)?.items;
+      const longest = Math.max(0, ...(tasks ?? []).map((task) => task.duration));
+      console.log(`${''.padEnd(14)}longest main-thread task: ${longest.toFixed(0)} ms`);
       const flagged = Object.values(lhr.audits)
         .filter(
           (audit) =>
