@@ -8,6 +8,11 @@
  *
  *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5)
  *
+ * The pictures row asks for one 40 KB picture: from the service as it
+ * ships (small pictures kept in memory), from the service reading the file
+ * for every request, and from a plain static-file server over the same
+ * picture, the way pictures were served before they were kept in memory.
+ *
  * The servers run in a child process, the load generator in this one, so
  * they do not share an event loop.
  */
@@ -19,12 +24,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../service/app.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
-import { fillDemo } from '../service/demo/fill.ts';
+import { demoUploads, fillDemo } from '../service/demo/fill.ts';
 import { endpoints } from '../service/endpoints.ts';
+import { rawLoad } from './load.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = 50;
@@ -32,10 +40,16 @@ const connections = 50;
 // One typical request per endpoint, as the screens send them.
 const sample: Record<string, string> = { mid: '2', sid: '09', stid: encodeURIComponent('Navi Mumbai') };
 const paths = endpoints.map((e) => `/webservice/${e.file}${e.key ? `?${e.key}=${sample[e.key]}` : ''}`);
+/** A demo model picture of 40 KB. */
+const picture = '/uploads/subcategory/01.png';
 
 interface Ports {
   service: number;
   bare: number;
+  /** The service reading every picture from disk. */
+  fromDisk: number;
+  /** A static-file server over the demo's picture folder. */
+  staticFiles: number;
   database: string;
 }
 
@@ -52,9 +66,21 @@ async function serve(backend: 'sqlite' | 'postgres') {
   await fillDemo(db, join(dir, 'uploads'));
   const app = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  const fromDisk = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false, shelf: { largest: 0 } });
+  await fromDisk.listen({ port: 0, host: '127.0.0.1' });
+  const staticFiles = Fastify({ logger: false });
+  staticFiles.register(fastifyStatic, {
+    root: demoUploads,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+  });
+  await staticFiles.listen({ port: 0, host: '127.0.0.1' });
 
   const answers = new Map<string, { body: Buffer; type: string }>();
-  for (const path of paths) {
+  for (const path of [...paths, picture]) {
     const answer = await app.inject({ url: path });
     if (answer.statusCode !== 200) throw new Error(`${path} answered ${answer.statusCode}`);
     answers.set(path, { body: answer.rawPayload, type: String(answer.headers['content-type']) });
@@ -70,12 +96,16 @@ async function serve(backend: 'sqlite' | 'postgres') {
   const ports: Ports = {
     service: (app.server.address() as AddressInfo).port,
     bare: (bare.address() as AddressInfo).port,
+    fromDisk: (fromDisk.server.address() as AddressInfo).port,
+    staticFiles: (staticFiles.server.address() as AddressInfo).port,
     database: describeDatabase(config),
   };
   process.send!(ports);
   process.on('message', async () => {
     bare.close();
     await app.close();
+    await fromDisk.close();
+    await staticFiles.close();
     if (backend === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
@@ -113,6 +143,11 @@ async function load(url: string): Promise<Figures> {
   };
 }
 
+async function loadPicture(url: string): Promise<Figures> {
+  await rawLoad(url, connections, 1);
+  return rawLoad(url, connections, seconds);
+}
+
 async function measure(backend: 'sqlite' | 'postgres') {
   const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['serve', backend], {
     execArgv: ['--import', 'tsx'],
@@ -129,19 +164,27 @@ async function measure(backend: 'sqlite' | 'postgres') {
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
     line(header);
-    for (const path of paths) {
-      const service = await load(`http://127.0.0.1:${ports.service}${path}`);
-      const bare = await load(`http://127.0.0.1:${ports.bare}${path}`);
+    const row = async (name: string, port: number, path: string) => {
+      // Pictures go through a client that reads answers by their length alone.
+      const run = path === picture ? loadPicture : load;
+      const service = await run(`http://127.0.0.1:${port}${path}`);
+      const bare = await run(`http://127.0.0.1:${ports.bare}${path}`);
       const failed = service.failed + bare.failed;
       line([
-        path.replace('/webservice/', ''),
+        name,
         service.rps.toFixed(0),
         String(service.p99),
         bare.rps.toFixed(0),
         String(bare.p99),
         (service.rps / bare.rps).toFixed(2) + (failed > 0 ? ` (${failed} failed)` : ''),
       ]);
-    }
+      return service.rps;
+    };
+    for (const path of paths) await row(path.replace('/webservice/', ''), ports.service, path);
+    const before = await row('picture 40 KB, static files (before)', ports.staticFiles, picture);
+    await row('picture 40 KB, read from disk', ports.fromDisk, picture);
+    const after = await row('picture 40 KB, kept in memory (after)', ports.service, picture);
+    console.log(`pictures: ${(after / before).toFixed(1)} times the requests/s of static files`);
   } finally {
     child.send('stop');
     await new Promise((resolve) => child.once('exit', resolve));
