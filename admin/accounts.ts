@@ -13,6 +13,8 @@ export function showAccounts(view: View) {
   let message = '';
   let notice = '';
   let problems: Record<string, string> = {};
+  /** The account whose new password is being typed, in its own row. */
+  let resetting = '';
 
   const load = async () => {
     try {
@@ -23,7 +25,8 @@ export function showAccounts(view: View) {
     if (!signal.aborted) draw();
   };
 
-  const act = async (work: () => Promise<unknown>, done: string) => {
+  // `ofForm`: the problems belong beside the new-account form's fields.
+  const act = async (work: () => Promise<unknown>, done: string, ofForm = false) => {
     message = '';
     notice = '';
     problems = {};
@@ -34,7 +37,7 @@ export function showAccounts(view: View) {
       return true;
     } catch (error) {
       message = error instanceof ApiError ? error.message : 'That did not work; try again.';
-      problems = error instanceof ApiError ? error.problems : {};
+      problems = ofForm && error instanceof ApiError ? error.problems : {};
       draw();
       return false;
     }
@@ -44,17 +47,46 @@ export function showAccounts(view: View) {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const data = Object.fromEntries(new FormData(form)) as Record<string, string>;
-    if (await act(() => api.post('accounts', data), `Made the account "${data.name}".`)) form.reset();
+    if (await act(() => api.post('accounts', data), `Made the account "${data.name}".`, true)) form.reset();
   };
 
-  const newPassword = (account: Listed) => {
-    const password = prompt(`A new password for ${account.name} (at least 12 characters). Their sessions end.`);
-    if (password === null) return;
-    void act(
+  const newPassword = async (event: SubmitEvent, account: Listed) => {
+    event.preventDefault();
+    const password = String(new FormData(event.currentTarget as HTMLFormElement).get('password') ?? '');
+    const done = await act(
       () => api.put(`accounts/${encodeURIComponent(account.name)}`, { password }),
-      `Set a new password for ${account.name}.`,
+      `Set a new password for ${account.name}; their sessions have ended.`,
     );
+    if (done) {
+      resetting = '';
+      draw();
+    }
   };
+
+  const passwordCell = (a: Listed) =>
+    resetting === a.name
+      ? html`<form class="inline" @submit=${(e: SubmitEvent) => newPassword(e, a)} novalidate>
+          <label class="visually-hidden" for="reset-password">New password for ${a.name}</label>
+          <input
+            id="reset-password"
+            name="password"
+            type="password"
+            autocomplete="new-password"
+            placeholder="12 characters or more"
+          />
+          <button type="submit" class="primary">Set</button>
+          <button type="button" @click=${() => ((resetting = ''), draw())}>Cancel</button>
+        </form>`
+      : html`<button
+          type="button"
+          @click=${() => {
+            resetting = a.name;
+            draw();
+            area.querySelector<HTMLInputElement>('#reset-password')?.focus();
+          }}
+        >
+          New password
+        </button>`;
 
   const draw = () =>
     render(
@@ -94,7 +126,7 @@ export function showAccounts(view: View) {
                   </td>
                   <td>${when(a.created_at)}</td>
                   <td class="order">
-                    <button type="button" @click=${() => newPassword(a)}>New password</button>
+                    ${passwordCell(a)}
                     <button
                       type="button"
                       class="danger"

@@ -30,6 +30,8 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
   let version = 0;
   /** The name as saved, for the heading; the field itself may be half-typed. */
   let savedName = '';
+  /** The values as loaded, so the service can tell when an import replaced the record meanwhile. */
+  let opened: Values = {};
   let lastChange: { user: string; at: string } | null = null;
   let problems: Record<string, string> = {};
   let message = '';
@@ -60,6 +62,7 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
       if (signal.aborted) return;
       ({ version, ...values } = answer.record);
       savedName = asText(values.name);
+      opened = structuredClone(values);
       lastChange = answer.lastChange;
       loaded = true;
       conflict = false;
@@ -79,7 +82,11 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
     try {
       const answer = isNew
         ? await api.post<{ record: RecordValues }>(`records/${kind}`, { values })
-        : await api.put<{ record: RecordValues }>(`records/${kind}/${encodeURIComponent(id)}`, { values, version });
+        : await api.put<{ record: RecordValues }>(`records/${kind}/${encodeURIComponent(id)}`, {
+            values,
+            version,
+            opened,
+          });
       problems = {};
       if (isNew) {
         location.hash = `#/${kind}/${encodeURIComponent(answer.record.id)}`;

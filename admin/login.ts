@@ -2,8 +2,8 @@ import { html, render } from 'lit-html';
 import { type Account, ApiError, api } from './api.ts';
 
 /** The sign-in form; `done` gets the account once the service has opened a session. */
-export function showLogin(area: HTMLElement, done: (account: Account) => void) {
-  let message = '';
+export function showLogin(area: HTMLElement, done: (account: Account) => void, why = '') {
+  let message = why;
   let busy = false;
   const draw = () =>
     render(

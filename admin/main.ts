@@ -12,6 +12,8 @@ import { type Columns, type View, kindLabels, type EditedKind } from './views.ts
 
 const root = document.querySelector<HTMLElement>('#admin')!;
 let account: Account | null = null;
+/** Said on the sign-in form when the service ended the session under the page. */
+let endedWhy = '';
 let columns: Columns | undefined;
 /** Ends the view on screen when another one opens. */
 let leaving = new AbortController();
@@ -64,11 +66,16 @@ async function route() {
   if (!account) {
     render(html``, root);
     render(html`<main id="view"></main>`, root);
-    showLogin(root.querySelector<HTMLElement>('#view')!, (signedIn) => {
-      account = signedIn;
-      if (location.hash === '' || location.hash === '#/') location.hash = '#/models';
-      void route();
-    });
+    showLogin(
+      root.querySelector<HTMLElement>('#view')!,
+      (signedIn) => {
+        account = signedIn;
+        endedWhy = '';
+        if (location.hash === '' || location.hash === '#/') location.hash = '#/models';
+        void route();
+      },
+      endedWhy,
+    );
     return;
   }
   columns ??= await api.get<Columns>('columns');
@@ -95,6 +102,7 @@ async function route() {
 whenSignedOut(() => {
   if (account === null) return;
   account = null;
+  endedWhy = 'Your session has ended. Sign in again; nothing you had saved is lost.';
   void route();
 });
 window.addEventListener('hashchange', () => void route());

@@ -6,12 +6,13 @@
  * catalogue) and, when DATABASE_URL is set, on PostgreSQL (in a schema of
  * its own, dropped afterwards; the catalogue there is left alone).
  *
- *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5)
+ *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
+ *                                          BENCH_ONLY=/api/ for the read API's rows alone)
  *
- * The pictures row asks for one 40 KB picture: from the service as it
- * ships (small pictures kept in memory), from the service reading the file
- * for every request, and from a plain static-file server over the same
- * picture, the way pictures were served before they were kept in memory.
+ * The pictures rows ask for one 40 KB picture: from a plain static-file
+ * server over the demo's picture folder (the way pictures were served before
+ * they were kept in memory), from the service reading the file for every
+ * request, and from the service as it ships (small pictures kept in memory).
  *
  * The servers run in a child process, the load generator in this one, so
  * they do not share an event loop.
@@ -30,21 +31,38 @@ import { sql } from 'kysely';
 import { buildApp } from '../service/app.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
+import { replaceCatalogue } from '../service/db/catalogue.ts';
 import { demoUploads, fillDemo } from '../service/demo/fill.ts';
-import { endpoints } from '../service/endpoints.ts';
 import { rawLoad } from './load.ts';
+import { largeCatalogue } from './largecatalogue.ts';
+import { endpoints } from '../service/endpoints.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = 50;
+// BENCH_ONLY=/api/ measures only the paths that hold this text.
+const only = process.env.BENCH_ONLY ?? '';
 
 // One typical request per endpoint, as the screens send them.
 const sample: Record<string, string> = { mid: '2', sid: '09', stid: encodeURIComponent('Navi Mumbai') };
 const paths = endpoints.map((e) => `/webservice/${e.file}${e.key ? `?${e.key}=${sample[e.key]}` : ''}`);
+// The typed read API, on a catalogue of 3,600 models and 4,000 stores.
+const apiPaths = [
+  '/api/v1/models',
+  '/api/v1/models?category=c3&sweep_min=1100&sweep_max=1200',
+  '/api/v1/models?sweep_min=1200&blades=3&price_max=5000&limit=20',
+  '/api/v1/models?q=cr%C3%A8me%20bronze&limit=20',
+  '/api/v1/models?ids=0A,1B,2C',
+  '/api/v1/stores?near=18.52,73.86&limit=10',
+  '/api/v1/stores?near=28.61,77.21',
+  '/api/v1/stores?city=Pune',
+];
 /** A demo model picture of 40 KB. */
 const picture = '/uploads/subcategory/01.png';
 
 interface Ports {
   service: number;
+  /** The service on the large catalogue. */
+  large: number;
   bare: number;
   /** The service reading every picture from disk. */
   fromDisk: number;
@@ -79,9 +97,19 @@ async function serve(backend: 'sqlite' | 'postgres') {
   });
   await staticFiles.listen({ port: 0, host: '127.0.0.1' });
 
+  const largeConfig: DatabaseConfig =
+    backend === 'sqlite'
+      ? { kind: 'sqlite', file: join(dir, 'large.sqlite') }
+      : { kind: 'postgres', url: process.env.DATABASE_URL!, schema: `${schema}_large` };
+  const largeDb = await openDatabase(largeConfig);
+  await migrate(largeDb, backend === 'postgres' ? `${schema}_large` : undefined);
+  await replaceCatalogue(largeDb, largeCatalogue());
+  const largeApp = buildApp({ db: largeDb, uploadsDir: join(dir, 'uploads'), logger: false });
+  await largeApp.listen({ port: 0, host: '127.0.0.1' });
+
   const answers = new Map<string, { body: Buffer; type: string }>();
-  for (const path of [...paths, picture]) {
-    const answer = await app.inject({ url: path });
+  for (const path of [...paths, ...apiPaths, picture]) {
+    const answer = await (path.startsWith('/api/') ? largeApp : app).inject({ url: path });
     if (answer.statusCode !== 200) throw new Error(`${path} answered ${answer.statusCode}`);
     answers.set(path, { body: answer.rawPayload, type: String(answer.headers['content-type']) });
   }
@@ -95,6 +123,7 @@ async function serve(backend: 'sqlite' | 'postgres') {
 
   const ports: Ports = {
     service: (app.server.address() as AddressInfo).port,
+    large: (largeApp.server.address() as AddressInfo).port,
     bare: (bare.address() as AddressInfo).port,
     fromDisk: (fromDisk.server.address() as AddressInfo).port,
     staticFiles: (staticFiles.server.address() as AddressInfo).port,
@@ -104,10 +133,15 @@ async function serve(backend: 'sqlite' | 'postgres') {
   process.on('message', async () => {
     bare.close();
     await app.close();
+    await largeApp.close();
     await fromDisk.close();
     await staticFiles.close();
-    if (backend === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+    if (backend === 'postgres') {
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+      await sql`drop schema if exists ${sql.id(`${schema}_large`)} cascade`.execute(largeDb);
+    }
     await db.destroy();
+    await largeDb.destroy();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
@@ -160,7 +194,7 @@ async function measure(backend: 'sqlite' | 'postgres') {
   try {
     console.log(`\n${ports.database}: ${connections} connections, ${seconds} s per endpoint and server`);
     const header = ['endpoint', 'service req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio'];
-    const widths = [40, 14, 8, 12, 8, 7];
+    const widths = [62, 14, 8, 12, 8, 7];
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
     line(header);
@@ -180,11 +214,15 @@ async function measure(backend: 'sqlite' | 'postgres') {
       ]);
       return service.rps;
     };
-    for (const path of paths) await row(path.replace('/webservice/', ''), ports.service, path);
-    const before = await row('picture 40 KB, static files (before)', ports.staticFiles, picture);
-    await row('picture 40 KB, read from disk', ports.fromDisk, picture);
-    const after = await row('picture 40 KB, kept in memory (after)', ports.service, picture);
-    console.log(`pictures: ${(after / before).toFixed(1)} times the requests/s of static files`);
+    for (const path of [...paths, ...apiPaths].filter((p) => p.includes(only))) {
+      await row(path.replace('/webservice/', ''), path.startsWith('/api/') ? ports.large : ports.service, path);
+    }
+    if (picture.includes(only)) {
+      const before = await row('picture 40 KB, static files (before)', ports.staticFiles, picture);
+      await row('picture 40 KB, read from disk', ports.fromDisk, picture);
+      const after = await row('picture 40 KB, kept in memory (after)', ports.service, picture);
+      console.log(`pictures: ${(after / before).toFixed(1)} times the requests/s of static files`);
+    }
   } finally {
     child.send('stop');
     await new Promise((resolve) => child.once('exit', resolve));

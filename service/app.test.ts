@@ -440,8 +440,8 @@ describe('what the service sends besides the records', () => {
   });
 });
 
-describe('the request log', () => {
-  it('records requests without credentials or cookies', async () => {
+describe('the log', () => {
+  it('holds no line per answered request, and a failure without credentials or cookies', async () => {
     const t = await openTestDatabase('sqlite');
     let log = '';
     const stream = new Writable({
@@ -451,17 +451,21 @@ describe('the request log', () => {
       },
     });
     const app = buildApp({ db: t.db, uploadsDir: t.dir, logger: { level: 'info', stream } });
+    const headers = { authorization: 'Bearer tok-123', cookie: 'session=cookie-456' };
     try {
-      await app.inject({
-        url: '/webservice/subcatprice.php?sid=01',
-        headers: { authorization: 'Bearer tok-123', cookie: 'session=cookie-456' },
-      });
-      expect(log).toContain('/webservice/subcatprice.php?sid=01');
+      await app.ready();
+      log = '';
+      expect((await app.inject({ url: '/webservice/subcatprice.php?sid=01', headers })).statusCode).toBe(200);
+      expect((await app.inject({ url: '/no/such/page', headers })).statusCode).toBe(404);
+      expect(log).toBe('');
+      await t.db.destroy();
+      expect((await app.inject({ url: '/webservice/subcatprice.php?sid=02', headers })).statusCode).toBe(503);
+      expect(log).toContain('catalogue database unavailable');
       expect(log).not.toContain('tok-123');
       expect(log).not.toContain('cookie-456');
     } finally {
       await app.close();
-      await t.cleanup();
+      await t.cleanup().catch(() => {});
     }
   });
 });

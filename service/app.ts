@@ -1,8 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { limitPipelining } from './connections.ts';
 import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
+import { AnswerCache, type AnswerCacheOptions, compressFrom } from './answers.ts';
 import { OutageLog } from './outage.ts';
 import type { ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
@@ -21,6 +23,8 @@ export interface AppOptions {
   appDir?: string;
   /** How many pictures are kept in memory and how often an import in another process is looked for. */
   shelf?: ShelfOptions;
+  /** How much memory the endpoints' ready answers may take, and how often an import elsewhere is looked for. */
+  answers?: AnswerCacheOptions;
   /** Fastify's logger setting: false (default), true, or options such as { level: 'warn' }. */
   logger?: FastifyServerOptions['logger'];
   /** Signs the admin's cookies (ADMIN_SECRET); every copy of the service must share it. */
@@ -38,6 +42,9 @@ export const pipelinedAnswers = 16;
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
+    // No line per request: at the shipped level that was two lines for every answer. Start-up,
+    // errors and outages are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
     // Typed for every kind of server; this one is plain HTTP.
     frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
     clientErrorHandler,
@@ -47,8 +54,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const outage = new OutageLog(app.log);
   // Every answered query tells the outage log the database is there.
   const db = options.db.withPlugin(outage.plugin);
+  const answers = new AnswerCache(db, options.answers, [options.db]);
   app.register(headers);
-  app.register(endpoints, { db, outage, contract: options.contract });
+  // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.
+  app.register(compress, { encodings: ['br', 'gzip'], threshold: compressFrom });
+  app.register(endpoints, { db, outage, answers, contract: options.contract });
   app.register(api, { db, outage, prefix: '/api/v1' });
   app.register(pictures, { db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });

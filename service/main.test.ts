@@ -46,7 +46,7 @@ async function categoryNames(url: string): Promise<string[]> {
   return answer.fancategories.map((c) => c.mainname);
 }
 
-describe.concurrent('the first start', () => {
+describe('the first start', () => {
   it.each([
     ['missing', {}, [], 'demo'],
     ['empty', {}, [], 'demo'],

@@ -83,8 +83,12 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
     });
 
     await relay.cut();
+    // The answer already given is served from memory while the database is away.
+    expect((await ask('/webservice/fancategories.php')).json()).toEqual({
+      fancategories: [{ mainid: '1', mainname: 'Decorative', mainimage: 'uploads/category/1.png' }],
+    });
     for (const [url, list] of [
-      ['/webservice/fancategories.php', 'fancategories'],
+      ['/webservice/storelist.php', 'storelist'],
       ['/webservice/subcategories.php?mid=1', 'subfancategories'],
       ['/webservice/storedetail.php?stid=Pune', 'storelist'],
     ] as const) {
@@ -98,13 +102,14 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
     }
 
     await relay.open();
-    let answer = await ask('/webservice/fancategories.php');
+    // A 503 is never kept: the same request is answered once the database is back.
+    let answer = await ask('/webservice/subcategories.php?mid=1');
     for (let tries = 0; answer.statusCode !== 200 && tries < 50; tries++) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      answer = await ask('/webservice/fancategories.php');
+      answer = await ask('/webservice/subcategories.php?mid=1');
     }
     expect(answer.statusCode).toBe(200);
-    expect((answer.json() as { fancategories: unknown[] }).fancategories).toHaveLength(1);
+    expect(answer.json()).toEqual({ subfancategories: [] });
   });
 
   it('logs the outage once when it starts and once when it ends, with the number of 503 answers', async () => {
@@ -113,12 +118,14 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
     await relay.cut();
     let refused = 0;
     for (let i = 0; i < 30; i++) {
-      const answer = await app.inject({ url: `/webservice/subcategories.php?mid=${i}` });
+      const answer = await app.inject({ url: `/webservice/subcategories.php?mid=away-${i}` });
       expect(answer.statusCode).toBe(503);
       refused++;
     }
     await relay.open();
-    while ((await app.inject({ url: '/webservice/fancategories.php' })).statusCode === 503) {
+    // Each request asks for a key not yet answered: a kept answer would not touch the database.
+    let tries = 0;
+    while ((await app.inject({ url: `/webservice/subcategories.php?mid=back-${tries++}` })).statusCode === 503) {
       refused++;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

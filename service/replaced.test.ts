@@ -52,6 +52,15 @@ describe('the SQLite file replaced under the running service', () => {
   const answers = async (expected: string | number) => {
     while ((await answer()) !== expected) await new Promise((resolve) => setTimeout(resolve, 50));
   };
+  /** Waits until a request the service has not answered before gets `status` (kept answers are still served). */
+  let asked = 0;
+  const freshRequestGets = async (status: number) => {
+    for (;;) {
+      const response = await fetch(`${service!.url}/webservice/subcategories.php?mid=new-${asked++}`);
+      if (response.status === status) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
 
   beforeEach(async () => {
     dataDir = mkdtempSync(join(scratch, 'data-'));
@@ -65,7 +74,7 @@ describe('the SQLite file replaced under the running service', () => {
 
   it('lets go of a deleted file, and answers from the file the next import makes', async () => {
     rmSync(file());
-    await answers(503);
+    await freshRequestGets(503);
     const imported = await runCatalogue(['import', folder('Second')], { DATA_DIR: dataDir });
     expect(imported.stderr).toBe('');
     expect(imported.code).toBe(0);
@@ -77,8 +86,11 @@ describe('the SQLite file replaced under the running service', () => {
     const made = await runCatalogue(['backup', backup], { DATA_DIR: dataDir });
     expect(made.code).toBe(0);
     writeFileSync(file(), Buffer.alloc(64 * 1024, 0x5a));
-    await answers(503);
+    await freshRequestGets(503);
+    // The answer already given is still served from memory meanwhile.
+    expect(await answer()).toBe('First');
     copyFileSync(backup, file());
-    await answers('First');
+    await freshRequestGets(200);
+    expect(await answer()).toBe('First');
   });
 });

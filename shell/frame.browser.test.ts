@@ -142,6 +142,8 @@ describe('panels are dialogs', () => {
       await userEvent.keyboard(i % 3 === 0 ? '{Shift>}{Tab}{/Shift}' : '{Tab}');
       expect(panel.contains(document.activeElement)).toBe(true);
     }
+    // The panel has slid in before its close control is tapped where it stands.
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})));
     const closer = panel.querySelector<HTMLElement>(`button[aria-label="${close}"]`)!;
     expect(closer.getBoundingClientRect().width).toBeGreaterThanOrEqual(44);
     await userEvent.click(closer);

@@ -174,7 +174,7 @@ describe('navigation never freezes', () => {
     gate.wait = new Promise((resolve) => (release = resolve));
     router.open('choosecolor?subid=2&imgpath=p&mid=1');
     await settle();
-    expect(host.querySelector('#content')?.textContent).toBe('ceilingfans');
+    expect(host.querySelector('#content')?.textContent).toContain('ceilingfans');
     expect(seen[0]!.signal.aborted).toBe(false);
     host.querySelector<HTMLElement>('#content')!.click();
     expect(seen.at(-1)?.name).toBe('ceilingfans:click');

@@ -177,8 +177,8 @@ export interface Router {
   stop(): void;
 }
 
-/** Moves focus to the screen's level-one heading, adding a hidden one named by the title if the screen has none. */
-function focusHeading(root: HTMLElement, title: string): void {
+/** The screen's level-one heading; a screen that draws none gets a hidden one named by its title. */
+function headingOf(root: HTMLElement, title: string): HTMLElement {
   let heading = root.querySelector<HTMLElement>('h1');
   if (!heading) {
     heading = document.createElement('h1');
@@ -187,7 +187,7 @@ function focusHeading(root: HTMLElement, title: string): void {
     (root.querySelector('#content') ?? root).prepend(heading);
   }
   heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
+  return heading;
 }
 
 /** The polite live region that names each new screen. */
@@ -227,7 +227,9 @@ export function startRouter(
     current = { address, mounted: mountScreen(host, screen, address, { platform, settings, open, back }) };
     document.title = `${title} – Zorvane`;
     announcer.say(title);
-    if (!first) focusHeading(current.mounted!.root, title);
+    const heading = headingOf(current.mounted!.root, title);
+    // The first screen is where the page starts anyway; every later one takes focus to its heading.
+    if (!first) heading.focus({ preventScroll: true });
   };
 
   const show = (address: string, first = false) => {

@@ -151,10 +151,13 @@ export function compareControl(
   name: string,
   open: (address: string) => void,
   signal: AbortSignal,
+  compact = false,
 ): void {
   const draw = () =>
     render(
-      html`<div class="compare-control">${compareButton(book, modelId, name)} ${compareStatus(book, open)}</div>`,
+      html`<div class="compare-control">
+        ${compareButton(book, modelId, name, compact)} ${compareStatus(book, open)}
+      </div>`,
       host,
     );
   const book = compareBook(store, signal, draw);

@@ -5,6 +5,7 @@ import type { ModelName, ModelPrice } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen, ScreenContext } from '../../shell/screen';
+import { compareControl } from '../catalogue/comparelist';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
 import { fillModelFacts } from './modelfacts';
@@ -146,6 +147,7 @@ export const roombg: Screen = {
         <div class="room-dock">
           <div class="room-toolbar"></div>
           <div id="sharediv" class="sharebar" hidden></div>
+          <div id="roomcompare" class="room-compare"></div>
           <div class="room-name">
             <span id="fid" class="room-name-model"></span>
             <span class="room-name-price">MRP : Rs. <span id="price"></span></span>
@@ -161,11 +163,20 @@ export const roombg: Screen = {
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
     const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId));
-    // Back closes the open sheet before it leaves the room view.
+    // Back closes the open sheet, or the measuring line, before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
+    let stopMeasuring: (() => void) | null = null;
+    context.frame.addLayer({
+      isOpen: () => !pick('.room-measure').hidden,
+      close() {
+        stopMeasuring?.();
+        tools.refresh();
+      },
+    });
     const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
     const { surface, zoom } = attachFan(context, fan, pick('#wrapper'), pick('.room'));
     const pictures = roomPictures(content, signal);
+    compareControl(pick('#roomcompare'), context.platform.store, modelId, 'this fan', open, signal, true);
 
     const tools = createRoomTools({
       host: pick('.room-toolbar'),
@@ -178,7 +189,7 @@ export const roombg: Screen = {
       photoShown: pictures.showingPhoto,
       measure(done) {
         if (!pick('.room-measure').hidden) return;
-        startMeasuring(pick('.room'), pick('.room-measure'), {
+        stopMeasuring = startMeasuring(pick('.room'), pick('.room-measure'), {
           fit: pictures.panned.fit,
           onScale(pixelsPerMm) {
             pictures.measured(pixelsPerMm);

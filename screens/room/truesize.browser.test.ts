@@ -302,3 +302,17 @@ describe('the fan never lost', () => {
     expect(box.top + box.height / 2).toBeCloseTo(ceiling.y, 0);
   });
 });
+
+describe('Back while measuring', () => {
+  it('closes the measuring line first, as Cancel does, and the room view stays', async () => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    await takePhoto(m, platform, await photo(800, 600));
+    $(m, '#measure').click();
+    expect(m.root.querySelector('.measure-panel')).not.toBeNull();
+    expect(m.frame.closeTopLayer()).toBe(true);
+    expect(m.root.querySelector('.measure-panel')).toBeNull();
+    expect(m.root.querySelector('.measuring')).toBeNull();
+    expect(m.frame.closeTopLayer()).toBe(false);
+  });
+});

@@ -348,6 +348,40 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect((await model(first)).name).toBe('A');
   });
 
+  it.skipIf(skip)('the whole log: newest first, searched by any value, in pages', async () => {
+    await test.db.deleteFrom('audit').execute();
+    const browser = await editor();
+    for (const price of ['100%', '200_', '300']) {
+      const { version, ...values } = await model(browser);
+      await browser.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, price } });
+    }
+    const all = (await browser.send('GET', '/admin/api/audit')).data;
+    expect(all.entries.map((e: { new: { price: string } }) => e.new.price)).toEqual(['300', '200_', '100%']);
+    const search = async (text: string) =>
+      (await browser.send('GET', `/admin/api/audit?search=${encodeURIComponent(text)}`)).data.entries.length;
+    expect([await search('0%'), await search('0_'), await search('%'), await search('RAVI')]).toEqual([2, 2, 2, 3]);
+    const older = (await browser.send('GET', `/admin/api/audit?before=${all.entries[1].id}`)).data.entries;
+    expect(older.map((e: { new: { price: string } }) => e.new.price)).toEqual(['100%']);
+  });
+
+  it.skipIf(skip)('a save over a record an import replaced meanwhile is refused', async () => {
+    const browser = await editor();
+    const { version, ...opened } = await model(browser);
+    const imported = structuredClone(catalogue);
+    imported.models[0]!.price = '3,999';
+    await publishPictures(test.db, uploads, source, pictures, (rows) =>
+      replaceCatalogue(test.db, imported, 'import', rows),
+    );
+    const late = await browser.send('PUT', '/admin/api/records/models/07', {
+      version,
+      opened,
+      values: { ...opened, name: 'Mine' },
+    });
+    expect(late.statusCode).toBe(409);
+    expect(late.data.error).toMatch(/replaced by a catalogue import/);
+    expect((await model(browser)).price).toBe('3,999');
+  });
+
   it.skipIf(skip).each([
     ['a model id of three characters', 'models', { id: 'ABC' }, 'id'],
     ['a model in no category', 'models', { id: 'Z9', category: '404' }, 'category'],

@@ -150,6 +150,18 @@ async function readRecord(db: Db, kind: EditedKind, id: string): Promise<(Fields
   return { ...record, version: Number((row as { version: number }).version) };
 }
 
+/** True when two versions of a record hold the same values, colours included. */
+function sameRecord(kind: EditedKind, a: Fields, b: Fields): boolean {
+  const values = (record: Fields) => {
+    const fields = cleanFields(kind, record);
+    if (kind === 'models') {
+      fields.variants = ((record.variants as Fields[] | undefined) ?? []).map((v) => cleanFields('variants', v));
+    }
+    return JSON.stringify(fields);
+  };
+  return values(a) === values(b);
+}
+
 function conflictMessage(change: { user: string; at: string } | undefined): string {
   if (!change) return 'This record was changed since you opened it. Reload it to see the change.';
   const at = change.at.replace('T', ' ').replace(/:\d\d\.\d+Z$/, ' UTC');
@@ -269,7 +281,7 @@ export async function recordRoutes(
     async (request) => {
       const kind = editedKind(request.params.kind);
       const id = request.params.id;
-      const body = (request.body ?? {}) as { values?: Fields; version?: unknown };
+      const body = (request.body ?? {}) as { values?: Fields; version?: unknown; opened?: Fields };
       const values = { ...(body.values ?? {}), id } as Fields;
       const user = request.adminSession!.account.name;
       const table = edited[kind].table;
@@ -279,6 +291,13 @@ export async function recordRoutes(
           throw new AdminError(404, `There is no ${edited[kind].label} with this id; it may have been deleted.`);
         if (body.version !== before.version) {
           throw new AdminError(409, conflictMessage(await lastChange(trx, edited[kind].audit, id)));
+        }
+        // An import rewrites every record at its first version: the values as the form opened them tell.
+        if (body.opened !== undefined && !sameRecord(kind, body.opened, before)) {
+          throw new AdminError(
+            409,
+            'This record was replaced by a catalogue import since you opened it. Reload it to see it; your edits were not saved.',
+          );
         }
         const problems = await problemsOf(trx, kind, values, id);
         if (Object.keys(problems).length > 0) throw new AdminError(400, 'Please correct the marked fields.', problems);

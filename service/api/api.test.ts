@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { type Catalogue, type Model, replaceCatalogue } from '../db/catalogue.ts';
 import { type TestDatabase, backends, openTestDatabase } from '../testing.ts';
-import { distanceKm } from './queries.ts';
+import { distanceKm, findStores } from './queries.ts';
 
 const model = (id: string, category: string, name: string, facts: Partial<Model> = {}): Model => ({
   id,
@@ -34,6 +34,8 @@ const fixture: Catalogue = {
     model('M2', 'h', 'Turbo 100%', { price: '3,250', sweep: '1200', blades: '4' }),
     model('M5', 'h', 'Tempest_Wide', { price: 'On request', sweep: '1400 mm', blades: '3' }),
     model('M4', 'd', 'Aero Kids', {
+      description: 'A quiet café fan for reading corners',
+      warranty_years: 2,
       price: '4,000',
       sweep: '1050',
       blades: '4',
@@ -142,6 +144,8 @@ describe.each(backends)('the typed read API on $backend', ({ backend, skip }) =>
     ['q=CREME%20brulee', ['M3']],
     ['q=crème', ['M3']],
     ['q=decor', []],
+    ['q=CAFE%20reading', ['M4']],
+    ['q=quiet%20breeze', []],
     ['q=ivory', ['M3']],
     ['q=rose', ['M4']],
     ['q=ROSÉ', ['M4']],
@@ -184,7 +188,7 @@ describe.each(backends)('the typed read API on $backend', ({ backend, skip }) =>
       rpm: 350,
       power_w: 70,
       pspo: 3.4,
-      warranty_years: null,
+      warranty_years: 2,
       colours: [
         { name: 'Ocean Blue', picture: 'uploads/subcategory/M4.png' },
         { name: 'Rosé Pink', picture: 'uploads/style/M4-2.png' },
@@ -305,5 +309,51 @@ describe.each(backends)('the typed read API on $backend', ({ backend, skip }) =>
     expect(names('/api/v1/stores')).toEqual(['city', 'limit', 'near']);
     expect(body.paths['/api/v1/models'].get.responses['200']).toBeDefined();
     expect(body.paths['/api/v1/models'].get.responses['400']).toBeDefined();
+  });
+});
+
+describe.each(backends)('nearest stores over the whole globe on $backend', ({ backend, skip }) => {
+  let t: TestDatabase;
+  // Stores scattered everywhere, thick around a few towns, some by the poles and the date line.
+  const spread: Catalogue['stores'] = [];
+  let seed = 7;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  for (let i = 0; i < 400; i++) {
+    const town = [
+      [18.52, 73.86],
+      [64.1, -21.9],
+      [-36.85, 174.76],
+      [0, 179.9],
+      [88, 10],
+    ][i % 5]!;
+    const wide = i % 3 === 0 ? 60 : 0.4;
+    const lat = Math.max(-90, Math.min(90, town[0]! + (random() - 0.5) * wide));
+    let lng = town[1]! + (random() - 0.5) * wide * 2;
+    if (lng > 180) lng -= 360;
+    if (lng < -180) lng += 360;
+    spread.push({ id: `G${i}`, name: `G${i}`, address: '', pincode: '', city: `Town ${i % 5}`, phone: '', lat, lng });
+  }
+  beforeAll(async () => {
+    if (skip) return;
+    t = await openTestDatabase(backend);
+    await replaceCatalogue(t.db, { ...fixture, stores: spread });
+  });
+  afterAll(async () => t?.cleanup());
+
+  it.skipIf(skip).each([
+    [{ lat: 18.5, lng: 73.9 }, 10],
+    [{ lat: 18.5, lng: 73.9 }, 200],
+    [{ lat: 64, lng: -22 }, 25],
+    [{ lat: 0, lng: -179.95 }, 15],
+    [{ lat: 89.5, lng: 0 }, 5],
+    [{ lat: -60, lng: 100 }, 3],
+  ])('near %o, the %i nearest are those a full ranking gives', async (near, limit) => {
+    const found = await findStores(t.db, { near, limit });
+    const expected = spread
+      .map((s) => ({ id: s.id, km: distanceKm(near, { lat: s.lat!, lng: s.lng! }) }))
+      .sort((a, b) => a.km - b.km)
+      .slice(0, limit);
+    expect(found.stores.map((s) => s.id)).toEqual(expected.map((s) => s.id));
+    expect(found.total).toBe(spread.length);
   });
 });

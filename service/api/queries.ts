@@ -43,32 +43,32 @@ function modelsWhere(db: CatalogueDb, filter: ModelFilter) {
 
 /** The models that match, in the maker's order, with the count of all matches. */
 export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<{ total: number; models: ApiModel[] }> {
-  const rows = await modelsWhere(db, filter)
-    .select([
-      'model.id',
-      'model.name',
-      'model.image',
-      'model.category_id',
-      'category.name as category_name',
-      'model.price_number',
-      'model.sweep_number',
-      'model.blades_number',
-      'model.rpm_number',
-      'model.watts_number',
-      'model.pspo_number',
-      sql<number | string>`count(*) over ()`.as('total'),
-    ])
-    .orderBy('model.position')
-    .limit(filter.limit)
-    .offset(filter.offset)
-    .execute();
-  let total = rows.length > 0 ? Number(rows[0]!.total) : 0;
-  if (rows.length === 0 && filter.offset > 0) {
-    const counted = await modelsWhere(db, filter)
+  // Counted apart: the page then walks the maker's order and stops at the limit.
+  const [rows, counted] = await Promise.all([
+    modelsWhere(db, filter)
+      .select([
+        'model.id',
+        'model.name',
+        'model.image',
+        'model.category_id',
+        'category.name as category_name',
+        'model.price_number',
+        'model.sweep_number',
+        'model.blades_number',
+        'model.rpm_number',
+        'model.watts_number',
+        'model.pspo_number',
+        'model.warranty_years',
+      ])
+      .orderBy('model.position')
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute(),
+    modelsWhere(db, filter)
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .executeTakeFirst();
-    total = Number(counted?.n ?? 0);
-  }
+      .executeTakeFirst(),
+  ]);
+  const total = Number(counted?.n ?? 0);
   const colours = new Map<string, Array<{ name: string; picture: string }>>();
   if (rows.length > 0) {
     const variants = await db
@@ -101,7 +101,7 @@ export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<
       rpm: r.rpm_number,
       power_w: r.watts_number,
       pspo: r.pspo_number,
-      warranty_years: null,
+      warranty_years: r.warranty_years,
       colours: colours.get(r.id) ?? [],
     })),
   };
@@ -128,47 +128,57 @@ export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; ln
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+const kmPerDegree = (Math.PI * earthRadiusKm) / 180;
+
 /**
- * Stores in the maker's order, or nearest first when `near` is given. The
- * database ranks by a flat-map distance that needs no trigonometry in SQL;
- * a generous set of the closest is then ranked again by true great-circle
- * distance, which only reorders near-ties.
+ * Stores in the maker's order, or nearest first when `near` is given. For
+ * the nearest, stores are looked up by latitude in a box around the place
+ * that grows until it holds enough of them within the circle it surely
+ * covers; anything outside the box is farther than that circle.
  */
 export async function findStores(db: CatalogueDb, filter: StoreFilter): Promise<{ total: number; stores: ApiStore[] }> {
-  let query = db
-    .selectFrom('store')
-    .select([
-      'id',
-      'name',
-      'address',
-      'pincode',
-      'city',
-      'phone',
-      'lat',
-      'lng',
-      sql<number | string>`count(*) over ()`.as('total'),
-    ]);
+  const columns = ['id', 'name', 'address', 'pincode', 'city', 'phone', 'lat', 'lng'] as const;
+  let query = db.selectFrom('store');
   if (filter.city !== undefined) query = query.where(sql<boolean>`lower(city) = lower(${filter.city.trim()})`);
   const { near } = filter;
   if (near === undefined) {
-    const rows = await query.orderBy('position').limit(filter.limit).execute();
-    return { total: rows.length > 0 ? Number(rows[0]!.total) : 0, stores: rows.map(({ total: _t, ...s }) => s) };
+    const [stores, counted] = await Promise.all([
+      query.select(columns).orderBy('position').limit(filter.limit).execute(),
+      query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+    ]);
+    return { total: Number(counted?.n ?? 0), stores };
   }
-  // Longitude degrees shrink towards the poles; across ±180° the shorter way round counts.
-  const squeeze = Math.cos(radians(near.lat)) ** 2;
-  const dLng = sql<number>`(case when abs(lng - ${near.lng}) > 180 then 360 - abs(lng - ${near.lng}) else abs(lng - ${near.lng}) end)`;
-  const rows = await query
-    .where('lat', 'is not', null)
-    .where('lng', 'is not', null)
-    .orderBy(sql`(lat - ${near.lat}) * (lat - ${near.lat}) + ${dLng} * ${dLng} * ${squeeze}`)
-    .orderBy('position')
-    .limit(Math.min(filter.limit * 3 + 20, 1000))
-    .execute();
-  const ranked = rows
-    .map(({ total: _t, ...s }) => ({
-      ...s,
-      distance_km: Math.round(distanceKm(near, { lat: s.lat!, lng: s.lng! }) * 100) / 100,
-    }))
-    .sort((a, b) => a.distance_km - b.distance_km);
-  return { total: rows.length > 0 ? Number(rows[0]!.total) : 0, stores: ranked.slice(0, filter.limit) };
+  const placed = query.where('lat', 'is not', null).where('lng', 'is not', null);
+  const counted = await placed.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst();
+  const total = Number(counted?.n ?? 0);
+  const rank = (rows: Array<Omit<ApiStore, 'distance_km'>>) =>
+    rows
+      .map((s) => ({ ...s, distance_km: distanceKm(near, { lat: s.lat!, lng: s.lng! }) }))
+      .sort((a, b) => a.distance_km - b.distance_km);
+  const answer = (ranked: ApiStore[]) => ({
+    total,
+    stores: ranked.slice(0, filter.limit).map((s) => ({ ...s, distance_km: Math.round(s.distance_km! * 100) / 100 })),
+  });
+  for (let reach = 0.5; ; reach *= 4) {
+    const farLat = Math.abs(near.lat) + reach;
+    const lngReach = reach / Math.cos(radians(near.lat));
+    // Near a pole or across the date line a box is no help: rank them all.
+    if (farLat >= 89 || Math.abs(near.lng) + lngReach >= 180 || reach >= 45) {
+      return answer(rank(await placed.select(columns).orderBy('position').execute()));
+    }
+    const rows = await placed
+      .select(columns)
+      .where('lat', '>=', near.lat - reach)
+      .where('lat', '<=', near.lat + reach)
+      .where('lng', '>=', near.lng - lngReach)
+      .where('lng', '<=', near.lng + lngReach)
+      .orderBy('position')
+      .execute();
+    const ranked = rank(rows);
+    // The box's narrowest east-west half-width, at its latitude farthest from the equator.
+    const surely = reach * kmPerDegree * Math.min(1, Math.cos(radians(farLat)) / Math.cos(radians(near.lat)));
+    if (rows.length === total || ranked.filter((s) => s.distance_km <= surely).length >= filter.limit) {
+      return answer(ranked);
+    }
+  }
 }

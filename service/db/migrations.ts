@@ -186,6 +186,17 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  // The read API walks models in the maker's order and looks stores up by latitude.
+  '2026-12-23-typed-read-indexes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex('model_by_position').on('model').column('position').execute();
+      await db.schema.createIndex('store_by_lat').on('store').columns(['lat', 'lng']).execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('model_by_position').execute();
+      await db.schema.dropIndex('store_by_lat').execute();
+    },
+  },
 };
 
 /**

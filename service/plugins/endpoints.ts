@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerCache, Ready } from '../answers.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import type { Contract } from '../../catalogue/contract.ts';
 import { type EndpointRow, endpointRows } from '../endpoints.ts';
@@ -7,6 +8,8 @@ import type { OutageLog } from '../outage.ts';
 export interface EndpointsOptions {
   db: CatalogueDb;
   outage: OutageLog;
+  /** The ready answers, kept per endpoint and query value. */
+  answers: AnswerCache;
   /** The endpoint table; the app's own by default. */
   contract?: Contract;
 }
@@ -24,18 +27,26 @@ function queryValue(query: unknown, key: string): string | undefined {
 }
 
 /** The catalogue endpoints under /webservice/, one route per row of the endpoint table. */
-export default async function endpoints(app: FastifyInstance, { db, outage, contract }: EndpointsOptions) {
-  const serve = (row: EndpointRow) => async (request: { query: unknown }, reply: FastifyReply) => {
-    reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
+export default async function endpoints(app: FastifyInstance, { db, outage, answers, contract }: EndpointsOptions) {
+  const serve = (row: EndpointRow) => async (request: FastifyRequest, reply: FastifyReply) => {
     const value = row.key === undefined ? '' : queryValue(request.query, row.key);
-    if (value === undefined) return { [row.list]: [] };
+    if (value === undefined) {
+      reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
+      return { [row.list]: [] };
+    }
+    let ready: Ready;
     try {
-      return { [row.list]: await row.query(db, value) };
+      ready = await answers.answer(`${row.file}\n${value}`, async () => {
+        const body = reply.serialize({ [row.list]: await row.query(db, value) });
+        return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
+      });
     } catch (error) {
       outage.failed(error, row.file);
+      reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
       reply.code(503).header('retry-after', '5');
       return { [row.list]: [], error: 'The catalogue is not available just now; try again shortly.' };
     }
+    return answers.send(reply, ready, request.headers['accept-encoding']);
   };
   for (const row of endpointRows(contract)) {
     app.get(`/webservice/${row.file}`, { schema: { response: { 200: row.schema } } }, serve(row));

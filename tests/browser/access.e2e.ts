@@ -141,6 +141,8 @@ const states: State[] = [
   { name: 'interior preview', address: interior },
   { name: 'interior preview, fan panel open', address: interior, act: click('Switch Fans') },
   { name: 'wall colours', address: (ids) => `roomcustomize?imagepath=${ids.picture}` },
+  { name: 'room paint', address: (ids) => `roompaint?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}` },
+  { name: 'my looks, none saved', address: () => 'mylooks' },
   { name: 'cities', address: () => 'vendorcity' },
   {
     name: 'cities, filtered to nothing',
@@ -201,18 +203,38 @@ test.describe('WCAG 2.2 AA on every screen state', () => {
         }));
       }, tags);
       expect(violations).toEqual([]);
-      // Beyond the AA minimum: every control on show is at least 44 by 44 pixels, fingertip-sized.
-      const small = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, summary, [tabindex="0"]')]
+      // Beyond the AA minimum: every control on show takes a fingertip of 44 by 44 pixels. A control drawn
+      // smaller passes when taps 22 px either side of its centre still reach it (a larger invisible hit area,
+      // or its label).
+      const small = await page.evaluate(() => {
+        const reaches = (e: HTMLElement, x: number, y: number) => {
+          const hit = document.elementFromPoint(x, y);
+          const labels = [...((e as HTMLInputElement).labels ?? [])];
+          return hit !== null && (e.contains(hit) || labels.some((label) => label.contains(hit)));
+        };
+        const fingertip = (e: HTMLElement) => {
+          e.scrollIntoView({ block: 'center', inline: 'center' });
+          const box = e.getBoundingClientRect();
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+          const probes = [
+            [x - 21, y],
+            [x + 21, y],
+            [x, y - 21],
+            [x, y + 21],
+          ];
+          return probes.every(([px, py]) => reaches(e, px!, py!));
+        };
+        return [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, summary, [tabindex="0"]')]
           .filter((e) => e.checkVisibility({ opacityProperty: false }) && !e.closest('.visually-hidden'))
           .filter((e) => !e.closest('[inert]') && getComputedStyle(e).pointerEvents !== 'none')
           .map((e) => ({ e, box: e.getBoundingClientRect() }))
           .filter(({ box }) => box.width > 0 && (box.width < 43.5 || box.height < 43.5))
+          .filter(({ e }) => !fingertip(e))
           .map(
             ({ e, box }) =>
               `${e.tagName.toLowerCase()}#${e.id}.${e.className} "${(e.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-          ),
-      );
+          );
+      });
       expect(small).toEqual([]);
     });
   }

@@ -124,6 +124,37 @@ test('add-user, sign in, change a price and a picture, the room view shows them,
   expect((await request.get(`/webservice/subcatprice.php?sid=${id}`)).headers()['set-cookie']).toBeUndefined();
 });
 
+test('two people save the same model: the second is told who changed it, and nothing is overwritten', async ({
+  browser,
+}) => {
+  spawnSync(process.execPath, ['--import', 'tsx', 'service/cli.ts', 'add-user', 'kiran', '--role', 'editor'], {
+    input: `${password}\n`,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, DATABASE_URL: '' },
+  });
+  const open = async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto('/admin/');
+    await page.getByLabel('Name').fill('kiran');
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByLabel('Search').fill('Taara Glow');
+    await page.getByRole('link', { name: 'Taara Glow' }).click();
+    await expect(page.getByLabel('Price')).toHaveValue('5,790');
+    return page;
+  };
+  const first = await open();
+  const second = await open();
+  await first.getByLabel('Price').fill('5,890');
+  await first.getByRole('button', { name: 'Save' }).click();
+  await expect(first.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+
+  await second.getByLabel('Price').fill('5,990');
+  await second.getByRole('button', { name: 'Save' }).click();
+  await expect(second.getByRole('alert')).toContainText(/Changed by kiran at .+ since you opened it/);
+  await second.getByRole('button', { name: 'Reload the record' }).click();
+  await expect(second.getByLabel('Price')).toHaveValue('5,890');
+});
+
 test('nothing of the admin is in the shopper app', async ({ request }) => {
   const seen = new Set<string>();
   const html = await (await request.get('/')).text();

@@ -473,21 +473,24 @@ export const roompaint: Screen = {
                 />
               </label>
             </div>
-            <div class="paint-families" role="tablist" aria-label="Colour families">
-              ${families.map(
-                (f) =>
-                  html`<button
-                    role="tab"
-                    class="paint-family"
-                    aria-selected=${f.id === family ? 'true' : 'false'}
-                    @click=${() => {
-                      family = f.id;
-                      draw();
-                    }}
-                  >
-                    ${f.label}
-                  </button>`,
-              )}
+            <div class="paint-families">
+              <!-- The tabs alone form the tab list; the free colour input stands beside them. -->
+              <div class="paint-family-tabs" role="tablist" aria-label="Colour families">
+                ${families.map(
+                  (f) =>
+                    html`<button
+                      role="tab"
+                      class="paint-family"
+                      aria-selected=${f.id === family ? 'true' : 'false'}
+                      @click=${() => {
+                        family = f.id;
+                        draw();
+                      }}
+                    >
+                      ${f.label}
+                    </button>`,
+                )}
+              </div>
               <label class="paint-family paint-family--any">
                 ${icons.pickerIcon}<span>Any colour</span>
                 <input id="paintcolour" type="color" .value=${paint.hex} @change=${onColourInput} />

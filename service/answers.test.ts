@@ -1,0 +1,182 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { type Catalogue, replaceCatalogue } from './db/catalogue.ts';
+import { catalogueChanged, newCatalogueVersion } from './db/pictures.ts';
+import { runCatalogue, startService, stopService } from './processes.ts';
+import { type TestDatabase, backends, openTestDatabase } from './testing.ts';
+
+const model = (id: string, price: string) => ({
+  id,
+  category: '1',
+  name: `Model ${id} with a name long enough to fill a list`,
+  image: `uploads/subcategory/${id}.png`,
+  price,
+  sweep: '1200',
+  blades: '3',
+  rpm: '350',
+  watts: '72',
+  pspo: '3.45',
+  bodycolour: 'Brushed Bronze',
+  variants: [],
+});
+
+// Twenty models: their list is well over a kilobyte, one model's price well under.
+const catalogue = {
+  categories: [{ id: '1', name: 'Decorative', image: 'uploads/category/1.png' }],
+  models: Array.from({ length: 20 }, (_, i) => model(`M${String.fromCharCode(65 + i)}`, `${1000 + i}`)),
+  stores: [{ id: 'S1', name: 'Shop', address: 'Road 1', pincode: '411001', city: 'Pune', phone: '1' }],
+} as Catalogue;
+
+const price = async (app: FastifyInstance, query: string) =>
+  (
+    (await app.inject({ url: `/webservice/subcatprice.php?${query}` })).json() as {
+      subprice: Array<{ sprice: string }>;
+    }
+  ).subprice[0]?.sprice;
+
+/** Changes a price behind the service's back: no new catalogue version, no word to the service. */
+const setPrice = (t: TestDatabase, id: string, value: string) =>
+  sql`update model set price = ${value} where id = ${id}`.execute(t.db);
+
+describe.each(backends)('ready answers on $backend', ({ backend, skip }) => {
+  let t: TestDatabase;
+  let app: FastifyInstance;
+
+  const build = (bytes?: number) => {
+    app = buildApp({ db: t.db, uploadsDir: t.dir, answers: { checkEveryMs: 50, ...(bytes ? { bytes } : {}) } });
+  };
+  beforeEach(async () => {
+    if (skip) return;
+    t = await openTestDatabase(backend);
+    await replaceCatalogue(t.db, catalogue);
+  });
+  afterEach(async () => {
+    await app?.close();
+    await t?.cleanup();
+  });
+
+  it.skipIf(skip)('answers a repeated request from memory, whatever its "_" pair, until a new version', async () => {
+    build();
+    expect(await price(app, 'sid=MA&_=1')).toBe('1000');
+    await setPrice(t, 'MA', '1999');
+    expect(await price(app, 'sid=MA&_=2')).toBe('1000');
+    expect(await price(app, 'sid=MA')).toBe('1000');
+    await t.db.transaction().execute((trx) => newCatalogueVersion(trx));
+    while ((await price(app, 'sid=MA')) !== '1999') await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+  it.skipIf(skip)('is emptied at once by a change written in this process', async () => {
+    build();
+    expect(await price(app, 'sid=MA')).toBe('1000');
+    await setPrice(t, 'MA', '1999');
+    catalogueChanged(t.db);
+    expect(await price(app, 'sid=MA')).toBe('1999');
+  });
+
+  it.skipIf(skip)('keeps no more than its memory, the least recently asked for going first', async () => {
+    // Room for one price answer, not two.
+    const probe = buildApp({ db: t.db, uploadsDir: t.dir });
+    const size = (await probe.inject({ url: '/webservice/subcatprice.php?sid=MA' })).rawPayload.length;
+    await probe.close();
+    build(size + size / 2);
+    await price(app, 'sid=MA');
+    await price(app, 'sid=MB');
+    await setPrice(t, 'MA', '1999');
+    await setPrice(t, 'MB', '2999');
+    expect(await price(app, 'sid=MB')).toBe('1001');
+    expect(await price(app, 'sid=MA')).toBe('1999');
+  });
+
+  it.skipIf(skip).each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0, br', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])(
+    'sends a long answer to a client accepting %j with encoding %j, the same bytes from memory',
+    async (accept, expected) => {
+      build();
+      const url = '/webservice/subcategories.php?mid=1';
+      const plain = (await app.inject({ url })).rawPayload;
+      expect(plain.length).toBeGreaterThan(1024);
+      for (const round of [1, 2]) {
+        const answer = await app.inject({ url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+        expect(answer.headers['content-encoding'], `round ${round}`).toBe(expected);
+        expect(answer.headers.vary).toContain('accept-encoding');
+        const body =
+          expected === 'br'
+            ? brotliDecompressSync(answer.rawPayload)
+            : expected === 'gzip'
+              ? gunzipSync(answer.rawPayload)
+              : answer.rawPayload;
+        expect(body.equals(plain)).toBe(true);
+        if (expected !== undefined) expect(answer.rawPayload.length).toBeLessThan(plain.length / 2);
+      }
+    },
+  );
+
+  it.skipIf(skip)('sends a short answer as it is', async () => {
+    build();
+    const answer = await app.inject({
+      url: '/webservice/subcatprice.php?sid=MA',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.json()).toEqual({ subprice: [{ sprice: '1000', subid: 'MA' }] });
+  });
+});
+
+describe('answers after an import by the maintenance command', () => {
+  const scratch = mkdtempSync(join(tmpdir(), 'zorvane-answers-'));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  function folder(name: string): string {
+    const dir = mkdtempSync(join(scratch, 'folder-'));
+    const records = { ...catalogue, categories: [{ ...catalogue.categories[0]!, name }] };
+    writeFileSync(join(dir, 'catalogue.json'), JSON.stringify(records));
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    for (const path of [catalogue.categories[0]!.image, ...catalogue.models.map((m) => m.image)]) {
+      mkdirSync(join(dir, path, '..'), { recursive: true });
+      writeFileSync(join(dir, path), png);
+    }
+    return dir;
+  }
+
+  it('are never older than the last import that ended over a second before they were asked for', async () => {
+    const dataDir = mkdtempSync(join(scratch, 'data-'));
+    expect((await runCatalogue(['import', folder('Before')], { DATA_DIR: dataDir })).code).toBe(0);
+    const service = await startService({ DATA_DIR: dataDir });
+    try {
+      const seen: Array<{ at: number; name: string }> = [];
+      // When the import ended: not yet.
+      let ended = Infinity;
+      const reading = (async () => {
+        while (performance.now() < ended + 1500) {
+          const at = performance.now();
+          const answer = (await (await fetch(`${service.url}/webservice/fancategories.php`)).json()) as {
+            fancategories: Array<{ mainname: string }>;
+          };
+          seen.push({ at, name: answer.fancategories[0]!.mainname });
+        }
+      })();
+      const imported = await runCatalogue(['import', folder('After')], { DATA_DIR: dataDir });
+      ended = performance.now();
+      expect(imported.code).toBe(0);
+      await reading;
+      expect(seen.some((s) => s.name === 'Before')).toBe(true);
+      const late = seen.filter((s) => s.at >= ended + 1000);
+      expect(late.length).toBeGreaterThan(0);
+      expect(late.every((s) => s.name === 'After')).toBe(true);
+    } finally {
+      await stopService(service);
+    }
+  });
+});

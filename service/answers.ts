@@ -1,0 +1,169 @@
+/**
+ * The endpoints' answers kept as ready bytes: the body as sent, its
+ * compressed forms once asked for, and the headers the handler sets, per
+ * endpoint and query value. A hit does no query and no serialisation. The
+ * catalogue's version (written by every import and edit in its own
+ * transaction, in whatever process) is looked up at most once per
+ * `checkEveryMs`, and any change empties the cache; a writer in this
+ * process empties it at once. Only answers the database gave are kept,
+ * never a 503, and a kept answer goes on being served while the database is
+ * away. The least recently asked for answers go first once `bytes` is used.
+ */
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { performance } from 'node:perf_hooks';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply } from 'fastify';
+import type { CatalogueDb } from './db/open.ts';
+import { catalogueVersion, watchCatalogue } from './db/pictures.ts';
+
+export interface AnswerCacheOptions {
+  /** Memory for kept answers, their compressed forms included (default 32 MiB); 0 keeps none. */
+  bytes?: number;
+  /** How often, at most, the catalogue version is looked up (default 1000 ms). */
+  checkEveryMs?: number;
+}
+
+/** Bodies smaller than this are sent as they are: compressing them saves nothing worth the work. */
+export const compressFrom = 1024;
+const encodings = ['br', 'gzip'] as const;
+type Encoding = (typeof encodings)[number];
+
+const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
+  // Quality 4: most of brotli's gain at a fraction of its highest setting's time.
+  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (body) => gzipSync(body, { level: 6 }),
+};
+
+const jsonHeaders = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' };
+
+/** One answer as it goes out. */
+export class Ready {
+  readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  constructor(
+    readonly body: Buffer,
+    readonly key = '',
+  ) {}
+
+  get size(): number {
+    return this.body.length + (this.encoded.br?.length ?? 0) + (this.encoded.gzip?.length ?? 0);
+  }
+}
+
+export class AnswerCache {
+  private readonly kept = new Map<string, Ready>();
+  private readonly making = new Map<string, Promise<Ready>>();
+  private keptBytes = 0;
+  private readonly bytes: number;
+  private readonly checkEveryMs: number;
+  private version: string | undefined;
+  private checkedAt = -Infinity;
+  private checking: Promise<void> | undefined;
+
+  constructor(
+    private readonly db: CatalogueDb,
+    options: AnswerCacheOptions = {},
+    /** More databases whose in-process writers tell of a change (the same catalogue behind another handle). */
+    also: CatalogueDb[] = [],
+  ) {
+    this.bytes = options.bytes ?? 32 * 1024 * 1024;
+    this.checkEveryMs = options.checkEveryMs ?? 1000;
+    for (const handle of [db, ...also]) watchCatalogue(handle, () => this.clear());
+  }
+
+  clear(): void {
+    this.kept.clear();
+    this.making.clear();
+    this.keptBytes = 0;
+  }
+
+  /** Empties the cache when the catalogue has a new version; a failed look (the database away) keeps it. */
+  private async fresh(): Promise<void> {
+    if (performance.now() - this.checkedAt < this.checkEveryMs) return;
+    this.checking ??= (async () => {
+      try {
+        const version = await catalogueVersion(this.db);
+        if (version !== this.version) {
+          this.clear();
+          this.version = version;
+        }
+      } catch {
+        // Answers already kept go on being served while the database is away.
+      } finally {
+        this.checkedAt = performance.now();
+        this.checking = undefined;
+      }
+    })();
+    await this.checking;
+  }
+
+  /** The ready answer for `key`, made by `make` (which may throw: nothing is kept then). */
+  async answer(key: string, make: () => Promise<Buffer>): Promise<Ready> {
+    if (this.bytes <= 0) return new Ready(await make());
+    await this.fresh();
+    const hit = this.kept.get(key);
+    if (hit !== undefined) {
+      // Most recently asked for goes last, so the oldest is first out.
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+      return hit;
+    }
+    let pending = this.making.get(key);
+    if (pending === undefined) {
+      const version = this.version;
+      pending = make().then(
+        (body) => {
+          const ready = new Ready(body, key);
+          // An answer read under an older version is served once but not kept.
+          if (this.making.get(key) === pending && this.version === version) this.keep(key, ready);
+          if (this.making.get(key) === pending) this.making.delete(key);
+          return ready;
+        },
+        (error: unknown) => {
+          if (this.making.get(key) === pending) this.making.delete(key);
+          throw error;
+        },
+      );
+      this.making.set(key, pending);
+    }
+    return pending;
+  }
+
+  private keep(key: string, ready: Ready): void {
+    this.kept.set(key, ready);
+    this.keptBytes += ready.size;
+    this.trim();
+  }
+
+  private trim(): void {
+    for (const [key, ready] of this.kept) {
+      if (this.keptBytes <= this.bytes) break;
+      this.kept.delete(key);
+      this.keptBytes -= ready.size;
+    }
+  }
+
+  /** The body in `encoding`, compressed once and kept with the answer. */
+  private encode(ready: Ready, encoding: Encoding): Buffer {
+    let body = ready.encoded[encoding];
+    if (body === undefined) {
+      body = compressors[encoding](ready.body);
+      ready.encoded[encoding] = body;
+      if (this.kept.get(ready.key) === ready) {
+        this.keptBytes += body.length;
+        this.trim();
+      }
+    }
+    return body;
+  }
+
+  /** Sends `ready` as JSON, compressed as the client accepts when it is large enough. */
+  send(reply: FastifyReply, ready: Ready, acceptEncoding: string | undefined): FastifyReply {
+    reply.headers(jsonHeaders).header('vary', 'accept-encoding');
+    const encoding =
+      ready.body.length >= compressFrom && acceptEncoding
+        ? (negotiate(acceptEncoding, [...encodings]) as Encoding | null)
+        : null;
+    if (!encoding) return reply.send(ready.body);
+    return reply.header('content-encoding', encoding).send(this.encode(ready, encoding));
+  }
+}
