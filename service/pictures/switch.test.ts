@@ -118,22 +118,23 @@ async function expectTidy(dataDir: string) {
 
 /**
  * Records and pictures agree: every picture is the version the records say,
- * once the service has looked at the catalogue version (at most a second after an import).
+ * once the service has looked at the catalogue version (it does at most a
+ * second after an import, for its pictures and for its kept answers alike).
  */
 async function expectWhole(url: string) {
-  const text = await (await fetch(`${url}/webservice/fancategories.php`)).text();
-  const label = text === categoryAnswer('old') ? 'old' : 'new';
-  expect(text).toBe(categoryAnswer(label));
-  const stale = async () => {
+  const disagreeing = async () => {
+    const text = await (await fetch(`${url}/webservice/fancategories.php`)).text();
+    const label = text === categoryAnswer('old') ? 'old' : 'new';
+    expect(text).toBe(categoryAnswer(label));
     const wrong: string[] = [];
     for (const [path, bytes] of versions[label].pictures) {
       if (!Buffer.from(await (await fetch(`${url}/${path}`)).arrayBuffer()).equals(bytes)) wrong.push(path);
     }
     return wrong;
   };
-  const until = Date.now() + 1500;
-  let wrong = await stale();
-  while (wrong.length > 0 && Date.now() < until) wrong = await stale();
+  const until = Date.now() + 3000;
+  let wrong = await disagreeing();
+  while (wrong.length > 0 && Date.now() < until) wrong = await disagreeing();
   expect(wrong).toEqual([]);
 }
 

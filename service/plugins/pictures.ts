@@ -160,5 +160,6 @@ export default async function pictures(app: FastifyInstance, options: PicturesOp
     stream.once('close', () => reading(socket).delete(stream));
     return reply.header('content-length', end - start + 1).send(stream);
   };
-  app.get('/uploads/*', answer);
+  // Pictures are compressed already.
+  app.get('/uploads/*', { compress: false }, answer);
 }
