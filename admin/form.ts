@@ -44,7 +44,9 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
 
   const blank = () => {
     const record: Values = {};
-    for (const c of fields) record[c.field] = c.default ?? (numberRules.has(c.rule) ? null : '');
+    for (const c of fields) {
+      record[c.field] = c.default ?? (numberRules.has(c.rule) ? null : c.rule === 'lines' ? [] : '');
+    }
     if (kind === 'models') record.variants = [];
     return record;
   };
@@ -193,18 +195,29 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
         </select>
         <p class="field-error" id=${`${id}-error`}>${problem ?? ''}</p>
       `;
-    } else if (name === 'description') {
+    } else if (name === 'description' || c.rule === 'lines') {
+      // A list of lines is typed one to a line; no lines at all is "not given" where the field may be left out.
+      const lines = c.rule === 'lines';
       const problem = problemOf(name);
       control = html`
         <textarea
           id=${id}
           name=${name}
           rows="4"
-          .value=${asText(values[name])}
+          .value=${lines ? (Array.isArray(values[name]) ? (values[name] as string[]).join('\n') : '') : asText(values[name])}
           aria-invalid=${problem ? 'true' : 'false'}
-          aria-describedby=${`${id}-error`}
-          @input=${(e: Event) => set((e.target as HTMLTextAreaElement).value)}
+          aria-describedby=${`${id}-error ${id}-hint`}
+          @input=${(e: Event) => {
+            const text = (e.target as HTMLTextAreaElement).value;
+            if (!lines) return set(text);
+            const list = text
+              .split('\n')
+              .map((line) => line.trim())
+              .filter((line) => line !== '');
+            set(list.length === 0 && c.default === null ? null : list);
+          }}
         ></textarea>
+        ${lines ? html`<p class="hint" id=${`${id}-hint`}>One item to a line.</p>` : nothing}
         <p class="field-error" id=${`${id}-error`}>${problem ?? ''}</p>
       `;
     } else control = textField(c, name, values[name], set, name === 'id' && !isNew);

@@ -4,7 +4,7 @@ export type EditedKind = 'categories' | 'models' | 'stores';
 
 export interface ColumnInfo {
   field: string;
-  rule: 'text' | 'name' | 'key' | 'id' | 'picture' | 'number' | 'count' | 'latitude' | 'longitude';
+  rule: 'text' | 'name' | 'key' | 'id' | 'picture' | 'number' | 'count' | 'latitude' | 'longitude' | 'lines';
   default?: string | number | null;
 }
 
@@ -53,6 +53,7 @@ export function labelOf(field: string): string {
 export function shown(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
+  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value.join('; ');
   if (Array.isArray(value)) return `${value.length} item${value.length === 1 ? '' : 's'}`;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);

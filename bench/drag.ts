@@ -4,9 +4,12 @@
  * the room for a few seconds, then letting go while moving so it glides.
  * Frames are timed in the page by requestAnimationFrame. Prints, for the drag
  * and for the glide: frames per second, the longest frame, frames over 32 ms.
- * The aim is 60 frames per second with no frame over 32 ms.
+ * The aim is 60 frames per second with no frame over 32 ms. Three scenes: the
+ * fan at its laid-out width over the stock room, at its true size there, and
+ * at its true size over a photo from the gallery, measured along a door.
  *
- *   npm run bench:drag            (DRAG_SECONDS=6 for a longer drag, RUNS=3 for more runs)
+ *   npm run bench:drag            (DRAG_SECONDS=6 for a longer drag, RUNS=3 for more runs,
+ *                                  SCENES=photo for one scene: laidout, truesize, photo)
  */
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
@@ -63,7 +66,53 @@ function phase(frames: number[], from: number, to: number): Phase {
   };
 }
 
-async function oneRun(origin: string, page: Page, cdp: CDPSession) {
+const scenes = {
+  laidout: 'laid-out width, stock room',
+  truesize: 'true size, stock room',
+  photo: 'true size, over a 1600 x 1200 photo',
+} as const;
+type Scene = keyof typeof scenes;
+
+/** A photo as a phone's gallery hands one over: made in the page, encoded JPEG. */
+const roomPhoto = `(async () => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1600;
+  canvas.height = 1200;
+  const g = canvas.getContext('2d');
+  const sky = g.createLinearGradient(0, 0, 0, 1200);
+  sky.addColorStop(0, '#efe6d8');
+  sky.addColorStop(1, '#9c7b5c');
+  g.fillStyle = sky;
+  g.fillRect(0, 0, 1600, 1200);
+  for (let i = 0; i < 400; i++) {
+    g.fillStyle = 'hsl(' + (i * 37) % 360 + ' 30% 50% / 0.2)';
+    g.fillRect((i * 97) % 1600, (i * 61) % 1200, 60, 40);
+  }
+  const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+})()`;
+
+async function setScene(page: Page, scene: Scene) {
+  if (scene === 'laidout') return;
+  const trueSize = page.locator('#truesize');
+  await trueSize.waitFor();
+  await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#truesize')?.disabled);
+  if (scene === 'photo') {
+    const jpeg = (await page.evaluate(roomPhoto)) as string;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+    await page.locator('#measure').waitFor({ state: 'visible' });
+    await page.locator('#measure').click();
+    await page.locator('#measureok').click();
+  } else await trueSize.click();
+  await page.waitForFunction(() => document.querySelector('#truesize')?.getAttribute('aria-pressed') === 'true');
+}
+
+async function oneRun(origin: string, page: Page, cdp: CDPSession, scene: Scene) {
   const address = `${origin}/#roombg?imagepath=${origin}/uploads/subcategory/01.png&subid=01&mid=01`;
   await page.goto(address, { waitUntil: 'load' });
   const fan = page.locator('#image');
@@ -72,6 +121,7 @@ async function oneRun(origin: string, page: Page, cdp: CDPSession) {
     const img = document.querySelector<HTMLImageElement>('#image');
     return !!img && img.complete && img.naturalWidth > 0;
   });
+  await setScene(page, scene);
   await page.evaluate(frameClock);
   await sleep(500);
   const box = (await fan.boundingBox())!;
@@ -122,25 +172,30 @@ async function main() {
         `${label.padEnd(8)} ${p.fps.toFixed(1).padStart(6)} fps   longest frame ${p.longest.toFixed(1).padStart(6)} ms` +
           `   frames over 32 ms: ${p.over32} of ${p.frames}`,
       );
-    console.log(`\nFan drag on roombg, 360x740, CPU 4x slower, ${dragSeconds} s of touch drag, then a 1 s glide`);
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const result = await oneRun(app.origin, page, cdp);
-      if (runs > 1) console.log(`run ${run + 1}`);
-      row('drag', result.drag);
-      row('glide', result.glide);
+    const chosen = (process.env.SCENES?.split(',') ?? Object.keys(scenes)) as Scene[];
+    for (const scene of chosen) {
       console.log(
-        `the fan followed the finger ${result.moved.toFixed(0)} px from its place, ` +
-          `glided ${result.glided.toFixed(0)} px after release (${result.gliding ? 'as an animation' : 'no animation found'})`,
+        `\nFan drag on roombg (${scenes[scene]}), 360x740, CPU 4x slower, ${dragSeconds} s of touch drag, then a 1 s glide`,
       );
-      await context.close();
+      for (let run = 0; run < runs; run++) {
+        const context = await browser.newContext({
+          viewport: { width: 360, height: 740 },
+          hasTouch: true,
+          isMobile: true,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const result = await oneRun(app.origin, page, cdp, scene);
+        if (runs > 1) console.log(`run ${run + 1}`);
+        row('drag', result.drag);
+        row('glide', result.glide);
+        console.log(
+          `the fan followed the finger ${result.moved.toFixed(0)} px from its place, ` +
+            `glided ${result.glided.toFixed(0)} px after release (${result.gliding ? 'as an animation' : 'no animation found'})`,
+        );
+        await context.close();
+      }
     }
   } finally {
     await browser.close();

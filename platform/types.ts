@@ -8,6 +8,8 @@ export interface HttpAnswer {
   ok: boolean;
   status: number;
   text: string;
+  /** The last answer seen for this request, standing in for one the network did not give. */
+  lastSeen?: boolean;
 }
 
 /** HTTP GET without a body; rejects when the request fails or is aborted. */
@@ -62,7 +64,7 @@ export interface ShareSheet {
 
 export interface PictureFiles {
   /** Reads a chosen file whole as a data address ("data:image/...;base64,..."). */
-  readAsDataAddress(file: File): Promise<string>;
+  readAsDataAddress(file: Blob): Promise<string>;
 }
 
 export interface OutsideAddress {

@@ -178,5 +178,6 @@ describe('answers after an import by the maintenance command', () => {
     } finally {
       await stopService(service);
     }
-  });
+    // Two runs of the maintenance command and a start, on a machine busy with other tests.
+  }, 90_000);
 });

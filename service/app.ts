@@ -59,7 +59,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.
   app.register(compress, { encodings: ['br', 'gzip'], threshold: compressFrom });
   app.register(endpoints, { db, outage, answers, contract: options.contract });
-  app.register(api, { db, outage, prefix: '/api/v1' });
+  app.register(api, { db, outage, answers, prefix: '/api/v1' });
   app.register(pictures, { db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });
   app.register(admin, {

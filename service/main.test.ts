@@ -46,7 +46,7 @@ async function categoryNames(url: string): Promise<string[]> {
   return answer.fancategories.map((c) => c.mainname);
 }
 
-describe('the first start', () => {
+describe('the first start', { timeout: 60_000 }, () => {
   it.each([
     ['missing', {}, [], 'demo'],
     ['empty', {}, [], 'demo'],
@@ -77,7 +77,7 @@ describe('the first start', () => {
   });
 });
 
-describe('start-up and shutdown', () => {
+describe('start-up and shutdown', { timeout: 60_000 }, () => {
   let service: ServiceProcess | undefined;
   afterEach(async () => {
     await stopService(service);

@@ -1,7 +1,8 @@
 /**
  * Starts the catalogue web service from the environment:
  * PORT (8080), HOST (0.0.0.0), DATA_DIR (./data), DATABASE_URL (PostgreSQL
- * instead of DATA_DIR/catalogue.sqlite), LOG_LEVEL (info), DEMO=1 (or the
+ * instead of DATA_DIR/catalogue.sqlite), LOG_LEVEL (info), ANSWER_CACHE_MB
+ * (32: memory for ready endpoint answers; 0 keeps none), DEMO=1 (or the
  * --demo argument) to fill the demo into an empty catalogue even when the
  * data folder is not new, ADMIN_SECRET (signs the admin's cookies; without it
  * admin sessions end when the service restarts).
@@ -24,6 +25,11 @@ const host = process.env.HOST || '0.0.0.0';
 const dataDir = resolve(process.env.DATA_DIR || 'data');
 const uploadsDir = resolve(dataDir, 'uploads');
 const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
+const answerCacheMb = Number(process.env.ANSWER_CACHE_MB || 32);
+if (!Number.isFinite(answerCacheMb) || answerCacheMb < 0) {
+  console.error(`ANSWER_CACHE_MB must be a number of megabytes, not "${process.env.ANSWER_CACHE_MB}"`);
+  process.exit(1);
+}
 const demoAsked = process.argv.slice(2).includes('--demo') || process.env.DEMO === '1';
 // Decided before the database file is created in it.
 const firstStart = isNewFolder(dataDir);
@@ -52,6 +58,7 @@ const app = buildApp({
   uploadsDir,
   appDir: fileURLToPath(new URL('../dist', import.meta.url)),
   logger: { level: process.env.LOG_LEVEL || 'info' },
+  answers: { bytes: answerCacheMb * 1024 * 1024 },
   adminSecret: process.env.ADMIN_SECRET || undefined,
 });
 app.log.info(`catalogue on ${describeDatabase(config)}${demo === 'filled' ? ', filled with the demo' : ''}`);

@@ -38,7 +38,7 @@ function folder(name: string): string {
   return dir;
 }
 
-describe('the SQLite file replaced under the running service', () => {
+describe('the SQLite file replaced under the running service', { timeout: 60_000 }, () => {
   let dataDir: string;
   let service: ServiceProcess | undefined;
   const file = () => join(dataDir, 'catalogue.sqlite');

@@ -119,6 +119,26 @@ function pushWhileOpen(root: HTMLElement, panel: HTMLElement | null, className: 
   );
 }
 
+/**
+ * What Back closes before it leaves: the frame's panels first (they lie in
+ * the top layer, over anything the screen opens), then the screen's own
+ * layers, the one added last on top.
+ */
+function layerStack(panels: Array<HTMLElement | null>) {
+  const frameLayers: Layer[] = panels
+    .filter((panel): panel is HTMLElement => panel !== null)
+    .map((panel) => ({ isOpen: () => isShown(panel), close: () => panel.hidePopover() }));
+  const screenLayers: Layer[] = [];
+  return {
+    add: (layer: Layer) => void screenLayers.push(layer),
+    closeTop() {
+      const open = [...frameLayers, ...[...screenLayers].reverse()].find((layer) => layer.isOpen());
+      open?.close();
+      return open !== undefined;
+    },
+  };
+}
+
 export function buildFrame(host: HTMLElement, options: FrameOptions, deps: FrameDeps): FrameHandle {
   const { header } = options;
   const hasSideMenu = options.sideMenu ?? !(header === 'empty' || header === 'none');
@@ -160,12 +180,7 @@ export function buildFrame(host: HTMLElement, options: FrameOptions, deps: Frame
   if (panel?.push === true) pushWhileOpen(root, fanPanelElement, 'frame--pushed-right', deps.signal);
   if (panel) root.style.setProperty('--fan-panel-width', panel.width);
 
-  // The frame's panels lie in the top layer, over anything the screen opens, so they close first.
-  const layers: Layer[] = [];
-  for (const element of [menuPanel, fanPanelElement]) {
-    if (element) layers.push({ isOpen: () => isShown(element), close: () => element.hidePopover() });
-  }
-  const screenLayers: Layer[] = [];
+  const layers = layerStack([menuPanel, fanPanelElement]);
 
   return {
     root,
@@ -174,14 +189,7 @@ export function buildFrame(host: HTMLElement, options: FrameOptions, deps: Frame
     openFanPanel,
     closeFanPanel,
     fanPanelList: panel ? find(`#${CSS.escape(panel.listId)}`) : null,
-    addLayer(layer) {
-      screenLayers.push(layer);
-    },
-    closeTopLayer() {
-      // Of the screen's own layers the one added last lies on top.
-      const open = [...layers, ...[...screenLayers].reverse()].find((layer) => layer.isOpen());
-      open?.close();
-      return open !== undefined;
-    },
+    addLayer: layers.add,
+    closeTopLayer: layers.closeTop,
   };
 }

@@ -207,24 +207,30 @@ function createAnnouncer(): { say(text: string): void; remove(): void } {
   };
 }
 
-/** Runs the app in `host`: the first screen comes from the URL, an unknown or empty one is the launch screen. */
-export function startRouter(
-  host: HTMLElement,
-  platform: Platform,
-  settings: Settings,
-  table: Readonly<Record<string, ScreenEntry>> = screenTable,
-): Router {
+interface Stage {
+  /** Loads the screen of `address` and puts it on show once its code is in; the latest call wins. */
+  show(address: string, first?: boolean): void;
+  /** The address on show and its mounted screen (null while the first one loads). */
+  current(): { address: string; mounted: MountedHandle | null };
+  stop(): void;
+}
+
+/**
+ * Where screens are put on show in `host`: the old screen stays until the
+ * new one's code is in, code that cannot be fetched shows the "could not be
+ * loaded" screen, and every new screen is named in the title, by the live
+ * region and, after the first, by focus on its heading.
+ */
+function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEntry>>, deps: MountDeps): Stage {
   let current: { address: string; mounted: MountedHandle | null } = { address: '', mounted: null };
-  let depth = 0;
   let showing = 0;
   const announcer = createAnnouncer();
-  const stopping = new AbortController();
 
   const mount = (screen: Screen, address: string, title: string, first: boolean) => {
     // The old screen stays on show, taps and all, until this moment.
     current.mounted?.abort();
     window.scrollTo(0, 0);
-    current = { address, mounted: mountScreen(host, screen, address, { platform, settings, open, back }) };
+    current = { address, mounted: mountScreen(host, screen, address, deps) };
     document.title = `${title} – Zorvane`;
     announcer.say(title);
     const heading = headingOf(current.mounted!.root, title);
@@ -242,11 +248,35 @@ export function startRouter(
       (error: unknown) => {
         console.error(`The screen "${screenName(address)}" could not be loaded`, error);
         if (!stillWanted()) return;
-        const failed = unavailable({ retry: () => show(address), home: () => open('zorvanemainview') });
+        const failed = unavailable({ retry: () => show(address), home: () => deps.open('zorvanemainview') });
         mount(failed, address, entry.title, first);
       },
     );
   };
+
+  return {
+    show,
+    current: () => current,
+    stop() {
+      showing += 1;
+      current.mounted?.abort();
+      announcer.remove();
+    },
+  };
+}
+
+/** Runs the app in `host`: the first screen comes from the URL, an unknown or empty one is the launch screen. */
+export function startRouter(
+  host: HTMLElement,
+  platform: Platform,
+  settings: Settings,
+  table: Readonly<Record<string, ScreenEntry>> = screenTable,
+): Router {
+  let depth = 0;
+  const stopping = new AbortController();
+  const stage = createStage(host, table, { platform, settings, open, back });
+  const here = () => stage.current();
+  const parentOf = (address: string) => entryOf(table, screenName(address)).parent;
 
   const record = (address: string, how: 'push' | 'replace') => {
     const state: HistoryState = { address, depth };
@@ -257,38 +287,37 @@ export function startRouter(
   function open(address: string) {
     depth += 1;
     record(address, 'push');
-    show(address);
+    stage.show(address);
   }
 
   function back() {
-    if (current.mounted?.closeTopLayer()) return;
+    const { address, mounted } = here();
+    if (mounted?.closeTopLayer()) return;
     if (depth > 0) return history.back();
-    const parent = entryOf(table, screenName(current.address)).parent?.(current.address);
+    const parent = parentOf(address)?.(address);
     if (parent === undefined) return;
     // After a deep link there is nothing to go back to: go one level up in place of this screen.
     record(parent, 'replace');
-    show(parent);
+    stage.show(parent);
   }
 
   const onPopState = (event: PopStateEvent) => {
     const state = event.state as HistoryState | null;
-    if (current.mounted?.closeTopLayer()) {
+    if (here().mounted?.closeTopLayer()) {
       // The browser's Back closed what was open; the screen stays, and so does its history entry.
-      history.pushState({ address: current.address, depth } satisfies HistoryState, '', `#${current.address}`);
+      history.pushState({ address: here().address, depth } satisfies HistoryState, '', `#${here().address}`);
       return;
     }
-    const address = state?.address ?? location.hash.slice(1);
     depth = state?.depth ?? 0;
-    show(address || 'index');
+    stage.show(state?.address || location.hash.slice(1) || 'index');
   };
-  window.addEventListener('popstate', onPopState);
+  window.addEventListener('popstate', onPopState, { signal: stopping.signal });
 
   // The phone's own Back: close, go back, go up, and on the first screens leave the app.
   platform.backButton.listen(() => {
-    const name = screenName(current.address);
-    const atTop = depth === 0 && entryOf(table, name).parent === undefined;
-    if (atTop && !current.mounted?.closeTopLayer()) platform.backButton.exit();
-    else if (!atTop) back();
+    const atTop = depth === 0 && parentOf(here().address) === undefined;
+    if (!atTop) back();
+    else if (!here().mounted?.closeTopLayer()) platform.backButton.exit();
   }, stopping.signal);
 
   const saved = history.state as HistoryState | null;
@@ -296,18 +325,15 @@ export function startRouter(
   if (!Object.hasOwn(table, screenName(first))) first = 'index';
   depth = saved?.depth ?? 0;
   record(first, 'replace');
-  show(first, true);
+  stage.show(first, true);
 
   return {
     open,
     back,
-    current: () => current.address,
+    current: () => here().address,
     stop() {
-      window.removeEventListener('popstate', onPopState);
       stopping.abort();
-      showing += 1;
-      current.mounted?.abort();
-      announcer.remove();
+      stage.stop();
     },
   };
 }

@@ -3,6 +3,7 @@ import type { FanModel } from '../../catalogue/records';
 import { createFakePlatform } from '../../platform/fake';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { cssUrl, interiorselect } from './interiorselect';
+import { currentRoomStore } from './currentroom';
 
 const fanPicture = `${testRoot}uploads/subcategory/07.png`;
 const opened = `interiorselect?imagepath=${fanPicture}&subid=07&mid=02`;
@@ -125,6 +126,18 @@ describe('choosing an interior', () => {
     ]);
     choose(m, [png('two.png', 2)]);
     await expect.poll(() => preview.style.backgroundImage).toBe(cssUrl(`data:image/png;base64,${btoa('\x89PNG\x02')}`));
+  });
+
+  it('keeps a chosen photo as the current room and shows it on the next opening', async () => {
+    const platform = createFakePlatform();
+    const canvas = new OffscreenCanvas(40, 30);
+    canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
+    const photo = new File([await canvas.convertToBlob({ type: 'image/png' })], 'hall.png', { type: 'image/png' });
+    const m = showScreen(interiorselect, opened, { platform });
+    choose(m, [photo]);
+    await expect.poll(async () => (await currentRoomStore(platform.store).load())?.width).toBe(40);
+    const again = showScreen(interiorselect, opened, { platform });
+    await expect.poll(() => $(again, '#imgprvw').style.backgroundImage).toMatch(/^url\("data:image\/png;base64,/);
   });
 
   it('changes nothing when the picker closes without a choice', async () => {

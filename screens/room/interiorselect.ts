@@ -7,6 +7,7 @@ import { attachFan } from './fan';
 import { startMeasuring } from './measure';
 import { pannedPhoto } from './photo';
 import type { MeasuredRoom, Size } from './roomscale';
+import { currentRoomStore } from './currentroom';
 import { createRoomTools } from './roomtools';
 import './interiorselect.css';
 
@@ -47,15 +48,24 @@ export const interiorselect: Screen = {
       tools.refresh();
     }
 
+    // The chosen interior is the current room on the device: shown again here, on the room view and for painting.
+    const rooms = currentRoomStore(platform.store);
+
     function readImage(event: Event) {
       const file = (event.target as HTMLInputElement).files?.[0];
       if (!file) return;
+      void rooms.keep(file).catch(() => undefined);
+      showFile(file, null);
+    }
+
+    function showFile(file: Blob, pixelsPerMm: number | null) {
       // Only the latest choice may land, however long an earlier one takes to read.
       const mine = ++choice;
       platform.files.readAsDataAddress(file).then(
         (data) => {
           if (signal.aborted || mine !== choice) return;
           showInterior(data, { width: 0, height: 0 });
+          if (interior) interior = { ...interior, pixelsPerMm };
           // Its own size, needed to slide and measure it, is known once the browser has opened it.
           const picture = new Image();
           picture.onload = () => {
@@ -142,6 +152,7 @@ export const interiorselect: Screen = {
           fit: photo.fit,
           onScale(pixelsPerMm) {
             if (interior) interior = { ...interior, pixelsPerMm };
+            void rooms.measured(pixelsPerMm).catch(() => undefined);
             done();
           },
           onCancel: () => tools.refresh(),
@@ -172,5 +183,8 @@ export const interiorselect: Screen = {
       },
     });
     askSweep(Getid());
+    void rooms.load().then((room) => {
+      if (room && !signal.aborted && choice === 0) showFile(room.photo, room.pixelsPerMm);
+    });
   },
 };

@@ -5,6 +5,8 @@ import { MissingCapabilityError, type DragSurface } from '../../platform/types';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { sectionHeadings } from './detailsheet';
 import { roombg } from './roombg';
+import { currentRoomStore } from './currentroom';
+import { parsePlace } from './paint/stage';
 
 // Opened from the chooser after a colour variant was picked: the fan shows the variant.
 const variant = `${testRoot}uploads/style/07-walnut.png`;
@@ -205,7 +207,7 @@ describe('answers', () => {
 });
 
 describe('action bar', () => {
-  it('gives two name records two sets of three buttons, the second set exactly over the first', () => {
+  it('gives two name records two sets of four buttons, the second set exactly over the first', () => {
     const platform = createFakePlatform();
     platform.fireDeviceReady();
     const m = mount(opened, platform);
@@ -216,8 +218,8 @@ describe('action bar', () => {
     const pictures = (set: HTMLElement) => [...set.querySelectorAll('button img')].map((i) => i.getAttribute('src'));
     const captions = (set: HTMLElement) => [...set.querySelectorAll('.share-captions span')];
     for (const set of sets) {
-      expect(pictures(set)).toEqual(['img/camera.png', 'img/gallery.png', 'img/share.png']);
-      expect(captions(set).map((c) => c.textContent)).toEqual(['Click a Photo', 'Gallery', 'Share Fan']);
+      expect(pictures(set)).toEqual(['img/camera.png', 'img/gallery.png', 'img/paint.png', 'img/share.png']);
+      expect(captions(set).map((c) => c.textContent)).toEqual(['Click a Photo', 'Gallery', 'Paint walls', 'Share Fan']);
     }
     const rects = (set: HTMLElement) => captions(set).map((c) => c.getBoundingClientRect().toJSON());
     expect(rects(sets[1]!)).toEqual(rects(sets[0]!));
@@ -230,9 +232,12 @@ describe('action bar', () => {
   it('places the captions at the left edge, 28% across and the right edge, a quarter wide each, just over the bar', () => {
     const m = mount();
     m.last('getsubfanname.php').answer([aurora]);
-    const [photo, gallery, share] = [...m.root.querySelectorAll('.share-captions span')].map((c) =>
+    const [photo, gallery, paint, share] = [...m.root.querySelectorAll('.share-captions span')].map((c) =>
       c.getBoundingClientRect(),
     );
+    // "Paint walls" takes the room between the library and sharing.
+    expect(paint!.left).toBeCloseTo(gallery!.right, 0);
+    expect(paint!.right).toBeLessThanOrEqual(share!.left + 0.5);
     const width = $(m, '#sharediv').getBoundingClientRect().width;
     expect(photo!.left).toBeCloseTo(0, 0);
     expect(gallery!.left).toBeCloseTo(width * 0.28, 0);
@@ -696,5 +701,67 @@ describe('details sheet', () => {
     await expect.poll(() => bodyHeight(sections[0]!)).toBe(bodyHeight(sections[1]!));
     // The three rows alone are shorter than the overview paragraph: the body was stretched.
     expect(sections[3]!.querySelector('.sheet-body')!.getBoundingClientRect().height).toBeLessThan(overview - 20);
+  });
+});
+
+/** A small JPEG as the camera hands it over: base64 without the data address prefix. */
+async function cameraJpeg(width: number, height: number): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#c9b8a0';
+  g.fillRect(0, 0, width, height);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+  return btoa(String.fromCharCode(...bytes));
+}
+
+describe('the current room and painting', () => {
+  const until = (check: () => boolean | Promise<boolean>) => expect.poll(check, { timeout: 4000 }).toBe(true);
+
+  it('keeps a taken photo as the current room and shows it again on the next opening, with its scale', async () => {
+    const platform = createFakePlatform();
+    platform.fireDeviceReady();
+    platform.cameraAnswer = await cameraJpeg(80, 60);
+    const m = mount(opened, platform);
+    m.last('getsubfanname.php').answer([aurora]);
+    await settle();
+    button(m, 'Gallery').click();
+    const rooms = currentRoomStore(platform.store);
+    await until(async () => (await rooms.load())?.width === 80);
+    await rooms.measured(0.05);
+
+    const again = mount(opened, platform);
+    const photo = $<HTMLImageElement>(again, '#smallImage');
+    await until(() => !photo.hidden && photo.src.startsWith('blob:') && photo.complete && photo.naturalWidth === 80);
+    expect((await rooms.load())?.pixelsPerMm).toBe(0.05);
+  });
+
+  it.each([
+    ['the action bar', (m: MountedScreen) => button(m, 'Paint walls').click()],
+    [
+      'the details sheet',
+      (m: MountedScreen) => {
+        $(m, '#load').click();
+        [...m.root.querySelectorAll<HTMLAnchorElement>('#accordion .sheet-link')]
+          .find((a) => a.textContent === 'Paint walls')!
+          .click();
+      },
+    ],
+  ])('"Paint walls" in %s opens painting with the model and the fan where it stands', async (_where, go) => {
+    const m = mount();
+    m.last('getsubfanname.php').answer([aurora]);
+    const stock = $<HTMLImageElement>(m, '.room-picture');
+    await until(() => stock.complete && stock.naturalWidth > 0);
+    go(m);
+    expect(m.opened).toHaveLength(1);
+    const [onward] = m.opened;
+    expect(onward).toMatch(
+      new RegExp(`^roompaint\\?imagepath=${variant}&subid=07&mid=02&place=[-\\d.]+,[-\\d.]+,[\\d.]+$`),
+    );
+    const place = parsePlace(onward!.split('&place=')[1])!;
+    const fan = $(m, '#image').getBoundingClientRect();
+    const shown = stock.getBoundingClientRect();
+    // The stock room covers its box: its shown width is at least the box's.
+    const scale = Math.max(shown.width / 720, shown.height / 1480);
+    expect(place.width * 720 * scale).toBeCloseTo(fan.width, 0);
   });
 });

@@ -15,6 +15,8 @@ import { pannedPhoto } from './photo';
 import { coverFit, type MeasuredRoom, stockMeasuredRoom, stockRoom } from './roomscale';
 import { createRoomTools } from './roomtools';
 import { createShareBar } from './sharebar';
+import { blobOfDataAddress, currentRoomStore, type CurrentRoom } from './currentroom';
+import { placeOf, placeText, shownPictureBox } from './paint/stage';
 import './roombg.css';
 
 /** The room view for another model: its main picture, rebuilt from the model's own id. */
@@ -86,7 +88,12 @@ function roomPictures(content: HTMLElement, signal: AbortSignal) {
 }
 
 /** The sheet's way on: each link carries the fan on screen and its model. */
-function sheetLinks({ address, open }: ScreenContext, modelId: string | undefined, categoryId: string | undefined) {
+function sheetLinks(
+  { address, open }: ScreenContext,
+  modelId: string | undefined,
+  categoryId: string | undefined,
+  paintAddress: () => string,
+) {
   const fan = GetParameterAt(address, 0);
   const model = [
     ['imagepath', fan],
@@ -96,15 +103,16 @@ function sheetLinks({ address, open }: ScreenContext, modelId: string | undefine
   const links = [
     ['Full specifications', screenAddress('fandetails', ...model)],
     ['Try wall colours', screenAddress('roomcustomize', ...model)],
+    ['Paint walls', paintAddress],
     ['Try on a room photo', screenAddress('interiorselect', ...model)],
     ['Where to buy', 'vendorcity'],
   ] as const;
-  const go = (event: Event, to: string) => {
+  const go = (event: Event, to: string | (() => string)) => {
     event.preventDefault();
-    open(to);
+    open(typeof to === 'string' ? to : to());
   };
   return html`<nav class="sheet-links" aria-label="More about this fan">
-    ${links.map(([label, to]) => html`<a class="sheet-link" href=${`#${to}`} @click=${(e: Event) => go(e, to)}>${label}</a>`)}
+    ${links.map(([label, to]) => html`<a class="sheet-link" href=${`#${typeof to === 'string' ? to : screenAddress('roompaint', ...model)}`} @click=${(e: Event) => go(e, to)}>${label}</a>`)}
   </nav>`;
 }
 
@@ -162,7 +170,11 @@ export const roombg: Screen = {
 
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
-    const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId));
+    const sheet = createDetailSheet(
+      pick('.room-sheet'),
+      signal,
+      sheetLinks(context, modelId, categoryId, () => paintAddress()),
+    );
     // Back closes the open sheet, or the measuring line, before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
     let stopMeasuring: (() => void) | null = null;
@@ -173,10 +185,25 @@ export const roombg: Screen = {
         tools.refresh();
       },
     });
-    const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context);
+    // On to painting the walls, the fan where it stands on the picture shown.
+    const paintAddress = () => {
+      const shown = shownPictureBox(pictures.showingPhoto() ? pictures.photo : pick<HTMLImageElement>('.room-picture'));
+      const at = fan.getBoundingClientRect();
+      const place = placeOf({ x: at.left, y: at.top, width: at.width, height: at.height }, shown);
+      return screenAddress(
+        'roompaint',
+        ['imagepath', GetParameterValues()],
+        ['subid', modelId],
+        ['mid', categoryId],
+        ['place', placeText(place)],
+      );
+    };
+    const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context, () =>
+      open(paintAddress()),
+    );
     const { surface, zoom } = attachFan(context, fan, pick('#wrapper'), pick('.room'));
     const pictures = roomPictures(content, signal);
-    compareControl(pick('#roomcompare'), context.platform.store, modelId, 'this fan', open, signal, true);
+    compareControl(pick('#roomcompare'), context.platform.store, modelId, 'this fan', open, signal);
 
     const tools = createRoomTools({
       host: pick('.room-toolbar'),
@@ -193,6 +220,7 @@ export const roombg: Screen = {
           fit: pictures.panned.fit,
           onScale(pixelsPerMm) {
             pictures.measured(pixelsPerMm);
+            void rooms.measured(pixelsPerMm).catch(() => undefined);
             done();
           },
           onCancel: () => tools.refresh(),
@@ -202,10 +230,29 @@ export const roombg: Screen = {
       trueSize: carried,
       signal,
     });
+    // The shopper's photo is the current room on the device: shown again here after a reload, and on the paint screen.
+    const rooms = currentRoomStore(context.platform.store);
+    let restored: { room: CurrentRoom; url: string } | null = null;
+    void rooms.load().then((room) => {
+      if (!room || signal.aborted || !pictures.photo.hidden) return;
+      restored = { room, url: URL.createObjectURL(room.photo) };
+      signal.addEventListener('abort', () => URL.revokeObjectURL(restored!.url), { once: true });
+      pictures.photo.src = restored.url;
+      pictures.photo.hidden = false;
+    });
     pictures.photo.addEventListener(
       'load',
       () => {
         pictures.tookPhoto();
+        const src = pictures.photo.src;
+        if (restored && src === restored.url) {
+          if (restored.room.pixelsPerMm !== null) pictures.measured(restored.room.pixelsPerMm);
+        } else if (src.startsWith('data:')) {
+          // A photo the device cannot keep (no room left) still shows here.
+          void blobOfDataAddress(src)
+            .then((photo) => rooms.keep(photo))
+            .catch(() => undefined);
+        }
         tools.refresh();
       },
       { signal },

@@ -70,4 +70,17 @@ describe('wall colour trial', () => {
     expect(box.left).toBeCloseTo(innerWidth - box.right, 0);
     expect(m.requests).toEqual([]);
   });
+
+  it.each([
+    ['the fan alone', opened, 'roompaint?imagepath=http://catalogue.test/uploads/subcategory/07.png'],
+    [
+      'the fan and its model',
+      `${opened}&subid=07&mid=02`,
+      'roompaint?imagepath=http://catalogue.test/uploads/subcategory/07.png&subid=07&mid=02',
+    ],
+  ])('"Try on a photo" carries %s on to painting', (_what, address, onward) => {
+    const m = showScreen(roomcustomize, address);
+    [...m.root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Try on a photo')!.click();
+    expect(m.opened).toEqual([onward]);
+  });
 });

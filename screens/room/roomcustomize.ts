@@ -1,6 +1,6 @@
 /** The shopper tries the fan against wall colours. */
 import { html, render } from 'lit-html';
-import { GetParameterAt } from '../../shell/address';
+import { GetParameterAt, screenAddress } from '../../shell/address';
 import type { Screen } from '../../shell/screen';
 import './roomcustomize.css';
 
@@ -18,8 +18,19 @@ export const swatches = [
 export const roomcustomize: Screen = {
   name: 'roomcustomize',
   frame: { header: 'plain', position: 'fixed' },
-  load({ address, content }) {
+  load({ address, content, open }) {
     const GetParameterValues = () => GetParameterAt(address, 0);
+    // The model goes on to the paint screen as far as this screen was given it.
+    const tryOnPhoto = () => {
+      const model = [1, 2].map((position) => GetParameterAt(address, position));
+      open(
+        screenAddress(
+          'roompaint',
+          ['imagepath', GetParameterValues()],
+          ...(model[0] === undefined ? [] : [['subid', model[0]] as const, ['mid', model[1]] as const]),
+        ),
+      );
+    };
     // The area's layout lives in its class, so a swatch may replace its whole style.
     const paint = (style: string) => content.querySelector('#divcolor')!.setAttribute('style', style);
     render(
@@ -47,6 +58,7 @@ export const roomcustomize: Screen = {
               </button>`,
           )}
         </div>
+        <button class="wall-try" @click=${tryOnPhoto}>Try on a photo</button>
       </div>`,
       content,
     );

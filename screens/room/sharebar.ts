@@ -1,6 +1,6 @@
 /**
  * The room view's action bar: photograph the room, pick a photo from the
- * library, or share the fan. The camera buttons wait for device-ready, which
+ * library, paint its walls, or share the fan. The camera buttons wait for device-ready, which
  * names the camera sources; sharing waits only for the phone bridge.
  */
 import { html, render } from 'lit-html';
@@ -23,6 +23,7 @@ export const shareMessage = 'Please visit the link below to know more about - ';
 const actions = [
   { kind: 'camera', picture: 'img/camera.png', caption: 'Click a Photo' },
   { kind: 'photos', picture: 'img/gallery.png', caption: 'Gallery' },
+  { kind: 'paint', picture: 'img/paint.png', caption: 'Paint walls' },
   { kind: 'share', picture: 'img/share.png', caption: 'Share Fan' },
 ] as const;
 
@@ -36,7 +37,13 @@ export interface ShareBar {
  * taken, goes into `photo`; nothing else on the screen is touched, so the fan
  * stays where it was dragged.
  */
-export function createShareBar(bar: HTMLElement, photo: HTMLImageElement, context: ScreenContext): ShareBar {
+export function createShareBar(
+  bar: HTMLElement,
+  photo: HTMLImageElement,
+  context: ScreenContext,
+  /** Opens the paint screen with the fan where it stands. */
+  paintWalls: () => void = () => undefined,
+): ShareBar {
   const { platform, settings, catalogue, signal } = context;
   let sources: readonly CameraSource[] | null = null;
   platform.bridge.onDeviceReady((known) => {
@@ -75,6 +82,7 @@ export function createShareBar(bar: HTMLElement, photo: HTMLImageElement, contex
 
   const tap = (kind: (typeof actions)[number]['kind'], record: ModelName) => {
     if (kind === 'share') return share(record);
+    if (kind === 'paint') return paintWalls();
     // Before device-ready no source is known, and a tap does nothing.
     if (sources?.includes(kind)) capturePhotoEdit(kind);
   };

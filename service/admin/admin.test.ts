@@ -329,6 +329,29 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     },
   );
 
+  it.skipIf(skip)('fields added to the column map are saved as their rules type them', async () => {
+    const browser = await editor();
+    const { version, ...values } = await model(browser);
+    const extra = { description: 'Quiet, <b>bold</b>', warranty_years: 5, package: ['Fan', 'Downrod 12"'] };
+    const saved = await browser.send('PUT', '/admin/api/records/models/07', {
+      version,
+      values: { ...values, ...extra },
+    });
+    expect(saved.statusCode).toBe(200);
+    expect(await model(browser)).toMatchObject(extra);
+    const cleared = await browser.send('PUT', '/admin/api/records/models/07', {
+      version: version + 1,
+      values: { ...values, warranty_years: null, package: null },
+    });
+    expect(cleared.statusCode).toBe(200);
+    expect(await model(browser)).not.toHaveProperty('package');
+    const wrong = await browser.send('PUT', '/admin/api/records/models/07', {
+      version: version + 2,
+      values: { ...values, warranty_years: 2.5 },
+    });
+    expect(Object.keys(wrong.data.problems)).toEqual(['warranty_years']);
+  });
+
   it.skipIf(skip)('the second of two saves from the same version is refused, naming the first', async () => {
     const first = await editor();
     const second = await admin();

@@ -357,3 +357,34 @@ describe.each(backends)('nearest stores over the whole globe on $backend', ({ ba
     expect(found.total).toBe(spread.length);
   });
 });
+
+describe.each(backends)('kept answers on $backend', ({ backend, skip }) => {
+  it.skipIf(skip)('an import elsewhere is seen at the next look, and the same question is answered alike', async () => {
+    const t = await openTestDatabase(backend);
+    // Looks at the catalogue's version on every request, as it does once a second when running.
+    const app = buildApp({ db: t.db, uploadsDir: t.dir, answers: { checkEveryMs: 0 } });
+    // An import writes its picture rows, and with them a new version, in the records' transaction.
+    const importing = (catalogue: Catalogue) => replaceCatalogue(t.db, catalogue, 'import', []);
+    try {
+      await replaceCatalogue(t.db, fixture);
+      const ask = async (url: string) => (await app.inject(url)).json();
+      const first = await ask('/api/v1/models?blades=4&limit=1');
+      expect(await ask('/api/v1/models?limit=1&blades=4')).toEqual(first);
+      expect(first.models[0].name).toBe('Turbo 100%');
+      const renamed = fixture.models.map((m) => (m.id === 'M2' ? { ...m, name: 'Turbo 200' } : m));
+      await importing({ ...fixture, models: renamed });
+      expect((await ask('/api/v1/models?blades=4&limit=1')).models[0].name).toBe('Turbo 200');
+      expect((await ask('/api/v1/models/M2')).name).toBe('Turbo 200');
+      const moved = fixture.stores.map((s) => (s.id === 'P2' ? { ...s, lat: 18.5205, lng: 73.8568 } : s));
+      const before = await ask('/api/v1/stores?near=18.5204,73.8567&limit=2');
+      await importing({ ...fixture, stores: moved });
+      const after = await ask('/api/v1/stores?near=18.5204,73.8567&limit=2');
+      expect([before.stores[1].distance_km > 1, after.stores[1].distance_km < 0.1]).toEqual([true, true]);
+      const compressed = await app.inject({ url: '/api/v1/models', headers: { 'accept-encoding': 'gzip' } });
+      expect([compressed.statusCode, compressed.headers['content-encoding']]).toEqual([200, 'gzip']);
+    } finally {
+      await app.close();
+      await t.cleanup();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import swagger from '@fastify/swagger';
 import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import type { AnswerCache } from '../answers.ts';
 import type { OutageLog } from '../outage.ts';
 import { findModel, findModels, findStores } from './queries.ts';
 import {
@@ -23,6 +24,8 @@ import {
 export interface ApiOptions {
   db: CatalogueDb;
   outage: OutageLog;
+  /** Ready answers, shared with the endpoints and emptied with them when the catalogue changes. */
+  answers: AnswerCache;
 }
 
 /** Most ids one models query may name. */
@@ -96,7 +99,26 @@ function readIds(text: string): string[] {
   return ids;
 }
 
-export default async function api(app: FastifyInstance, { db, outage }: ApiOptions) {
+/** No model has the asked id: answered 404, never kept. */
+class NoSuchModel extends Error {}
+
+export default async function api(app: FastifyInstance, { db, outage, answers }: ApiOptions) {
+  /**
+   * Sends the answer that `find` gives, kept as ready bytes under the route
+   * and its checked query, so the same question asked again does no query
+   * and no serialisation until the catalogue changes.
+   */
+  const kept = async (request: FastifyRequest, reply: FastifyReply, find: () => Promise<unknown>) => {
+    const asked = Object.entries({ ...(request.query as object), ...(request.params as object) }).sort(([a], [b]) =>
+      a < b ? -1 : 1,
+    );
+    const ready = await answers.answer(`api\n${request.routeOptions.url}\n${JSON.stringify(asked)}`, async () => {
+      const body = reply.serialize(await find());
+      return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
+    });
+    return answers.send(reply, ready, request.headers['accept-encoding']);
+  };
+
   // Unknown parameters are refused rather than dropped, and numbers are read
   // from the query text; the server's own validator does neither.
   const ajv = new Ajv({
@@ -163,22 +185,25 @@ export default async function api(app: FastifyInstance, { db, outage }: ApiOptio
         response: withErrors(ModelsAnswer),
       },
     },
-    async (request: FastifyRequest<{ Querystring: ModelsQuery }>) => {
+    async (request: FastifyRequest<{ Querystring: ModelsQuery }>, reply: FastifyReply) => {
       const q = request.query;
       if (q.sweep_min !== undefined && q.sweep_max !== undefined && q.sweep_min > q.sweep_max) {
         throw new BadInput('bad_parameter', `"sweep_min" (${q.sweep_min}) is above "sweep_max" (${q.sweep_max})`);
       }
-      return findModels(db, {
-        category: q.category,
-        q: q.q,
-        sweepMin: q.sweep_min,
-        sweepMax: q.sweep_max,
-        blades: q.blades,
-        priceMax: q.price_max,
-        ids: q.ids === undefined ? undefined : readIds(q.ids),
-        limit: q.limit,
-        offset: q.offset,
-      });
+      const ids = q.ids === undefined ? undefined : readIds(q.ids);
+      return kept(request, reply, () =>
+        findModels(db, {
+          category: q.category,
+          q: q.q,
+          sweepMin: q.sweep_min,
+          sweepMax: q.sweep_max,
+          blades: q.blades,
+          priceMax: q.price_max,
+          ids,
+          limit: q.limit,
+          offset: q.offset,
+        }),
+      );
     },
   );
 
@@ -186,11 +211,16 @@ export default async function api(app: FastifyInstance, { db, outage }: ApiOptio
     '/models/:id',
     { schema: { summary: 'One model', params: ModelId, response: withErrors(ApiModel) } },
     async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-      const model = await findModel(db, request.params.id);
-      if (model === undefined) {
+      try {
+        return await kept(request, reply, async () => {
+          const model = await findModel(db, request.params.id);
+          if (model === undefined) throw new NoSuchModel();
+          return model;
+        });
+      } catch (error) {
+        if (!(error instanceof NoSuchModel)) throw error;
         return reply.code(404).send(errorAnswer('not_found', `no model has the id "${request.params.id}"`));
       }
-      return model;
     },
   );
 
@@ -203,13 +233,10 @@ export default async function api(app: FastifyInstance, { db, outage }: ApiOptio
         response: withErrors(StoresAnswer),
       },
     },
-    async (request: FastifyRequest<{ Querystring: StoresQuery }>) => {
+    async (request: FastifyRequest<{ Querystring: StoresQuery }>, reply: FastifyReply) => {
       const q = request.query;
-      return findStores(db, {
-        city: q.city,
-        near: q.near === undefined ? undefined : readNear(q.near),
-        limit: q.limit,
-      });
+      const near = q.near === undefined ? undefined : readNear(q.near);
+      return kept(request, reply, () => findStores(db, { city: q.city, near, limit: q.limit }));
     },
   );
 

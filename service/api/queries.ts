@@ -25,7 +25,7 @@ function containing(text: string): string {
 }
 
 function modelsWhere(db: CatalogueDb, filter: ModelFilter) {
-  let query = db.selectFrom('model').innerJoin('category', 'category.id', 'model.category_id');
+  let query = db.selectFrom('model');
   if (filter.category !== undefined) query = query.where('model.category_id', '=', filter.category);
   if (filter.q !== undefined) {
     // Every word must be found, in any field and any order.
@@ -46,6 +46,7 @@ export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<
   // Counted apart: the page then walks the maker's order and stops at the limit.
   const [rows, counted] = await Promise.all([
     modelsWhere(db, filter)
+      .innerJoin('category', 'category.id', 'model.category_id')
       .select([
         'model.id',
         'model.name',

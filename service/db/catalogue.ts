@@ -14,6 +14,7 @@ import {
 import { modelNumbers } from './derived.ts';
 import type { CatalogueDb } from './open.ts';
 import { type PictureRow, writePictures } from './pictures.ts';
+import { refreshStoreCities } from './storecities.ts';
 import type { CatalogueDatabase } from './schema.ts';
 
 /** The whole catalogue as the maker keeps it: lists in their shown order. */
@@ -76,8 +77,14 @@ export function recordQuery(kind: Kind, fields: Readonly<Record<string, string>>
   return prepared((db, value) => {
     let query = db.selectFrom(table).select(select);
     if (match !== undefined) query = query.where(match as never, '=', value as never);
-    // Each value once, in the order its first record stands in the list.
-    if (eachOnce !== undefined) return query.groupBy(eachOnce as never).orderBy((eb) => eb.fn.min('position'));
+    // Each value once, in the order its first record stands in the list: one
+    // row per value is kept for this (store_city), read in order by its index.
+    if (eachOnce !== undefined) {
+      return db
+        .selectFrom(`${table}_${eachOnce}` as 'store_city')
+        .select(select)
+        .orderBy('position');
+    }
     return query.orderBy('position');
   });
 }
@@ -203,4 +210,5 @@ async function writeCatalogue(db: Kysely<CatalogueDatabase>, catalogue: Catalogu
     catalogue.models.flatMap((m) => m.variants.map((v, position) => toRow('variants', v, position, m.id))),
   );
   await insertAll(db, 'store', rows('stores', catalogue.stores));
+  await refreshStoreCities(db);
 }

@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, Migrator, SqliteAdapter } from 'kysely';
 import { modelNumbers } from './derived.ts';
 import type { CatalogueDatabase } from './schema.ts';
+import { refreshStoreCities } from './storecities.ts';
 
 /** Every change to the schema, oldest first; the same on SQLite and PostgreSQL. */
 const migrations: Record<string, Migration> = {
@@ -195,6 +196,21 @@ const migrations: Record<string, Migration> = {
     async down(db: Kysely<unknown>) {
       await db.schema.dropIndex('model_by_position').execute();
       await db.schema.dropIndex('store_by_lat').execute();
+    },
+  },
+  // The city list read in order from one row per city, not grouped and sorted from every store.
+  '2026-12-23-store-cities': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('store_city')
+        .addColumn('city', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('store_city_by_position').on('store_city').column('position').execute();
+      await refreshStoreCities(db as Kysely<CatalogueDatabase>);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('store_city').execute();
     },
   },
 };

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CatalogueDb } from './open.ts';
 import type { CatalogueDatabase, PictureTable } from './schema.ts';
+import { refreshStoreCities } from './storecities.ts';
 
 export type PictureRow = PictureTable;
 
@@ -55,8 +56,13 @@ export async function writePictures(trx: Kysely<CatalogueDatabase>, rows: Pictur
   await newCatalogueVersion(trx);
 }
 
-/** Gives the catalogue a new version, so other processes see the change; run inside the change's transaction. */
+/**
+ * Gives the catalogue a new version, so other processes see the change, and
+ * brings the city list up to date with the stores; run inside the change's
+ * transaction.
+ */
 export async function newCatalogueVersion(trx: Kysely<CatalogueDatabase>): Promise<void> {
+  await refreshStoreCities(trx);
   const version = randomUUID();
   await trx
     .insertInto('catalogue_meta')

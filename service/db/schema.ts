@@ -92,11 +92,18 @@ export interface PictureTable {
   file: string;
 }
 
+/** Each city once, at the position of its first store: what the city list shows, in order. */
+export interface StoreCityTable {
+  city: string;
+  position: number;
+}
+
 export interface CatalogueDatabase {
   category: CategoryTable;
   model: ModelTable;
   variant: VariantTable;
   store: StoreTable;
+  store_city: StoreCityTable;
   catalogue_meta: CatalogueMetaTable;
   admin_user: AdminUserTable;
   admin_session: AdminSessionTable;

@@ -122,19 +122,20 @@ async function expectTidy(dataDir: string) {
  * second after an import, for its pictures and for its kept answers alike).
  */
 async function expectWhole(url: string) {
-  const disagreeing = async () => {
+  // The records' answers and the pictures each look for a new version at most once a second: give
+  // both that long to settle, then they must show one and the same version.
+  const look = async () => {
     const text = await (await fetch(`${url}/webservice/fancategories.php`)).text();
     const label = text === categoryAnswer('old') ? 'old' : 'new';
-    expect(text).toBe(categoryAnswer(label));
-    const wrong: string[] = [];
+    const wrong: string[] = text === categoryAnswer(label) ? [] : [`records: ${text.slice(0, 80)}`];
     for (const [path, bytes] of versions[label].pictures) {
       if (!Buffer.from(await (await fetch(`${url}/${path}`)).arrayBuffer()).equals(bytes)) wrong.push(path);
     }
     return wrong;
   };
-  const until = Date.now() + 3000;
-  let wrong = await disagreeing();
-  while (wrong.length > 0 && Date.now() < until) wrong = await disagreeing();
+  const until = Date.now() + 2500;
+  let wrong = await look();
+  while (wrong.length > 0 && Date.now() < until) wrong = await look();
   expect(wrong).toEqual([]);
 }
 

@@ -46,6 +46,14 @@ const details = (ids: Ids) => `fandetails?imagepath=${ids.picture}&subid=${ids.m
 const interior = (ids: Ids) => `interiorselect?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}`;
 const chooser = (ids: Ids) =>
   `choosecolor?subid=${ids.model}&imgpath=${ids.picture}&mid=${ids.category}&fname=Velkora%20Solo`;
+const paint = (ids: Ids) => `roompaint?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}`;
+const paintReady = (page: Page) => expect(page.locator('#paintsave')).toBeEnabled();
+const paintWall = async (page: Page) => {
+  await paintReady(page);
+  const box = (await page.locator('canvas.paint-photo').boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.42);
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
+};
 const click = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).click();
 const failing = (endpoint: string) => (page: Page) =>
   page.route(`**/webservice/${endpoint}*`, (route) => route.fulfill({ status: 503, body: 'down' }));
@@ -136,13 +144,53 @@ const states: State[] = [
   { name: 'room view', address: room },
   { name: 'room view, fan panel open', address: room, act: click('Fans: switch fan model') },
   { name: 'room view, details sheet', address: room, act: click('Tap for Details') },
+  { name: 'room view, true size', address: room, act: click('True size') },
+  {
+    name: 'room view, measuring a photo',
+    address: room,
+    act: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+      // The smallest JPEG a gallery could hand over: one grey pixel.
+      const pixel =
+        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
+      await (
+        await chooser
+      ).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(pixel, 'base64') });
+      await click('Measure')(page);
+    },
+    ready: '.measure-panel',
+  },
   { name: 'room view, side menu open', address: room, act: click('Menu') },
   { name: 'room view, answers failed', address: room, before: failing(''), ready: '.feedback--failed' },
   { name: 'interior preview', address: interior },
   { name: 'interior preview, fan panel open', address: interior, act: click('Switch Fans') },
   { name: 'wall colours', address: (ids) => `roomcustomize?imagepath=${ids.picture}` },
-  { name: 'room paint', address: (ids) => `roompaint?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}` },
-  { name: 'my looks, none saved', address: () => 'mylooks' },
+  { name: 'paint the room', address: paint, act: paintReady },
+  { name: 'paint the room, a wall painted', address: paint, act: paintWall },
+  {
+    name: 'paint the room, a photo refused',
+    address: paint,
+    act: async (page) => {
+      await paintReady(page);
+      await page
+        .locator('#paintphoto')
+        .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
+    },
+    ready: '.paint-message--error',
+  },
+  { name: 'my looks, none yet', address: () => 'mylooks', ready: '.looks-empty' },
+  {
+    name: 'my looks, a look saved',
+    address: paint,
+    act: async (page) => {
+      await paintWall(page);
+      await page.locator('#paintsave').click();
+      await expect(page.getByText('Saved to My looks.')).toBeVisible();
+      await page.getByRole('button', { name: 'Open My looks' }).click();
+    },
+    ready: '.look',
+  },
   { name: 'cities', address: () => 'vendorcity' },
   {
     name: 'cities, filtered to nothing',

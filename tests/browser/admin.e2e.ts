@@ -124,7 +124,7 @@ test('add-user, sign in, change a price and a picture, the room view shows them,
   expect((await request.get(`/webservice/subcatprice.php?sid=${id}`)).headers()['set-cookie']).toBeUndefined();
 });
 
-test('two people save the same model: the second is told who changed it, and nothing is overwritten', async ({
+test('two people save the same model: the second is told who changed it, nothing is overwritten; a dropped picture is stored', async ({
   browser,
 }) => {
   spawnSync(process.execPath, ['--import', 'tsx', 'service/cli.ts', 'add-user', 'kiran', '--role', 'editor'], {
@@ -153,6 +153,17 @@ test('two people save the same model: the second is told who changed it, and not
   await expect(second.getByRole('alert')).toContainText(/Changed by kiran at .+ since you opened it/);
   await second.getByRole('button', { name: 'Reload the record' }).click();
   await expect(second.getByLabel('Price')).toHaveValue('5,890');
+
+  // A picture dropped on the Pictures page is stored under a name of the service's.
+  await second.getByRole('link', { name: 'Pictures' }).click();
+  const bytes = [...(await greenPicture(second))];
+  const drop = await second.evaluateHandle((data) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new Uint8Array(data)], 'dropped.png', { type: 'image/png' }));
+    return transfer;
+  }, bytes);
+  await second.locator('.upload-box .picture-input').dispatchEvent('drop', { dataTransfer: drop });
+  await expect(second.getByRole('status')).toContainText(/Stored as uploads\/library\/[0-9a-f]{24}\.png/);
 });
 
 test('nothing of the admin is in the shopper app', async ({ request }) => {

@@ -1,5 +1,6 @@
 /** The shopper looks back at the rooms painted and saved, shares one again or lets one go. */
 import { html, nothing, render } from 'lit-html';
+import { emptyLine, failureMessage, placeholder } from '../../../shell/feedback';
 import type { Screen } from '../../../shell/screen';
 import { shareMessage } from '../sharebar';
 import { lookStore, type Look } from './looks';
@@ -7,7 +8,6 @@ import './mylooks.css';
 
 export const looksMessages = {
   empty: 'No looks saved yet. Paint a wall of your room and tap Save: the look appears here.',
-  unreadable: 'Your saved looks could not be read on this device.',
   shareFailed: 'The picture could not be shared.',
 } as const;
 
@@ -31,6 +31,7 @@ export const mylooks: Screen = {
     };
     let shown: Look[] | null = null;
     let problem: string | null = null;
+    let unreadable = false;
 
     const share = (look: Look) => {
       const name = look.modelName ?? 'Zorvane ceiling fans';
@@ -99,32 +100,39 @@ export const mylooks: Screen = {
           <h1 class="looks-heading">My looks</h1>
           ${problem ? html`<p class="looks-problem" role="alert">${problem}</p>` : nothing}
           ${
-            shown === null
-              ? html`<p class="looks-waiting" aria-busy="true">Opening your looks…</p>`
-              : shown.length === 0
-                ? html`<div class="looks-empty">
-                    <p>${looksMessages.empty}</p>
-                    <button class="button" @click=${() => open('roompaint')}>Paint a room</button>
-                  </div>`
-                : html`<ul class="looks-list">
-                    ${shown.map(card)}
+            unreadable
+              ? html`<p class="looks-problem">${failureMessage('Your saved looks', readLooks)}</p>`
+              : shown === null
+                ? html`<ul class="looks-list" aria-busy="true">
+                    ${placeholder('card', 2, true)}
                   </ul>`
+                : shown.length === 0
+                  ? html`<div class="looks-empty">
+                      <p>${emptyLine(looksMessages.empty)}</p>
+                      <button class="button" @click=${() => open('roompaint')}>Paint a room</button>
+                    </div>`
+                  : html`<ul class="looks-list">
+                      ${shown.map(card)}
+                    </ul>`
           }
         </div>`,
         content,
       );
     }
-    draw();
-    looks.list().then(
-      (found) => {
-        shown = found;
-        draw();
-      },
-      () => {
-        shown = [];
-        problem = looksMessages.unreadable;
-        draw();
-      },
-    );
+    function readLooks() {
+      unreadable = false;
+      draw();
+      looks.list().then(
+        (found) => {
+          shown = found;
+          draw();
+        },
+        () => {
+          unreadable = true;
+          draw();
+        },
+      );
+    }
+    readLooks();
   },
 };

@@ -20,22 +20,30 @@ export interface View {
 const light = [255, 255, 255, 255];
 const dark = [24, 24, 24, 235];
 
-/** The outline layer's pixels for `selection` (transparent elsewhere). */
-export function outlinePixels(selection: Selection | null, view: View): ImageData {
-  const width = Math.max(1, Math.round(view.width));
-  const height = Math.max(1, Math.round(view.height));
-  const image = new ImageData(width, height);
-  if (!selection || view.scale <= 0) return image;
+/** The outline's pixels: `image` goes on the layer at (`x`, `y`); transparent around the outline. */
+export interface Outline {
+  image: ImageData;
+  x: number;
+  y: number;
+}
+
+/** The outline of `selection` on the layer, in the part of the layer its box covers; null when nothing shows. */
+export function outlinePixels(selection: Selection | null, view: View): Outline | null {
+  const layerWidth = Math.max(1, Math.round(view.width));
+  const layerHeight = Math.max(1, Math.round(view.height));
+  if (!selection || view.scale <= 0) return null;
   const { box } = selection;
   const { scale, left, top } = view;
   const x0 = Math.max(0, Math.floor(box.x * scale + left) - 1);
   const y0 = Math.max(0, Math.floor(box.y * scale + top) - 1);
-  const x1 = Math.min(width - 1, Math.ceil((box.x + box.width) * scale + left) + 1);
-  const y1 = Math.min(height - 1, Math.ceil((box.y + box.height) * scale + top) + 1);
-  if (x0 > x1 || y0 > y1) return image;
+  const x1 = Math.min(layerWidth - 1, Math.ceil((box.x + box.width) * scale + left) + 1);
+  const y1 = Math.min(layerHeight - 1, Math.ceil((box.y + box.height) * scale + top) + 1);
+  if (x0 > x1 || y0 > y1) return null;
+  const width = x1 - x0 + 1;
+  const image = new ImageData(width, y1 - y0 + 1);
 
   // Inside-ness of every layer pixel in the box, sampled from the photo pixel under its centre.
-  const w = x1 - x0 + 1;
+  const w = width;
   const inside = new Uint8Array(w * (y1 - y0 + 1));
   for (let y = y0; y <= y1; y++) {
     const py = Math.floor((y + 0.5 - top) / scale);
@@ -47,7 +55,7 @@ export function outlinePixels(selection: Selection | null, view: View): ImageDat
   const { data } = image;
   const mark = (x: number, y: number) => {
     const ink = ((x + y) >> 2) & 1 ? light : dark;
-    data.set(ink, (y * width + x) * 4);
+    data.set(ink, ((y - y0) * width + (x - x0)) * 4);
   };
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
@@ -62,5 +70,5 @@ export function outlinePixels(selection: Selection | null, view: View): ImageDat
       }
     }
   }
-  return image;
+  return { image, x: x0, y: y0 };
 }

@@ -59,6 +59,8 @@ export class Painter {
   private readonly layer: ReturnType<typeof context>;
   private readonly image: ImageData;
   private view: View | null = null;
+  /** Where the outline stands on its layer, to be cleared before the next. */
+  private outlined: { x: number; y: number; width: number; height: number } | null = null;
 
   constructor(
     photo: ImageBitmap,
@@ -92,8 +94,15 @@ export class Painter {
     if (this.overlay.width !== Math.round(this.view.width) || this.overlay.height !== Math.round(this.view.height)) {
       this.overlay.width = Math.round(this.view.width);
       this.overlay.height = Math.round(this.view.height);
+      this.outlined = null;
     }
-    this.layer.putImageData(outlinePixels(this.session.currentSelection(), this.view), 0, 0);
+    if (this.outlined) {
+      const { x, y, width, height } = this.outlined;
+      this.layer.clearRect(x, y, width, height);
+    }
+    const outline = outlinePixels(this.session.currentSelection(), this.view);
+    this.outlined = outline && { x: outline.x, y: outline.y, width: outline.image.width, height: outline.image.height };
+    if (outline) this.layer.putImageData(outline.image, outline.x, outline.y);
   }
 
   async handle(request: PaintRequest): Promise<PaintReply> {

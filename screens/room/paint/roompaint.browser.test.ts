@@ -195,6 +195,24 @@ describe('roompaint', () => {
     expect(m.content.querySelector('canvas.paint-photo')?.getAttribute('aria-label')).toBe('The stock room');
   });
 
+  it('says when the stock room cannot be fetched, and opens it on "Try again"', async () => {
+    const real = window.fetch;
+    window.fetch = () => Promise.reject(new TypeError('offline'));
+    try {
+      const m = showScreen(roompaint, 'roompaint?imagepath=img/none.png');
+      await until(() => !!m.content.querySelector('.feedback--failed'), 'the failure');
+      expect(m.content.querySelector('.feedback-text')?.textContent).toBe('The room could not be loaded.');
+      expect(button(m, 'Save').disabled).toBe(true);
+      window.fetch = real;
+      button(m, 'Try again').click();
+      await until(() => !button(m, 'Save').disabled, 'the room is open');
+      expect(m.content.querySelector('canvas.paint-photo')?.getAttribute('aria-label')).toBe('The stock room');
+      expect(m.content.querySelector('.feedback--failed')).toBeNull();
+    } finally {
+      window.fetch = real;
+    }
+  });
+
   it('names the chosen colour, from the palette or the colour input', async () => {
     const { m } = await openWithRoom();
     const name = () => m.content.querySelector('#paintname')!.textContent;
@@ -251,6 +269,18 @@ describe('mylooks', () => {
     const kept = await looks.list();
     expect(kept.map((l) => l.modelName)).toEqual(Array.from({ length: 20 }, (_, i) => `Look ${21 - i}`));
     expect([...store.values.keys()].filter((k) => k.startsWith('look:')).length).toBe(20);
+  });
+
+  it('says when the looks cannot be read, and reads them again on "Try again"', async () => {
+    const store = memoryStore();
+    const failing = { ...store, get: (_key: string): Promise<unknown> => Promise.reject(new Error('blocked')) };
+    const platform = createFakePlatform({ store: failing as typeof store });
+    const m = showScreen(mylooks, 'mylooks', { platform });
+    await until(() => !!m.content.querySelector('.feedback--failed'), 'the failure');
+    expect(m.content.querySelector('.feedback-text')?.textContent).toBe('Your saved looks could not be loaded.');
+    failing.get = store.get;
+    m.content.querySelector<HTMLButtonElement>('.feedback-retry')!.click();
+    await until(() => !!m.content.querySelector('.looks-empty'), 'read again');
   });
 
   it('shows the empty line and leads to painting', async () => {

@@ -8,6 +8,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { GetParameterAt } from '../../../shell/address';
 import type { Screen, ScreenContext } from '../../../shell/screen';
 import { StoreFullError } from '../../../platform/types';
+import { failureMessage, placeholder } from '../../../shell/feedback';
 import { currentRoomStore, RoomPhotoError } from '../currentroom';
 import { attachFan } from '../fan';
 import { shareMessage } from '../sharebar';
@@ -82,7 +83,7 @@ export const roompaint: Screen = {
     render(
       html`<div class="paint">
         <div id="paintstage" class="paint-stage" data-painted="0">
-          <div class="paint-canvases"></div>
+          <div class="paint-canvases">${placeholder('tile', 1, false)}</div>
           <div id="wrapper" class="zoom-frame paint-fan-frame">
             <div class="zoom-stage">
               <img
@@ -165,7 +166,11 @@ export const roompaint: Screen = {
     async function showRoom(picture: Blob, own: boolean) {
       const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
       if (signal.aborted) return bitmap.close();
+      // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
       paintingSignal?.abort();
+      painting = null;
+      state = null;
+      draw();
       const mine = new AbortController();
       paintingSignal = mine;
       signal.addEventListener('abort', () => mine.abort(), { once: true });
@@ -201,7 +206,17 @@ export const roompaint: Screen = {
       await showRoom(stock, false);
     }
 
-    openRoom().catch(() => !signal.aborted && say(paintMessages.unpainted, 'error'));
+    // The room could not be opened at all (the stock picture not fetched): say so, with Try again.
+    let roomFailed = false;
+    const tryRoom = () => {
+      roomFailed = false;
+      draw();
+      openRoom().catch(() => {
+        if (signal.aborted) return;
+        roomFailed = true;
+        draw();
+      });
+    };
 
     // --- taps on the photo ------------------------------------------------------------------
 
@@ -231,6 +246,8 @@ export const roompaint: Screen = {
     stage.addEventListener('pointercancel', () => (down = null), { signal });
 
     const changed = (next: PaintState) => {
+      // For the paint benchmark: when the painting answered, before the screen redraws its controls.
+      performance.mark('paint-answered');
       state = next;
       saved = null;
       if (next.tolerance !== null) tolerance = next.tolerance;
@@ -401,6 +418,10 @@ export const roompaint: Screen = {
       );
       render(
         html`${
+            roomFailed
+              ? html`<p class="paint-message paint-message--error">${failureMessage('The room', tryRoom)}</p>`
+              : nothing
+          }${
             message
               ? html`<p
                   class="paint-message paint-message--${message.tone}"
@@ -515,6 +536,7 @@ export const roompaint: Screen = {
       );
     }
     draw();
+    tryRoom();
 
     if (modelId !== undefined) {
       catalogue.request('getsubfanname.php', 'sid', modelId, (records) => {

@@ -20,6 +20,25 @@ export interface Pixels {
   data: Uint8ClampedArray<ArrayBufferLike>;
   width: number;
   height: number;
+  /** OKLab of the pixels (L, a, b in a row), kept from one selection to the next. */
+  lab?: LabPixels;
+}
+
+export interface LabPixels {
+  values: Float32Array;
+  /** Which pixels' values are worked out yet; null when all are. */
+  known: Uint8Array | null;
+}
+
+/** Up to this size a photo's OKLab is worked out whole at once; larger ones a pixel at a time as the fill needs it. */
+export const labAtOncePixels = 4_000_000;
+
+export function labPixels({ data, width, height }: Pixels): LabPixels {
+  const count = width * height;
+  const values = new Float32Array(count * 3);
+  if (count > labAtOncePixels) return { values, known: new Uint8Array(count) };
+  for (let p = 0; p < count; p++) oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, values, p * 3);
+  return { values, known: null };
 }
 
 export interface Box {
@@ -81,28 +100,54 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, tolera
     const k = seedScale / Math.max(l, darkest);
     return wallDistance(l, a * k, b * k, sl, sa, sb, seedLight);
   };
-  const step = tolerance / 2;
-  const taken = new Uint8Array(width * height);
-  const lab = new Float32Array(6);
-
-  // OKLab of pixel `p` into lab[at..at+2]; true when it is near enough the tapped colour.
-  const near = (p: number, at: number) => {
-    const i = p * 4;
-    oklabOf(data[i]!, data[i + 1]!, data[i + 2]!, lab, at);
-    return toSeed(lab[at]!, lab[at + 1]!, lab[at + 2]!) <= tolerance;
+  const count = width * height;
+  // OKLab of every pixel the fill looks at, kept with the photo for the next tap.
+  picture.lab ??= labPixels(picture);
+  const { values: lab, known } = picture.lab;
+  const labAt = (p: number) => {
+    if (known && !known[p]) {
+      const i = p * 4;
+      oklabOf(data[i]!, data[i + 1]!, data[i + 2]!, lab, p * 3);
+      known[p] = 1;
+    }
+    return p * 3;
   };
-  // Whether pixel q (into lab[3..]) may join from pixel p (lab[0..] already holds p).
-  const joins = (q: number) =>
-    !taken[q] && near(q, 3) && wallDistance(lab[0]!, lab[1]!, lab[2]!, lab[3]!, lab[4]!, lab[5]!, stepLight) <= step;
+  // Per pixel: 0 not yet asked, 1 near the tapped colour, 2 too far; 3 taken into the fill.
+  const seen = new Uint8Array(count);
+  const tolerance2 = tolerance * tolerance;
+  const step2 = (tolerance / 2) ** 2;
+  const nearSeed = (p: number) => {
+    if (seen[p] === 0) {
+      const k = labAt(p);
+      const d = toSeed(lab[k]!, lab[k + 1]!, lab[k + 2]!);
+      seen[p] = d * d <= tolerance2 ? 1 : 2;
+    }
+    return seen[p] === 1;
+  };
+  // Whether q may join the fill from its neighbour p, already in it.
+  const joins = (p: number, q: number) => {
+    if (!nearSeed(q)) return false;
+    const a = p * 3;
+    const b = q * 3;
+    const dl = (lab[a]! - lab[b]!) * stepLight;
+    const da = lab[a + 1]! - lab[b + 1]!;
+    const db = lab[a + 2]! - lab[b + 2]!;
+    return dl * dl + da * da + db * db <= step2;
+  };
+  const take = (p: number) => {
+    seen[p] = 3;
+  };
 
   let minX = x0;
   let maxX = x0;
   let minY = y0;
   let maxY = y0;
   let lightSum = 0;
-  let count = 0;
-  const stack: number[] = [y0 * width + x0];
-  taken[y0 * width + x0] = 1;
+  let taken = 0;
+  const first = y0 * width + x0;
+  labAt(first);
+  take(first);
+  const stack: number[] = [first];
 
   while (stack.length > 0) {
     const start = stack.pop()!;
@@ -110,22 +155,10 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, tolera
     const row = y * width;
     // Grow the span left and right from its start, each pixel from the one beside it.
     let left = start - row;
-    near(start, 0);
-    while (left > 0 && joins(row + left - 1)) {
-      left--;
-      taken[row + left] = 1;
-      lab[0] = lab[3]!;
-      lab[1] = lab[4]!;
-      lab[2] = lab[5]!;
-    }
+    while (left > 0 && seen[row + left - 1] !== 3 && joins(row + left, row + left - 1)) take(row + --left);
     let right = start - row;
-    near(start, 0);
-    while (right < width - 1 && joins(row + right + 1)) {
-      right++;
-      taken[row + right] = 1;
-      lab[0] = lab[3]!;
-      lab[1] = lab[4]!;
-      lab[2] = lab[5]!;
+    while (right < width - 1 && seen[row + right + 1] !== 3 && joins(row + right, row + right + 1)) {
+      take(row + ++right);
     }
     if (left < minX) minX = left;
     if (right > maxX) maxX = right;
@@ -134,19 +167,17 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, tolera
     // Then the rows above and below, each pixel from the span pixel next to it.
     for (let x = left; x <= right; x++) {
       const p = row + x;
-      near(p, 0);
-      lightSum += lab[0]!;
-      count++;
-      if (y > 0 && joins(p - width)) {
-        taken[p - width] = 1;
-        stack.push(p - width);
+      lightSum += lab[p * 3]!;
+      taken++;
+      const up = p - width;
+      if (y > 0 && seen[up] !== 3 && joins(p, up)) {
+        take(up);
+        stack.push(up);
       }
-      if (y < height - 1) {
-        near(p, 0);
-        if (joins(p + width)) {
-          taken[p + width] = 1;
-          stack.push(p + width);
-        }
+      const down = p + width;
+      if (y < height - 1 && seen[down] !== 3 && joins(p, down)) {
+        take(down);
+        stack.push(down);
       }
     }
   }
@@ -166,22 +197,22 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, tolera
     for (let bx = 0; bx < box.width; bx++) {
       const x = box.x + bx;
       const p = y * width + x;
-      if (taken[p]) {
+      if (seen[p] === 3) {
         mask[by * box.width + bx] = 255;
         continue;
       }
       const touches =
-        (x > 0 && taken[p - 1]) ||
-        (x < width - 1 && taken[p + 1]) ||
-        (y > 0 && taken[p - width]) ||
-        (y < height - 1 && taken[p + width]);
+        (x > 0 && seen[p - 1] === 3) ||
+        (x < width - 1 && seen[p + 1] === 3) ||
+        (y > 0 && seen[p - width] === 3) ||
+        (y < height - 1 && seen[p + width] === 3);
       if (!touches) continue;
-      near(p, 0);
       // Near enough in colour but past a sharp edge: the other side of that edge, left alone.
-      const d = toSeed(lab[0]!, lab[1]!, lab[2]!);
+      const at = labAt(p);
+      const d = toSeed(lab[at]!, lab[at + 1]!, lab[at + 2]!);
       const weight = d > tolerance ? 1 - (d - tolerance) / tolerance : 0;
       if (weight > 0) mask[by * box.width + bx] = Math.round(weight * 255);
     }
   }
-  return { box, mask, lightness: count > 0 ? lightSum / count : sl, count };
+  return { box, mask, lightness: taken > 0 ? lightSum / taken : sl, count: taken };
 }

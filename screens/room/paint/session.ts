@@ -6,7 +6,7 @@
  * selection keeps the photo's own value.
  */
 import { gamutChroma, oklabOf, srgbOf, type PaintColour } from './colour';
-import { selectWall, toleranceDistance, type Box, type Pixels, type Selection } from './select';
+import { labPixels, selectWall, toleranceDistance, type Box, type Pixels, type Selection } from './select';
 
 export interface Region {
   seed: { x: number; y: number };
@@ -67,20 +67,35 @@ export function weightAt({ box, mask }: Selection, x: number, y: number): number
   return mask[(y - box.y) * box.width + (x - box.x)]!;
 }
 
-const chromaSteps = 64;
-const chromaTables = new Map<string, Float32Array>();
+const lightSteps = 1024;
+const paintTables = new Map<string, Uint8ClampedArray>();
 
-/** The most chroma the paint keeps at each lightness step, so deep shadows stay the paint's hue rather than clip. */
-function chromaTable(paint: PaintColour): Float32Array {
+/**
+ * The paint's sRGB at each step of lightness: hue and chroma are the paint's,
+ * the chroma only as much as sRGB can show at that lightness, so deep shadows
+ * stay the paint's hue rather than clip. A pixel then costs one look-up.
+ */
+function paintTable(paint: PaintColour): Uint8ClampedArray {
   const key = `${paint.l},${paint.c},${paint.h}`;
-  let table = chromaTables.get(key);
+  let table = paintTables.get(key);
   if (!table) {
-    table = new Float32Array(chromaSteps + 1);
-    for (let i = 0; i <= chromaSteps; i++) table[i] = gamutChroma(i / chromaSteps, paint.c, paint.h);
-    chromaTables.set(key, table);
+    table = new Uint8ClampedArray((lightSteps + 1) * 3);
+    const cos = Math.cos(paint.h);
+    const sin = Math.sin(paint.h);
+    for (let i = 0; i <= lightSteps; i++) {
+      const l = i / lightSteps;
+      const c = gamutChroma(l, paint.c, paint.h);
+      srgbOf(l, c * cos, c * sin, table, i * 3);
+    }
+    paintTables.set(key, table);
   }
   return table;
 }
+
+const lightnessOf = (data: Uint8ClampedArray<ArrayBufferLike>, i: number, lab: Float32Array) => {
+  oklabOf(data[i]!, data[i + 1]!, data[i + 2]!, lab);
+  return lab[0]!;
+};
 
 /**
  * Paints one region into `out` within `clip`. The paint gives hue and chroma;
@@ -91,33 +106,28 @@ export function paintRegion(original: Pixels, out: Uint8ClampedArray, region: Re
   const area = intersect(region.selection.box, clip);
   if (!area) return;
   const { box, mask, lightness } = region.selection;
-  const { l: paintL, h } = region.paint;
-  const table = chromaTable(region.paint);
-  const cos = Math.cos(h);
-  const sin = Math.sin(h);
-  const ratio = lightness > 0 ? paintL / lightness : 1;
+  const table = paintTable(region.paint);
+  const ratio = lightness > 0 ? region.paint.l / lightness : 1;
   const lab = new Float32Array(3);
-  const rgb = new Uint8ClampedArray(3);
-  const { data, width } = original;
+  const { data, width, lab: cache } = original;
   for (let y = area.y; y < area.y + area.height; y++) {
     let m = (y - box.y) * box.width + (area.x - box.x);
     let i = (y * width + area.x) * 4;
     for (let x = 0; x < area.width; x++, m++, i += 4) {
       const weight = mask[m]!;
       if (weight === 0) continue;
-      oklabOf(data[i]!, data[i + 1]!, data[i + 2]!, lab);
-      const l = Math.min(1, lab[0]! * ratio);
-      const c = table[Math.round(l * chromaSteps)]!;
-      srgbOf(l, c * cos, c * sin, rgb, 0);
+      const p = i >> 2;
+      const l = (cache && (!cache.known || cache.known[p]) ? cache.values[p * 3]! : lightnessOf(data, i, lab)) * ratio;
+      const t = (l >= 1 ? lightSteps : l <= 0 ? 0 : Math.round(l * lightSteps)) * 3;
       if (weight === 255) {
-        out[i] = rgb[0]!;
-        out[i + 1] = rgb[1]!;
-        out[i + 2] = rgb[2]!;
+        out[i] = table[t]!;
+        out[i + 1] = table[t + 1]!;
+        out[i + 2] = table[t + 2]!;
       } else {
         const k = weight / 255;
-        out[i] = out[i]! + (rgb[0]! - out[i]!) * k;
-        out[i + 1] = out[i + 1]! + (rgb[1]! - out[i + 1]!) * k;
-        out[i + 2] = out[i + 2]! + (rgb[2]! - out[i + 2]!) * k;
+        out[i] = out[i]! + (table[t]! - out[i]!) * k;
+        out[i + 1] = out[i + 1]! + (table[t + 1]! - out[i + 1]!) * k;
+        out[i + 2] = out[i + 2]! + (table[t + 2]! - out[i + 2]!) * k;
       }
     }
   }
@@ -129,8 +139,13 @@ export class PaintSession {
   private steps: Step[] = [{ regions: [], current: null }];
   private at = 0;
 
-  constructor(readonly original: Pixels) {
-    this.out = new Uint8ClampedArray(original.data);
+  readonly original: Pixels;
+
+  constructor(photo: Pixels) {
+    // Named one by one: an ImageData keeps its fields on its prototype, where a spread does not look.
+    const { data, width, height } = photo;
+    this.original = { data, width, height, lab: photo.lab ?? labPixels(photo) };
+    this.out = new Uint8ClampedArray(photo.data);
   }
 
   get width(): number {
