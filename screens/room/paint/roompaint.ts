@@ -155,7 +155,8 @@ export const roompaint: Screen = {
       fan.hidden = false;
       if (!fanAttached) {
         fanAttached = true;
-        attachFan(context, fan, content.querySelector<HTMLElement>('#wrapper')!);
+        // The fan stays within the room: a glide ends with part of it on the stage.
+        attachFan(context, fan, content.querySelector<HTMLElement>('#wrapper')!, stage);
       }
     };
 
