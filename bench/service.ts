@@ -9,6 +9,11 @@
  *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
  *                                          BENCH_ONLY=/api/ for the read API's rows alone)
  *
+ * The pictures rows ask for one 40 KB picture: from a plain static-file
+ * server over the demo's picture folder (the way pictures were served before
+ * they were kept in memory), from the service reading the file for every
+ * request, and from the service as it ships (small pictures kept in memory).
+ *
  * The servers run in a child process, the load generator in this one, so
  * they do not share an event loop.
  */
@@ -20,12 +25,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../service/app.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
 import { replaceCatalogue } from '../service/db/catalogue.ts';
-import { fillDemo } from '../service/demo/fill.ts';
+import { demoUploads, fillDemo } from '../service/demo/fill.ts';
+import { rawLoad } from './load.ts';
 import { largeCatalogue } from './largecatalogue.ts';
 import { endpoints } from '../service/endpoints.ts';
 
@@ -48,12 +56,18 @@ const apiPaths = [
   '/api/v1/stores?near=28.61,77.21',
   '/api/v1/stores?city=Pune',
 ];
+/** A demo model picture of 40 KB. */
+const picture = '/uploads/subcategory/01.png';
 
 interface Ports {
   service: number;
   /** The service on the large catalogue. */
   large: number;
   bare: number;
+  /** The service reading every picture from disk. */
+  fromDisk: number;
+  /** A static-file server over the demo's picture folder. */
+  staticFiles: number;
   database: string;
 }
 
@@ -70,6 +84,18 @@ async function serve(backend: 'sqlite' | 'postgres') {
   await fillDemo(db, join(dir, 'uploads'));
   const app = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  const fromDisk = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false, shelf: { largest: 0 } });
+  await fromDisk.listen({ port: 0, host: '127.0.0.1' });
+  const staticFiles = Fastify({ logger: false });
+  staticFiles.register(fastifyStatic, {
+    root: demoUploads,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+  });
+  await staticFiles.listen({ port: 0, host: '127.0.0.1' });
 
   const largeConfig: DatabaseConfig =
     backend === 'sqlite'
@@ -82,7 +108,7 @@ async function serve(backend: 'sqlite' | 'postgres') {
   await largeApp.listen({ port: 0, host: '127.0.0.1' });
 
   const answers = new Map<string, { body: Buffer; type: string }>();
-  for (const path of [...paths, ...apiPaths]) {
+  for (const path of [...paths, ...apiPaths, picture]) {
     const answer = await (path.startsWith('/api/') ? largeApp : app).inject({ url: path });
     if (answer.statusCode !== 200) throw new Error(`${path} answered ${answer.statusCode}`);
     answers.set(path, { body: answer.rawPayload, type: String(answer.headers['content-type']) });
@@ -99,6 +125,8 @@ async function serve(backend: 'sqlite' | 'postgres') {
     service: (app.server.address() as AddressInfo).port,
     large: (largeApp.server.address() as AddressInfo).port,
     bare: (bare.address() as AddressInfo).port,
+    fromDisk: (fromDisk.server.address() as AddressInfo).port,
+    staticFiles: (staticFiles.server.address() as AddressInfo).port,
     database: describeDatabase(config),
   };
   process.send!(ports);
@@ -106,6 +134,8 @@ async function serve(backend: 'sqlite' | 'postgres') {
     bare.close();
     await app.close();
     await largeApp.close();
+    await fromDisk.close();
+    await staticFiles.close();
     if (backend === 'postgres') {
       await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
       await sql`drop schema if exists ${sql.id(`${schema}_large`)} cascade`.execute(largeDb);
@@ -147,6 +177,11 @@ async function load(url: string): Promise<Figures> {
   };
 }
 
+async function loadPicture(url: string): Promise<Figures> {
+  await rawLoad(url, connections, 1);
+  return rawLoad(url, connections, seconds);
+}
+
 async function measure(backend: 'sqlite' | 'postgres') {
   const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['serve', backend], {
     execArgv: ['--import', 'tsx'],
@@ -163,19 +198,30 @@ async function measure(backend: 'sqlite' | 'postgres') {
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
     line(header);
-    for (const path of [...paths, ...apiPaths].filter((p) => p.includes(only))) {
-      const port = path.startsWith('/api/') ? ports.large : ports.service;
-      const service = await load(`http://127.0.0.1:${port}${path}`);
-      const bare = await load(`http://127.0.0.1:${ports.bare}${path}`);
+    const row = async (name: string, port: number, path: string) => {
+      // Pictures go through a client that reads answers by their length alone.
+      const run = path === picture ? loadPicture : load;
+      const service = await run(`http://127.0.0.1:${port}${path}`);
+      const bare = await run(`http://127.0.0.1:${ports.bare}${path}`);
       const failed = service.failed + bare.failed;
       line([
-        path.replace('/webservice/', ''),
+        name,
         service.rps.toFixed(0),
         String(service.p99),
         bare.rps.toFixed(0),
         String(bare.p99),
         (service.rps / bare.rps).toFixed(2) + (failed > 0 ? ` (${failed} failed)` : ''),
       ]);
+      return service.rps;
+    };
+    for (const path of [...paths, ...apiPaths].filter((p) => p.includes(only))) {
+      await row(path.replace('/webservice/', ''), path.startsWith('/api/') ? ports.large : ports.service, path);
+    }
+    if (picture.includes(only)) {
+      const before = await row('picture 40 KB, static files (before)', ports.staticFiles, picture);
+      await row('picture 40 KB, read from disk', ports.fromDisk, picture);
+      const after = await row('picture 40 KB, kept in memory (after)', ports.service, picture);
+      console.log(`pictures: ${(after / before).toFixed(1)} times the requests/s of static files`);
     }
   } finally {
     child.send('stop');

@@ -18,7 +18,7 @@ import * as icons from './icons';
 import { lookStore, type Look } from './looks';
 import { customPaint, defaultPaint, families, familyOf } from './palette';
 import type { PaintState } from './session';
-import { cover, parsePlace, toPhoto, type Cover, type FanPlace } from './stage';
+import { cover, panBy, parsePlace, toPhoto, type Cover, type FanPlace, type Pan } from './stage';
 import './roompaint.css';
 
 export const stockRoom = 'img/interiorbg1.png';
@@ -69,6 +69,7 @@ export const roompaint: Screen = {
     let photo = { width: 0, height: 0 };
     let view: Cover = { scale: 1, left: 0, top: 0 };
     let place: FanPlace | null = parsePlace(Getplace());
+    let pan: Pan = { x: 0.5, y: 0.5 };
     let message: { text: string; tone: 'info' | 'error' } | null = null;
     let busy = false;
     let modelName: string | null = null;
@@ -122,7 +123,7 @@ export const roompaint: Screen = {
     const layout = () => {
       if (!photo.width) return;
       const box = stageBox();
-      view = cover(box.width, box.height, photo.width, photo.height);
+      view = cover(box.width, box.height, photo.width, photo.height, pan);
       for (const canvas of canvases.querySelectorAll<HTMLCanvasElement>('canvas.paint-photo')) {
         Object.assign(canvas.style, {
           left: `${view.left}px`,
@@ -155,7 +156,8 @@ export const roompaint: Screen = {
       fan.hidden = false;
       if (!fanAttached) {
         fanAttached = true;
-        attachFan(context, fan, content.querySelector<HTMLElement>('#wrapper')!);
+        // The fan stays within the room: a glide ends with part of it on the stage.
+        attachFan(context, fan, content.querySelector<HTMLElement>('#wrapper')!, stage);
       }
     };
 
@@ -185,6 +187,7 @@ export const roompaint: Screen = {
       canvases.replaceChildren(display);
       overlayHost.replaceChildren(outline);
       photo = { width: bitmap.width, height: bitmap.height };
+      pan = { x: 0.5, y: 0.5 };
       ownPhoto = own;
       const opened = await openPainting(bitmap, display, outline, mine.signal);
       if (mine.signal.aborted) return opened.close();
@@ -220,12 +223,33 @@ export const roompaint: Screen = {
 
     // --- taps on the photo ------------------------------------------------------------------
 
-    let down: { x: number; y: number; id: number; at: number } | null = null;
+    // A tap paints; a finger moved further than a tap slides the photo to show another part of it.
+    let down: { x: number; y: number; id: number; pan: Pan; sliding: boolean } | null = null;
+    let sliding = 0;
     stage.addEventListener(
       'pointerdown',
       (event) => {
         if (event.target === fan || !event.isPrimary) return;
-        down = { x: event.clientX, y: event.clientY, id: event.pointerId, at: event.timeStamp };
+        down = { x: event.clientX, y: event.clientY, id: event.pointerId, pan, sliding: false };
+      },
+      { signal },
+    );
+    stage.addEventListener(
+      'pointermove',
+      (event) => {
+        if (!down || down.id !== event.pointerId || !photo.width) return;
+        const dx = event.clientX - down.x;
+        const dy = event.clientY - down.y;
+        if (!down.sliding && Math.hypot(dx, dy) <= 10) return;
+        down.sliding = true;
+        const box = stageBox();
+        pan = panBy(down.pan, dx, dy, box, { width: photo.width * view.scale, height: photo.height * view.scale });
+        if (!sliding) {
+          sliding = requestAnimationFrame(() => {
+            sliding = 0;
+            layout();
+          });
+        }
       },
       { signal },
     );
@@ -234,7 +258,7 @@ export const roompaint: Screen = {
       (event) => {
         const start = down;
         down = null;
-        if (!start || start.id !== event.pointerId || event.target === fan) return;
+        if (!start || start.id !== event.pointerId || event.target === fan || start.sliding) return;
         if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > 10) return;
         const box = stageBox();
         const x = (event.clientX - box.left - view.left) / view.scale;
@@ -316,14 +340,15 @@ export const roompaint: Screen = {
       }
     }
 
-    async function compose(): Promise<Blob> {
+    async function compose(): Promise<{ jpeg: Blob; thumbnail: Blob }> {
       if (!painting) throw new Error('nothing to save');
       return painting.save(await fanPlacement());
     }
 
-    async function keepLook(picture: Blob): Promise<Look> {
+    async function keepLook({ jpeg, thumbnail }: { jpeg: Blob; thumbnail: Blob }): Promise<Look> {
       return looks.save({
-        picture,
+        picture: jpeg,
+        thumbnail,
         width: photo.width,
         height: photo.height,
         modelId: modelId ?? null,
@@ -356,9 +381,10 @@ export const roompaint: Screen = {
         let look = saved;
         let picture = look?.picture;
         if (!picture) {
-          picture = await compose();
+          const composed = await compose();
+          picture = composed.jpeg;
           // Shared looks are kept too; a full device still shares.
-          look = await keepLook(picture).catch(() => null);
+          look = await keepLook(composed).catch(() => null);
           saved = look;
         }
         const name = modelName ?? 'Zorvane ceiling fans';
