@@ -41,6 +41,14 @@ export function windowed<T>(
   const ownBottom = parseFloat(own.paddingBottom) || 0;
   let height = rowHeight;
   let drawn = '';
+  let firstDrawn = 0;
+  // Each drawn row tells assistive technology its place in the whole list.
+  const number = () => {
+    [...list.children].forEach((child, i) => {
+      child.setAttribute('aria-setsize', String(items.length));
+      child.setAttribute('aria-posinset', String(firstDrawn + i + 1));
+    });
+  };
   const rows = () => {
     const top = list.getBoundingClientRect().top + ownTop;
     const first = Math.min(items.length - 1, Math.max(0, Math.floor(-top / height)));
@@ -51,6 +59,7 @@ export function windowed<T>(
       Math.max(first + 1, Math.ceil((innerHeight - top) / height)),
     );
     drawn = `${first}-${last}`;
+    firstDrawn = first;
     list.style.paddingTop = `${ownTop + first * height}px`;
     list.style.paddingBottom = `${ownBottom + (items.length - last) * height}px`;
     return items.slice(first, last).map((item, i) => row(item, first + i));
@@ -70,6 +79,7 @@ export function windowed<T>(
       drawn = '';
       render(rows(), list);
     }
+    number();
   };
   const soon = () => {
     if (frame === 0) frame = requestAnimationFrame(redraw);

@@ -121,6 +121,9 @@ describe('a category of 500 models', () => {
     expect(shown.length).toBeGreaterThan(0);
     expect(entries(m.content)).toEqual(shown);
     expect(fetched()).toEqual(picturesIn(shown));
+    expect(shown.map((li) => [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')])).toEqual(
+      shown.map((_, i) => [String(i + 1), '500']),
+    );
     m.leave();
   });
 
