@@ -52,10 +52,10 @@ export function headersFor(url: string): Record<string, string> {
  * and pictures, the app's policy everywhere else; never a cookie.
  */
 async function headers(app: FastifyInstance) {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(headersFor(request.url));
     reply.removeHeader('set-cookie');
-    return payload;
+    done(null, payload);
   });
 
   // Preflight for browsers that ask before a cross-origin GET.
