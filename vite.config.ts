@@ -2,6 +2,7 @@ import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const here = import.meta.dirname;
 
@@ -40,7 +41,40 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envDir: here,
-  plugins: [copyPictures(), precompress()],
+  plugins: [
+    copyPictures(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: resolve(here, 'shell/offline'),
+      filename: 'serviceworker.ts',
+      injectRegister: false,
+      // The app registers the worker itself and takes a new version on the next start only.
+      registerType: 'prompt',
+      injectManifest: {
+        globDirectory: resolve(here, 'dist'),
+        // The app, its fonts and its own pictures; the staff admin and the compressed siblings stay out.
+        globPatterns: ['**/*.{js,css,html,ttf,woff2,png,svg,webp,avif}'],
+        globIgnores: ['admin/**', 'assets/admin*', 'serviceworker.js'],
+      },
+      manifest: {
+        name: 'Zorvane Fans',
+        short_name: 'Zorvane',
+        description: 'Browse the Zorvane ceiling fan range, see a fan in your own room and find a store near you.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ea5b29',
+        theme_color: '#ea5b29',
+        icons: [
+          { src: 'img/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'img/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'img/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   // The app's modules live beside www/, not under it: /shell/main.ts is the entry,
   // and /admin/main.ts the staff admin's, a page of its own that shares nothing with the app.
   resolve: { alias: [{ find: /^\/(shell|screens|platform|catalogue|admin)\//, replacement: `${here}/$1/` }] },

@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { localServiceEnv } from '../tools/localservice.ts';
+
 export interface RunningApp {
   origin: string;
   stop(): void;
@@ -30,14 +32,7 @@ export async function startApp(): Promise<RunningApp> {
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-bench-'));
   const service = spawn('node', ['--import', 'tsx', 'service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
+    env: localServiceEnv(port, dataDir),
     stdio: 'inherit',
   });
   const stop = () => {

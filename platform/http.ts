@@ -1,3 +1,4 @@
+import { lastSeenHeader } from '../catalogue/lastseen';
 import type { Http } from './types';
 export type { Http } from './types';
 
@@ -5,6 +6,7 @@ export type { Http } from './types';
 export const browserHttp: Http = {
   async get(url, signal) {
     const response = await fetch(url, { method: 'GET', signal, credentials: 'omit' });
-    return { ok: response.ok, status: response.status, text: await response.text() };
+    const text = await response.text();
+    return { ok: response.ok, status: response.status, text, lastSeen: response.headers.has(lastSeenHeader) };
   },
 };

@@ -8,7 +8,10 @@ import { createBridge } from './bridge';
 import { mapsDirections } from './directions';
 import { pointerDrag } from './drag';
 import { browserFiles } from './files';
+import { Capacitor } from '@capacitor/core';
+import { reportingHttp, type ReportingConnection } from './connection';
 import { browserHttp } from './http';
+import { lastSeenHttp } from './lastseen';
 import { systemBrowser } from './outside';
 import { devicePosition } from './position';
 import { indexedDbStore } from './store';
@@ -16,9 +19,15 @@ import type { Platform } from './types';
 
 export type * from './types';
 
-export function browserPlatform(mapsKey: string): Platform {
+/**
+ * `connection`, when given, hears how each catalogue answer came. In the phone
+ * shell, where no service worker runs, the app keeps the last answers itself.
+ */
+export function browserPlatform(mapsKey: string, connection?: ReportingConnection): Platform {
+  const phone = Capacitor.isNativePlatform() && typeof caches !== 'undefined';
+  const http = phone ? lastSeenHttp(browserHttp, () => caches.open('catalogue-answers')) : browserHttp;
   return {
-    http: browserHttp,
+    http: connection ? reportingHttp(http, connection) : http,
     backButton: phoneBackButton(),
     bridge: createBridge(),
     camera: {

@@ -8,6 +8,8 @@ export interface HttpAnswer {
   ok: boolean;
   status: number;
   text: string;
+  /** The last answer seen for this request, standing in for one the network did not give. */
+  lastSeen?: boolean;
 }
 
 /** HTTP GET without a body; rejects when the request fails or is aborted. */

@@ -1,9 +1,21 @@
+import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from '../platform/index';
+import { createConnection } from '../platform/connection';
 import { startRouter } from './router';
 import { settings } from './settings';
 import { watchPictures } from './pictures';
+import { showStatusBar } from './offline/bar';
+import { startServiceWorker } from './offline/worker';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('index.html lacks its #app element');
 watchPictures(document);
-startRouter(host, browserPlatform(settings.MapsKey), settings);
+const connection = createConnection();
+const platform = browserPlatform(settings.MapsKey, connection);
+startRouter(host, platform, settings);
+const bar = showStatusBar(document.body, connection);
+// A screen without catalogue answers (home) still tells the shopper whether the service can be reached:
+// one small answer at start says so, and keeps the categories at hand for the way in.
+platform.http.get(`${settings.ServiceRoot}webservice/fancategories.php`, new AbortController().signal).catch(() => {});
+// The worker is part of the built app only: the dev server's modules change under it.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform()) startServiceWorker(bar);

@@ -188,6 +188,20 @@ export const pictures: Picture[] = [
     scale: 3,
     draw: () => svg(140, 140, `<g transform="translate(70 70)">${emblem()}</g>`),
   },
+  // The installed app's icon: the emblem on a full orange square, inside the middle 80 % that every
+  // launcher's mask keeps.
+  ...[192, 512].map((size) => ({
+    name: `icons/app-${size}.png`,
+    width: size,
+    height: size,
+    scale: 1,
+    draw: () =>
+      svg(
+        100,
+        100,
+        `<rect width="100" height="100" fill="${brand}"/><g transform="translate(50 50) scale(0.5)">${emblem()}</g>`,
+      ),
+  })),
   { name: 'icons/custom.png', width: 72, height: 72, scale: 3, draw: homeEntry(customise) },
   { name: 'icons/locate.png', width: 72, height: 72, scale: 3, draw: homeEntry(g.pin) },
   { name: 'icons/about.png', width: 72, height: 72, scale: 3, draw: homeEntry(g.info) },

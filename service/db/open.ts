@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { OwnSchemaPostgresDialect } from './ownschema.ts';
 import type { CatalogueDatabase } from './schema.ts';
 import { SqliteFile } from './sqlitefile.ts';
 
@@ -89,5 +90,5 @@ export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb>
   if (config.schema) {
     await pool.query(`CREATE SCHEMA IF NOT EXISTS ${config.schema}`);
   }
-  return new Kysely<CatalogueDatabase>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<CatalogueDatabase>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
 }

@@ -8,13 +8,30 @@ test.describe('painting the room', () => {
   }) => {
     // The browser's share with files, faked: what it is handed is kept for the test to read.
     await page.addInitScript(() => {
-      const shared: Array<{ name: string; type: string; size: number; text?: string; url?: string }> = [];
+      const shared: Array<{
+        name: string;
+        type: string;
+        size: number;
+        width: number;
+        height: number;
+        text?: string;
+        url?: string;
+      }> = [];
       Object.assign(window, { sharedFiles: shared });
       Object.defineProperty(navigator, 'canShare', { value: (data?: ShareData) => (data?.files?.length ?? 0) > 0 });
       Object.defineProperty(navigator, 'share', {
         value: async (data: ShareData) => {
           for (const file of data.files ?? []) {
-            shared.push({ name: file.name, type: file.type, size: file.size, text: data.text, url: data.url });
+            const { width, height } = await createImageBitmap(file);
+            shared.push({
+              name: file.name,
+              type: file.type,
+              size: file.size,
+              width,
+              height,
+              text: data.text,
+              url: data.url,
+            });
           }
         },
       });
@@ -61,9 +78,10 @@ test.describe('painting the room', () => {
     await expect(look).toHaveCount(1);
     await expect(look.locator('.look-model')).toHaveText(name);
     await expect(look.locator('.look-paint')).toHaveText(['Terracotta Sun']);
+    // The list shows a small copy of the look, in its proportions.
     const picture = look.locator('.look-picture');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(1480);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(987);
 
     await look.getByRole('button', { name: 'Share' }).click();
     await expect
@@ -71,12 +89,24 @@ test.describe('painting the room', () => {
       .toBe(1);
     const [file] = await page.evaluate(
       () =>
-        (window as unknown as { sharedFiles: Array<{ name: string; type: string; size: number; text: string }> })
-          .sharedFiles,
+        (
+          window as unknown as {
+            sharedFiles: Array<{
+              name: string;
+              type: string;
+              size: number;
+              width: number;
+              height: number;
+              text: string;
+            }>;
+          }
+        ).sharedFiles,
     );
     expect(file!.type).toBe('image/jpeg');
     expect(file!.name).toMatch(/\.jpg$/);
     expect(file!.size).toBeGreaterThan(10_000);
+    // The shared picture is the whole look at the stock room's own size.
+    expect([file!.width, file!.height]).toEqual([720, 1480]);
     expect(file!.text).toBe(`Please visit the link below to know more about - ${name}`);
   });
 });

@@ -18,8 +18,8 @@ export interface Painting {
   reset(): Promise<PaintState>;
   /** Where the photo lies on the screen, for the outline. */
   view(view: View): Promise<PaintState>;
-  /** The picture as shown: photo, paint and fan, as JPEG at the photo's own size. */
-  save(fan: FanPlacement | null, quality?: number): Promise<Blob>;
+  /** The picture as shown: photo, paint and fan, as JPEG at the photo's own size, and a small copy for lists. */
+  save(fan: FanPlacement | null, quality?: number): Promise<{ jpeg: Blob; thumbnail: Blob }>;
   /** The painted photo's pixels, as a copy. */
   pixels(): Promise<ImageData>;
   close(): void;
@@ -54,7 +54,7 @@ function wrap(
     async save(fan, quality = 0.9) {
       const reply = await send({ kind: 'save', fan, quality }, fan ? [fan.picture] : []);
       if (!('jpeg' in reply)) throw new Error('The painting answered out of turn.');
-      return reply.jpeg;
+      return reply;
     },
     async pixels() {
       const reply = await send({ kind: 'pixels' });

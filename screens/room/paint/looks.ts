@@ -12,6 +12,8 @@ export interface Look {
   savedAt: number;
   /** The picture as composed: JPEG at the photo's size. */
   picture: Blob;
+  /** A small copy for the list, so twenty looks of large photos do not fill the phone's memory. */
+  thumbnail?: Blob;
   width: number;
   height: number;
   modelId: string | null;

@@ -24,7 +24,7 @@ export const mylooks: Screen = {
     const urlOf = (look: Look) => {
       let url = urls.get(look.id);
       if (!url) {
-        url = URL.createObjectURL(look.picture);
+        url = URL.createObjectURL(look.thumbnail ?? look.picture);
         urls.set(look.id, url);
       }
       return url;

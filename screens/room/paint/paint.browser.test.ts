@@ -102,8 +102,9 @@ describe.each([
     const painting = await paintingOf(twoRegions, offThread);
     await painting.tap(5, 5, 30, navy);
     const fan = await createImageBitmap(picture(8, 8, () => [230, 30, 30]));
-    const jpeg = await painting.save({ picture: fan, box: { x: 24, y: 4, width: 12, height: 12 } });
+    const { jpeg, thumbnail } = await painting.save({ picture: fan, box: { x: 24, y: 4, width: 12, height: 12 } });
     expect(jpeg.type).toBe('image/jpeg');
+    expect(thumbnail.type).toBe('image/jpeg');
     const saved = await createImageBitmap(jpeg);
     const canvas = new OffscreenCanvas(saved.width, saved.height);
     const g = canvas.getContext('2d')!;

@@ -28,7 +28,10 @@ export type PaintRequest =
   | { kind: 'save'; fan: FanPlacement | null; quality: number }
   | { kind: 'pixels' };
 
-export type PaintReply = { state: PaintState } | { jpeg: Blob } | { pixels: ImageData };
+export type PaintReply = { state: PaintState } | { jpeg: Blob; thumbnail: Blob } | { pixels: ImageData };
+
+/** The width of a saved look's small picture, for lists: sharp at twice the width it is shown. */
+export const thumbnailWidth = 480;
 
 function context(canvas: AnyCanvas): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D {
   const g = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
@@ -133,7 +136,14 @@ export class Painter {
           g.drawImage(picture, box.x, box.y, box.width, box.height);
           picture.close();
         }
-        return { jpeg: await jpegOf(canvas, request.quality) };
+        const small = blankCanvas(
+          Math.min(thumbnailWidth, canvas.width),
+          Math.max(1, Math.round((canvas.height * Math.min(thumbnailWidth, canvas.width)) / canvas.width)),
+        );
+        const s = context(small);
+        s.imageSmoothingQuality = 'high';
+        s.drawImage(canvas, 0, 0, small.width, small.height);
+        return { jpeg: await jpegOf(canvas, request.quality), thumbnail: await jpegOf(small, 0.82) };
       }
     }
   }

@@ -155,7 +155,8 @@ export const roompaint: Screen = {
       fan.hidden = false;
       if (!fanAttached) {
         fanAttached = true;
-        attachFan(context, fan, content.querySelector<HTMLElement>('#wrapper')!);
+        // The fan stays within the room: a glide ends with part of it on the stage.
+        attachFan(context, fan, content.querySelector<HTMLElement>('#wrapper')!, stage);
       }
     };
 
@@ -316,14 +317,15 @@ export const roompaint: Screen = {
       }
     }
 
-    async function compose(): Promise<Blob> {
+    async function compose(): Promise<{ jpeg: Blob; thumbnail: Blob }> {
       if (!painting) throw new Error('nothing to save');
       return painting.save(await fanPlacement());
     }
 
-    async function keepLook(picture: Blob): Promise<Look> {
+    async function keepLook({ jpeg, thumbnail }: { jpeg: Blob; thumbnail: Blob }): Promise<Look> {
       return looks.save({
-        picture,
+        picture: jpeg,
+        thumbnail,
         width: photo.width,
         height: photo.height,
         modelId: modelId ?? null,
@@ -356,9 +358,10 @@ export const roompaint: Screen = {
         let look = saved;
         let picture = look?.picture;
         if (!picture) {
-          picture = await compose();
+          const composed = await compose();
+          picture = composed.jpeg;
           // Shared looks are kept too; a full device still shares.
-          look = await keepLook(picture).catch(() => null);
+          look = await keepLook(composed).catch(() => null);
           saved = look;
         }
         const name = modelName ?? 'Zorvane ceiling fans';

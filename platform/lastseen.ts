@@ -1,0 +1,53 @@
+/**
+ * The phone shell's own copy of the catalogue answers, where no service
+ * worker runs: the same rules as the web's worker. An answer that takes
+ * longer than the timeout, or never comes, is stood in for by the last one
+ * seen for the same request (`_` left out); a fresh answer replaces it.
+ */
+import { answerKey, answerTimeoutMs, isCatalogueAnswer } from '../catalogue/lastseen';
+import type { Http, HttpAnswer } from './types';
+
+export function lastSeenHttp(inner: Http, openCopies: () => Promise<Cache>, timeoutMs: number = answerTimeoutMs): Http {
+  const kept = async (key: string): Promise<HttpAnswer | undefined> => {
+    const copy = await (await openCopies()).match(key).catch(() => undefined);
+    return copy ? { ok: true, status: copy.status, text: await copy.text(), lastSeen: true } : undefined;
+  };
+
+  return {
+    get(url, signal) {
+      if (!isCatalogueAnswer(new URL(url))) return inner.get(url, signal);
+      const key = answerKey(url);
+      const network = inner.get(url, signal).then(async (answer) => {
+        if (answer.ok) {
+          const body = new Response(answer.text, { headers: { 'content-type': 'application/json' } });
+          await (await openCopies()).put(key, body).catch(() => undefined);
+        }
+        return answer;
+      });
+      return new Promise<HttpAnswer>((resolve, reject) => {
+        let settled = false;
+        const settle = (answer: HttpAnswer) => {
+          if (!settled) resolve(answer);
+          settled = true;
+        };
+        // Past the timeout the copy stands in if there is one; otherwise the network still may answer.
+        const timer = setTimeout(() => void kept(key).then((copy) => copy && settle(copy)), timeoutMs);
+        network.then(
+          (answer) => {
+            clearTimeout(timer);
+            settle(answer);
+          },
+          async (error: unknown) => {
+            clearTimeout(timer);
+            const copy = signal.aborted ? undefined : await kept(key);
+            if (copy) settle(copy);
+            else if (!settled) {
+              settled = true;
+              reject(error);
+            }
+          },
+        );
+      });
+    },
+  };
+}
