@@ -11,6 +11,8 @@ import { localServiceEnv } from '../tools/localservice.ts';
 
 export interface RunningApp {
   origin: string;
+  /** The service's data folder, for the catalogue tool run beside it. */
+  dataDir: string;
   stop(): void;
 }
 
@@ -45,5 +47,5 @@ export async function startApp(): Promise<RunningApp> {
     stop();
     throw error;
   }
-  return { origin, stop };
+  return { origin, dataDir, stop };
 }

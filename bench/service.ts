@@ -14,6 +14,11 @@
  *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
  *                                          BENCH_ONLY=/api/ for the read API's rows alone)
  *
+ * The pictures rows ask for one 40 KB picture: from a plain static-file
+ * server over the demo's picture folder (the way pictures were served before
+ * they were kept in memory), from the service reading the file for every
+ * request, and from the service as it ships (small pictures kept in memory).
+ *
  * The services and the bare server run in processes of their own, the load
  * generator in this one, so none of them share an event loop.
  */
@@ -25,12 +30,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import { sql } from 'kysely';
+import { buildApp } from '../service/app.ts';
 import { type Catalogue, replaceCatalogue } from '../service/db/catalogue.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
+import { demoUploads, fillDemo } from '../service/demo/fill.ts';
 import { endpoints } from '../service/endpoints.ts';
 import { largeCatalogue } from './largecatalogue.ts';
+import { rawLoad } from './load.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = 50;
@@ -82,6 +92,9 @@ const paths: Path[] = [
     '/api/v1/stores?city=Pune',
   ].map((path) => ({ path, on: 'generated' as const })),
 ];
+
+/** A demo model picture of 40 KB. */
+const picture = '/uploads/subcategory/01.png';
 
 async function freePort(): Promise<number> {
   const server = createNetServer();
@@ -149,6 +162,50 @@ async function bare() {
   process.send!((server.address() as AddressInfo).port);
 }
 
+/**
+ * Child: the picture servers on the demo, until told to stop: the service as
+ * it ships, the service reading every picture from disk, a plain static-file
+ * server, and a bare server sending the picture's bytes.
+ */
+async function servePictures() {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-pictures-'));
+  const db = await openDatabase({ kind: 'sqlite', file: join(dir, 'catalogue.sqlite') });
+  await migrate(db);
+  await fillDemo(db, join(dir, 'uploads'));
+  const app = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false });
+  const fromDisk = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false, shelf: { largest: 0 } });
+  const staticFiles = Fastify({ logger: false });
+  staticFiles.register(fastifyStatic, {
+    root: demoUploads,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+  });
+  for (const server of [app, fromDisk, staticFiles]) await server.listen({ port: 0, host: '127.0.0.1' });
+  const body = (await app.inject({ url: picture })).rawPayload;
+  const bare = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const port = (server: { address(): unknown }) => (server.address() as AddressInfo).port;
+  process.send!({
+    service: port(app.server),
+    fromDisk: port(fromDisk.server),
+    staticFiles: port(staticFiles.server),
+    bare: port(bare),
+  });
+  process.on('message', async () => {
+    bare.close();
+    for (const server of [app, fromDisk, staticFiles]) await server.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
 interface LoadResult {
   requests: { average: number };
   latency: { p99: number };
@@ -177,6 +234,41 @@ async function load(url: string): Promise<Figures> {
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
   };
+}
+
+/** The pictures rows: requests/s for one 40 KB picture, through a client that reads answers by their length alone. */
+async function measurePictures() {
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['pictures'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  const ports = await new Promise<Record<'service' | 'fromDisk' | 'staticFiles' | 'bare', number>>((resolve) =>
+    child.once('message', (message) => resolve(message as never)),
+  );
+  try {
+    console.log(`\npictures: ${connections} connections, ${seconds} s each`);
+    const bare = await rawLoad(`http://127.0.0.1:${ports.bare}${picture}`, connections, seconds);
+    let before = 0;
+    for (const [name, port] of [
+      ['picture 40 KB, static files (before)', ports.staticFiles],
+      ['picture 40 KB, read from disk', ports.fromDisk],
+      ['picture 40 KB, kept in memory (after)', ports.service],
+    ] as const) {
+      const url = `http://127.0.0.1:${port}${picture}`;
+      await rawLoad(url, connections, 1);
+      const figures = await rawLoad(url, connections, seconds);
+      if (before === 0) before = figures.rps;
+      console.log(
+        `${name.padEnd(40)} ${figures.rps.toFixed(0).padStart(8)} req/s  p99 ${figures.p99} ms  ` +
+          `bare ${bare.rps.toFixed(0)}: ${(figures.rps / bare.rps).toFixed(2)}` +
+          (figures.failed > 0 ? ` (${figures.failed} failed)` : '') +
+          `; ${(figures.rps / before).toFixed(1)} times static files`,
+      );
+    }
+  } finally {
+    child.send('stop');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
 }
 
 /** A database for one catalogue: a SQLite file in `dir`, or a schema of its own on PostgreSQL. */
@@ -273,7 +365,10 @@ async function measure(backend: 'sqlite' | 'postgres') {
 
 if (process.argv[2] === 'bare') {
   await bare();
+} else if (process.argv[2] === 'pictures') {
+  await servePictures();
 } else {
   await measure('sqlite');
   if (process.env.DATABASE_URL) await measure('postgres');
+  if (picture.includes(only)) await measurePictures();
 }

@@ -4,13 +4,15 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { type KyselyPlugin, sql } from 'kysely';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AnswerCache } from './answers.ts';
 import { buildApp } from './app.ts';
 import { type Catalogue, replaceCatalogue } from './db/catalogue.ts';
 import { catalogueChanged, newCatalogueVersion } from './db/pictures.ts';
 import { runCatalogue, startService, stopService } from './processes.ts';
-import { type TestDatabase, backends, openTestDatabase } from './testing.ts';
+import { openDatabase } from './db/open.ts';
+import { type TestDatabase, backends, openTestDatabase, testDatabaseUrl } from './testing.ts';
 
 const model = (id: string, price: string) => ({
   id,
@@ -131,6 +133,49 @@ describe.each(backends)('ready answers on $backend', ({ backend, skip }) => {
     });
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.json()).toEqual({ subprice: [{ sprice: '1000', subid: 'MA' }] });
+  });
+
+  it.skipIf(skip)('counts its time from when a look at the version began, not when it ended', async () => {
+    // A look held up after reading the version, as on a busy database.
+    let entered!: () => void;
+    let release!: () => void;
+    let held: Promise<void> | undefined;
+    const reached = new Promise<void>((resolve) => (entered = resolve));
+    const slow: KyselyPlugin = {
+      transformQuery: ({ node }) => node,
+      transformResult: async ({ result }) => {
+        if (held) {
+          entered();
+          await held;
+        }
+        return result;
+      },
+    };
+    const cache = new AnswerCache(t.db.withPlugin(slow), { checkEveryMs: 50 });
+    const body = (text: string) => async () => Buffer.from(text);
+    const after = async (ms: number) => {
+      const from = performance.now();
+      while (performance.now() - from < ms) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+    await cache.answer('k', body('before'));
+    await after(60);
+    held = new Promise((resolve) => (release = resolve));
+    const looking = cache.answer('k', body('not made'));
+    await reached;
+    // A change committed while the look runs, which takes longer than the time between looks.
+    // Written through a handle of its own: the held look keeps the SQLite one busy.
+    const writer = await openDatabase(
+      backend === 'sqlite'
+        ? { kind: 'sqlite', file: join(t.dir, 'catalogue.sqlite') }
+        : { kind: 'postgres', url: testDatabaseUrl!, schema: t.schema },
+    );
+    await writer.transaction().execute((trx) => newCatalogueVersion(trx));
+    await writer.destroy();
+    await after(60);
+    held = undefined;
+    release();
+    expect((await looking).body.toString()).toBe('before');
+    expect((await cache.answer('k', body('after'))).body.toString()).toBe('after');
   });
 });
 

@@ -84,6 +84,7 @@ export class AnswerCache {
   private async fresh(): Promise<void> {
     if (performance.now() - this.checkedAt < this.checkEveryMs) return;
     this.checking ??= (async () => {
+      const began = performance.now();
       try {
         const version = await catalogueVersion(this.db);
         if (version !== this.version) {
@@ -93,7 +94,8 @@ export class AnswerCache {
       } catch {
         // Answers already kept go on being served while the database is away.
       } finally {
-        this.checkedAt = performance.now();
+        // From when the look began, not ended: a change committed while it ran is seen by the next one.
+        this.checkedAt = began;
         this.checking = undefined;
       }
     })();

@@ -1,5 +1,7 @@
-import type { Server, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { Server } from 'node:http';
+
+/** Answers a connection's client has asked for and not yet been sent in full. */
+const waiting = Symbol('answers waiting');
 
 /**
  * Cuts off a client that keeps sending requests on one connection without
@@ -7,19 +9,14 @@ import type { Socket } from 'node:net';
  * the server finishes none of them until the client reads.
  */
 export function limitPipelining(server: Server, limit: number): void {
-  const waiting = new WeakMap<Socket, number>();
-  server.on('request', (request, response: ServerResponse) => {
-    const socket = request.socket;
-    const count = (waiting.get(socket) ?? 0) + 1;
-    waiting.set(socket, count);
-    let done = false;
-    const finished = () => {
-      if (done) return;
-      done = true;
-      waiting.set(socket, (waiting.get(socket) ?? 1) - 1);
-    };
-    response.once('finish', finished);
-    response.once('close', finished);
+  server.on('request', (request, response) => {
+    const socket = request.socket as typeof request.socket & { [waiting]?: number };
+    const count = (socket[waiting] ?? 0) + 1;
+    socket[waiting] = count;
+    // An answer that never finishes goes with its connection, and the count with it.
+    response.once('finish', () => {
+      socket[waiting]! -= 1;
+    });
     if (count > limit) socket.destroy();
   });
 }

@@ -188,6 +188,14 @@ export const pictures: Picture[] = [
     scale: 3,
     draw: () => svg(140, 140, `<g transform="translate(70 70)">${emblem()}</g>`),
   },
+  // The browser tab's icon: the emblem drawn small, a few kilobytes instead of the home screen's large one.
+  {
+    name: 'favicon.png',
+    width: 48,
+    height: 48,
+    scale: 1,
+    draw: () => svg(140, 140, `<g transform="translate(70 70)">${emblem()}</g>`),
+  },
   // The installed app's icon: the emblem on a full orange square, inside the middle 80 % that every
   // launcher's mask keeps.
   ...[192, 512].map((size) => ({

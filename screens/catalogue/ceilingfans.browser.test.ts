@@ -85,3 +85,67 @@ describe('fan models', () => {
     expect(img.hasAttribute('width') && img.hasAttribute('height')).toBe(true);
   });
 });
+
+describe('a category of 500 models', () => {
+  const many = Array.from({ length: 500 }, (_, i) => ({
+    ...model(String(1000 + i), `Model ${i}`),
+    // Real pictures, each under its own address, so every fetch shows in the page's resource timings.
+    subimage: `img/fanicon.png?model=${i}`,
+  }));
+  const fetched = () =>
+    new Set(
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.includes('fanicon.png?model=')),
+    );
+  const onScreen = (content: HTMLElement) =>
+    entries(content).filter((li) => {
+      const box = li.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    });
+  const showMany = () => {
+    performance.clearResourceTimings();
+    scrollTo(0, 0);
+    const m = showScreen(ceilingfans, 'ceilingfans?fanid=01', { settings: { ServiceRoot: `${location.origin}/` } });
+    m.last('subcategories.php').answer(many);
+    return m;
+  };
+  const picturesIn = (rows: HTMLElement[]) => new Set(rows.map((li) => li.querySelector('img')!.src));
+
+  it('fetches only the pictures of the entries on screen, and draws no more entries than those', async () => {
+    const m = showMany();
+    await expect.poll(() => fetched().size).toBeGreaterThan(0);
+    await expect.poll(() => entries(m.content).every((li) => li.querySelector('img')!.complete)).toBe(true);
+    const shown = onScreen(m.content);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(entries(m.content)).toEqual(shown);
+    expect(fetched()).toEqual(picturesIn(shown));
+    m.leave();
+  });
+
+  it('scrolled halfway down, shows the entries there, in order, and the page keeps the whole list’s height', async () => {
+    const m = showMany();
+    const list = m.content.querySelector<HTMLElement>('#sublist')!;
+    await expect.poll(() => entries(m.content).length).toBeGreaterThan(0);
+    const pitch = entries(m.content)[0]!.getBoundingClientRect().height;
+    expect(Math.abs(list.getBoundingClientRect().height - 500 * pitch)).toBeLessThan(pitch);
+    scrollTo(0, list.getBoundingClientRect().top + scrollY + 250 * pitch);
+    await expect
+      .poll(() => onScreen(m.content).map((li) => li.querySelector('.list-title')!.textContent))
+      .toContain('Model 251');
+    const shown = onScreen(m.content).map((li) => li.querySelector('.list-title')!.textContent);
+    const first = Number(shown[0]!.slice('Model '.length));
+    expect(first).toBeGreaterThanOrEqual(249);
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown).toEqual(shown.map((_, i) => `Model ${first + i}`));
+    const entry = entries(m.content).find((li) => li.querySelector('.list-title')!.textContent === 'Model 251')!;
+    entry.querySelector('button')!.click();
+    const picked = many[251]!;
+    expect(m.opened).toEqual([
+      `choosecolor?subid=${picked.subid}&imgpath=${location.origin}/${picked.subimage}&mid=01&fname=Model 251`,
+    ]);
+    m.leave();
+    scrollTo(0, 0);
+  });
+});

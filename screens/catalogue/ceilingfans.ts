@@ -7,7 +7,8 @@ import type { Screen } from '../../shell/screen';
 import { chooserAddress, latestModels, priceText } from './apimodels';
 import { compareBook, compareButton, compareStatus } from './comparelist';
 import { type Chip, type Chosen, chosenQuery, filterChips } from './filterchips';
-import { listEntry } from './listentry';
+import { entryHeight, listEntry } from './listentry';
+import { windowed } from '../../shell/windowed';
 import './filterchips.css';
 
 /** The models of one category, narrowed by filter chips; a tap carries the model on to the colour chooser. */
@@ -44,21 +45,31 @@ export const ceilingfans: Screen = {
     const entry = (id: string, name: string, picture: string, chooser: string, price: string | undefined) =>
       listEntry(picture, name, () => open(chooser), 'one-line', price, compareButton(book, id, name, true));
     const showLegacy = (models: FanModel[]) =>
-      models.map((model) => {
-        const picture = catalogue.imageAddress(model.subimage);
-        // Each model carries its own category id, whatever this screen was opened with.
-        const chooser = screenAddress(
-          'choosecolor',
-          ['subid', model.subid],
-          ['imgpath', picture],
-          ['mid', model.mainid],
-          ['fname', model.subname],
-        );
-        return entry(model.subid, model.subname, picture, chooser, model.sprice);
-      });
+      windowed(
+        list,
+        models,
+        (model) => {
+          const picture = catalogue.imageAddress(model.subimage);
+          // Each model carries its own category id, whatever this screen was opened with.
+          const chooser = screenAddress(
+            'choosecolor',
+            ['subid', model.subid],
+            ['imgpath', picture],
+            ['mid', model.mainid],
+            ['fname', model.subname],
+          );
+          return entry(model.subid, model.subname, picture, chooser, model.sprice);
+        },
+        entryHeight,
+        signal,
+      );
     const showFiltered = (models: ApiModel[]) =>
-      models.map((m) =>
-        entry(m.id, m.name, catalogue.imageAddress(m.picture), chooserAddress(m, catalogue), priceText(m.price)),
+      windowed(
+        filteredList,
+        models,
+        (m) => entry(m.id, m.name, catalogue.imageAddress(m.picture), chooserAddress(m, catalogue), priceText(m.price)),
+        entryHeight,
+        signal,
       );
 
     const book = compareBook(platform.store, signal, () => {

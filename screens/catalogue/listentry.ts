@@ -6,6 +6,9 @@
 import { html, nothing } from 'lit-html';
 import './listentry.css';
 
+/** The height an entry takes on the page, picture and padding, before one is measured. */
+export const entryHeight = 109;
+
 /** `extra` (a second control, such as the compare toggle) stands at the entry's end. */
 export function listEntry(
   picture: string,
@@ -17,7 +20,15 @@ export function listEntry(
 ) {
   return html`<li class=${extra === undefined ? '' : 'catalogue-item--extra'}>
     <button class="list-entry catalogue-entry" @click=${onTap}>
-      <img class="catalogue-entry-picture" src=${picture} width="88" height="88" alt="" loading="lazy" />
+      <img
+        class="catalogue-entry-picture"
+        src=${picture}
+        width="88"
+        height="88"
+        alt=""
+        loading="lazy"
+        decoding="async"
+      />
       <span class="catalogue-entry-text">
         <span class="list-title ${titleClass}">${title}</span>
         ${price === undefined || price === '' ? nothing : html`<span class="catalogue-entry-price">Rs. ${price}</span>`}

@@ -5,6 +5,7 @@ import { fillArea } from '../../shell/feedback';
 import { dialAddress } from '../../shell/links';
 import type { Screen } from '../../shell/screen';
 import { showStoreMap } from './storemap';
+import { windowed } from '../../shell/windowed';
 import './vendorcityselected.css';
 
 export { dialAddress } from '../../shell/links';
@@ -49,12 +50,13 @@ export const vendorcityselected: Screen = {
     );
     const heading = content.querySelector<HTMLElement>('#city')!;
     // The city name goes out exactly as the city list encoded it, so the service decodes it once.
-    fillArea(content.querySelector<HTMLElement>('#storedetail')!, {
+    const stores = content.querySelector<HTMLElement>('#storedetail')!;
+    fillArea(stores, {
       what: 'The stores of this city',
       placeholder: ['card', 2],
       empty: 'No stores in this city yet.',
       ask: (show, failed) => catalogue.request('storedetail.php', 'stid', Getid(), show, { failed }),
-      show: (stores: StoreRecord[]) => stores.map(storeBlock),
+      show: (records: StoreRecord[]) => windowed(stores, records, storeBlock, 150, signal),
       shown(stores) {
         if (stores.length > 0) heading.textContent = String(stores[0]!.storecity ?? '');
       },

@@ -37,7 +37,7 @@ export type Found = PictureFacts & ({ body: Buffer; handle?: undefined } | { bod
 /** The database cannot be reached and the service has not yet read which picture an address shows. */
 export class PicturesUnavailable extends Error {}
 
-interface Kept extends PictureFacts {
+export interface Kept extends PictureFacts {
   body: Buffer;
 }
 
@@ -59,7 +59,7 @@ export class PictureShelf {
   /** When the last finished look at the database began. */
   private checkedAt = -Infinity;
   private checking: Promise<void> | undefined;
-  private readonly kept = new Map<string, Kept>();
+  private readonly inMemory = new Map<string, Kept>();
   /** Set when a writer in this process has changed the rows: the next request reads them first. */
   private stale = false;
   private keptBytes = 0;
@@ -79,6 +79,23 @@ export class PictureShelf {
   /** Told that a writer in this process changed the rows, such as an admin save. */
   changed(): void {
     this.stale = true;
+  }
+
+  /**
+   * The picture at `path` when it is kept in memory and the rows need no
+   * look first: answered without waiting on anything. Undefined otherwise;
+   * `find` then says what the address shows.
+   */
+  ready(path: string): Kept | undefined {
+    if (this.rows === undefined || this.stale) return undefined;
+    const file = this.rows.get(path);
+    const kept = file === undefined ? undefined : this.inMemory.get(file);
+    if (kept === undefined) return undefined;
+    this.inMemory.delete(file!);
+    this.inMemory.set(file!, kept);
+    const now = performance.now();
+    if (now - this.checkedAt >= this.refreshMs) this.lookedSince(now).catch(() => {});
+    return kept;
   }
 
   /** The picture the address `path` ("uploads/...") shows, or undefined when it shows none. */
@@ -142,9 +159,9 @@ export class PictureShelf {
       this.version = version;
       // The pictures no address shows any longer are let go; the others stay as they are.
       this.named = new Set(this.rows.values());
-      for (const [file, kept] of this.kept) {
+      for (const [file, kept] of this.inMemory) {
         if (!this.named.has(file)) {
-          this.kept.delete(file);
+          this.inMemory.delete(file);
           this.keptBytes -= kept.body.length;
         }
       }
@@ -153,11 +170,11 @@ export class PictureShelf {
   }
 
   private async read(file: string): Promise<Found | undefined> {
-    const kept = this.kept.get(file);
+    const kept = this.inMemory.get(file);
     if (kept !== undefined) {
       // Most recently used last: the first entries are the first to go.
-      this.kept.delete(file);
-      this.kept.set(file, kept);
+      this.inMemory.delete(file);
+      this.inMemory.set(file, kept);
       return kept;
     }
     let handle: FileHandle;
@@ -187,12 +204,12 @@ export class PictureShelf {
       const body = await handle.readFile();
       await handle.close();
       const entry = { ...facts, size: body.length, body };
-      if (this.named.has(file) && !this.kept.has(file)) {
-        this.kept.set(file, entry);
+      if (this.named.has(file) && !this.inMemory.has(file)) {
+        this.inMemory.set(file, entry);
         this.keptBytes += body.length;
-        for (const [oldest, old] of this.kept) {
+        for (const [oldest, old] of this.inMemory) {
           if (this.keptBytes <= this.memory) break;
-          this.kept.delete(oldest);
+          this.inMemory.delete(oldest);
           this.keptBytes -= old.body.length;
         }
       }

@@ -118,7 +118,8 @@ async function expectTidy(dataDir: string) {
 
 /**
  * Records and pictures agree: every picture is the version the records say,
- * once the service has looked at the catalogue version (at most a second after an import).
+ * once the service has looked at the catalogue version (it does at most a
+ * second after an import, for its pictures and for its kept answers alike).
  */
 async function expectWhole(url: string) {
   // The records' answers and the pictures each look for a new version at most once a second: give

@@ -52,6 +52,7 @@ export function headersFor(url: string): Record<string, string> {
  * and pictures, the app's policy everywhere else; never a cookie.
  */
 async function headers(app: FastifyInstance) {
+  // Without a promise: this runs on every answer, the pictures kept in memory included.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(headersFor(request.url));
     reply.removeHeader('set-cookie');

@@ -3,7 +3,14 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
 import { watchCatalogue } from '../db/pictures.ts';
-import { type Found, PictureShelf, PicturesUnavailable, type ShelfOptions } from '../pictures/shelf.ts';
+import {
+  type Found,
+  type Kept,
+  type PictureFacts,
+  PictureShelf,
+  PicturesUnavailable,
+  type ShelfOptions,
+} from '../pictures/shelf.ts';
 import { pictureKind } from '../pictures/store.ts';
 
 export interface PicturesOptions {
@@ -47,6 +54,16 @@ function rangeOf(request: FastifyRequest, found: Found): { start: number; end: n
   return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
+/** The headers of every answer about a picture, whatever its status. */
+function pictureHeaders(facts: PictureFacts): Record<string, string> {
+  return {
+    'cache-control': 'public, max-age=86400',
+    'accept-ranges': 'bytes',
+    'last-modified': facts.lastModified,
+    etag: facts.etag,
+  };
+}
+
 /** True when the client's copy, named by its ETag or its date, is the one on the shelf. */
 function unchanged(request: FastifyRequest, found: Found): boolean {
   const tags = request.headers['if-none-match'];
@@ -83,7 +100,29 @@ export default async function pictures(app: FastifyInstance, options: PicturesOp
   const unwatch = watchCatalogue(options.db, () => shelf.changed());
   app.addHook('onClose', async () => unwatch());
 
-  const answer = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+  // The headers of each picture kept in memory, made once.
+  const headersOf = new WeakMap<Kept, Record<string, string>>();
+  const answerKept = (kept: Kept, reply: FastifyReply) => {
+    let headers = headersOf.get(kept);
+    if (headers === undefined) {
+      headers = { ...pictureHeaders(kept), 'content-type': kept.type };
+      headersOf.set(kept, headers);
+    }
+    return reply.headers(headers).send(kept.body);
+  };
+
+  const answer = (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+    const { headers } = request;
+    // The common case, a whole picture kept in memory, answered without waiting on anything.
+    if (headers.range === undefined && headers['if-none-match'] === undefined) {
+      const address = addressOf(request.params['*']);
+      const kept = address === undefined ? undefined : shelf.ready(address);
+      if (kept !== undefined && headers['if-modified-since'] === undefined) return answerKept(kept, reply);
+    }
+    return answerFound(request, reply);
+  };
+
+  const answerFound = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const address = addressOf(request.params['*']);
     let found: Found | undefined;
     try {
@@ -94,12 +133,7 @@ export default async function pictures(app: FastifyInstance, options: PicturesOp
       return reply.code(503).header('retry-after', '5').type('text/plain; charset=utf-8').send('Not available.\n');
     }
     if (found === undefined) return reply.callNotFound();
-    reply.headers({
-      'cache-control': 'public, max-age=86400',
-      'accept-ranges': 'bytes',
-      'last-modified': found.lastModified,
-      etag: found.etag,
-    });
+    reply.headers(pictureHeaders(found));
     const range = unchanged(request, found) ? 'unchanged' : rangeOf(request, found);
     if (range === 'unchanged' || range === 'unsatisfiable') {
       await found.handle?.close();
@@ -126,5 +160,6 @@ export default async function pictures(app: FastifyInstance, options: PicturesOp
     stream.once('close', () => reading(socket).delete(stream));
     return reply.header('content-length', end - start + 1).send(stream);
   };
-  app.get('/uploads/*', answer);
+  // Pictures are compressed already.
+  app.get('/uploads/*', { compress: false }, answer);
 }

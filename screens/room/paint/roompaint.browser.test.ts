@@ -114,6 +114,30 @@ describe('roompaint', () => {
     expect(near(saved.at(40, 220), sofa, 8)).toBe(true);
   });
 
+  it('slides the photo under a moving finger, the fan with it, without painting', async () => {
+    const { m } = await openWithRoom();
+    const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
+    const fan = m.content.querySelector<HTMLImageElement>('#image')!;
+    const before = { photo: canvas.getBoundingClientRect().left, fan: fan.getBoundingClientRect().left };
+    const stage = stageOf(m);
+    const y = stage.getBoundingClientRect().top + 100;
+    pointer(stage, 'pointerdown', 200, y);
+    for (const x of [190, 170, 140, 100]) pointer(stage, 'pointermove', x, y);
+    pointer(stage, 'pointerup', 100, y);
+    // The photo is wider than the screen here (it covers the stage's height): it follows the finger 100 px left.
+    await until(() => Math.abs(canvas.getBoundingClientRect().left - (before.photo - 100)) < 1, 'slid');
+    expect(fan.getBoundingClientRect().left).toBeCloseTo(before.fan - 100, 0);
+    expect(painted(m)).toBe(0);
+    // It never uncovers the stage, however far the finger goes.
+    pointer(stage, 'pointerdown', 100, y);
+    pointer(stage, 'pointermove', 2000, y);
+    pointer(stage, 'pointerup', 2000, y);
+    await until(
+      () => Math.abs(canvas.getBoundingClientRect().left - stage.getBoundingClientRect().left) < 1,
+      'at the edge',
+    );
+  });
+
   it('undoes and redoes the paint, and Reset brings back the bare photo', async () => {
     const { m } = await openWithRoom();
     await tapPhoto(m, 0.2, 0.2);

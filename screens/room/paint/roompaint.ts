@@ -18,7 +18,7 @@ import * as icons from './icons';
 import { lookStore, type Look } from './looks';
 import { customPaint, defaultPaint, families, familyOf } from './palette';
 import type { PaintState } from './session';
-import { cover, parsePlace, toPhoto, type Cover, type FanPlace } from './stage';
+import { cover, panBy, parsePlace, toPhoto, type Cover, type FanPlace, type Pan } from './stage';
 import './roompaint.css';
 
 export const stockRoom = 'img/interiorbg1.png';
@@ -69,6 +69,7 @@ export const roompaint: Screen = {
     let photo = { width: 0, height: 0 };
     let view: Cover = { scale: 1, left: 0, top: 0 };
     let place: FanPlace | null = parsePlace(Getplace());
+    let pan: Pan = { x: 0.5, y: 0.5 };
     let message: { text: string; tone: 'info' | 'error' } | null = null;
     let busy = false;
     let modelName: string | null = null;
@@ -122,7 +123,7 @@ export const roompaint: Screen = {
     const layout = () => {
       if (!photo.width) return;
       const box = stageBox();
-      view = cover(box.width, box.height, photo.width, photo.height);
+      view = cover(box.width, box.height, photo.width, photo.height, pan);
       for (const canvas of canvases.querySelectorAll<HTMLCanvasElement>('canvas.paint-photo')) {
         Object.assign(canvas.style, {
           left: `${view.left}px`,
@@ -186,6 +187,7 @@ export const roompaint: Screen = {
       canvases.replaceChildren(display);
       overlayHost.replaceChildren(outline);
       photo = { width: bitmap.width, height: bitmap.height };
+      pan = { x: 0.5, y: 0.5 };
       ownPhoto = own;
       const opened = await openPainting(bitmap, display, outline, mine.signal);
       if (mine.signal.aborted) return opened.close();
@@ -221,12 +223,33 @@ export const roompaint: Screen = {
 
     // --- taps on the photo ------------------------------------------------------------------
 
-    let down: { x: number; y: number; id: number; at: number } | null = null;
+    // A tap paints; a finger moved further than a tap slides the photo to show another part of it.
+    let down: { x: number; y: number; id: number; pan: Pan; sliding: boolean } | null = null;
+    let sliding = 0;
     stage.addEventListener(
       'pointerdown',
       (event) => {
         if (event.target === fan || !event.isPrimary) return;
-        down = { x: event.clientX, y: event.clientY, id: event.pointerId, at: event.timeStamp };
+        down = { x: event.clientX, y: event.clientY, id: event.pointerId, pan, sliding: false };
+      },
+      { signal },
+    );
+    stage.addEventListener(
+      'pointermove',
+      (event) => {
+        if (!down || down.id !== event.pointerId || !photo.width) return;
+        const dx = event.clientX - down.x;
+        const dy = event.clientY - down.y;
+        if (!down.sliding && Math.hypot(dx, dy) <= 10) return;
+        down.sliding = true;
+        const box = stageBox();
+        pan = panBy(down.pan, dx, dy, box, { width: photo.width * view.scale, height: photo.height * view.scale });
+        if (!sliding) {
+          sliding = requestAnimationFrame(() => {
+            sliding = 0;
+            layout();
+          });
+        }
       },
       { signal },
     );
@@ -235,7 +258,7 @@ export const roompaint: Screen = {
       (event) => {
         const start = down;
         down = null;
-        if (!start || start.id !== event.pointerId || event.target === fan) return;
+        if (!start || start.id !== event.pointerId || event.target === fan || start.sliding) return;
         if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > 10) return;
         const box = stageBox();
         const x = (event.clientX - box.left - view.left) / view.scale;

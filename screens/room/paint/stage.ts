@@ -12,12 +12,40 @@ export interface Cover {
   top: number;
 }
 
-export function cover(stageWidth: number, stageHeight: number, photoWidth: number, photoHeight: number): Cover {
+/** Which part of a covering photo shows: shares 0..1 of its overflow, as CSS object-position; centred by default. */
+export interface Pan {
+  x: number;
+  y: number;
+}
+
+export function cover(
+  stageWidth: number,
+  stageHeight: number,
+  photoWidth: number,
+  photoHeight: number,
+  pan: Pan = { x: 0.5, y: 0.5 },
+): Cover {
   const scale = Math.max(stageWidth / photoWidth, stageHeight / photoHeight);
   return {
     scale,
-    left: (stageWidth - photoWidth * scale) / 2,
-    top: (stageHeight - photoHeight * scale) / 2,
+    left: (stageWidth - photoWidth * scale) * pan.x,
+    top: (stageHeight - photoHeight * scale) * pan.y,
+  };
+}
+
+/** The pan after the finger moved by (dx, dy) from where it went down, the photo following it and never uncovering the stage. */
+export function panBy(
+  start: Pan,
+  dx: number,
+  dy: number,
+  stage: { width: number; height: number },
+  shown: { width: number; height: number },
+): Pan {
+  const along = (from: number, moved: number, overflow: number) =>
+    overflow < 0.5 ? from : Math.min(1, Math.max(0, from - moved / overflow));
+  return {
+    x: along(start.x, dx, shown.width - stage.width),
+    y: along(start.y, dy, shown.height - stage.height),
   };
 }
 

@@ -1,0 +1,70 @@
+/**
+ * A plain keep-alive HTTP/1.1 load for large answers: each connection sends
+ * one GET, reads the answer to its Content-Length, and sends the next. It
+ * parses nothing but the status line and the length, so a 40 KB picture
+ * costs the client no more than a short answer does (a general HTTP client
+ * spends far longer scanning a picture's bytes than the server spends sending them).
+ */
+import { connect } from 'node:net';
+
+export interface Load {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+export async function rawLoad(url: string, connections: number, seconds: number): Promise<Load> {
+  const { hostname, port, pathname, search } = new URL(url);
+  const request = Buffer.from(`GET ${pathname}${search} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n\r\n`);
+  const latencies: number[] = [];
+  let failed = 0;
+  const end = performance.now() + seconds * 1000;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const socket = connect(Number(port), hostname);
+      let head = Buffer.alloc(0);
+      let remaining = -1;
+      let sent = 0;
+      const send = () => {
+        if (performance.now() >= end) {
+          socket.end();
+          return resolve();
+        }
+        head = Buffer.alloc(0);
+        remaining = -1;
+        sent = performance.now();
+        socket.write(request);
+      };
+      socket.on('connect', send);
+      socket.on('error', () => {
+        failed++;
+        resolve();
+      });
+      socket.on('data', (chunk: Buffer) => {
+        let rest = chunk;
+        if (remaining < 0) {
+          head = Buffer.concat([head, chunk]);
+          const at = head.indexOf('\r\n\r\n');
+          if (at < 0) return;
+          const text = head.subarray(0, at).toString('latin1');
+          if (!text.startsWith('HTTP/1.1 200')) failed++;
+          remaining = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1] ?? 0);
+          rest = head.subarray(at + 4);
+        }
+        remaining -= rest.length;
+        if (remaining <= 0) {
+          latencies.push(performance.now() - sent);
+          send();
+        }
+      });
+    });
+  const began = performance.now();
+  await Promise.all(Array.from({ length: connections }, one));
+  const took = (performance.now() - began) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    rps: latencies.length / took,
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0),
+    failed,
+  };
+}
