@@ -15,7 +15,8 @@ import { findChromium } from '../tools/chromium.ts';
 import { startApp, type RunningApp } from './appserver.ts';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const bigCategory = 'big';
+export const bigCategory = 'big';
+export const bigCity = 'Bigtown';
 const idCharacters = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 interface Record_ {
@@ -28,8 +29,11 @@ async function answer<T>(origin: string, path: string, list: string): Promise<T[
   return ((await response.json()) as Record<string, T[]>)[list] ?? [];
 }
 
-/** Exports the demo, adds a category of 500 models, each with a picture file of its own, and imports it. */
-async function importBigCategory(app: RunningApp): Promise<void> {
+/**
+ * Exports the demo, adds a category of 500 models, each with a picture file of its own, and a city of 500
+ * stores, and imports it.
+ */
+export async function importBigCategory(app: RunningApp): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'zorvane-lighthouse-'));
   const tool = (...args: string[]) =>
     execFileSync('node', ['--import', 'tsx', 'service/cli.ts', ...args], {
@@ -39,7 +43,11 @@ async function importBigCategory(app: RunningApp): Promise<void> {
   try {
     tool('export', folder);
     const file = join(folder, 'catalogue.json');
-    const catalogue = JSON.parse(readFileSync(file, 'utf8')) as { categories: Record_[]; models: Record_[] };
+    const catalogue = JSON.parse(readFileSync(file, 'utf8')) as {
+      categories: Record_[];
+      models: Record_[];
+      stores: Record_[];
+    };
     const [sample] = catalogue.models;
     if (!sample) throw new Error('the demo catalogue has no models');
     catalogue.categories.push({ ...catalogue.categories[0]!, id: bigCategory, name: 'All 500' });
@@ -54,6 +62,10 @@ async function importBigCategory(app: RunningApp): Promise<void> {
       mkdirSync(dirname(join(folder, image)), { recursive: true });
       copyFileSync(join(folder, String(from.image)), join(folder, image));
       catalogue.models.push({ ...from, id, category: bigCategory, name: `${String(from.name)} ${n}`, image });
+    }
+    const store = catalogue.stores[0]!;
+    for (let n = 0; n < 500; n++) {
+      catalogue.stores.push({ ...store, id: `big${n}`, name: `Big Electricals ${n}`, city: bigCity });
     }
     writeFileSync(file, JSON.stringify(catalogue));
     tool('import', folder);
@@ -113,9 +125,9 @@ async function main(): Promise<void> {
           `${(value('total-byte-weight') / 1024).toFixed(0)} KB`.padStart(9),
         ].join('  '),
       );
-      const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ duration: number }> } | undefined)?.items;
-      const longest = Math.max(0, ...(tasks ?? []).map((task) => task.duration));
-      console.log(`${''.padEnd(14)}longest main-thread task: ${longest.toFixed(0)} ms`);
+      const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ duration: number; url: string }> })?.items;
+      const longest = (tasks ?? []).reduce((a, b) => (b.duration > a.duration ? b : a), { duration: 0, url: '' });
+      console.log(`${''.padEnd(14)}longest main-thread task: ${longest.duration.toFixed(0)} ms ${longest.url}`);
       const flagged = Object.values(lhr.audits)
         .filter(
           (audit) =>
@@ -132,4 +144,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (import.meta.filename === process.argv[1]) await main();

@@ -12,22 +12,17 @@ import { type Catalogue, replaceCatalogue } from './db/catalogue.ts';
 import { catalogueChanged, newCatalogueVersion } from './db/pictures.ts';
 import { runCatalogue, startService, stopService } from './processes.ts';
 import { openDatabase } from './db/open.ts';
-import { type TestDatabase, backends, openTestDatabase, testDatabaseUrl } from './testing.ts';
+import { type TestDatabase, backends, openTestDatabase, testDatabaseUrl, testModel } from './testing.ts';
 
-const model = (id: string, price: string) => ({
-  id,
-  category: '1',
-  name: `Model ${id} with a name long enough to fill a list`,
-  image: `uploads/subcategory/${id}.png`,
-  price,
-  sweep: '1200',
-  blades: '3',
-  rpm: '350',
-  watts: '72',
-  pspo: '3.45',
-  bodycolour: 'Brushed Bronze',
-  variants: [],
-});
+const model = (id: string, price: string) =>
+  testModel({
+    id,
+    category: '1',
+    name: `Model ${id} with a name long enough to fill a list`,
+    image: `uploads/subcategory/${id}.png`,
+    price,
+    variants: [],
+  });
 
 // Twenty models: their list is well over a kilobyte, one model's price well under.
 const catalogue = {

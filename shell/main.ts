@@ -5,7 +5,6 @@ import { startRouter } from './router';
 import { settings } from './settings';
 import { watchPictures } from './pictures';
 import { showStatusBar } from './offline/bar';
-import { startServiceWorker } from './offline/worker';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('index.html lacks its #app element');
@@ -18,4 +17,7 @@ const bar = showStatusBar(document.body, connection);
 // one small answer at start says so, and keeps the categories at hand for the way in.
 platform.http.get(`${settings.ServiceRoot}webservice/fancategories.php`, new AbortController().signal).catch(() => {});
 // The worker is part of the built app only: the dev server's modules change under it.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform()) startServiceWorker(bar);
+// Its code loads after the first screen, which does not wait for it.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+  void import('./offline/worker').then((worker) => worker.startServiceWorker(bar));
+}

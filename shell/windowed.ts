@@ -44,7 +44,12 @@ export function windowed<T>(
   const rows = () => {
     const top = list.getBoundingClientRect().top + ownTop;
     const first = Math.min(items.length - 1, Math.max(0, Math.floor(-top / height)));
-    const last = Math.min(items.length, Math.max(first + 1, Math.ceil((innerHeight - top) / height)));
+    // However tall the window (a full-page screenshot makes it the page's height), a short list's worth at most.
+    const last = Math.min(
+      items.length,
+      first + wholeListLimit,
+      Math.max(first + 1, Math.ceil((innerHeight - top) / height)),
+    );
     drawn = `${first}-${last}`;
     list.style.paddingTop = `${ownTop + first * height}px`;
     list.style.paddingBottom = `${ownBottom + (items.length - last) * height}px`;

@@ -215,12 +215,9 @@ const migrations: Record<string, Migration> = {
   },
 };
 
-/**
- * Brings the schema up to date; throws with the failing migration's name.
- * `schema` is the PostgreSQL schema the catalogue lives in, when not the default.
- */
-export async function migrate(db: Kysely<CatalogueDatabase>, schema?: string): Promise<void> {
-  const migrator = new Migrator({
+/** The migrator of the catalogue's schema; tests also use it to build a database as an earlier version left it. */
+export function catalogueMigrator(db: Kysely<CatalogueDatabase>, schema?: string): Migrator {
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     // Several branches add migrations on the same day: one that sorts before another already run still runs.
@@ -228,7 +225,14 @@ export async function migrate(db: Kysely<CatalogueDatabase>, schema?: string): P
     // Keeps the bookkeeping tables beside the catalogue, apart from other schemas' own.
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/**
+ * Brings the schema up to date; throws with the failing migration's name.
+ * `schema` is the PostgreSQL schema the catalogue lives in, when not the default.
+ */
+export async function migrate(db: Kysely<CatalogueDatabase>, schema?: string): Promise<void> {
+  const { error, results } = await catalogueMigrator(db, schema).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     const why = error instanceof Error ? error.message : String(error);

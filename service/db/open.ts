@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { OwnSchemaPostgresDialect } from './ownschema.ts';
@@ -21,6 +21,20 @@ export type DatabaseConfig =
 export function databaseConfig(dataDir: string, databaseUrl: string | undefined): DatabaseConfig {
   if (databaseUrl) return { kind: 'postgres', url: databaseUrl };
   return { kind: 'sqlite', file: `${dataDir}/catalogue.sqlite` };
+}
+
+/** The data folder, its pictures and the database, as the service and its commands read them from the environment. */
+export function serviceStorage(env: NodeJS.ProcessEnv = process.env): {
+  dataDir: string;
+  uploadsDir: string;
+  config: DatabaseConfig;
+} {
+  const dataDir = resolve(env.DATA_DIR || 'data');
+  return {
+    dataDir,
+    uploadsDir: resolve(dataDir, 'uploads'),
+    config: databaseConfig(dataDir, env.DATABASE_URL || undefined),
+  };
 }
 
 /** The database's address fit for a log: user, host, port and database, never a password or option. */

@@ -117,7 +117,9 @@ export async function recoverPictures(
       const rows: PictureRow[] = [];
       for (const path of earlier) {
         try {
-          rows.push({ path: prefix + path, file: store.put(readPicture(store.root, path), pictureKind(path)!) });
+          // Earlier versions served whatever the file held, such as a JPEG named .png, and browsers show it.
+          const bytes = readPicture(store.root, path, true);
+          rows.push({ path: prefix + path, file: store.put(bytes, pictureKind(path)!) });
         } catch (error) {
           if (!(error instanceof PictureError)) throw error;
           warn(`${join(store.root, path)} ${error.message}: not served`);

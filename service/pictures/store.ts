@@ -68,9 +68,10 @@ export function pictureType(path: string): string {
 /**
  * Reads the picture at `path` inside `dir`, refusing anything but a regular
  * file reached without a link on the way (a link could publish any file the
- * service may read) and bytes that are not the kind the name says.
+ * service may read) and bytes that are not the kind the name says (with
+ * `anyKind`, bytes that are not a picture of any kind we hold).
  */
-export function readPicture(dir: string, path: string): Buffer {
+export function readPicture(dir: string, path: string, anyKind = false): Buffer {
   const kind = pictureKind(path);
   if (kind === undefined) throw new PictureError('is not a png, jpg, webp or gif picture');
   const file = join(dir, path);
@@ -92,7 +93,9 @@ export function readPicture(dir: string, path: string): Buffer {
   try {
     if (!fstatSync(fd).isFile()) throw new PictureError('is not a file');
     const bytes = readFileSync(fd);
-    if (!kinds[kind]!.matches(bytes)) throw new PictureError(`does not hold a ${kinds[kind]!.name} picture`);
+    if (anyKind ? !Object.values(kinds).some((k) => k.matches(bytes)) : !kinds[kind]!.matches(bytes)) {
+      throw new PictureError(anyKind ? 'does not hold a picture' : `does not hold a ${kinds[kind]!.name} picture`);
+    }
     return bytes;
   } finally {
     closeSync(fd);
