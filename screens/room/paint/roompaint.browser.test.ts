@@ -246,6 +246,30 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     }
   });
 
+  it('keeps a photo picked while the stock room is still on its way', async () => {
+    const real = window.fetch;
+    let release = () => {};
+    window.fetch = (...args) => new Promise((resolve) => (release = () => resolve(real(...args))));
+    try {
+      const platform = createFakePlatform();
+      const m = showScreen(roompaint, 'roompaint?imagepath=img/none.png', { platform });
+      await until(() => !!m.root.querySelector('#paintphoto'), 'the picker');
+      const input = m.root.querySelector<HTMLInputElement>('#paintphoto')!;
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([await twoRegionPhoto()], 'room.png', { type: 'image/png' }));
+      input.files = transfer.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      const label = () => m.content.querySelector('canvas.paint-photo')?.getAttribute('aria-label');
+      await until(() => label() === 'Your room' && !button(m, 'Save').disabled, 'the own photo is open');
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(label()).toBe('Your room');
+      expect(m.content.querySelector('.feedback--failed')).toBeNull();
+    } finally {
+      window.fetch = real;
+    }
+  });
+
   it('names the chosen colour, from the palette or the colour input', async () => {
     const { m } = await openWithRoom();
     const name = () => m.content.querySelector('#paintname')!.textContent;
