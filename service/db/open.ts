@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteAdapter, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { OwnSchemaPostgresDialect } from './ownschema.ts';
 import type { CatalogueDatabase } from './schema.ts';
@@ -75,11 +75,28 @@ export async function settleJournal(db: CatalogueDb): Promise<void> {
   sqliteFiles.get(db)?.pragma('wal_checkpoint(TRUNCATE)');
 }
 
+/**
+ * SQLite changes its schema inside a transaction like any other write, so
+ * each upgrade runs in one: a migration that fails part way (a full disk,
+ * a kill) leaves the file as it was, not half changed and unable to start.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class CatalogueSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
 export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb> {
   if (config.kind === 'sqlite') {
     mkdirSync(dirname(config.file), { recursive: true });
     const file = new SqliteFile(config.file, { create: true, journalSizeLimit });
-    const db = new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: file }) });
+    const db = new Kysely<CatalogueDatabase>({ dialect: new CatalogueSqliteDialect({ database: file }) });
     sqliteFiles.set(db, file);
     return db;
   }
