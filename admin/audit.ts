@@ -1,17 +1,7 @@
 import { html, nothing, render } from 'lit-html';
+import type { AuditEntry as Entry } from '../service/admin/audit.ts';
 import { ApiError, api, query } from './api.ts';
 import { type EditedKind, type View, labelOf, shown, when } from './views.ts';
-
-interface Entry {
-  id: number;
-  at: string;
-  user: string;
-  kind: string;
-  record: string;
-  action: string;
-  old: Record<string, unknown> | null;
-  new: Record<string, unknown> | null;
-}
 
 const auditKinds: Record<string, { list?: EditedKind; label: string; many: string }> = {
   category: { list: 'categories', label: 'Category', many: 'Categories' },

@@ -1,10 +1,15 @@
 /**
- * Throughput of the catalogue service: every endpoint under 50 connections
- * for a bounded time, side by side with a bare node:http server answering
- * the very same bytes, so the ratio shows what Fastify, the query and the
- * database cost on top of plain HTTP. On SQLite (a fresh file with the demo
- * catalogue) and, when DATABASE_URL is set, on PostgreSQL (in a schema of
- * its own, dropped afterwards; the catalogue there is left alone).
+ * Throughput of the catalogue service as `npm start` runs it (its own
+ * process, the shipped logger configuration, the ready-answer cache), every
+ * endpoint under 50 connections for a bounded time, side by side with a bare
+ * node:http server answering the very same bytes, so the ratio shows what
+ * Fastify, the query and the database cost on top of plain HTTP. Each row
+ * gives the service with its answers kept (hit) and with none kept
+ * (ANSWER_CACHE_MB=0: every request queries and serialises, cold), on the
+ * demo catalogue and on a generated one of 3,600 models and about 1,000
+ * cities (its 500-model list and city list included). On SQLite (fresh
+ * files) and, when DATABASE_URL is set, on PostgreSQL (in schemas of their
+ * own, dropped afterwards; the catalogue there is left alone).
  *
  *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
  *                                          BENCH_ONLY=/api/ for the read API's rows alone)
@@ -14,13 +19,13 @@
  * they were kept in memory), from the service reading the file for every
  * request, and from the service as it ships (small pictures kept in memory).
  *
- * The servers run in a child process, the load generator in this one, so
- * they do not share an event loop.
+ * The services and the bare server run in processes of their own, the load
+ * generator in this one, so none of them share an event loop.
  */
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -29,63 +34,146 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../service/app.ts';
+import { type Catalogue, replaceCatalogue } from '../service/db/catalogue.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
-import { replaceCatalogue } from '../service/db/catalogue.ts';
 import { demoUploads, fillDemo } from '../service/demo/fill.ts';
-import { rawLoad } from './load.ts';
-import { largeCatalogue } from './largecatalogue.ts';
 import { endpoints } from '../service/endpoints.ts';
+import { largeCatalogue } from './largecatalogue.ts';
+import { rawLoad } from './load.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = 50;
 // BENCH_ONLY=/api/ measures only the paths that hold this text.
 const only = process.env.BENCH_ONLY ?? '';
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The generated catalogue, with a category of 500 models and its 4,000 stores in about 1,000 cities. */
+function generated(): Catalogue {
+  const catalogue = largeCatalogue();
+  const big = catalogue.categories[0]!.id;
+  catalogue.models.forEach((model, n) => {
+    if (n < 500) model.category = big;
+    else if (model.category === big) model.category = catalogue.categories[1]!.id;
+  });
+  catalogue.stores.forEach((store, n) => {
+    // One store in four keeps its town (Pune stays Pune); the others are spread over its districts.
+    if (n % 4 !== 0) store.city = `${store.city} ${1 + (Math.floor(n / 4) % 25)}`;
+  });
+  return catalogue;
+}
+
+interface Path {
+  path: string;
+  /** Which catalogue the path is asked of. */
+  on: 'demo' | 'generated';
+}
 
 // One typical request per endpoint, as the screens send them.
 const sample: Record<string, string> = { mid: '2', sid: '09', stid: encodeURIComponent('Navi Mumbai') };
-const paths = endpoints.map((e) => `/webservice/${e.file}${e.key ? `?${e.key}=${sample[e.key]}` : ''}`);
-// The typed read API, on a catalogue of 3,600 models and 4,000 stores.
-const apiPaths = [
-  '/api/v1/models',
-  '/api/v1/models?category=c3&sweep_min=1100&sweep_max=1200',
-  '/api/v1/models?sweep_min=1200&blades=3&price_max=5000&limit=20',
-  '/api/v1/models?q=cr%C3%A8me%20bronze&limit=20',
-  '/api/v1/models?ids=0A,1B,2C',
-  '/api/v1/stores?near=18.52,73.86&limit=10',
-  '/api/v1/stores?near=28.61,77.21',
-  '/api/v1/stores?city=Pune',
+const paths: Path[] = [
+  ...endpoints.map((e) => ({
+    path: `/webservice/${e.file}${e.key ? `?${e.key}=${sample[e.key]}` : ''}`,
+    on: 'demo' as const,
+  })),
+  { path: '/webservice/subcategories.php?mid=c1', on: 'generated' },
+  { path: '/webservice/storelist.php', on: 'generated' },
+  { path: `/webservice/storedetail.php?stid=Pune`, on: 'generated' },
+  { path: '/webservice/subcatprice.php?sid=0A', on: 'generated' },
+  // The typed read API, on the generated catalogue.
+  ...[
+    '/api/v1/models',
+    '/api/v1/models?category=c3&sweep_min=1100&sweep_max=1200',
+    '/api/v1/models?sweep_min=1200&blades=3&price_max=5000&limit=20',
+    '/api/v1/models?q=cr%C3%A8me%20bronze&limit=20',
+    '/api/v1/models?ids=0A,1B,2C',
+    '/api/v1/stores?near=18.52,73.86&limit=10',
+    '/api/v1/stores?near=28.61,77.21',
+    '/api/v1/stores?city=Pune',
+  ].map((path) => ({ path, on: 'generated' as const })),
 ];
+
 /** A demo model picture of 40 KB. */
 const picture = '/uploads/subcategory/01.png';
 
-interface Ports {
-  service: number;
-  /** The service on the large catalogue. */
-  large: number;
-  bare: number;
-  /** The service reading every picture from disk. */
-  fromDisk: number;
-  /** A static-file server over the demo's picture folder. */
-  staticFiles: number;
-  database: string;
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
-/** Child: the service and the bare server, on free ports, until told to stop. */
-async function serve(backend: 'sqlite' | 'postgres') {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-service-'));
-  const schema = `bench_${process.pid}`;
-  const config: DatabaseConfig =
-    backend === 'sqlite'
-      ? { kind: 'sqlite', file: join(dir, 'catalogue.sqlite') }
-      : { kind: 'postgres', url: process.env.DATABASE_URL!, schema };
-  const db = await openDatabase(config);
-  await migrate(db, backend === 'postgres' ? schema : undefined);
+interface Running {
+  url: string;
+  child: ChildProcess;
+}
+
+/** `service/main.ts` as `npm start` runs it, on `dataDir` and the database `databaseUrl` (empty: SQLite). */
+async function startService(dataDir: string, databaseUrl: string, cacheMb?: number): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: 'info',
+      ...(cacheMb === undefined ? {} : { ANSWER_CACHE_MB: String(cacheMb) }),
+    },
+    // Its log goes where npm start would send it; only start-up lines and errors are written.
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service on ${dataDir} stopped (${child.exitCode})`);
+    const ready = await fetch(`${url}/webservice/fancategories.php`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ready) return { url, child };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function stop(running: Running): Promise<void> {
+  if (running.child.exitCode !== null) return;
+  running.child.kill('SIGTERM');
+  await new Promise((resolve) => running.child.once('exit', resolve));
+}
+
+/** Child: a bare node:http server answering the bytes it is sent, until told to stop. */
+async function bare() {
+  const answers = new Map<string, { body: Buffer; type: string }>();
+  const server = createServer((request, response) => {
+    const answer = answers.get(request.url ?? '');
+    if (!answer) return response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length });
+    response.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.on('message', (message: { path: string; body: string; type: string } | 'stop') => {
+    if (message === 'stop') process.exit(0);
+    answers.set(message.path, { body: Buffer.from(message.body, 'base64'), type: message.type });
+    process.send!('stored');
+  });
+  process.send!((server.address() as AddressInfo).port);
+}
+
+/**
+ * Child: the picture servers on the demo, until told to stop: the service as
+ * it ships, the service reading every picture from disk, a plain static-file
+ * server, and a bare server sending the picture's bytes.
+ */
+async function servePictures() {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvane-bench-pictures-'));
+  const db = await openDatabase({ kind: 'sqlite', file: join(dir, 'catalogue.sqlite') });
+  await migrate(db);
   await fillDemo(db, join(dir, 'uploads'));
   const app = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
   const fromDisk = buildApp({ db, uploadsDir: join(dir, 'uploads'), logger: false, shelf: { largest: 0 } });
-  await fromDisk.listen({ port: 0, host: '127.0.0.1' });
   const staticFiles = Fastify({ logger: false });
   staticFiles.register(fastifyStatic, {
     root: demoUploads,
@@ -95,53 +183,24 @@ async function serve(backend: 'sqlite' | 'postgres') {
     cacheControl: false,
     setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
   });
-  await staticFiles.listen({ port: 0, host: '127.0.0.1' });
-
-  const largeConfig: DatabaseConfig =
-    backend === 'sqlite'
-      ? { kind: 'sqlite', file: join(dir, 'large.sqlite') }
-      : { kind: 'postgres', url: process.env.DATABASE_URL!, schema: `${schema}_large` };
-  const largeDb = await openDatabase(largeConfig);
-  await migrate(largeDb, backend === 'postgres' ? `${schema}_large` : undefined);
-  await replaceCatalogue(largeDb, largeCatalogue());
-  const largeApp = buildApp({ db: largeDb, uploadsDir: join(dir, 'uploads'), logger: false });
-  await largeApp.listen({ port: 0, host: '127.0.0.1' });
-
-  const answers = new Map<string, { body: Buffer; type: string }>();
-  for (const path of [...paths, ...apiPaths, picture]) {
-    const answer = await (path.startsWith('/api/') ? largeApp : app).inject({ url: path });
-    if (answer.statusCode !== 200) throw new Error(`${path} answered ${answer.statusCode}`);
-    answers.set(path, { body: answer.rawPayload, type: String(answer.headers['content-type']) });
-  }
-  const bare = createServer((request, response) => {
-    const answer = answers.get(request.url ?? '');
-    if (!answer) return response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length });
-    response.end(answer.body);
+  for (const server of [app, fromDisk, staticFiles]) await server.listen({ port: 0, host: '127.0.0.1' });
+  const body = (await app.inject({ url: picture })).rawPayload;
+  const bare = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length });
+    response.end(body);
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-
-  const ports: Ports = {
-    service: (app.server.address() as AddressInfo).port,
-    large: (largeApp.server.address() as AddressInfo).port,
-    bare: (bare.address() as AddressInfo).port,
-    fromDisk: (fromDisk.server.address() as AddressInfo).port,
-    staticFiles: (staticFiles.server.address() as AddressInfo).port,
-    database: describeDatabase(config),
-  };
-  process.send!(ports);
+  const port = (server: { address(): unknown }) => (server.address() as AddressInfo).port;
+  process.send!({
+    service: port(app.server),
+    fromDisk: port(fromDisk.server),
+    staticFiles: port(staticFiles.server),
+    bare: port(bare),
+  });
   process.on('message', async () => {
     bare.close();
-    await app.close();
-    await largeApp.close();
-    await fromDisk.close();
-    await staticFiles.close();
-    if (backend === 'postgres') {
-      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
-      await sql`drop schema if exists ${sql.id(`${schema}_large`)} cascade`.execute(largeDb);
-    }
+    for (const server of [app, fromDisk, staticFiles]) await server.close();
     await db.destroy();
-    await largeDb.destroy();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
@@ -167,7 +226,7 @@ interface Figures {
 }
 
 async function load(url: string): Promise<Figures> {
-  // A short run first, so both servers are measured warm.
+  // A short run first, so every server is measured warm (and a kept answer is in).
   await autocannon({ url, connections, duration: 1 });
   const result = await autocannon({ url, connections, duration: seconds });
   return {
@@ -177,51 +236,34 @@ async function load(url: string): Promise<Figures> {
   };
 }
 
-async function loadPicture(url: string): Promise<Figures> {
-  await rawLoad(url, connections, 1);
-  return rawLoad(url, connections, seconds);
-}
-
-async function measure(backend: 'sqlite' | 'postgres') {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['serve', backend], {
+/** The pictures rows: requests/s for one 40 KB picture, through a client that reads answers by their length alone. */
+async function measurePictures() {
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['pictures'], {
     execArgv: ['--import', 'tsx'],
     stdio: 'inherit',
   });
-  const ports = await new Promise<Ports>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ports));
-    child.once('exit', (code) => reject(new Error(`the bench server stopped (${code})`)));
-  });
+  const ports = await new Promise<Record<'service' | 'fromDisk' | 'staticFiles' | 'bare', number>>((resolve) =>
+    child.once('message', (message) => resolve(message as never)),
+  );
   try {
-    console.log(`\n${ports.database}: ${connections} connections, ${seconds} s per endpoint and server`);
-    const header = ['endpoint', 'service req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio'];
-    const widths = [62, 14, 8, 12, 8, 7];
-    const line = (cells: string[]) =>
-      console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
-    line(header);
-    const row = async (name: string, port: number, path: string) => {
-      // Pictures go through a client that reads answers by their length alone.
-      const run = path === picture ? loadPicture : load;
-      const service = await run(`http://127.0.0.1:${port}${path}`);
-      const bare = await run(`http://127.0.0.1:${ports.bare}${path}`);
-      const failed = service.failed + bare.failed;
-      line([
-        name,
-        service.rps.toFixed(0),
-        String(service.p99),
-        bare.rps.toFixed(0),
-        String(bare.p99),
-        (service.rps / bare.rps).toFixed(2) + (failed > 0 ? ` (${failed} failed)` : ''),
-      ]);
-      return service.rps;
-    };
-    for (const path of [...paths, ...apiPaths].filter((p) => p.includes(only))) {
-      await row(path.replace('/webservice/', ''), path.startsWith('/api/') ? ports.large : ports.service, path);
-    }
-    if (picture.includes(only)) {
-      const before = await row('picture 40 KB, static files (before)', ports.staticFiles, picture);
-      await row('picture 40 KB, read from disk', ports.fromDisk, picture);
-      const after = await row('picture 40 KB, kept in memory (after)', ports.service, picture);
-      console.log(`pictures: ${(after / before).toFixed(1)} times the requests/s of static files`);
+    console.log(`\npictures: ${connections} connections, ${seconds} s each`);
+    const bare = await rawLoad(`http://127.0.0.1:${ports.bare}${picture}`, connections, seconds);
+    let before = 0;
+    for (const [name, port] of [
+      ['picture 40 KB, static files (before)', ports.staticFiles],
+      ['picture 40 KB, read from disk', ports.fromDisk],
+      ['picture 40 KB, kept in memory (after)', ports.service],
+    ] as const) {
+      const url = `http://127.0.0.1:${port}${picture}`;
+      await rawLoad(url, connections, 1);
+      const figures = await rawLoad(url, connections, seconds);
+      if (before === 0) before = figures.rps;
+      console.log(
+        `${name.padEnd(40)} ${figures.rps.toFixed(0).padStart(8)} req/s  p99 ${figures.p99} ms  ` +
+          `bare ${bare.rps.toFixed(0)}: ${(figures.rps / bare.rps).toFixed(2)}` +
+          (figures.failed > 0 ? ` (${figures.failed} failed)` : '') +
+          `; ${(figures.rps / before).toFixed(1)} times static files`,
+      );
     }
   } finally {
     child.send('stop');
@@ -229,9 +271,104 @@ async function measure(backend: 'sqlite' | 'postgres') {
   }
 }
 
-if (process.argv[2] === 'serve') {
-  await serve(process.argv[3] as 'sqlite' | 'postgres');
+/** A database for one catalogue: a SQLite file in `dir`, or a schema of its own on PostgreSQL. */
+function databaseFor(backend: 'sqlite' | 'postgres', dir: string, schema: string) {
+  if (backend === 'sqlite') {
+    return { config: { kind: 'sqlite', file: join(dir, 'catalogue.sqlite') } as DatabaseConfig, url: '' };
+  }
+  const url = new URL(process.env.DATABASE_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    config: { kind: 'postgres', url: process.env.DATABASE_URL!, schema } as DatabaseConfig,
+    url: url.toString(),
+  };
+}
+
+async function measure(backend: 'sqlite' | 'postgres') {
+  const scratch = mkdtempSync(join(tmpdir(), 'zorvane-bench-service-'));
+  const demoDir = join(scratch, 'demo');
+  const generatedDir = join(scratch, 'generated');
+  const demo = databaseFor(backend, demoDir, `bench_${process.pid}_demo`);
+  const large = databaseFor(backend, generatedDir, `bench_${process.pid}_generated`);
+  // The demo fills itself on the service's first start; the generated catalogue is written beforehand.
+  const setup = [];
+  for (const target of backend === 'postgres' ? [demo, large] : [large]) {
+    const db = await openDatabase(target.config);
+    await migrate(db, target.config.kind === 'postgres' ? target.config.schema : undefined);
+    if (target === large) await replaceCatalogue(db, generated());
+    setup.push(db);
+  }
+  const running: Running[] = [];
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['bare'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  try {
+    const bareUrl = `http://127.0.0.1:${await new Promise<number>((resolve) => child.once('message', resolve))}`;
+    const services = {
+      demo: { hit: await startService(demoDir, demo.url), cold: undefined as Running | undefined },
+      generated: { hit: await startService(generatedDir, large.url), cold: undefined as Running | undefined },
+    };
+    services.demo.cold = await startService(demoDir, demo.url, 0);
+    services.generated.cold = await startService(generatedDir, large.url, 0);
+    running.push(services.demo.hit, services.demo.cold, services.generated.hit, services.generated.cold);
+
+    console.log(
+      `\n${describeDatabase(demo.config)}: ${connections} connections, ${seconds} s per path and server; ` +
+        'hit: answers kept, cold: none kept (ANSWER_CACHE_MB=0)',
+    );
+    const header = ['path', 'catalogue', 'hit req/s', 'p99 ms', 'cold req/s', 'p99 ms', 'bare req/s', 'p99 ms'];
+    const widths = [58, 9, 10, 7, 10, 7, 10, 7, 6, 6];
+    const line = (cells: string[]) =>
+      console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
+    line([...header, 'hit x', 'cold x']);
+    for (const { path, on } of paths.filter((p) => p.path.includes(only))) {
+      const { hit, cold } = services[on];
+      const answer = await fetch(`${hit.url}${path}`);
+      if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+      child.send({
+        path,
+        type: answer.headers.get('content-type'),
+        body: Buffer.from(await answer.arrayBuffer()).toString('base64'),
+      });
+      await new Promise((resolve) => child.once('message', resolve));
+      const kept = await load(`${hit.url}${path}`);
+      const none = await load(`${cold!.url}${path}`);
+      const plain = await load(`${bareUrl}${path}`);
+      const failed = kept.failed + none.failed + plain.failed;
+      line([
+        path.replace('/webservice/', ''),
+        on,
+        kept.rps.toFixed(0),
+        String(kept.p99),
+        none.rps.toFixed(0),
+        String(none.p99),
+        plain.rps.toFixed(0),
+        String(plain.p99),
+        (kept.rps / plain.rps).toFixed(2),
+        (none.rps / plain.rps).toFixed(2) + (failed > 0 ? ` (${failed} failed)` : ''),
+      ]);
+    }
+  } finally {
+    await Promise.all(running.map(stop));
+    child.send('stop');
+    for (const db of setup) {
+      if (backend === 'postgres') {
+        const schema = (db === setup[0] ? demo : large).config as { schema: string };
+        await sql`drop schema if exists ${sql.id(schema.schema)} cascade`.execute(db);
+      }
+      await db.destroy();
+    }
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'bare') {
+  await bare();
+} else if (process.argv[2] === 'pictures') {
+  await servePictures();
 } else {
   await measure('sqlite');
   if (process.env.DATABASE_URL) await measure('postgres');
+  if (picture.includes(only)) await measurePictures();
 }

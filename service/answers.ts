@@ -34,7 +34,11 @@ const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
   gzip: (body) => gzipSync(body, { level: 6 }),
 };
 
-const jsonHeaders = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' };
+const jsonHeaders = {
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-cache',
+  vary: 'accept-encoding',
+};
 
 /** One answer as it goes out. */
 export class Ready {
@@ -50,7 +54,7 @@ export class Ready {
 }
 
 export class AnswerCache {
-  private readonly kept = new Map<string, Ready>();
+  private readonly held = new Map<string, Ready>();
   private readonly making = new Map<string, Promise<Ready>>();
   private keptBytes = 0;
   private readonly bytes: number;
@@ -71,7 +75,7 @@ export class AnswerCache {
   }
 
   clear(): void {
-    this.kept.clear();
+    this.held.clear();
     this.making.clear();
     this.keptBytes = 0;
   }
@@ -98,15 +102,27 @@ export class AnswerCache {
     await this.checking;
   }
 
+  /** The kept answer for `key` when there is one and no look at the version is due: no waiting at all. */
+  kept(key: string): Ready | undefined {
+    if (this.bytes <= 0 || performance.now() - this.checkedAt >= this.checkEveryMs) return undefined;
+    const hit = this.held.get(key);
+    if (hit !== undefined) {
+      // Most recently asked for goes last, so the oldest is first out.
+      this.held.delete(key);
+      this.held.set(key, hit);
+    }
+    return hit;
+  }
+
   /** The ready answer for `key`, made by `make` (which may throw: nothing is kept then). */
   async answer(key: string, make: () => Promise<Buffer>): Promise<Ready> {
     if (this.bytes <= 0) return new Ready(await make());
     await this.fresh();
-    const hit = this.kept.get(key);
+    const hit = this.held.get(key);
     if (hit !== undefined) {
       // Most recently asked for goes last, so the oldest is first out.
-      this.kept.delete(key);
-      this.kept.set(key, hit);
+      this.held.delete(key);
+      this.held.set(key, hit);
       return hit;
     }
     let pending = this.making.get(key);
@@ -131,15 +147,15 @@ export class AnswerCache {
   }
 
   private keep(key: string, ready: Ready): void {
-    this.kept.set(key, ready);
+    this.held.set(key, ready);
     this.keptBytes += ready.size;
     this.trim();
   }
 
   private trim(): void {
-    for (const [key, ready] of this.kept) {
+    for (const [key, ready] of this.held) {
       if (this.keptBytes <= this.bytes) break;
-      this.kept.delete(key);
+      this.held.delete(key);
       this.keptBytes -= ready.size;
     }
   }
@@ -150,7 +166,7 @@ export class AnswerCache {
     if (body === undefined) {
       body = compressors[encoding](ready.body);
       ready.encoded[encoding] = body;
-      if (this.kept.get(ready.key) === ready) {
+      if (this.held.get(ready.key) === ready) {
         this.keptBytes += body.length;
         this.trim();
       }
@@ -160,7 +176,7 @@ export class AnswerCache {
 
   /** Sends `ready` as JSON, compressed as the client accepts when it is large enough. */
   send(reply: FastifyReply, ready: Ready, acceptEncoding: string | undefined): FastifyReply {
-    reply.headers(jsonHeaders).header('vary', 'accept-encoding');
+    reply.headers(jsonHeaders);
     const encoding =
       ready.body.length >= compressFrom && acceptEncoding
         ? (negotiate(acceptEncoding, [...encodings]) as Encoding | null)

@@ -45,6 +45,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // No line per request: at the shipped level that was two lines for every answer. Start-up,
     // errors and outages are still logged.
     logController: new LogController({ disableRequestLogging: true }),
+    // Without request lines a request id has nothing to tie together: requests log through the
+    // server's own logger, and no child logger is made for each one.
+    childLoggerFactory: (logger) => logger,
     // Typed for every kind of server; this one is plain HTTP.
     frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
     clientErrorHandler,

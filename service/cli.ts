@@ -19,9 +19,9 @@ import { migrate } from './db/migrations.ts';
 import {
   type CatalogueDb,
   type DatabaseConfig,
-  databaseConfig,
   describeDatabase,
   openDatabase,
+  serviceStorage,
   sqliteFileOf,
 } from './db/open.ts';
 import { AccountError, createAccount, isRole, nameProblem } from './admin/accounts.ts';
@@ -47,8 +47,7 @@ The database is the service's: DATA_DIR (default ./data) or DATABASE_URL.`;
 
 /** Opens the service's database, brought up to date, for the length of `work`. */
 async function withDatabase<T>(work: (db: CatalogueDb, config: DatabaseConfig) => Promise<T>): Promise<T> {
-  const dataDir = resolve(process.env.DATA_DIR || 'data');
-  const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
+  const { config } = serviceStorage();
   const db = await openDatabase(config);
   try {
     await migrate(db);
@@ -100,7 +99,7 @@ async function backup(args: string[]): Promise<number> {
     console.error(usage);
     return 2;
   }
-  const config = databaseConfig(resolve(process.env.DATA_DIR || 'data'), process.env.DATABASE_URL || undefined);
+  const { config } = serviceStorage();
   if (config.kind !== 'sqlite') {
     console.error(
       `${describeDatabase(config)} is backed up with PostgreSQL's own tools (pg_dump); "export DIR" writes the catalogue with its pictures.`,
@@ -135,9 +134,7 @@ async function main(args: string[]): Promise<number> {
     return problems.length === 0 ? 0 : 1;
   }
 
-  const dataDir = resolve(process.env.DATA_DIR || 'data');
-  const uploadsDir = resolve(dataDir, 'uploads');
-  const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
+  const { uploadsDir, config } = serviceStorage();
   const db = await openDatabase(config);
   try {
     await migrate(db);

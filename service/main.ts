@@ -7,12 +7,11 @@
  * data folder is not new, ADMIN_SECRET (signs the admin's cookies; without it
  * admin sessions end when the service restarts).
  */
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { fillDemo, isNewFolder } from './demo/fill.ts';
 import { migrate } from './db/migrations.ts';
-import { databaseConfig, describeDatabase, openDatabase } from './db/open.ts';
+import { describeDatabase, openDatabase, serviceStorage } from './db/open.ts';
 import { close, listen } from './lifecycle.ts';
 import { recoverPictures } from './pictures/publish.ts';
 
@@ -22,9 +21,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const host = process.env.HOST || '0.0.0.0';
-const dataDir = resolve(process.env.DATA_DIR || 'data');
-const uploadsDir = resolve(dataDir, 'uploads');
-const config = databaseConfig(dataDir, process.env.DATABASE_URL || undefined);
+const { dataDir, uploadsDir, config } = serviceStorage();
 const answerCacheMb = Number(process.env.ANSWER_CACHE_MB || 32);
 if (!Number.isFinite(answerCacheMb) || answerCacheMb < 0) {
   console.error(`ANSWER_CACHE_MB must be a number of megabytes, not "${process.env.ANSWER_CACHE_MB}"`);

@@ -29,6 +29,10 @@ function run(script: string, args: string[], env: Record<string, string>) {
     env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', DEMO: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A test that times out may leave its service behind; it goes with the test process.
+  const orphan = () => child.kill('SIGKILL');
+  process.once('exit', orphan);
+  child.once('exit', () => process.removeListener('exit', orphan));
   let stdout = '';
   let stderr = '';
   const waiting = new Set<() => void>();

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { Kysely, SqliteDialect } from 'kysely';
+import { dirname, resolve } from 'node:path';
+import { Kysely, SqliteAdapter, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { OwnSchemaPostgresDialect } from './ownschema.ts';
 import type { CatalogueDatabase } from './schema.ts';
@@ -21,6 +21,20 @@ export type DatabaseConfig =
 export function databaseConfig(dataDir: string, databaseUrl: string | undefined): DatabaseConfig {
   if (databaseUrl) return { kind: 'postgres', url: databaseUrl };
   return { kind: 'sqlite', file: `${dataDir}/catalogue.sqlite` };
+}
+
+/** The data folder, its pictures and the database, as the service and its commands read them from the environment. */
+export function serviceStorage(env: NodeJS.ProcessEnv = process.env): {
+  dataDir: string;
+  uploadsDir: string;
+  config: DatabaseConfig;
+} {
+  const dataDir = resolve(env.DATA_DIR || 'data');
+  return {
+    dataDir,
+    uploadsDir: resolve(dataDir, 'uploads'),
+    config: databaseConfig(dataDir, env.DATABASE_URL || undefined),
+  };
 }
 
 /** The database's address fit for a log: user, host, port and database, never a password or option. */
@@ -61,11 +75,28 @@ export async function settleJournal(db: CatalogueDb): Promise<void> {
   sqliteFiles.get(db)?.pragma('wal_checkpoint(TRUNCATE)');
 }
 
+/**
+ * SQLite changes its schema inside a transaction like any other write, so
+ * each upgrade runs in one: a migration that fails part way (a full disk,
+ * a kill) leaves the file as it was, not half changed and unable to start.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class CatalogueSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
 export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb> {
   if (config.kind === 'sqlite') {
     mkdirSync(dirname(config.file), { recursive: true });
     const file = new SqliteFile(config.file, { create: true, journalSizeLimit });
-    const db = new Kysely<CatalogueDatabase>({ dialect: new SqliteDialect({ database: file }) });
+    const db = new Kysely<CatalogueDatabase>({ dialect: new CatalogueSqliteDialect({ database: file }) });
     sqliteFiles.set(db, file);
     return db;
   }

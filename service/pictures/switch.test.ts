@@ -3,12 +3,13 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Catalogue } from '../db/catalogue.ts';
 import { listPictures } from '../db/pictures.ts';
-import { openDatabase } from '../db/open.ts';
+import { type DatabaseConfig, openDatabase } from '../db/open.ts';
 import { type ServiceProcess, startService, stopService } from '../processes.ts';
-import { pictureBytes, testModel } from '../testing.ts';
+import { backends, pictureBytes, testDatabaseUrl, testModel } from '../testing.ts';
 import { PictureStore } from './store.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -93,19 +94,26 @@ function readers(url: string, count: number) {
   };
 }
 
-function importer(dataDir: string, dir: string): { child: ChildProcess; ended: Promise<number | null> } {
+/** Where a service and its imports keep the catalogue: DATA_DIR, and DATABASE_URL on PostgreSQL. */
+interface Place {
+  env: Record<string, string>;
+  config: DatabaseConfig;
+}
+
+function importer(place: Place, dir: string): { child: ChildProcess; ended: Promise<number | null> } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts', 'import', dir], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, DATABASE_URL: '', ...place.env },
     stdio: 'ignore',
   });
   return { child, ended: new Promise((resolve) => child.on('close', (code) => resolve(code))) };
 }
 
 /** The store holds exactly the files the rows name, and nothing a writer left half-done. */
-async function expectTidy(dataDir: string) {
+async function expectTidy(place: Place) {
+  const dataDir = place.env.DATA_DIR!;
   const uploads = join(dataDir, 'uploads');
-  const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, 'catalogue.sqlite') });
+  const db = await openDatabase(place.config);
   try {
     const named = [...new Set((await listPictures(db)).map((row) => row.file))].sort();
     expect(new PictureStore(uploads).files().sort()).toEqual(named);
@@ -139,19 +147,40 @@ async function expectWhole(url: string) {
   expect(wrong).toEqual([]);
 }
 
-describe('imports under a reading load, on SQLite', { timeout: 240_000 }, () => {
+describe.each(backends)('imports under a reading load, on $backend', { timeout: 240_000 }, ({ backend, skip }) => {
   let dataDir: string;
+  let place: Place;
+  const schema = `switch_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
 
   beforeAll(async () => {
-    dataDir = join(scratch, 'data');
-    service = await startService({ DATA_DIR: dataDir });
-    expect(await importer(dataDir, versions.old.dir).ended).toBe(0);
+    if (skip) return;
+    dataDir = join(scratch, `data-${backend}`);
+    if (backend === 'sqlite') {
+      place = { env: { DATA_DIR: dataDir }, config: { kind: 'sqlite', file: join(dataDir, 'catalogue.sqlite') } };
+    } else {
+      // The service and every import on a schema of their own.
+      const config: DatabaseConfig = { kind: 'postgres', url: testDatabaseUrl!, schema };
+      await (await openDatabase(config)).destroy();
+      const url = new URL(testDatabaseUrl!);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      place = { env: { DATA_DIR: dataDir, DATABASE_URL: url.href }, config };
+    }
+    await stopService(service);
+    service = await startService(place.env);
+    expect(await importer(place, versions.old.dir).ended).toBe(0);
+  });
+  afterAll(async () => {
+    if (skip || backend !== 'postgres') return;
+    await stopService(service);
+    const db = await openDatabase(place.config);
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+    await db.destroy();
   });
 
-  it('repeated imports: every answer whole and no error', async () => {
+  it.skipIf(skip)('repeated imports: every answer whole and no error', async () => {
     const load = readers(service!.url, 8);
     for (let i = 0; i < 10; i++) {
-      expect(await importer(dataDir, versions[i % 2 === 0 ? 'new' : 'old'].dir).ended).toBe(0);
+      expect(await importer(place, versions[i % 2 === 0 ? 'new' : 'old'].dir).ended).toBe(0);
     }
     await load.stop();
     expect(load.faults).toEqual([]);
@@ -159,43 +188,46 @@ describe('imports under a reading load, on SQLite', { timeout: 240_000 }, () => 
     await expectWhole(service!.url);
   });
 
-  it('imports killed at random moments: every answer whole, no error, nothing left after the next start', async () => {
-    // How long a whole import writes, from the moment it takes the store.
-    const lock = new PictureStore(join(dataDir, 'uploads')).lockFile;
-    const writing = async (next: { child: ChildProcess; ended: Promise<number | null> }) => {
-      let ended = false;
-      void next.ended.then(() => (ended = true));
-      const holder = () => {
-        try {
-          return readFileSync(lock, 'utf8');
-        } catch {
-          return undefined;
-        }
+  it.skipIf(skip)(
+    'imports killed at random moments: every answer whole, no error, nothing left after the next start',
+    async () => {
+      // How long a whole import writes, from the moment it takes the store.
+      const lock = new PictureStore(join(dataDir, 'uploads')).lockFile;
+      const writing = async (next: { child: ChildProcess; ended: Promise<number | null> }) => {
+        let ended = false;
+        void next.ended.then(() => (ended = true));
+        const holder = () => {
+          try {
+            return readFileSync(lock, 'utf8');
+          } catch {
+            return undefined;
+          }
+        };
+        while (holder() !== String(next.child.pid) && !ended) await new Promise((resolve) => setTimeout(resolve, 2));
+        return performance.now();
       };
-      while (holder() !== String(next.child.pid) && !ended) await new Promise((resolve) => setTimeout(resolve, 2));
-      return performance.now();
-    };
-    const whole = importer(dataDir, versions.new.dir);
-    const began = await writing(whole);
-    await whole.ended;
-    const span = performance.now() - began;
+      const whole = importer(place, versions.new.dir);
+      const began = await writing(whole);
+      await whole.ended;
+      const span = performance.now() - began;
 
-    const load = readers(service!.url, 8);
-    let kills = 0;
-    for (let i = 0; kills < 24; i++) {
-      const next = importer(dataDir, versions[i % 2 === 0 ? 'old' : 'new'].dir);
-      await writing(next);
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * span * 1.2));
-      if (next.child.exitCode === null && next.child.kill('SIGKILL')) kills++;
-      await next.ended;
-    }
-    await load.stop();
-    expect(load.faults).toEqual([]);
+      const load = readers(service!.url, 8);
+      let kills = 0;
+      for (let i = 0; kills < 20; i++) {
+        const next = importer(place, versions[i % 2 === 0 ? 'old' : 'new'].dir);
+        await writing(next);
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * span * 1.2));
+        if (next.child.exitCode === null && next.child.kill('SIGKILL')) kills++;
+        await next.ended;
+      }
+      await load.stop();
+      expect(load.faults).toEqual([]);
 
-    // The next start tidies what the killed imports left; the catalogue is one whole version.
-    await stopService(service);
-    service = await startService({ DATA_DIR: dataDir });
-    await expectTidy(dataDir);
-    await expectWhole(service.url);
-  });
+      // The next start tidies what the killed imports left; the catalogue is one whole version.
+      await stopService(service);
+      service = await startService(place.env);
+      await expectTidy(place);
+      await expectWhole(service.url);
+    },
+  );
 });

@@ -28,15 +28,21 @@ function queryValue(query: unknown, key: string): string | undefined {
 
 /** The catalogue endpoints under /webservice/, one route per row of the endpoint table. */
 export default async function endpoints(app: FastifyInstance, { db, outage, answers, contract }: EndpointsOptions) {
-  const serve = (row: EndpointRow) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const serve = (row: EndpointRow) => (request: FastifyRequest, reply: FastifyReply) => {
     const value = row.key === undefined ? '' : queryValue(request.query, row.key);
     if (value === undefined) {
       reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
-      return { [row.list]: [] };
+      return reply.send({ [row.list]: [] });
     }
+    const key = `${row.file}\n${value}`;
+    const kept = answers.kept(key);
+    if (kept !== undefined) return answers.send(reply, kept, request.headers['accept-encoding']);
+    return answer(row, value, key, request, reply);
+  };
+  const answer = async (row: EndpointRow, value: string, key: string, request: FastifyRequest, reply: FastifyReply) => {
     let ready: Ready;
     try {
-      ready = await answers.answer(`${row.file}\n${value}`, async () => {
+      ready = await answers.answer(key, async () => {
         const body = reply.serialize({ [row.list]: await row.query(db, value) });
         return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
       });

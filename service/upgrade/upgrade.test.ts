@@ -12,7 +12,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { catalogueMigrator } from '../db/migrations.ts';
 import { type CatalogueDb, type DatabaseConfig, openDatabase } from '../db/open.ts';
-import { type ServiceProcess, startService, stopService } from '../processes.ts';
+import { type ServiceProcess, runService, startService, stopService } from '../processes.ts';
 import { backends, pictureBytes, testDatabaseUrl } from '../testing.ts';
 
 /** The rows of each table as the first release stored them, and the pictures its uploads folder held. */
@@ -121,7 +121,46 @@ async function expectEarlierAnswers(service: ServiceProcess): Promise<void> {
   }
 }
 
+/** A fault in the middle of the upgrade (a full disk, say): every change to a model fails while it is in place. */
+const fault = {
+  sqlite: {
+    add: sql`create trigger fault before update on model begin select raise(abort, 'disk is full'); end`,
+    remove: [sql`drop trigger fault`],
+  },
+  postgres: {
+    add: sql`create function fault() returns trigger language plpgsql as $$ begin raise exception 'disk is full'; end $$;
+      create trigger fault before update on model for each row execute function fault()`,
+    remove: [sql`drop trigger fault on model`, sql`drop function fault()`],
+  },
+};
+
 describe.each(backends)('a catalogue written by the first release, on $backend', ({ backend, skip }) => {
+  it.skipIf(skip)(
+    'an upgrade that fails part way changes nothing, and the next start completes it',
+    { timeout: 90_000 },
+    async () => {
+      const folder = await earlierFolder(backend, 'import');
+      let service: ServiceProcess | undefined;
+      try {
+        let db = await folder.open();
+        await fault[backend].add.execute(db);
+        await db.destroy();
+        const failed = await runService(folder.env);
+        expect(failed.code).toBe(1);
+        expect(failed.stderr).toContain('migration 2026-12-23-finder failed: disk is full');
+
+        db = await folder.open();
+        for (const statement of fault[backend].remove) await statement.execute(db);
+        await db.destroy();
+        service = await startService(folder.env);
+        await expectEarlierAnswers(service);
+      } finally {
+        await stopService(service);
+        await folder.cleanup();
+      }
+    },
+  );
+
   it.skipIf(skip).each(['import', 'demo'])(
     'filled from %s: still answered as before once migrated, with its numbers and search text',
     { timeout: 90_000 },

@@ -44,8 +44,11 @@ test.describe('painting the room', () => {
       }
     ).subfancategories.at(-1)!.subname;
 
-    await page.goto(`/#roompaint?imagepath=${root}uploads/subcategory/01.png&subid=01&mid=1`);
+    // From the room view's action bar, the fan carried on where it stands.
+    await page.goto(`/#roombg?imagepath=${root}uploads/subcategory/01.png&subid=01&mid=1`);
+    await page.getByRole('button', { name: 'Paint walls' }).click();
     await expect.poll(() => screenOf(page)).toBe('roompaint');
+    await expect(page).toHaveURL(/#roompaint\?imagepath=.*01\.png&subid=01&mid=1&place=[-\d.]+,[-\d.]+,[\d.]+$/);
     const photo = page.locator('canvas.paint-photo');
     await expect(photo).toHaveAttribute('aria-label', 'The stock room');
     await expect(page.locator('#paintsave')).toBeEnabled();

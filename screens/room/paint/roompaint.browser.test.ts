@@ -32,9 +32,14 @@ async function redFan(): Promise<string> {
   return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
 }
 
-const until = async (check: () => boolean | Promise<boolean>, what: string) => {
-  await expect.poll(check, { timeout: 5000, message: what }).toBe(true);
+const until = async (check: () => boolean | Promise<boolean>, what: string, timeout = 5000) => {
+  await expect.poll(check, { timeout, message: what }).toBe(true);
 };
+
+// The room opens once the paint worker has answered. The first time in a run
+// the worker's modules are still being compiled by the test server, which on a
+// busy machine takes longer than any answer of the worker itself.
+const workerStart = 30_000;
 
 const stageOf = (m: MountedScreen) => m.content.querySelector<HTMLElement>('#paintstage')!;
 const painted = (m: MountedScreen) => Number(stageOf(m).dataset.painted);
@@ -83,7 +88,11 @@ async function openWithRoom(options: { place?: string; store?: ReturnType<typeof
       platform,
     },
   );
-  await until(() => !!m.content.querySelector('canvas.paint-photo') && !button(m, 'Save').disabled, 'the room is open');
+  await until(
+    () => !!m.content.querySelector('canvas.paint-photo') && !button(m, 'Save').disabled,
+    'the room is open',
+    workerStart,
+  );
   const img = m.content.querySelector<HTMLImageElement>('#image')!;
   await until(() => img.complete && img.naturalWidth > 0 && !img.hidden, 'the fan is shown');
   return { m, store, platform };
@@ -91,7 +100,7 @@ async function openWithRoom(options: { place?: string; store?: ReturnType<typeof
 
 afterEach(() => document.querySelector('#app')?.remove());
 
-describe('roompaint', () => {
+describe('roompaint', { timeout: workerStart + 15_000 }, () => {
   it('paints the tapped wall, saves the picture at the photo size with the fan at its place, and lists it', async () => {
     const { m, store } = await openWithRoom({ place: '0.5,0.1,0.2' });
     m.last('getsubfanname.php').answer([{ subname: 'Velkora Duo', subimage: 'uploads/subcategory/07.png' }]);
@@ -231,6 +240,30 @@ describe('roompaint', () => {
       button(m, 'Try again').click();
       await until(() => !button(m, 'Save').disabled, 'the room is open');
       expect(m.content.querySelector('canvas.paint-photo')?.getAttribute('aria-label')).toBe('The stock room');
+      expect(m.content.querySelector('.feedback--failed')).toBeNull();
+    } finally {
+      window.fetch = real;
+    }
+  });
+
+  it('keeps a photo picked while the stock room is still on its way', async () => {
+    const real = window.fetch;
+    let release = () => {};
+    window.fetch = (...args) => new Promise((resolve) => (release = () => resolve(real(...args))));
+    try {
+      const platform = createFakePlatform();
+      const m = showScreen(roompaint, 'roompaint?imagepath=img/none.png', { platform });
+      await until(() => !!m.root.querySelector('#paintphoto'), 'the picker');
+      const input = m.root.querySelector<HTMLInputElement>('#paintphoto')!;
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([await twoRegionPhoto()], 'room.png', { type: 'image/png' }));
+      input.files = transfer.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      const label = () => m.content.querySelector('canvas.paint-photo')?.getAttribute('aria-label');
+      await until(() => label() === 'Your room' && !button(m, 'Save').disabled, 'the own photo is open');
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(label()).toBe('Your room');
       expect(m.content.querySelector('.feedback--failed')).toBeNull();
     } finally {
       window.fetch = real;

@@ -165,9 +165,12 @@ export const roompaint: Screen = {
     resizes.observe(stage);
     signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
 
-    async function showRoom(picture: Blob, own: boolean) {
+    /** The latest room asked for; an earlier one still opening gives way to it. */
+    let asked = 0;
+
+    async function showRoom(picture: Blob, own: boolean, ticket: number) {
       const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
-      if (signal.aborted) return bitmap.close();
+      if (signal.aborted || ticket !== asked) return bitmap.close();
       // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
       paintingSignal?.abort();
       painting = null;
@@ -189,9 +192,17 @@ export const roompaint: Screen = {
       photo = { width: bitmap.width, height: bitmap.height };
       pan = { x: 0.5, y: 0.5 };
       ownPhoto = own;
-      const opened = await openPainting(bitmap, display, outline, mine.signal);
+      let opened: Painting;
+      try {
+        opened = await openPainting(bitmap, display, outline, mine.signal);
+      } catch (error) {
+        // Another photo took this one's place while it opened: not a failure.
+        if (mine.signal.aborted) return;
+        throw error;
+      }
       if (mine.signal.aborted) return opened.close();
       painting = opened;
+      roomFailed = false;
       state = null;
       saved = null;
       layout();
@@ -199,14 +210,15 @@ export const roompaint: Screen = {
     }
 
     async function openRoom() {
+      const ticket = ++asked;
       const room = await rooms.load();
       try {
-        if (room) return await showRoom(room.photo, true);
+        if (room) return await showRoom(room.photo, true, ticket);
       } catch {
         // A kept photo this browser can no longer open: the stock room instead.
       }
       const stock = await fetch(stockRoom, { signal }).then((answer) => answer.blob());
-      await showRoom(stock, false);
+      await showRoom(stock, false, ticket);
     }
 
     // The room could not be opened at all (the stock picture not fetched): say so, with Try again.
@@ -214,8 +226,10 @@ export const roompaint: Screen = {
     const tryRoom = () => {
       roomFailed = false;
       draw();
+      const ticket = asked + 1;
       openRoom().catch(() => {
-        if (signal.aborted) return;
+        // Only the latest room asked for may fail out loud.
+        if (signal.aborted || ticket !== asked) return;
         roomFailed = true;
         draw();
       });
@@ -302,7 +316,7 @@ export const roompaint: Screen = {
       try {
         const room = await rooms.keep(file);
         if (signal.aborted) return;
-        await showRoom(room.photo, true);
+        await showRoom(room.photo, true, ++asked);
         say(null);
       } catch (error) {
         if (signal.aborted) return;
@@ -313,10 +327,17 @@ export const roompaint: Screen = {
     }
 
     async function useStockRoom() {
-      await rooms.clear().catch(() => undefined);
-      const stock = await fetch(stockRoom, { signal }).then((answer) => answer.blob());
-      await showRoom(stock, false);
-      say(null);
+      const ticket = ++asked;
+      try {
+        await rooms.clear().catch(() => undefined);
+        const stock = await fetch(stockRoom, { signal }).then((answer) => answer.blob());
+        await showRoom(stock, false, ticket);
+        say(null);
+      } catch {
+        if (signal.aborted || ticket !== asked) return;
+        roomFailed = true;
+        draw();
+      }
     }
 
     // --- save and share ---------------------------------------------------------------------
