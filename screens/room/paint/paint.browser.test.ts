@@ -83,10 +83,12 @@ describe('colour maths', () => {
   });
 });
 
+// The first painting in a run waits for the test server to compile the worker's modules, which on a busy
+// machine can take longer than the usual five seconds.
 describe.each([
   ['in the paint worker', true],
   ['on the screen thread', false],
-])('painting %s', (_where, offThread) => {
+])('painting %s', { timeout: 45_000 }, (_where, offThread) => {
   it('paints only the tapped wall: every pixel of the other region stays as it was', async () => {
     const painting = await paintingOf(twoRegions, offThread);
     expect(painting.offThread).toBe(offThread);
