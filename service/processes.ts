@@ -23,8 +23,10 @@ export interface ServiceProcess {
   waitFor(text: string | RegExp): Promise<void>;
 }
 
-function run(script: string, args: string[], env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+function run(script: string, args: string[], env: Record<string, string>, nodeArgs: string[] = []) {
+  // Node's own flags go on the command line: modules imported through NODE_OPTIONS while tsx's hooks start
+  // can leave Node 20 waiting on its loader thread for good.
+  const child = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, script, ...args], {
     cwd: root,
     env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', DEMO: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -72,8 +74,12 @@ function run(script: string, args: string[], env: Record<string, string>) {
 }
 
 /** Starts `service/main.ts` on a free port and resolves once it listens. */
-export async function startService(env: Record<string, string>, args: string[] = []): Promise<ServiceProcess> {
-  const started = run('service/main.ts', args, env);
+export async function startService(
+  env: Record<string, string>,
+  args: string[] = [],
+  nodeArgs: string[] = [],
+): Promise<ServiceProcess> {
+  const started = run('service/main.ts', args, env, nodeArgs);
   await started.waitFor(/Server listening at http:\/\/127\.0\.0\.1:\d+/);
   const port = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(started.stdout())![1];
   return { ...started, url: `http://127.0.0.1:${port}` };

@@ -72,10 +72,7 @@ describe('clients that pipeline requests and never read the answers', { timeout:
     async (_what, connections, requests, path, size) => {
       const dataDir = join(scratch, `data-${size ?? 'small'}-${requests}`);
       await stopService(service);
-      service = await startService({
-        DATA_DIR: dataDir,
-        NODE_OPTIONS: `--expose-gc --import tsx --import ${report}`,
-      });
+      service = await startService({ DATA_DIR: dataDir }, [], ['--expose-gc', '--import', report]);
       if (size !== undefined) {
         await addPicture(dataDir, path, Buffer.concat([pictureBytes('large'), Buffer.alloc(size)]));
       }
