@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { AuditEntry as Entry } from '../service/admin/audit.ts';
 import { ApiError, api, query } from './api.ts';
+import { searchBox } from './search.ts';
 import { type EditedKind, type View, labelOf, shown, when } from './views.ts';
 
 const auditKinds: Record<string, { list?: EditedKind; label: string; many: string }> = {
@@ -85,8 +86,7 @@ export function showAudit(view: View) {
   let kind = '';
   let message = '';
   let loading = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  signal.addEventListener('abort', () => clearTimeout(timer));
+  const searchField = searchBox(signal, () => void load());
 
   const load = async (older = false) => {
     const before = older ? entries.at(-1)?.id : undefined;
@@ -109,19 +109,9 @@ export function showAudit(view: View) {
         <div class="heading"><h1>Audit log</h1></div>
         <p class="hint">Every change made here, newest first: who made it, when, and the values before and after.</p>
         <div class="tools">
-          <label class="search">
-            <span>Search</span>
-            <input
-              type="search"
-              placeholder="Name, id or any value"
-              .value=${search}
-              @input=${(e: Event) => {
-                search = (e.target as HTMLInputElement).value;
-                clearTimeout(timer);
-                timer = setTimeout(load, 250);
-              }}
-            />
-          </label>
+          ${searchField('Name, id or any value', search, (text) => {
+            search = text;
+          })}
           <label>
             <span>Kind</span>
             <select

@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { ApiError, api, query } from './api.ts';
+import { searchBox } from './search.ts';
 import { type EditedKind, type RecordValues, type View, kindLabels, labelOf, shown } from './views.ts';
 
 interface Page {
@@ -27,8 +28,7 @@ export function showList(view: View, kind: EditedKind) {
   let data: Page | undefined;
   let message = '';
   let categories: RecordValues[] = [];
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  signal.addEventListener('abort', () => clearTimeout(timer));
+  const searchField = searchBox(signal, () => void load());
 
   const load = async () => {
     try {
@@ -99,20 +99,10 @@ export function showList(view: View, kind: EditedKind) {
           <a class="button primary" href=${`#/${kind}/new`}>New ${label.one}</a>
         </div>
         <div class="tools">
-          <label class="search">
-            <span>Search</span>
-            <input
-              type="search"
-              .value=${search}
-              placeholder=${`Id, name or any text of a ${label.one}`}
-              @input=${(e: Event) => {
-                search = (e.target as HTMLInputElement).value;
-                page = 0;
-                clearTimeout(timer);
-                timer = setTimeout(load, 250);
-              }}
-            />
-          </label>
+          ${searchField(`Id, name or any text of a ${label.one}`, search, (text) => {
+            search = text;
+            page = 0;
+          })}
           ${
             kind === 'models'
               ? html`<label>

@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { ApiError, api, query } from './api.ts';
+import { searchBox } from './search.ts';
 import { pictureInput } from './picture-input.ts';
 import type { View } from './views.ts';
 
@@ -20,8 +21,7 @@ export function showPictures(view: View) {
   let message = '';
   let notice = '';
   let latest = '';
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  signal.addEventListener('abort', () => clearTimeout(timer));
+  const searchField = searchBox(signal, () => void load());
 
   const load = async () => {
     try {
@@ -69,20 +69,10 @@ export function showPictures(view: View) {
         <p class="notice" role="status">${notice}</p>
         <p class="error" role="alert">${message}</p>
         <div class="tools">
-          <label class="search">
-            <span>Search</span>
-            <input
-              type="search"
-              placeholder="Part of a path"
-              .value=${search}
-              @input=${(e: Event) => {
-                search = (e.target as HTMLInputElement).value;
-                page = 0;
-                clearTimeout(timer);
-                timer = setTimeout(load, 250);
-              }}
-            />
-          </label>
+          ${searchField('Part of a path', search, (text) => {
+            search = text;
+            page = 0;
+          })}
         </div>
         <ul class="pictures">
           ${pictures.map(
