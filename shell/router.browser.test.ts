@@ -276,6 +276,20 @@ describe('Back', () => {
     expect(platform.calls.exits).toBe(0);
   });
 
+  it('an address typed while a layer is open opens it; Back from there returns to the screen', async () => {
+    const { seen, router, sheet } = start('ceilingfans?fanid=1');
+    await shown(seen, 'ceilingfans');
+    router.open('choosecolor?subid=2&mid=1');
+    await shown(seen, 'choosecolor');
+    sheet.open = true;
+    location.hash = '#zorvanemainview';
+    await shown(seen, 'zorvanemainview');
+    expect(router.current()).toBe('zorvanemainview');
+    history.back();
+    await shown(seen, 'choosecolor');
+    expect(router.current()).toBe('choosecolor?subid=2&mid=1');
+  });
+
   it('the phone Back on the first screen with nothing open leaves the app', async () => {
     const { seen, platform } = start('');
     await shown(seen, 'index');

@@ -303,13 +303,17 @@ export function startRouter(
 
   const onPopState = (event: PopStateEvent) => {
     const state = event.state as HistoryState | null;
-    if (here().mounted?.closeTopLayer()) {
+    // Every entry the app makes carries its state; one without is an address typed or a plain link
+    // followed: a new screen to open, not a step back that only closes what is open.
+    if (state !== null && here().mounted?.closeTopLayer()) {
       // The browser's Back closed what was open; the screen stays, and so does its history entry.
       history.pushState({ address: here().address, depth } satisfies HistoryState, '', `#${here().address}`);
       return;
     }
     depth = state?.depth ?? 0;
-    stage.show(state?.address || location.hash.slice(1) || 'index');
+    const address = state?.address || location.hash.slice(1) || 'index';
+    if (state === null) record(address, 'replace');
+    stage.show(address);
   };
   window.addEventListener('popstate', onPopState, { signal: stopping.signal });
 
