@@ -109,7 +109,20 @@ interface Held {
   ticket: number;
   shown?: string;
 }
-const held = new WeakMap<HTMLImageElement, Held>();
+const held = new Map<HTMLImageElement, Held>();
+let leaving: MutationObserver | undefined;
+
+/** Pictures of a screen left (its elements taken off the page) free their copies. */
+function watchLeaving(): void {
+  leaving ??= new MutationObserver(() => {
+    for (const img of held.keys()) if (!img.isConnected) dropCopy(img, true);
+    if (held.size === 0) {
+      leaving?.disconnect();
+      leaving = undefined;
+    }
+  });
+  leaving.observe(document, { childList: true, subtree: true });
+}
 const near = new WeakMap<Element, () => void>();
 let watcher: IntersectionObserver | undefined;
 
@@ -142,7 +155,7 @@ function sizedFor(img: HTMLImageElement, address: string, version: string): stri
   return sizedPicturePath(address, width, 'webp', version);
 }
 
-function dropCopy(img: HTMLImageElement): void {
+function dropCopy(img: HTMLImageElement, forget = false): void {
   const state = held.get(img);
   if (!state) return;
   state.ticket += 1;
@@ -150,6 +163,7 @@ function dropCopy(img: HTMLImageElement): void {
   watcher?.unobserve(img);
   if (state.shown !== undefined) copies?.release(state.shown);
   state.shown = undefined;
+  if (forget) held.delete(img);
 }
 
 function showCopy(img: HTMLImageElement, address: string): void {
@@ -158,6 +172,7 @@ function showCopy(img: HTMLImageElement, address: string): void {
   dropCopy(img);
   const state = held.get(img) ?? { ticket: 0 };
   held.set(img, state);
+  watchLeaving();
   const ticket = state.ticket;
   // The element is laid out once the screen's render has finished.
   queueMicrotask(() =>
@@ -210,7 +225,7 @@ class CopiedPicture extends AsyncDirective {
   }
 
   protected override disconnected() {
-    if (this.img) dropCopy(this.img);
+    if (this.img) dropCopy(this.img, true);
   }
 
   protected override reconnected() {
