@@ -5,11 +5,12 @@ import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import { AnswerCache, type AnswerCacheOptions, compressFrom } from './answers.ts';
+import { FrontDoor } from './front.ts';
 import { OutageLog } from './outage.ts';
 import type { ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
-import headers from './plugins/headers.ts';
+import headers, { headersFor } from './plugins/headers.ts';
 import pictures from './plugins/pictures.ts';
 import site from './plugins/site.ts';
 import admin from './admin/index.ts';
@@ -40,6 +41,9 @@ export const pipelinedAnswers = 16;
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
+  // Kept catalogue answers go out from here, with the headers the server's hooks give them.
+  const catalogueHeaders = headersFor('/webservice/');
+  const front = new FrontDoor(() => catalogueHeaders);
   const app = Fastify({
     logger: options.logger ?? false,
     // No line per request: at the shipped level that was two lines for every answer. Start-up,
@@ -51,6 +55,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Typed for every kind of server; this one is plain HTTP.
     frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
     clientErrorHandler,
+    serverFactory: front.serverFactory,
+  });
+  // A closing server answers 503 to what is still asked; the framework does that.
+  app.addHook('preClose', (done) => {
+    front.close();
+    done();
   });
   // Browsers never pipeline; a client that queues more unread answers than this is not a browser.
   limitPipelining(app.server, pipelinedAnswers);
@@ -61,8 +71,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(headers);
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.
   app.register(compress, { encodings: ['br', 'gzip'], threshold: compressFrom });
-  app.register(endpoints, { db, outage, answers, contract: options.contract });
-  app.register(api, { db, outage, answers, prefix: '/api/v1' });
+  app.register(endpoints, { db, outage, answers, contract: options.contract, front });
+  app.register(api, { db, outage, answers, front, prefix: '/api/v1' });
   app.register(pictures, { db, uploadsDir: options.uploadsDir, shelf: options.shelf });
   app.register(site, { appDir: options.appDir });
   app.register(admin, {
