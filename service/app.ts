@@ -6,7 +6,7 @@ import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import { AnswerCache, type AnswerCacheOptions, compressFrom } from './answers.ts';
 import { OutageLog } from './outage.ts';
-import type { ShelfOptions } from './pictures/shelf.ts';
+import { PictureShelf, type ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import headers from './plugins/headers.ts';
@@ -58,12 +58,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Every answered query tells the outage log the database is there.
   const db = options.db.withPlugin(outage.plugin);
   const answers = new AnswerCache(db, options.answers, [options.db]);
-  app.register(headers);
+  // One shelf for the pictures and for the picture version every catalogue answer carries.
+  const shelf = new PictureShelf(db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+  app.addHook('onReady', async () => {
+    // The database may be away at start: the version then goes out once the rows are read.
+    await shelf.load().catch(() => {});
+  });
+  app.register(headers, { pictureVersion: () => shelf.pictureVersion() });
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.
   app.register(compress, { encodings: ['br', 'gzip'], threshold: compressFrom });
   app.register(endpoints, { db, outage, answers, contract: options.contract });
   app.register(api, { db, outage, answers, prefix: '/api/v1' });
-  app.register(pictures, { db, uploadsDir: options.uploadsDir, shelf: options.shelf });
+  app.register(pictures, { db, uploadsDir: options.uploadsDir, pictures: shelf });
   app.register(site, { appDir: options.appDir });
   app.register(admin, {
     db,

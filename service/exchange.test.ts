@@ -9,6 +9,7 @@ import { checkFolder } from './check.ts';
 import { type Catalogue, catalogueSource, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
+import { madeFrom } from './pictures/store.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from './testing.ts';
 
@@ -77,10 +78,11 @@ function fingerprint(dir: string): string {
 }
 
 /** Every file under `dir` with its content, for comparing folders. */
+/** The pictures in a folder with their bytes; the sized files made from them left out. */
 function files(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile()) {
+    if (entry.isFile() && !madeFrom(join(entry.parentPath, entry.name))) {
       const path = join(entry.parentPath, entry.name);
       out[path.slice(dir.length + 1)] = readFileSync(path, 'base64');
     }
