@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
+import { testPictures } from './tools/testpictures.ts';
 
 const browserSuites = process.env.VITEST_NODE_ONLY !== '1';
 
@@ -22,6 +23,7 @@ export default defineConfig({
         ? [
             {
               publicDir: 'www',
+              plugins: [testPictures()],
               test: {
                 name: 'browser',
                 include: ['{shell,catalogue,platform,screens}/**/*.browser.test.ts'],

@@ -5,6 +5,7 @@
  * and offer to try again.
  */
 import type { Http } from '../platform/types';
+import { learnPictureVersion } from './pictureversion';
 import type { ApiModel, ApiStore, ModelsAnswer, StoresAnswer } from '../service/api/schemas';
 
 export type { ApiModel, ApiStore, ModelsAnswer, StoresAnswer };
@@ -63,6 +64,7 @@ export function createCatalogueApi(root: string, http: Http, screenSignal: Abort
   const get = async <T>(path: string, query: Record<string, unknown>, signal?: AbortSignal): Promise<T> => {
     const both = signal ? AbortSignal.any([screenSignal, signal]) : screenSignal;
     const answer = await http.get(`${root}api/v1/${path}${queryText(query)}`, both);
+    learnPictureVersion(answer.pictureVersion);
     let body: unknown;
     try {
       body = JSON.parse(answer.text);

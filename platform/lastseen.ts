@@ -5,12 +5,17 @@
  * seen for the same request (`_` left out); a fresh answer replaces it.
  */
 import { answerKey, answerTimeoutMs, isCatalogueAnswer } from '../catalogue/lastseen';
+import { pictureVersionHeader } from '../catalogue/pictures';
 import type { Http, HttpAnswer } from './types';
 
 export function lastSeenHttp(inner: Http, openCopies: () => Promise<Cache>, timeoutMs: number = answerTimeoutMs): Http {
   const kept = async (key: string): Promise<HttpAnswer | undefined> => {
     const copy = await (await openCopies()).match(key).catch(() => undefined);
-    return copy ? { ok: true, status: copy.status, text: await copy.text(), lastSeen: true } : undefined;
+    if (!copy) return undefined;
+    const answer: HttpAnswer = { ok: true, status: copy.status, text: await copy.text(), lastSeen: true };
+    const pictureVersion = copy.headers.get(pictureVersionHeader);
+    if (pictureVersion !== null) answer.pictureVersion = pictureVersion;
+    return answer;
   };
 
   return {
@@ -19,7 +24,10 @@ export function lastSeenHttp(inner: Http, openCopies: () => Promise<Cache>, time
       const key = answerKey(url);
       const network = inner.get(url, signal).then(async (answer) => {
         if (answer.ok) {
-          const body = new Response(answer.text, { headers: { 'content-type': 'application/json' } });
+          // The picture version goes with the copy, so pictures offline keep the names last shown.
+          const headers = new Headers({ 'content-type': 'application/json' });
+          if (answer.pictureVersion !== undefined) headers.set(pictureVersionHeader, answer.pictureVersion);
+          const body = new Response(answer.text, { headers });
           await (await openCopies()).put(key, body).catch(() => undefined);
         }
         return answer;

@@ -10,6 +10,8 @@ export interface HttpAnswer {
   text: string;
   /** The last answer seen for this request, standing in for one the network did not give. */
   lastSeen?: boolean;
+  /** The catalogue's picture version, when the answer names one (see `catalogue/pictures.ts`). */
+  pictureVersion?: string;
 }
 
 /** HTTP GET without a body; rejects when the request fails or is aborted. */

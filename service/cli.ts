@@ -140,14 +140,18 @@ async function main(args: string[]): Promise<number> {
     await migrate(db);
     await recoverPictures(db, uploadsDir);
     if (command === 'export') {
-      const { missing } = await exportCatalogue(db, uploadsDir, dir);
+      const { missing, unconverted } = await exportCatalogue(db, uploadsDir, dir);
       console.log(`Exported the catalogue from ${describeDatabase(config)} to ${dir}.`);
       if (missing.length > 0) {
         console.error(`These pictures are named by the records but missing from ${uploadsDir}:`);
         for (const path of missing) console.error(`  ${path}`);
-        return 1;
       }
-      return 0;
+      if (unconverted.length > 0) {
+        console.error('These pictures are not the kind their names say and could not be read to convert them;');
+        console.error('an import refuses them until they are replaced:');
+        for (const path of unconverted) console.error(`  ${path}`);
+      }
+      return missing.length > 0 || unconverted.length > 0 ? 1 : 0;
     }
     const { problems } = await importCatalogue(db, uploadsDir, dir, { allowEmpty });
     if (problems.length > 0) {

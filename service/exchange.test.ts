@@ -3,14 +3,16 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, stat
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { checkFolder } from './check.ts';
 import { type Catalogue, catalogueSource, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
 import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
-import { madeFrom } from './pictures/store.ts';
+import { listPictures, writePictures } from './db/pictures.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
+import { PictureStore, madeFrom } from './pictures/store.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from './testing.ts';
 
 const small = (): Catalogue => ({
@@ -376,6 +378,41 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
       expect(readFileSync(join(again, 'catalogue.json'), 'utf8')).toBe(
         readFileSync(join(out, 'catalogue.json'), 'utf8'),
       );
+    } finally {
+      await other.cleanup();
+    }
+  });
+
+  it.skipIf(skip).each([
+    ['a JPEG named .png is written as a PNG', true],
+    ['bytes no decoder reads are kept as they are and named', false],
+  ])('exports a picture of another kind than its name: %s', async (_what, readable) => {
+    // Earlier versions kept such files; an import takes only the kind a name says.
+    const path = `uploads/subcategory/${demoCatalogue.models[0]!.id}.png`;
+    const jpeg = readable
+      ? await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c33' } })
+          .jpeg()
+          .toBuffer()
+      : pictureBytes('not decodable', 'jpg');
+    const store = new PictureStore(uploads);
+    const rows = (await listPictures(t.db)).filter((row) => row.path !== path);
+    rows.push({ path, file: store.put(jpeg, 'png') });
+    await t.db.transaction().execute((trx) => writePictures(trx, rows));
+
+    const out = join(t.dir, 'export');
+    const { missing, unconverted } = await exportCatalogue(t.db, uploads, out);
+    expect(missing).toEqual([]);
+    const written = readFileSync(join(out, path));
+    if (!readable) {
+      expect(unconverted).toEqual([path]);
+      expect(written.equals(jpeg)).toBe(true);
+      return;
+    }
+    expect(unconverted).toEqual([]);
+    expect(await sharp(written).metadata()).toMatchObject({ format: 'png', width: 8, height: 6 });
+    const other = await openTestDatabase(backend);
+    try {
+      expect((await importCatalogue(other.db, join(other.dir, 'uploads'), out)).problems).toEqual([]);
     } finally {
       await other.cleanup();
     }

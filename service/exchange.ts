@@ -28,21 +28,23 @@ function picturesOf(catalogue: Catalogue): string[] {
 
 /**
  * Writes the whole catalogue into `dir`, which must be new or empty. Gives
- * the pictures that the records name but the uploads folder lacks.
+ * the pictures that the records name but the uploads folder lacks, and those
+ * whose bytes are not the kind their name says and could not be written in
+ * that kind (an import refuses them).
  */
 export async function exportCatalogue(
   db: CatalogueDb,
   uploadsDir: string,
   dir: string,
-): Promise<{ missing: string[] }> {
+): Promise<{ missing: string[]; unconverted: string[] }> {
   if (existsSync(dir) && readdirSync(dir).length > 0) {
     throw new Error(`${dir} is not empty; export into a new or empty folder`);
   }
   const catalogue = await readCatalogue(db);
   mkdirSync(dir, { recursive: true });
-  const missing = await copyOutPictures(db, uploadsDir, picturesOf(catalogue), dir);
+  const pictures = await copyOutPictures(db, uploadsDir, picturesOf(catalogue), dir);
   writeFileSync(join(dir, recordsFile), `${JSON.stringify(catalogue, null, 2)}\n`);
-  return { missing };
+  return pictures;
 }
 
 /**

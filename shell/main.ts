@@ -3,12 +3,17 @@ import { browserPlatform } from '../platform/index';
 import { createConnection } from '../platform/connection';
 import { startRouter } from './router';
 import { settings } from './settings';
-import { watchPictures } from './pictures';
+import { keepPicturesIn, watchPictures } from './pictures';
+import { pictureCopies } from '../platform/picturecopies';
 import { showStatusBar } from './offline/bar';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('index.html lacks its #app element');
 watchPictures(document);
+// The phone shell runs no service worker: it keeps the catalogue's pictures itself, as the web's worker does.
+if (Capacitor.isNativePlatform() && typeof caches !== 'undefined') {
+  keepPicturesIn(pictureCopies(() => caches.open('catalogue-pictures')));
+}
 const connection = createConnection();
 const platform = browserPlatform(settings.MapsKey, connection);
 startRouter(host, platform, settings);

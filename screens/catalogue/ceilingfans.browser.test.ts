@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { parseSizedPicturePath } from '../../catalogue/pictures';
+import { forgetPictureVersion, learnPictureVersion } from '../../catalogue/pictureversion';
 import type { FanModel } from '../../catalogue/records';
 import { showScreen, testRoot } from '../../shell/testing';
 import { ceilingfans } from './ceilingfans';
@@ -150,5 +152,30 @@ describe('a category of 500 models', () => {
     ]);
     m.leave();
     scrollTo(0, 0);
+  });
+
+  it('once the picture version is known, fetches the on-screen pictures only, each at its list size', async () => {
+    learnPictureVersion('3fa9c0d1e2b4');
+    performance.clearResourceTimings();
+    scrollTo(0, 0);
+    const catalogue = many.map((m, i) => ({ ...m, subimage: `uploads/many/${i}.png` }));
+    const m = showScreen(ceilingfans, 'ceilingfans?fanid=01', { settings: { ServiceRoot: `${location.origin}/` } });
+    m.last('subcategories.php').answer(catalogue);
+    const fetchedNames = () =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((name) => name.startsWith('/uploads/many/'));
+    await expect.poll(() => entries(m.content).every((li) => li.querySelector('img')!.complete)).toBe(true);
+    const shown = onScreen(m.content);
+    expect(shown.length).toBeGreaterThan(0);
+    const asked = fetchedNames().map(parseSizedPicturePath);
+    // 88 px boxes: one AVIF each, no wider than twice the box, and nothing under a lasting name.
+    expect(asked.every((sized) => sized !== undefined && sized.format === 'avif' && sized.width <= 192)).toBe(true);
+    expect(new Set(asked.map((sized) => sized!.path))).toEqual(
+      new Set(shown.map((li) => new URL(li.querySelector('img')!.src).pathname)),
+    );
+    m.leave();
+    forgetPictureVersion();
   });
 });

@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import type { ModelStyle } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
+import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import type { Screen } from '../../shell/screen';
 import { compareControl } from './comparelist';
 import './choosecolor.css';
@@ -32,7 +33,11 @@ export const choosecolor: Screen = {
     render(
       html`<section class="chooser">
         <div class="chooser-stage">
-          <img id="chgimage" src=${current} width="360" height="360" alt=${shownName} />
+          ${cataloguePicture(
+            current,
+            'min(100vw - 32px, 420px, 52vh)',
+            (src) => html`<img id="chgimage" src=${src} width="360" height="360" alt=${shownName} />`,
+          )}
         </div>
         <h1 id="fanname" class="chooser-name">${shownName}</h1>
         <div id="comparecontrol" class="chooser-compare"></div>
@@ -57,7 +62,7 @@ export const choosecolor: Screen = {
 
     const setimage = (picture: string, chosen: HTMLElement, colour: string) => {
       current = picture;
-      chgimage.src = picture;
+      showCataloguePicture(chgimage, picture);
       chgimage.alt = colour === '' ? shownName : `${shownName}, ${colour}`;
       for (const variant of strip.querySelectorAll('.chooser-variant')) {
         variant.setAttribute('aria-pressed', String(variant === chosen));
@@ -80,7 +85,11 @@ export const choosecolor: Screen = {
               aria-pressed="false"
               @click=${(event: Event) => setimage(picture, event.currentTarget as HTMLElement, colour)}
             >
-              <img src=${picture} width="80" height="80" alt="" loading="lazy" />
+              ${cataloguePicture(
+                picture,
+                'min(25vw, 120px)',
+                (src) => html`<img src=${src} width="80" height="80" alt="" loading="lazy" />`,
+              )}
               ${colour === '' ? nothing : html`<span class="chooser-variant-name">${colour}</span>`}
             </button>
           </li>`;

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import type { ModelStyle } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
+import { cataloguePicture } from '../../shell/pictures';
 import type { Screen } from '../../shell/screen';
 import './choosecolor.css';
 import './color.css';
@@ -30,7 +31,11 @@ export const color: Screen = {
       html`<section class="chooser">
         <h1 class="color-heading">Veklora Solo</h1>
         <div class="chooser-stage">
-          <img id="chgimage" src=${picture} width="360" height="360" alt="Fan" />
+          ${cataloguePicture(
+            picture,
+            'min(100vw - 32px, 420px, 52vh)',
+            (src) => html`<img id="chgimage" src=${src} width="360" height="360" alt="Fan" />`,
+          )}
         </div>
         <h2 class="chooser-heading">Select Colour Variants:</h2>
         <ul id="imagelist" class="color-strip"></ul>
@@ -66,13 +71,11 @@ export const color: Screen = {
         styles.map(
           (style) =>
             html`<li class="color-variant">
-              <img
-                src=${catalogue.imageAddress(style.styleimage)}
-                width="64"
-                height="64"
-                alt=${style.stylecolour ?? ''}
-                loading="lazy"
-              />
+              ${cataloguePicture(
+                catalogue.imageAddress(style.styleimage),
+                '64px',
+                (src) => html`<img src=${src} width="64" height="64" alt=${style.stylecolour ?? ''} loading="lazy" />`,
+              )}
             </li>`,
         ),
     });

@@ -4,6 +4,7 @@ import type { CatalogueClient } from '../../catalogue/client';
 import { screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
+import { cataloguePicture } from '../../shell/pictures';
 import { priceText, roomAddress } from './apimodels';
 import { comparedIds, mostCompared, removeFromCompare } from './comparelist';
 import './compare.css';
@@ -41,8 +42,12 @@ function table(
       </th>
       ${cells.map((cell) => html`<td>${cell}</td>`)}
     </tr>`;
-  const pictureCells = models.map(
-    (m) => html`<img src=${catalogue.imageAddress(m.picture)} width="96" height="96" alt=${m.name} loading="lazy" />`,
+  const pictureCells = models.map((m) =>
+    cataloguePicture(
+      catalogue.imageAddress(m.picture),
+      '96px',
+      (src) => html`<img src=${src} width="96" height="96" alt=${m.name} loading="lazy" />`,
+    ),
   );
   return html`<table id="comparetable" class="compare-table">
     <thead>

@@ -5,6 +5,7 @@ import type { ModelPrice } from '../../catalogue/records';
 import { GetParameterAt } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
+import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import { fillFanPanel } from './fanpanel';
 import './fandetails.css';
 
@@ -143,7 +144,11 @@ export const fandetails: Screen = {
           <span id="price" class="details-price"></span>
         </div>
         <div class="details-stage">
-          <img id="detailpic" src=${ifDefined(GetParameterValues())} width="300" height="300" alt="Fan" />
+          ${cataloguePicture(
+            GetParameterValues(),
+            'min(69vw, 282px)',
+            (src) => html`<img id="detailpic" src=${ifDefined(src)} width="300" height="300" alt="Fan" />`,
+          )}
         </div>
         <p class="details-price-failed"></p>
         <div class="details-model">
@@ -195,7 +200,7 @@ export const fandetails: Screen = {
     });
     fillFanPanel(context, Getmainid(), {
       onTap(_model, picture) {
-        detailpic.src = picture;
+        showCataloguePicture(detailpic, picture);
         context.frame.closeFanPanel();
       },
     });

@@ -6,12 +6,15 @@ import { html } from 'lit-html';
 import type { CatalogueClient } from '../../catalogue/client';
 import type { FanModel } from '../../catalogue/records';
 import { fillArea } from '../../shell/feedback';
+import { cataloguePicture } from '../../shell/pictures';
 import type { ScreenContext } from '../../shell/screen';
 import './fanpanel.css';
 
 export interface FanPanelFill {
   /** The tapped model and the picture address the panel showed for it. */
   onTap(model: FanModel, picture: string): void;
+  /** How wide the panel shows each picture, as `sizes` says it (120px unless the panel is wider). */
+  sizes?: string;
 }
 
 /** Asks for the category's models and fills the frame's fan panel list with them, in order. */
@@ -31,7 +34,11 @@ export function fanPanelEntries(models: FanModel[], catalogue: CatalogueClient, 
   return html`${models.map((model) => {
     const picture = catalogue.imageAddress(model.subimage);
     return html`<button class="fan-panel-entry" @click=${() => fill.onTap(model, picture)}>
-      <img src=${picture} height="120" width="120" alt="" loading="lazy" />
+      ${cataloguePicture(
+        picture,
+        fill.sizes ?? '120px',
+        (src) => html`<img src=${src} height="120" width="120" alt="" loading="lazy" />`,
+      )}
       <span class="fan-panel-name">${model.subname}</span>
     </button>`;
   })}`;

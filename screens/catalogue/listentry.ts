@@ -4,6 +4,7 @@
  * every picture carries its box size and loads only when scrolled near.
  */
 import { html, nothing } from 'lit-html';
+import { cataloguePicture } from '../../shell/pictures';
 import './listentry.css';
 
 /** The height an entry takes on the page, picture and padding, before one is measured. */
@@ -20,15 +21,20 @@ export function listEntry(
 ) {
   return html`<li class=${extra === undefined ? '' : 'catalogue-item--extra'}>
     <button class="list-entry catalogue-entry" @click=${onTap}>
-      <img
-        class="catalogue-entry-picture"
-        src=${picture}
-        width="88"
-        height="88"
-        alt=""
-        loading="lazy"
-        decoding="async"
-      />
+      ${cataloguePicture(
+        picture,
+        '88px',
+        (src) =>
+          html`<img
+            class="catalogue-entry-picture"
+            src=${src}
+            width="88"
+            height="88"
+            alt=""
+            loading="lazy"
+            decoding="async"
+          />`,
+      )}
       <span class="catalogue-entry-text">
         <span class="list-title ${titleClass}">${title}</span>
         ${price === undefined || price === '' ? nothing : html`<span class="catalogue-entry-price">Rs. ${price}</span>`}

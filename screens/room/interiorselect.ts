@@ -1,6 +1,7 @@
 /** The shopper puts a picture of the own interior behind the fan, switches models and moves on to the details. */
 import { html, render } from 'lit-html';
 import { GetParameterAt, screenAddress } from '../../shell/address';
+import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { attachFan } from './fan';
@@ -90,15 +91,20 @@ export const interiorselect: Screen = {
         <div id="imgprvw" class="interior-preview" style="background-image:url(img/1.jpg)">
           <div id="wrapper" class="zoom-frame">
             <div class="zoom-stage">
-              <img
-                id="fan"
-                class="interior-fan movable-fan panzoom-exclude"
-                src=${fanPicture}
-                width="200"
-                height="200"
-                alt="Fan"
-                draggable="false"
-              />
+              ${cataloguePicture(
+                fanPicture,
+                '100vw',
+                (src) =>
+                  html`<img
+                    id="fan"
+                    class="interior-fan movable-fan panzoom-exclude"
+                    src=${src}
+                    width="200"
+                    height="200"
+                    alt="Fan"
+                    draggable="false"
+                  />`,
+              )}
             </div>
           </div>
         </div>
@@ -175,9 +181,10 @@ export const interiorselect: Screen = {
     };
 
     fillFanPanel(context, Getmain(), {
+      sizes: '100vw',
       onTap(model, picture) {
         fanPicture = picture;
-        fan.src = picture;
+        showCataloguePicture(fan, picture);
         // The fan on show is now this model: its true size is its own sweep.
         askSweep(model.subid);
       },

@@ -4,6 +4,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ModelName, ModelPrice } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
+import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { compareControl } from '../catalogue/comparelist';
 import { fillFanPanel } from '../catalogue/fanpanel';
@@ -140,15 +141,21 @@ export const roombg: Screen = {
         <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
         <div id="wrapper" class="zoom-frame">
           <div class="zoom-stage">
-            <img
-              id="image"
-              class="room-fan movable-fan panzoom-exclude ${GetParameterValues() === undefined ? 'missing' : ''}"
-              src=${ifDefined(GetParameterValues())}
-              width="360"
-              height="360"
-              alt="Fan"
-              draggable="false"
-            />
+            ${cataloguePicture(
+              GetParameterValues(),
+              // Drawn at half the width, with room to be pinched larger or shown at its true size.
+              '100vw',
+              (src) =>
+                html`<img
+                  id="image"
+                  class="room-fan movable-fan panzoom-exclude ${GetParameterValues() === undefined ? 'missing' : ''}"
+                  src=${ifDefined(src)}
+                  width="360"
+                  height="360"
+                  alt="Fan"
+                  draggable="false"
+                />`,
+            )}
           </div>
         </div>
         ${moveButtons(() => surface)}
@@ -291,8 +298,9 @@ export const roombg: Screen = {
     askName();
     askPrice();
     fillFanPanel(context, categoryId, {
+      sizes: '50vw',
       onTap(model, picture) {
-        fan.src = picture;
+        showCataloguePicture(fan, picture);
         trueSizeCarried = tools.isTrueSize();
         open(modelAddress(settings.ServiceRoot, model.subid, categoryId));
       },

@@ -1,6 +1,7 @@
 /** The shopper tries the fan against wall colours. */
 import { html, render } from 'lit-html';
 import { GetParameterAt, screenAddress } from '../../shell/address';
+import { cataloguePicture } from '../../shell/pictures';
 import type { Screen } from '../../shell/screen';
 import './roomcustomize.css';
 
@@ -35,15 +36,12 @@ export const roomcustomize: Screen = {
     const paint = (style: string) => content.querySelector('#divcolor')!.setAttribute('style', style);
     render(
       html`<div id="divcolor" class="wall">
-        <img
-          id="image"
-          class="wall-fan"
-          src=${GetParameterValues() ?? 'img/velkora.png'}
-          width="360"
-          height="360"
-          alt="Fan"
-          draggable="false"
-        />
+        ${cataloguePicture(
+          GetParameterValues() ?? 'img/velkora.png',
+          '100vw',
+          (src) =>
+            html`<img id="image" class="wall-fan" src=${src} width="360" height="360" alt="Fan" draggable="false" />`,
+        )}
         <div class="wall-swatches" role="group" aria-label="Wall colours">
           ${swatches.map(
             (swatch) =>

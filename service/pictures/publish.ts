@@ -2,13 +2,13 @@
  * Writing the catalogue's pictures together with its records: the import,
  * the demo fill and the start-up tidy-up. Each runs as the store's only writer.
  */
-import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { catalogueSource } from '../db/catalogue.ts';
 import { catalogueVersion, listPictures, type PictureRow, writePictures } from '../db/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { derivePictures } from './derive.ts';
-import { PictureError, PictureStore, pictureKind, readPicture } from './store.ts';
+import { PictureError, PictureStore, holdsNamedKind, pictureKind, readPicture } from './store.ts';
 
 /** Paths in the records begin with the uploads folder's own name. */
 const prefix = 'uploads/';
@@ -73,10 +73,11 @@ export async function copyOutPictures(
   uploadsDir: string,
   paths: string[],
   dir: string,
-): Promise<string[]> {
+): Promise<{ missing: string[]; unconverted: string[] }> {
   const store = new PictureStore(uploadsDir);
   const stored = new Map((await listPictures(db)).map((row) => [row.path, row.file]));
   const missing: string[] = [];
+  const unconverted: string[] = [];
   for (const path of paths) {
     const file = stored.get(path);
     if (file === undefined || !existsSync(store.pathOf(file))) {
@@ -84,9 +85,33 @@ export async function copyOutPictures(
       continue;
     }
     mkdirSync(dirname(join(dir, path)), { recursive: true });
-    copyFileSync(store.pathOf(file), join(dir, path));
+    const bytes = readFileSync(store.pathOf(file));
+    if (holdsNamedKind(path, bytes)) {
+      writeFileSync(join(dir, path), bytes);
+      continue;
+    }
+    // Earlier versions took any picture under any picture name (a JPEG named .png, say), and an import
+    // refuses those: the copy is written in the kind its name says, so the folder imports again.
+    const converted = await inKindOf(path, bytes);
+    if (converted === undefined) unconverted.push(path);
+    writeFileSync(join(dir, path), converted ?? bytes);
   }
-  return missing;
+  return { missing, unconverted };
+}
+
+/** `bytes` encoded as the kind `path` names, or undefined when they cannot be read as a picture. */
+async function inKindOf(path: string, bytes: Buffer): Promise<Buffer | undefined> {
+  const kind = pictureKind(path);
+  try {
+    const { default: sharp } = await import('sharp');
+    const picture = sharp(bytes, { animated: true });
+    if (kind === 'png') return await picture.png().toBuffer();
+    if (kind === 'webp') return await picture.webp({ lossless: true }).toBuffer();
+    if (kind === 'gif') return await picture.gif().toBuffer();
+    return await picture.flatten({ background: '#ffffff' }).jpeg({ quality: 95 }).toBuffer();
+  } catch {
+    return undefined;
+  }
 }
 
 /** Pictures kept the way earlier versions kept them: plain files at their own paths under the uploads folder. */

@@ -60,6 +60,12 @@ export function pictureKind(path: string): string | undefined {
   return kind !== undefined && kind in kinds ? kind : undefined;
 }
 
+/** Whether `bytes` are a picture of the kind `path`'s name says. */
+export function holdsNamedKind(path: string, bytes: Buffer): boolean {
+  const kind = kinds[pictureKind(path) ?? ''];
+  return kind !== undefined && kind.matches(bytes);
+}
+
 /** The content type of a stored file or a picture path. */
 export function pictureType(path: string): string {
   return kinds[pictureKind(path) ?? '']?.type ?? 'application/octet-stream';
