@@ -364,24 +364,29 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     await t?.cleanup();
   });
 
-  it.skipIf(skip)('export then import gives back the same catalogue and pictures', async () => {
-    const out = join(t.dir, 'export');
-    expect((await exportCatalogue(t.db, uploads, out)).missing).toEqual([]);
-    const other = await openTestDatabase(backend);
-    try {
-      const otherUploads = join(other.dir, 'uploads');
-      expect((await importCatalogue(other.db, otherUploads, out)).problems).toEqual([]);
-      expect(await readCatalogue(other.db)).toEqual(demoCatalogue);
-      expect(files(otherUploads)).toEqual(files(uploads));
-      const again = join(other.dir, 'again');
-      await exportCatalogue(other.db, otherUploads, again);
-      expect(readFileSync(join(again, 'catalogue.json'), 'utf8')).toBe(
-        readFileSync(join(out, 'catalogue.json'), 'utf8'),
-      );
-    } finally {
-      await other.cleanup();
-    }
-  });
+  // The import makes the sized files of the demo's hundred pictures: longer than most.
+  it.skipIf(skip)(
+    'export then import gives back the same catalogue and pictures',
+    async () => {
+      const out = join(t.dir, 'export');
+      expect((await exportCatalogue(t.db, uploads, out)).missing).toEqual([]);
+      const other = await openTestDatabase(backend);
+      try {
+        const otherUploads = join(other.dir, 'uploads');
+        expect((await importCatalogue(other.db, otherUploads, out)).problems).toEqual([]);
+        expect(await readCatalogue(other.db)).toEqual(demoCatalogue);
+        expect(files(otherUploads)).toEqual(files(uploads));
+        const again = join(other.dir, 'again');
+        await exportCatalogue(other.db, otherUploads, again);
+        expect(readFileSync(join(again, 'catalogue.json'), 'utf8')).toBe(
+          readFileSync(join(out, 'catalogue.json'), 'utf8'),
+        );
+      } finally {
+        await other.cleanup();
+      }
+    },
+    90_000,
+  );
 
   it.skipIf(skip).each([
     ['a JPEG named .png is written as a PNG', true],
