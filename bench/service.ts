@@ -26,7 +26,7 @@ import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -69,17 +69,16 @@ interface Path {
   on: 'demo' | 'generated';
 }
 
-// One typical request per endpoint, as the screens send them.
-const sample: Record<string, string> = { mid: '2', sid: '09', stid: encodeURIComponent('Navi Mumbai') };
+// One typical request per endpoint, as the screens send them; on the generated catalogue the
+// category is the one of 500 models, the city one with stores in it, and the model one of its own.
+const samples: Record<Path['on'], Record<string, string>> = {
+  demo: { mid: '2', sid: '09', stid: encodeURIComponent('Navi Mumbai') },
+  generated: { mid: 'c1', sid: '0A', stid: 'Pune' },
+};
 const paths: Path[] = [
-  ...endpoints.map((e) => ({
-    path: `/webservice/${e.file}${e.key ? `?${e.key}=${sample[e.key]}` : ''}`,
-    on: 'demo' as const,
-  })),
-  { path: '/webservice/subcategories.php?mid=c1', on: 'generated' },
-  { path: '/webservice/storelist.php', on: 'generated' },
-  { path: `/webservice/storedetail.php?stid=Pune`, on: 'generated' },
-  { path: '/webservice/subcatprice.php?sid=0A', on: 'generated' },
+  ...(['demo', 'generated'] as const).flatMap((on) =>
+    endpoints.map((e) => ({ path: `/webservice/${e.file}${e.key ? `?${e.key}=${samples[on][e.key]}` : ''}`, on })),
+  ),
   // The typed read API, on the generated catalogue.
   ...[
     '/api/v1/models',
@@ -95,6 +94,12 @@ const paths: Path[] = [
 
 /** A demo model picture of 40 KB. */
 const picture = '/uploads/subcategory/01.png';
+
+/** The machine's load average over 1, 5 and 15 minutes: the figures are only as steady as it is. */
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ') + ` (${availableParallelism()} cores)`;
 
 async function freePort(): Promise<number> {
   const server = createNetServer();
@@ -246,7 +251,7 @@ async function measurePictures() {
     child.once('message', (message) => resolve(message as never)),
   );
   try {
-    console.log(`\npictures: ${connections} connections, ${seconds} s each`);
+    console.log(`\npictures: ${connections} connections, ${seconds} s each; load average ${loadAverage()}`);
     const bare = await rawLoad(`http://127.0.0.1:${ports.bare}${picture}`, connections, seconds);
     let before = 0;
     for (const [name, port] of [
@@ -322,6 +327,7 @@ async function measure(backend: 'sqlite' | 'postgres') {
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
     line([...header, 'hit x', 'cold x']);
+    console.log(`load average at the start: ${loadAverage()}`);
     for (const { path, on } of paths.filter((p) => p.path.includes(only))) {
       const { hit, cold } = services[on];
       const answer = await fetch(`${hit.url}${path}`);
@@ -349,6 +355,7 @@ async function measure(backend: 'sqlite' | 'postgres') {
         (none.rps / plain.rps).toFixed(2) + (failed > 0 ? ` (${failed} failed)` : ''),
       ]);
     }
+    console.log(`load average at the end: ${loadAverage()}`);
   } finally {
     await Promise.all(running.map(stop));
     child.send('stop');

@@ -40,9 +40,20 @@ const jsonHeaders = {
   vary: 'accept-encoding',
 };
 
+/** An answer's bytes in one encoding with every header sent before them, ready for `writeHead`. */
+export interface Form {
+  /** Header names and values, one after the other. */
+  readonly head: string[];
+  readonly body: Buffer;
+  /** The common headers the head was made with. */
+  readonly common: Readonly<Record<string, string>>;
+}
+
 /** One answer as it goes out. */
 export class Ready {
   readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  /** Its forms for the front door, per encoding ('' for none), made once. */
+  readonly forms: Partial<Record<Encoding | '', Form>> = {};
   constructor(
     readonly body: Buffer,
     readonly key = '',
@@ -62,6 +73,8 @@ export class AnswerCache {
   private version: string | undefined;
   private checkedAt = -Infinity;
   private checking: Promise<void> | undefined;
+  /** The encoding chosen for each Accept-Encoding value seen. */
+  private readonly negotiated = new Map<string, Encoding | null>();
 
   constructor(
     private readonly db: CatalogueDb,
@@ -174,14 +187,45 @@ export class AnswerCache {
     return body;
   }
 
+  /** The encoding `ready` goes out in to a client that accepts `acceptEncoding`, or null for none. */
+  private encodingFor(ready: Ready, acceptEncoding: string | undefined): Encoding | null {
+    if (ready.body.length < compressFrom || !acceptEncoding) return null;
+    let encoding = this.negotiated.get(acceptEncoding);
+    if (encoding === undefined) {
+      encoding = negotiate(acceptEncoding, [...encodings]) as Encoding | null;
+      // Clients send few different values; anything past that is asked again each time.
+      if (this.negotiated.size < 64) this.negotiated.set(acceptEncoding, encoding);
+    }
+    return encoding;
+  }
+
   /** Sends `ready` as JSON, compressed as the client accepts when it is large enough. */
   send(reply: FastifyReply, ready: Ready, acceptEncoding: string | undefined): FastifyReply {
     reply.headers(jsonHeaders);
-    const encoding =
-      ready.body.length >= compressFrom && acceptEncoding
-        ? (negotiate(acceptEncoding, [...encodings]) as Encoding | null)
-        : null;
+    const encoding = this.encodingFor(ready, acceptEncoding);
     if (!encoding) return reply.send(ready.body);
     return reply.header('content-encoding', encoding).send(this.encode(ready, encoding));
+  }
+
+  /**
+   * `ready` as `send` and the server's hooks put it on the wire, for a
+   * client that accepts `acceptEncoding`: the JSON headers, the encoding,
+   * the `common` headers every such answer carries, the length, and the
+   * bytes. Made once per encoding, again only when `common` changes.
+   */
+  form(ready: Ready, acceptEncoding: string | undefined, common: Readonly<Record<string, string>>): Form {
+    const encoding = this.encodingFor(ready, acceptEncoding);
+    const made = ready.forms[encoding ?? ''];
+    if (made !== undefined && made.common === common) return made;
+    const body = encoding ? this.encode(ready, encoding) : ready.body;
+    const head = [
+      ...Object.entries(jsonHeaders),
+      ...(encoding ? [['content-encoding', encoding]] : []),
+      ...Object.entries(common),
+      ['content-length', String(body.length)],
+    ].flat();
+    const form = { head, body, common };
+    ready.forms[encoding ?? ''] = form;
+    return form;
   }
 }

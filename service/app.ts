@@ -5,11 +5,13 @@ import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import { AnswerCache, type AnswerCacheOptions, compressFrom } from './answers.ts';
+import { pictureVersionHeader } from '../catalogue/pictures.ts';
+import { FrontDoor } from './front.ts';
 import { OutageLog } from './outage.ts';
 import { PictureShelf, type ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
-import headers from './plugins/headers.ts';
+import headers, { headersFor } from './plugins/headers.ts';
 import pictures from './plugins/pictures.ts';
 import site from './plugins/site.ts';
 import admin from './admin/index.ts';
@@ -40,6 +42,19 @@ export const pipelinedAnswers = 16;
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
+  // Kept catalogue answers go out from here, with the headers the server's hooks give them: the same
+  // object while the picture version stays, so each answer's head is made once per version.
+  const publicHeaders = headersFor('/webservice/');
+  let catalogueHeaders = publicHeaders;
+  let headersVersion: string | undefined;
+  const front = new FrontDoor(() => {
+    const version = shelf.knownPictureVersion();
+    if (version !== headersVersion) {
+      headersVersion = version;
+      catalogueHeaders = version === undefined ? publicHeaders : { ...publicHeaders, [pictureVersionHeader]: version };
+    }
+    return catalogueHeaders;
+  });
   const app = Fastify({
     logger: options.logger ?? false,
     // No line per request: at the shipped level that was two lines for every answer. Start-up,
@@ -51,6 +66,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Typed for every kind of server; this one is plain HTTP.
     frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
     clientErrorHandler,
+    serverFactory: front.serverFactory,
+  });
+  // A closing server answers 503 to what is still asked; the framework does that.
+  app.addHook('preClose', (done) => {
+    front.close();
+    done();
   });
   // Browsers never pipeline; a client that queues more unread answers than this is not a browser.
   limitPipelining(app.server, pipelinedAnswers);
@@ -67,8 +88,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(headers, { pictureVersion: () => shelf.pictureVersion() });
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.
   app.register(compress, { encodings: ['br', 'gzip'], threshold: compressFrom });
-  app.register(endpoints, { db, outage, answers, contract: options.contract });
-  app.register(api, { db, outage, answers, prefix: '/api/v1' });
+  app.register(endpoints, { db, outage, answers, contract: options.contract, front });
+  app.register(api, { db, outage, answers, front, prefix: '/api/v1' });
   app.register(pictures, { db, uploadsDir: options.uploadsDir, pictures: shelf });
   app.register(site, { appDir: options.appDir });
   app.register(admin, {

@@ -8,6 +8,7 @@ import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
 import type { AnswerCache } from '../answers.ts';
+import type { FrontDoor } from '../front.ts';
 import type { OutageLog } from '../outage.ts';
 import { findModel, findModels, findStores } from './queries.ts';
 import {
@@ -26,6 +27,8 @@ export interface ApiOptions {
   outage: OutageLog;
   /** Ready answers, shared with the endpoints and emptied with them when the catalogue changes. */
   answers: AnswerCache;
+  /** Sends kept answers before the framework routes the request. */
+  front?: FrontDoor;
 }
 
 /** Most ids one models query may name. */
@@ -102,7 +105,7 @@ function readIds(text: string): string[] {
 /** No model has the asked id: answered 404, never kept. */
 class NoSuchModel extends Error {}
 
-export default async function api(app: FastifyInstance, { db, outage, answers }: ApiOptions) {
+export default async function api(app: FastifyInstance, { db, outage, answers, front }: ApiOptions) {
   /**
    * Sends the answer that `find` gives, kept as ready bytes under the route
    * and its checked query, so the same question asked again does no query
@@ -112,10 +115,13 @@ export default async function api(app: FastifyInstance, { db, outage, answers }:
     const asked = Object.entries({ ...(request.query as object), ...(request.params as object) }).sort(([a], [b]) =>
       a < b ? -1 : 1,
     );
-    const ready = await answers.answer(`api\n${request.routeOptions.url}\n${JSON.stringify(asked)}`, async () => {
+    const key = `api\n${request.routeOptions.url}\n${JSON.stringify(asked)}`;
+    const ready = await answers.answer(key, async () => {
       const body = reply.serialize(await find());
       return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
     });
+    // The query checked and read, this very address asks for this answer from now on.
+    front?.remember(request.url, answers, key);
     return answers.send(reply, ready, request.headers['accept-encoding']);
   };
 

@@ -128,6 +128,17 @@ export class PictureShelf {
     );
   }
 
+  /**
+   * The picture version of the rows last read, without waiting: for answers
+   * that cannot wait. A look is begun when one is due; until it ends, the
+   * version known before.
+   */
+  knownPictureVersion(): string | undefined {
+    const now = performance.now();
+    if (this.stale || now - this.checkedAt >= this.refreshMs) this.lookedSince(now).catch(() => {});
+    return this.currentPictures;
+  }
+
   /** Reads the rows for the first time, so the first answers already carry the picture version. */
   async load(): Promise<void> {
     await this.lookedSince(performance.now());

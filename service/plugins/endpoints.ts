@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parse as parseQuery } from 'fast-querystring';
 import type { AnswerCache, Ready } from '../answers.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import type { Contract } from '../../catalogue/contract.ts';
 import { type EndpointRow, endpointRows } from '../endpoints.ts';
+import type { FrontDoor } from '../front.ts';
 import type { OutageLog } from '../outage.ts';
 
 export interface EndpointsOptions {
@@ -12,6 +14,8 @@ export interface EndpointsOptions {
   answers: AnswerCache;
   /** The endpoint table; the app's own by default. */
   contract?: Contract;
+  /** Sends kept answers before the framework routes the request. */
+  front?: FrontDoor;
 }
 
 /** Longest query value looked up; anything longer cannot name a record. */
@@ -26,15 +30,21 @@ function queryValue(query: unknown, key: string): string | undefined {
   return value;
 }
 
+/** The key an endpoint's answer is kept under: its file and the one query value it reads. */
+const keyOf = (row: EndpointRow, value: string) => `${row.file}\n${value}`;
+
 /** The catalogue endpoints under /webservice/, one route per row of the endpoint table. */
-export default async function endpoints(app: FastifyInstance, { db, outage, answers, contract }: EndpointsOptions) {
+export default async function endpoints(
+  app: FastifyInstance,
+  { db, outage, answers, contract, front }: EndpointsOptions,
+) {
   const serve = (row: EndpointRow) => (request: FastifyRequest, reply: FastifyReply) => {
     const value = row.key === undefined ? '' : queryValue(request.query, row.key);
     if (value === undefined) {
       reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
       return reply.send({ [row.list]: [] });
     }
-    const key = `${row.file}\n${value}`;
+    const key = keyOf(row, value);
     const kept = answers.kept(key);
     if (kept !== undefined) return answers.send(reply, kept, request.headers['accept-encoding']);
     return answer(row, value, key, request, reply);
@@ -55,6 +65,13 @@ export default async function endpoints(app: FastifyInstance, { db, outage, answ
     return answers.send(reply, ready, request.headers['accept-encoding']);
   };
   for (const row of endpointRows(contract)) {
-    app.get(`/webservice/${row.file}`, { schema: { response: { 200: row.schema } } }, serve(row));
+    const path = `/webservice/${row.file}`;
+    app.get(path, { schema: { response: { 200: row.schema } } }, serve(row));
+    // The query read as the framework reads it, so the door keys a request just as the route does.
+    front?.route(path, answers, (query) => {
+      if (row.key === undefined) return keyOf(row, '');
+      const value = queryValue(query === '' ? {} : parseQuery(query), row.key);
+      return value === undefined ? undefined : keyOf(row, value);
+    });
   }
 }

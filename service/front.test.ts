@@ -1,0 +1,146 @@
+import { STATUS_CODES } from 'node:http';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { type Catalogue, replaceCatalogue } from './db/catalogue.ts';
+import { catalogueChanged } from './db/pictures.ts';
+import { type TestDatabase, openTestDatabase, testModel } from './testing.ts';
+
+// Twenty models: their list is well over a kilobyte (sent compressed when asked), one model's answers well under.
+const catalogue = {
+  categories: [{ id: '1', name: 'Decorative', image: 'uploads/category/1.png' }],
+  models: Array.from({ length: 20 }, (_, i) =>
+    testModel({
+      id: `M${String.fromCharCode(65 + i)}`,
+      category: '1',
+      name: `Model ${i} with a name long enough to fill a list`,
+      variants: [],
+    }),
+  ),
+  stores: [{ id: 'S1', name: 'Shop', address: 'Road 1', pincode: '411001', city: 'Pune', phone: '1' }],
+} as Catalogue;
+
+interface Exchange {
+  /** The status line and headers as sent, the date left out. */
+  head: string;
+  body: Buffer;
+}
+
+/** One request on a connection of its own, read byte for byte as the server wrote it. */
+function exchange(port: number, method: string, path: string, acceptEncoding?: string): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const all = Buffer.concat(chunks);
+      const at = all.indexOf('\r\n\r\n');
+      const head = all
+        .subarray(0, at)
+        .toString('latin1')
+        .split('\r\n')
+        .filter((line) => !/^date:/i.test(line))
+        .join('\n');
+      resolve({ head, body: all.subarray(at + 4) });
+    });
+    const ask = acceptEncoding === undefined ? '' : `accept-encoding: ${acceptEncoding}\r\n`;
+    socket.write(`${method} ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\n${ask}connection: close\r\n\r\n`);
+  });
+}
+
+describe('kept answers sent before the framework routes the request', () => {
+  let t: TestDatabase;
+  let app: FastifyInstance;
+  let port: number;
+  /** Requests the framework itself saw. */
+  let routed = 0;
+
+  beforeAll(async () => {
+    t = await openTestDatabase('sqlite');
+    await replaceCatalogue(t.db, catalogue);
+    app = buildApp({ db: t.db, uploadsDir: t.dir });
+    app.addHook('onRequest', (_request, _reply, done) => {
+      routed++;
+      done();
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await app?.close();
+    await t?.cleanup();
+  });
+
+  const paths = [
+    ...[
+      'fancategories.php',
+      'subcategories.php?mid=1',
+      'subcategories.php?mid=1&_=1766500000000',
+      'submodelstyle.php?sid=MA',
+      'subcatprice.php?_=1&sid=MA',
+      'generaldetails.php?sid=MA',
+      'technicaldesign.php?sid=MA',
+      'designdetails.php?sid=MA',
+      'getsubfanname.php?sid=MA',
+      'storelist.php',
+      'storedetail.php?stid=P%75ne',
+      'storedetail.php?stid=No+such+city',
+    ].map((path) => `/webservice/${path}`),
+    '/api/v1/models',
+    '/api/v1/models?category=1&limit=5',
+    '/api/v1/models/MA',
+    '/api/v1/stores?city=Pune',
+  ];
+  const cases = paths.flatMap((path) =>
+    ['GET', 'HEAD'].flatMap((method) =>
+      [undefined, 'gzip, deflate, br', 'gzip', 'gzip;q=0, br', 'identity'].map((accept) => ({ method, path, accept })),
+    ),
+  );
+
+  it.each(cases)(
+    '$method $path accepting $accept: the same status, headers and bytes as when the answer was made',
+    async ({ method, path, accept }) => {
+      catalogueChanged(t.db);
+      const before = routed;
+      const made = await exchange(port, method, path, accept);
+      expect(routed).toBe(before + 1);
+      expect(made.head).toMatch(/^HTTP\/1\.1 200 OK\n/);
+      const kept = await exchange(port, method, path, accept);
+      expect(routed, 'the kept answer is sent without the framework').toBe(before + 1);
+      expect(kept.head).toBe(made.head);
+      expect(kept.body.equals(made.body)).toBe(true);
+      if (method === 'HEAD') expect(kept.body.length).toBe(0);
+    },
+  );
+
+  it('sends the long list compressed as asked, so the cases above cover a compressed answer', async () => {
+    const kept = await exchange(port, 'GET', '/webservice/subcategories.php?mid=1', 'br');
+    expect(kept.head).toContain('\ncontent-encoding: br\n');
+  });
+
+  it.each([
+    ['GET', '/webservice/subcategories.php?mid=1&mid=2', 200],
+    ['GET', '/webservice/subcategories.php?mid=', 200],
+    ['GET', '/webservice/subcategories.php', 200],
+    ['GET', '/webservice/subcategories.php/', 404],
+    ['GET', '/webservice/SUBCATEGORIES.PHP?mid=1', 404],
+    ['GET', '/webservice/subcategories%2Ephp?mid=1', 200],
+    ['POST', '/webservice/subcategories.php?mid=1', 404],
+    ['OPTIONS', '/webservice/subcategories.php?mid=1', 204],
+    ['GET', '/api/v1/models?limit=500', 400],
+    ['GET', '/api/v1/models/NONE', 404],
+  ])('leaves %s %s to the framework, which answers it as before (%s)', async (method, path, status) => {
+    for (const asked of ['/webservice/subcategories.php?mid=1', '/api/v1/models?category=1&limit=5']) {
+      await exchange(port, 'GET', asked);
+    }
+    for (const round of [1, 2]) {
+      const before = routed;
+      const answer = await exchange(port, method, path);
+      expect(answer.head.split('\n')[0], `round ${round}`).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+      expect(routed, `round ${round}`).toBe(before + 1);
+    }
+  });
+});

@@ -1,0 +1,98 @@
+/**
+ * Kept answers sent from the HTTP server's own request event, before the
+ * framework builds a request, a reply and a route for them. A kept answer is
+ * ready bytes and ready headers, so everything the framework would do for it
+ * (routing, query parsing, hooks, serialisation) is work whose outcome is
+ * already known. Whatever this door does not answer (another method, address
+ * or key, an answer not kept, a version look that is due, a server closing)
+ * goes to the framework as before, and the framework's answer is the one this
+ * door copies: the same status, headers and bytes.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { FastifyServerOptions } from 'fastify';
+import type { AnswerCache } from './answers.ts';
+
+/** The key of the kept answer a request's query asks for, or undefined when it is not one to keep. */
+export type KeyOf = (query: string) => string | undefined;
+
+/** Most whole addresses remembered; past that the door starts again (a few thousand cover every screen's requests). */
+const mostKnown = 4096;
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+export class FrontDoor {
+  private readonly routes = new Map<string, { answers: AnswerCache; keyOf: KeyOf }>();
+  /** Whole addresses, query included, whose answer is kept under a known key. */
+  private readonly known = new Map<string, { answers: AnswerCache; key: string }>();
+  private open = true;
+
+  constructor(
+    /** The headers every answer at these addresses carries besides its own, in the order they are sent. */
+    private readonly common: () => Readonly<Record<string, string>>,
+  ) {}
+
+  /** Answers GET and HEAD at `path` from the answer `keyOf` names, when `answers` has it. */
+  route(path: string, answers: AnswerCache, keyOf: KeyOf): void {
+    this.routes.set(path, { answers, keyOf });
+  }
+
+  /**
+   * Answers GET and HEAD at exactly `url` (its query as sent) from the
+   * answer kept under `key`, for routes whose key is the outcome of checking
+   * the query: the route, having checked it, tells the door what `url`
+   * means, and the same address always means the same.
+   */
+  remember(url: string, answers: AnswerCache, key: string): void {
+    if (this.known.size >= mostKnown) this.known.clear();
+    this.known.set(url, { answers, key });
+  }
+
+  /** From now on everything goes to the framework, which answers as a closing server does. */
+  close(): void {
+    this.open = false;
+  }
+
+  /** True when the request was answered here. */
+  answer(request: IncomingMessage, response: ServerResponse): boolean {
+    if (!this.open) return false;
+    const method = request.method;
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    const url = request.url ?? '';
+    let answers: AnswerCache;
+    let key: string | undefined;
+    const known = this.known.get(url);
+    if (known !== undefined) {
+      ({ answers, key } = known);
+    } else {
+      const mark = url.indexOf('?');
+      const route = this.routes.get(mark < 0 ? url : url.slice(0, mark));
+      if (route === undefined) return false;
+      answers = route.answers;
+      key = route.keyOf(mark < 0 ? '' : url.slice(mark + 1));
+      if (key === undefined) return false;
+    }
+    const ready = answers.kept(key);
+    if (ready === undefined) return false;
+    const form = answers.form(ready, request.headers['accept-encoding'], this.common());
+    response.writeHead(200, form.head);
+    if (method === 'GET') response.end(form.body);
+    else response.end();
+    return true;
+  }
+
+  /**
+   * The framework's `serverFactory`: a plain HTTP server as the framework
+   * makes one, with this door in front of the framework's handler.
+   */
+  readonly serverFactory = (handler: Handler, options: FastifyServerOptions): Server => {
+    const server = createServer((request, response) => {
+      if (!this.answer(request, response)) handler(request, response);
+    });
+    // The framework sets these on a server it makes itself, not on one it is handed.
+    server.keepAliveTimeout = options.keepAliveTimeout ?? 72_000;
+    server.requestTimeout = options.requestTimeout ?? 0;
+    server.setTimeout(options.connectionTimeout ?? 0);
+    if ((options.maxRequestsPerSocket ?? 0) > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket!;
+    return server;
+  };
+}
