@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -238,16 +239,26 @@ describe.each(backends)('sized pictures on $backend', ({ backend, skip }) => {
   it.skipIf(skip)('every catalogue answer carries the picture version, a kept answer too', async () => {
     await importCatalogue(t.db, uploads, await folder());
     serve();
+    // Over the network: kept answers go out before the framework sees the request.
+    await app!.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app!.server.address() as AddressInfo).port}`;
+    const current = await version();
     for (const url of ['/webservice/fancategories.php', '/api/v1/models?category=c1']) {
       for (const round of ['made', 'kept']) {
-        const answer = await app!.inject({ url, headers: { origin: 'capacitor://localhost' } });
-        expect({ url, round, status: answer.statusCode }).toEqual({ url, round, status: 200 });
-        expect(answer.headers['x-picture-version']).toMatch(pictureVersionPattern);
-        expect(String(answer.headers['access-control-expose-headers'])).toContain('x-picture-version');
+        const answer = await fetch(base + url, { headers: { origin: 'capacitor://localhost' } });
+        expect({ url, round, status: answer.status, version: answer.headers.get('x-picture-version') }).toEqual({
+          url,
+          round,
+          status: 200,
+          version: current,
+        });
+        expect(answer.headers.get('access-control-expose-headers')).toContain('x-picture-version');
       }
     }
-    const before = await version();
     await importCatalogue(t.db, uploads, await folder('#2050c0'));
-    expect(await version()).not.toBe(before);
+    const next = await version();
+    expect(next).not.toBe(current);
+    const kept = await fetch(`${base}/webservice/fancategories.php`);
+    expect(kept.headers.get('x-picture-version')).toBe(next);
   });
 });
