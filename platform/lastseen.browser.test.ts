@@ -49,4 +49,14 @@ describe('the phone shell keeps the last answers', () => {
     await expect(http.get('http://s/uploads/a.png', signal)).resolves.toEqual(answer('{"b":2}'));
     await expect(http.get('http://s/uploads/a.png', signal)).rejects.toThrow('Failed to fetch');
   });
+
+  it('keeps the picture version with the copy, so pictures offline keep the names last shown', async () => {
+    const named = { ...answer('{"a":1}'), pictureVersion: '3fa9c0d1e2b4' };
+    const http = lastSeenHttp(scripted(named, 'fails'), openCopies);
+    await expect(http.get(models(1), signal)).resolves.toEqual(named);
+    await expect(http.get(models(2), signal)).resolves.toMatchObject({
+      lastSeen: true,
+      pictureVersion: '3fa9c0d1e2b4',
+    });
+  });
 });
