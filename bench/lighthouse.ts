@@ -4,10 +4,15 @@
  * demo, a category of 500 models imported for the run, and the room view.
  * Prints the four category scores and LCP, TBT, CLS and bytes per screen.
  * Aims: performance 98 or more everywhere, best practices and SEO 100.
+ *
+ *   npm run bench:lighthouse
+ *     RUNS=3            each screen three times over (the simulated throttling moves with the machine's load)
+ *     SCREENS=home,500  only the screens whose names start so
+ *     REPORTS=folder    keeps each run's JSON report there
  */
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
@@ -80,6 +85,11 @@ export async function importBigCategory(app: RunningApp): Promise<void> {
   throw new Error('the service never showed the imported category of 500 models');
 }
 
+const loadAverage = () =>
+  loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' ');
+
 async function main(): Promise<void> {
   const app = await startApp();
   const chrome = await chromeLauncher.launch({
@@ -101,11 +111,16 @@ async function main(): Promise<void> {
       ['500 models', `/#ceilingfans?fanid=${bigCategory}`],
       ['room view', `/#roombg?imagepath=${app.origin}/${model!.subimage}&subid=${model!.subid}&mid=${model!.mainid}`],
     ];
-    console.log(`\nLighthouse 12 mobile preset (slow 4G, 4x CPU), ${app.origin}`);
+    const runs = Number(process.env.RUNS ?? 1);
+    const chosen = process.env.SCREENS?.split(',').map((start) => start.trim());
+    const measured = screens
+      .filter(([name]) => !chosen || chosen.some((start) => name.startsWith(start)))
+      .flatMap((screen) => Array.from({ length: runs }, (_, run) => [...screen, run + 1] as const));
+    console.log(`\nLighthouse 12 mobile preset (slow 4G, 4x CPU), ${app.origin}, load average ${loadAverage()}`);
     console.log(
       ['screen'.padEnd(12), 'perf', 'a11y', 'b.p.', 'seo', '   LCP', '  TBT', '  CLS', '    bytes'].join('  '),
     );
-    for (const [name, path] of screens) {
+    for (const [name, path, run] of measured) {
       const result = await lighthouse(`${app.origin}${path}`, {
         port: chrome.port,
         output: 'json',
@@ -113,6 +128,13 @@ async function main(): Promise<void> {
         onlyCategories: [...categories],
       });
       const lhr = result!.lhr;
+      if (process.env.REPORTS) {
+        mkdirSync(process.env.REPORTS, { recursive: true });
+        writeFileSync(
+          join(process.env.REPORTS, `${name.replace(/\W+/g, '-')}-${run}.json`),
+          JSON.stringify(lhr, null, 1),
+        );
+      }
       const score = (id: string) => String(Math.round((lhr.categories[id]?.score ?? 0) * 100)).padStart(4);
       const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       console.log(
@@ -127,6 +149,7 @@ async function main(): Promise<void> {
       );
       const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ duration: number; url: string }> })?.items;
       const longest = (tasks ?? []).reduce((a, b) => (b.duration > a.duration ? b : a), { duration: 0, url: '' });
+      console.log(`${''.padEnd(14)}load average ${loadAverage()}`);
       console.log(`${''.padEnd(14)}longest main-thread task: ${longest.duration.toFixed(0)} ms ${longest.url}`);
       const flagged = Object.values(lhr.audits)
         .filter(

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { twiceOrThrice } from './pictures';
 import type { Screen } from './screen';
 
 export const appShareMessage = 'Download the Official Zorvane Dazirada App Now';
@@ -22,19 +23,32 @@ export const home: Screen = {
     };
     render(
       html`<header class="bar home-header">
-          <img src="img/groupmark.png" width="112" height="36" alt="Zorvane Group" />
+          <img
+            src="img/groupmark.png"
+            srcset=${twiceOrThrice('img/groupmark.png')}
+            width="112"
+            height="36"
+            alt="Zorvane Group"
+          />
           <button class="home-share" @click=${share}>
             <img src="img/shareicon.png" width="22" height="22" alt="" /><span>Share</span>
           </button>
         </header>
         <section class="home">
-          <img class="home-emblem" src="img/zorvicon.png" width="140" height="140" alt="Zorvane" />
+          <img
+            class="home-emblem"
+            src="img/zorvicon.png"
+            srcset=${twiceOrThrice('img/zorvicon.png')}
+            width="140"
+            height="140"
+            alt="Zorvane"
+          />
           <ul class="home-entries">
             ${entries.map(
               (entry) =>
                 html`<li class="home-entry home-entry--${entry.column}">
                   <button @click=${() => open(entry.opens)}>
-                    <img src=${entry.picture} width="84" height="84" alt="" />
+                    <img src=${entry.picture} srcset=${twiceOrThrice(entry.picture)} width="84" height="84" alt="" />
                     <span>${entry.label}</span>
                   </button>
                 </li>`,

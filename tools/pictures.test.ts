@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pictures, unshipped } from './pictures.ts';
+import sharp from 'sharp';
+import { formatName, pictures, unshipped } from './pictures.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const img = join(root, 'www', 'img');
@@ -17,7 +18,7 @@ function referencedNames(): string[] {
     .concat(join(root, 'www', 'index.html'));
   const names = new Set<string>();
   for (const file of files) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/\bimg\/([\w/.-]+\.(?:png|jpe?g|svg|webp))/g))
+    for (const match of readFileSync(file, 'utf8').matchAll(/\bimg\/([\w/.-]+\.(?:png|jpe?g|svg|webp|avif))/g))
       names.add(match[1]!);
   }
   return [...names].sort();
@@ -39,7 +40,11 @@ describe('shipped pictures', () => {
 
   it.each(names.filter((name) => !unshipped.includes(name)))('img/%s is shipped and drawn by the script', (name) => {
     expect(existsSync(join(img, name))).toBe(true);
-    expect(pictures.map((picture) => picture.name)).toContain(name);
+    const drawn = pictures.flatMap((picture) => [
+      picture.name,
+      ...(picture.formats ?? []).map((format) => formatName(picture.name, format)),
+    ]);
+    expect(drawn).toContain(name);
   });
 
   it.each(unshipped)('img/%s stays unshipped', (name) => {
@@ -48,5 +53,14 @@ describe('shipped pictures', () => {
 
   it.each(pictures)('$name is rendered at its scale of the display size', ({ name, width, height, scale }) => {
     expect(pngSize(join(img, name))).toEqual([width * scale, height * scale]);
+  });
+
+  it.each(
+    pictures.flatMap((picture) => (picture.formats ?? []).map((format) => [picture.name, format, picture] as const)),
+  )('%s is also written as %s, same size, smaller', async (name, format, { width, height, scale }) => {
+    const other = join(img, formatName(name, format));
+    const { width: w, height: h, format: written } = await sharp(other).metadata();
+    expect([w, h, written]).toEqual([width * scale, height * scale, format === 'avif' ? 'heif' : format]);
+    expect(readFileSync(other).length).toBeLessThan(readFileSync(join(img, name)).length / 4);
   });
 });

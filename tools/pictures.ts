@@ -1,10 +1,14 @@
 /**
  * Draws every picture the app ships and writes it under www/img/ as PNG,
  * at three times its display size so it stays sharp on phone screens
- * (the room picture at twice the reference screen). Run: npm run pictures
+ * (the room picture at twice the reference screen). The larger pictures of
+ * the first screens are also drawn at twice their size under 2x/, which
+ * screens of up to two device pixels per CSS pixel pick from `srcset`; the
+ * room picture is also written as AVIF and WebP. Run: npm run pictures
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import sharp from 'sharp';
 import { bladeOutline, colour, glyph, mark, n, rotor, svg, text, wordmark } from './art/kit.ts';
 import * as g from './art/glyphs.ts';
 import { measure, toPng } from './art/render.ts';
@@ -19,6 +23,8 @@ interface Picture {
   /** Rendered pixels per CSS pixel. */
   scale: number;
   draw: () => string;
+  /** Also written in these formats beside the PNG, same name, same size. */
+  formats?: ReadonlyArray<'avif' | 'webp'>;
 }
 
 const { brand, brandDark, brandPale, white, ink, grey } = colour;
@@ -237,8 +243,34 @@ export const pictures: Picture[] = [
   { name: 'gallery.png', width: 30, height: 30, scale: 3, draw: barButton(g.gallery) },
   { name: 'share.png', width: 30, height: 30, scale: 3, draw: barButton(g.share) },
   { name: 'paint.png', width: 30, height: 30, scale: 3, draw: barButton(g.roller) },
-  { name: 'interiorbg1.png', width: 360, height: 740, scale: 2, draw: livingRoom },
+  { name: 'interiorbg1.png', width: 360, height: 740, scale: 2, draw: livingRoom, formats: ['avif', 'webp'] },
 ];
+
+/** Pictures of the launch, home and menu screens that are also drawn at twice their display size, under 2x/. */
+export const twiceToo = [
+  'zorvanelogomain.png',
+  'check.png',
+  'zorvicon.png',
+  'groupmark.png',
+  'zorvanelogo.png',
+  'icons/custom.png',
+  'icons/locate.png',
+  'icons/about.png',
+  'icons/contact.png',
+];
+pictures.push(
+  ...pictures
+    .filter((picture) => twiceToo.includes(picture.name))
+    .map((picture) => ({ ...picture, name: `2x/${picture.name}`, scale: 2 })),
+);
+
+/** The other formats of a picture: its name with the format's ending. */
+export const formatName = (name: string, format: string) => name.replace(/\.png$/, `.${format}`);
+
+const encoders = {
+  avif: (png: Buffer) => sharp(png).avif({ quality: 50, effort: 9 }).toBuffer(),
+  webp: (png: Buffer) => sharp(png).webp({ quality: 80, effort: 6 }).toBuffer(),
+};
 
 /**
  * The price ribbon across the top-left corner: a band between the lines
@@ -267,19 +299,25 @@ function priceRibbon(size: number): string {
 
 const out = resolve(import.meta.dirname, '..', 'www', 'img');
 
-function main(): void {
+async function main(): Promise<void> {
   let total = 0;
+  const written = (name: string, picture: Picture, bytes: Buffer) => {
+    const path = resolve(out, name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, bytes);
+    total += bytes.length;
+    console.log(
+      `${name.padEnd(26)} ${String(picture.width * picture.scale).padStart(4)} x ${String(picture.height * picture.scale).padEnd(4)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`,
+    );
+  };
   for (const picture of pictures) {
     const png = toPng(picture.draw(), Math.round(picture.width * picture.scale));
-    const path = resolve(out, picture.name);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, png);
-    total += png.length;
-    console.log(
-      `${picture.name.padEnd(22)} ${String(picture.width * picture.scale).padStart(4)} x ${String(picture.height * picture.scale).padEnd(4)} ${(png.length / 1024).toFixed(1).padStart(7)} KB`,
-    );
+    written(picture.name, picture, png);
+    for (const format of picture.formats ?? []) {
+      written(formatName(picture.name, format), picture, await encoders[format](png));
+    }
   }
-  console.log(`${'all'.padEnd(34)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
+  console.log(`${'all'.padEnd(38)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 
-if (import.meta.filename === process.argv[1]) main();
+if (import.meta.filename === process.argv[1]) await main();

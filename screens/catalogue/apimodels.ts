@@ -5,11 +5,12 @@
 import type { ApiModel, CatalogueApi, ModelQuery } from '../../catalogue/api';
 import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import { screenAddress } from '../../shell/address';
+import { indianNumber } from '../../shell/numbers';
 import { listEntry } from './listentry';
 
 /** 4250 as "4,250", grouped the Indian way as the maker writes prices. */
 export function priceText(price: number | null): string | undefined {
-  return price === null ? undefined : price.toLocaleString('en-IN', { maximumFractionDigits: 2 });
+  return price === null ? undefined : indianNumber(price, 2);
 }
 
 /** The colour chooser's address for a model, as the model list writes it. */

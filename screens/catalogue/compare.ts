@@ -3,14 +3,14 @@ import { type ApiModel, createCatalogueApi } from '../../catalogue/api';
 import type { CatalogueClient } from '../../catalogue/client';
 import { screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
+import { indianNumber } from '../../shell/numbers';
 import type { Screen } from '../../shell/screen';
 import { cataloguePicture } from '../../shell/pictures';
 import { priceText, roomAddress } from './apimodels';
 import { comparedIds, mostCompared, removeFromCompare } from './comparelist';
 import './compare.css';
 
-const number = (value: number | null, unit = '') =>
-  value === null ? '–' : `${value.toLocaleString('en-IN', { maximumFractionDigits: 2 })}${unit}`;
+const number = (value: number | null, unit = '') => (value === null ? '–' : `${indianNumber(value, 2)}${unit}`);
 
 /** The rows of the comparison: label, and what a model shows there as text (compared for "differs"). */
 export const compareRows: ReadonlyArray<[label: string, text: (m: ApiModel) => string]> = [

@@ -4,6 +4,7 @@
  * the right size"), whose room sizes are in square feet and fan sizes in
  * inches, here converted to square metres and millimetres.
  */
+import { indianNumber } from '../../shell/numbers';
 
 export interface SweepBand {
   /** Smallest sweep in mm. */
@@ -48,7 +49,7 @@ export interface Advice {
   hanging?: string;
 }
 
-const mm = (n: number) => n.toLocaleString('en-IN');
+const mm = (n: number) => indianNumber(n);
 export const bandText = (band: SweepBand) =>
   band.max === undefined ? `${mm(band.min)} mm and up` : `${mm(band.min)}–${mm(band.max)} mm`;
 const metres = (n: number) => `${n.toFixed(1)} m`;

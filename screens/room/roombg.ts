@@ -137,7 +137,11 @@ export const roombg: Screen = {
 
     render(
       html`<div class="room">
-        <img class="room-picture" src=${stockRoom.photo} width="720" height="1480" alt="" />
+        <picture>
+          <source type="image/avif" srcset="img/interiorbg1.avif" />
+          <source type="image/webp" srcset="img/interiorbg1.webp" />
+          <img class="room-picture" src=${stockRoom.photo} width="720" height="1480" alt="" />
+        </picture>
         <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
         <div id="wrapper" class="zoom-frame">
           <div class="zoom-stage">

@@ -6,6 +6,7 @@
  */
 import { html, render } from 'lit-html';
 import type { DragSurface, ZoomHandle } from '../../platform/types';
+import { indianNumber } from '../../shell/numbers';
 import { sweepMm } from './roomscale';
 import './roomtools.css';
 
@@ -126,7 +127,7 @@ export function createRoomTools(setup: RoomToolsSetup): RoomTools {
 
   function draw() {
     const width = trueWidth();
-    const note = on && sweep !== null ? `${sweep.toLocaleString('en-IN')} mm sweep` : '';
+    const note = on && sweep !== null ? `${indianNumber(sweep)} mm sweep` : '';
     render(
       html`<div class="room-tools" role="toolbar" aria-label="Fan size and place">
           <button

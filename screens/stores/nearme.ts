@@ -9,6 +9,7 @@ import { PositionError, type Platform } from '../../platform/types';
 import { fillArea } from '../../shell/feedback';
 import type { Settings } from '../../shell/settings';
 import { dialAddress } from '../../shell/links';
+import { indianNumber } from '../../shell/numbers';
 import './nearme.css';
 
 /** Stores listed near the shopper. */
@@ -18,7 +19,7 @@ export const nearestShown = 5;
 export function distanceText(km: number): string {
   if (km < 1) return `${Math.max(10, Math.round((km * 1000) / 10) * 10)} m`;
   if (km < 10) return `${km.toFixed(1)} km`;
-  return `${Math.round(km).toLocaleString('en-IN')} km`;
+  return `${indianNumber(Math.round(km))} km`;
 }
 
 export function positionProblem(error: unknown): string {

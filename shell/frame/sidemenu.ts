@@ -1,5 +1,9 @@
-/** The side menu `left-panel`: the brand logo and four entries, two by two, each a picture above a label. */
+/**
+ * The side menu `left-panel`: the brand logo and four entries, two by two, each a picture above a label.
+ * Its pictures load when the menu first opens, not with every screen.
+ */
 import { html } from 'lit-html';
+import { twiceOrThrice } from '../pictures';
 import { closeControl } from './close';
 
 export const menuEntries = [
@@ -23,7 +27,15 @@ export function sideMenu(actions: SideMenuActions) {
     actions.open(opens);
   };
   return html`<div id="left-panel" class="side-menu" popover="auto" role="dialog" aria-modal="true" aria-label="Menu">
-    <img class="side-menu-logo" src="img/zorvanelogo.png" width="160" height="48" alt="Zorvane" />
+    <img
+      class="side-menu-logo"
+      src="img/zorvanelogo.png"
+      srcset=${twiceOrThrice('img/zorvanelogo.png')}
+      width="160"
+      height="48"
+      alt="Zorvane"
+      loading="lazy"
+    />
     ${closeControl('Close menu', actions.close)}
     <nav aria-label="Main">
       <ul class="side-menu-entries">
@@ -35,7 +47,7 @@ export function sideMenu(actions: SideMenuActions) {
                 aria-current=${entry.opens === actions.screenName ? 'page' : 'false'}
                 @click=${() => tap(entry.opens)}
               >
-                <img src=${entry.picture} width="48" height="48" alt="" />
+                <img src=${entry.picture} width="48" height="48" alt="" loading="lazy" />
                 <span>${entry.label}</span>
               </button>
             </li>`,
