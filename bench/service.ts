@@ -24,7 +24,7 @@
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, get } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,7 +67,12 @@ interface Path {
   path: string;
   /** Which catalogue the path is asked of. */
   on: 'demo' | 'generated';
+  /** The Accept-Encoding sent; without it answers go uncompressed. */
+  accept?: string;
 }
+
+/** What Chromium sends, so the long lists are also measured as the app gets them: compressed. */
+const browserAccept = 'gzip, deflate, br, zstd';
 
 // One typical request per endpoint, as the screens send them; on the generated catalogue the
 // category is the one of 500 models, the city one with stores in it, and the model one of its own.
@@ -79,6 +84,8 @@ const paths: Path[] = [
   ...(['demo', 'generated'] as const).flatMap((on) =>
     endpoints.map((e) => ({ path: `/webservice/${e.file}${e.key ? `?${e.key}=${samples[on][e.key]}` : ''}`, on })),
   ),
+  { path: '/webservice/subcategories.php?mid=c1', on: 'generated', accept: browserAccept },
+  { path: '/webservice/storelist.php', on: 'generated', accept: browserAccept },
   // The typed read API, on the generated catalogue.
   ...[
     '/api/v1/models',
@@ -149,19 +156,52 @@ async function stop(running: Running): Promise<void> {
   await new Promise((resolve) => running.child.once('exit', resolve));
 }
 
+interface Raw {
+  status: number;
+  type: string;
+  encoding?: string;
+  body: Buffer;
+}
+
+/** An answer's bytes as sent, compressed when `accept` asks for it. */
+function fetchRaw(url: string, accept?: string): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: accept ? { 'accept-encoding': accept } : {} }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          type: response.headers['content-type'] ?? '',
+          encoding: response.headers['content-encoding'],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
 /** Child: a bare node:http server answering the bytes it is sent, until told to stop. */
 async function bare() {
-  const answers = new Map<string, { body: Buffer; type: string }>();
+  const answers = new Map<string, { body: Buffer; headers: Record<string, string | number> }>();
   const server = createServer((request, response) => {
-    const answer = answers.get(request.url ?? '');
+    const answer = answers.get(`${request.url}\n${request.headers['accept-encoding'] ?? ''}`);
     if (!answer) return response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length });
+    response.writeHead(200, answer.headers);
     response.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.on('message', (message: { path: string; body: string; type: string } | 'stop') => {
+  process.on('message', (message: (Raw & { path: string; accept?: string; body: string }) | 'stop') => {
     if (message === 'stop') process.exit(0);
-    answers.set(message.path, { body: Buffer.from(message.body, 'base64'), type: message.type });
+    const body = Buffer.from(message.body, 'base64');
+    answers.set(`${message.path}\n${message.accept ?? ''}`, {
+      body,
+      headers: {
+        'content-type': message.type,
+        ...(message.encoding ? { 'content-encoding': message.encoding } : {}),
+        'content-length': body.length,
+      },
+    });
     process.send!('stored');
   });
   process.send!((server.address() as AddressInfo).port);
@@ -222,6 +262,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
   url: string;
   connections: number;
   duration: number;
+  headers?: Record<string, string>;
 }) => Promise<LoadResult>;
 
 interface Figures {
@@ -230,10 +271,11 @@ interface Figures {
   failed: number;
 }
 
-async function load(url: string): Promise<Figures> {
+async function load(url: string, accept?: string): Promise<Figures> {
+  const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
   // A short run first, so every server is measured warm (and a kept answer is in).
-  await autocannon({ url, connections, duration: 1 });
-  const result = await autocannon({ url, connections, duration: seconds });
+  await autocannon({ url, connections, duration: 1, headers });
+  const result = await autocannon({ url, connections, duration: seconds, headers });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -323,27 +365,24 @@ async function measure(backend: 'sqlite' | 'postgres') {
         'hit: answers kept, cold: none kept (ANSWER_CACHE_MB=0)',
     );
     const header = ['path', 'catalogue', 'hit req/s', 'p99 ms', 'cold req/s', 'p99 ms', 'bare req/s', 'p99 ms'];
-    const widths = [58, 9, 10, 7, 10, 7, 10, 7, 6, 6];
+    const widths = [70, 9, 10, 7, 10, 7, 10, 7, 6, 6];
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
     line([...header, 'hit x', 'cold x']);
     console.log(`load average at the start: ${loadAverage()}`);
-    for (const { path, on } of paths.filter((p) => p.path.includes(only))) {
+    for (const { path, on, accept } of paths.filter((p) => p.path.includes(only))) {
       const { hit, cold } = services[on];
-      const answer = await fetch(`${hit.url}${path}`);
+      const answer = await fetchRaw(`${hit.url}${path}`, accept);
       if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
-      child.send({
-        path,
-        type: answer.headers.get('content-type'),
-        body: Buffer.from(await answer.arrayBuffer()).toString('base64'),
-      });
+      child.send({ ...answer, path, accept, body: answer.body.toString('base64') });
       await new Promise((resolve) => child.once('message', resolve));
-      const kept = await load(`${hit.url}${path}`);
-      const none = await load(`${cold!.url}${path}`);
-      const plain = await load(`${bareUrl}${path}`);
+      const kept = await load(`${hit.url}${path}`, accept);
+      const none = await load(`${cold!.url}${path}`, accept);
+      const plain = await load(`${bareUrl}${path}`, accept);
       const failed = kept.failed + none.failed + plain.failed;
+      const size = `${(answer.body.length / 1024).toFixed(1)} KB${answer.encoding ? ` ${answer.encoding}` : ''}`;
       line([
-        path.replace('/webservice/', ''),
+        `${path.replace('/webservice/', '')} (${size})`,
         on,
         kept.rps.toFixed(0),
         String(kept.p99),

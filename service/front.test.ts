@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app.ts';
+import { buildApp, pipelinedAnswers } from './app.ts';
 import { type Catalogue, replaceCatalogue } from './db/catalogue.ts';
 import { catalogueChanged } from './db/pictures.ts';
 import { type TestDatabase, openTestDatabase, testModel } from './testing.ts';
@@ -119,6 +119,42 @@ describe('kept answers sent before the framework routes the request', () => {
   it('sends the long list compressed as asked, so the cases above cover a compressed answer', async () => {
     const kept = await exchange(port, 'GET', '/webservice/subcategories.php?mid=1', 'br');
     expect(kept.head).toContain('\ncontent-encoding: br\n');
+  });
+
+  it('keeps a connection whose client reads each answer, however many it asks for, kept or not', async () => {
+    const socket = connect(port, '127.0.0.1');
+    let pending = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+    });
+    const answered = async () => {
+      for (;;) {
+        const at = pending.indexOf('\r\n\r\n');
+        const length = at < 0 ? -1 : Number(/content-length: (\d+)/i.exec(pending.subarray(0, at).toString())?.[1]);
+        if (at >= 0 && pending.length >= at + 4 + length) {
+          const status = pending.subarray(9, 12).toString();
+          pending = pending.subarray(at + 4 + length);
+          return status;
+        }
+        if (socket.destroyed) return 'closed';
+        await new Promise((resolve) => {
+          socket.once('data', resolve);
+          socket.once('close', resolve);
+        });
+      }
+    };
+    const statuses = [];
+    for (let n = 0; n < pipelinedAnswers * 3; n++) {
+      const path =
+        n % 2 === 0
+          ? '/webservice/storelist.php'
+          : `/webservice/subcatprice.php?sid=M${String.fromCharCode(65 + (n % 20))}`;
+      socket.write(`GET ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n`);
+      statuses.push(await answered());
+    }
+    expect(statuses).toEqual(Array(pipelinedAnswers * 3).fill('200'));
+    expect(socket.destroyed).toBe(false);
+    socket.destroy();
   });
 
   it.each([
