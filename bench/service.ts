@@ -7,9 +7,15 @@
  * gives the service with its answers kept (hit) and with none kept
  * (ANSWER_CACHE_MB=0: every request queries and serialises, cold), on the
  * demo catalogue and on a generated one of 3,600 models and about 1,000
- * cities (its 500-model list and city list included). On SQLite (fresh
- * files) and, when DATABASE_URL is set, on PostgreSQL (in schemas of their
- * own, dropped afterwards; the catalogue there is left alone).
+ * cities (its 500-model list and city list included); those two lists are
+ * measured once more as a browser asks for them (compressed), against a bare
+ * server sending the same compressed bytes. "first ms" is the first request
+ * for the path on the service with answers kept: the answer made and kept
+ * (or, on a compressed row, compressed once). On SQLite (fresh files) and,
+ * when DATABASE_URL is set, on PostgreSQL (in schemas of their own, dropped
+ * afterwards; the catalogue there is left alone). The machine's load average
+ * is printed with each table: on a shared machine the figures are only as
+ * steady as it is, so compare each row's ratio, measured in the same minute.
  *
  *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
  *                                          BENCH_ONLY=/api/ for the read API's rows alone)
@@ -141,8 +147,9 @@ async function startService(dataDir: string, databaseUrl: string, cacheMb?: numb
   const url = `http://127.0.0.1:${port}`;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service on ${dataDir} stopped (${child.exitCode})`);
-    const ready = await fetch(`${url}/webservice/fancategories.php`).then(
-      (r) => r.ok,
+    // Any answer means it listens; one that asks for nothing kept, so every path's first request is its first.
+    const ready = await fetch(`${url}/webservice/none.php`).then(
+      () => true,
       () => false,
     );
     if (ready) return { url, child };
@@ -364,15 +371,18 @@ async function measure(backend: 'sqlite' | 'postgres') {
       `\n${describeDatabase(demo.config)}: ${connections} connections, ${seconds} s per path and server; ` +
         'hit: answers kept, cold: none kept (ANSWER_CACHE_MB=0)',
     );
-    const header = ['path', 'catalogue', 'hit req/s', 'p99 ms', 'cold req/s', 'p99 ms', 'bare req/s', 'p99 ms'];
-    const widths = [70, 9, 10, 7, 10, 7, 10, 7, 6, 6];
+    const header = ['path', 'catalogue', 'first ms', 'hit req/s', 'p99 ms', 'cold req/s', 'p99 ms'];
+    const widths = [70, 9, 8, 10, 7, 10, 7, 10, 7, 6, 6];
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
-    line([...header, 'hit x', 'cold x']);
+    line([...header, 'bare req/s', 'p99 ms', 'hit x', 'cold x']);
     console.log(`load average at the start: ${loadAverage()}`);
     for (const { path, on, accept } of paths.filter((p) => p.path.includes(only))) {
       const { hit, cold } = services[on];
+      // The first request for the path: its answer made (or, for a compressed row, compressed) and kept.
+      const began = performance.now();
       const answer = await fetchRaw(`${hit.url}${path}`, accept);
+      const first = performance.now() - began;
       if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
       child.send({ ...answer, path, accept, body: answer.body.toString('base64') });
       await new Promise((resolve) => child.once('message', resolve));
@@ -384,6 +394,7 @@ async function measure(backend: 'sqlite' | 'postgres') {
       line([
         `${path.replace('/webservice/', '')} (${size})`,
         on,
+        first.toFixed(1),
         kept.rps.toFixed(0),
         String(kept.p99),
         none.rps.toFixed(0),
