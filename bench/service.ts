@@ -15,7 +15,9 @@
  * when DATABASE_URL is set, on PostgreSQL (in schemas of their own, dropped
  * afterwards; the catalogue there is left alone). The machine's load average
  * is printed with each table: on a shared machine the figures are only as
- * steady as it is, so compare each row's ratio, measured in the same minute.
+ * steady as it is, so compare each row's ratio, measured in the same minute;
+ * the bare server is measured before and after the service and its better
+ * run is the one compared against.
  *
  *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
  *                                          BENCH_ONLY=/api/ for the read API's rows alone)
@@ -278,8 +280,15 @@ interface Figures {
   failed: number;
 }
 
-async function load(url: string, accept?: string): Promise<Figures> {
+/** Answers from this size on are loaded by `rawLoad`: a general client spends longer reading them than a server sending them. */
+const largeAnswer = 16 * 1024;
+
+async function load(url: string, accept?: string, large = false): Promise<Figures> {
   const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+  if (large) {
+    await rawLoad(url, connections, 1, headers);
+    return rawLoad(url, connections, seconds, headers);
+  }
   // A short run first, so every server is measured warm (and a kept answer is in).
   await autocannon({ url, connections, duration: 1, headers });
   const result = await autocannon({ url, connections, duration: seconds, headers });
@@ -386,11 +395,16 @@ async function measure(backend: 'sqlite' | 'postgres') {
       if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
       child.send({ ...answer, path, accept, body: answer.body.toString('base64') });
       await new Promise((resolve) => child.once('message', resolve));
-      const kept = await load(`${hit.url}${path}`, accept);
-      const none = await load(`${cold!.url}${path}`, accept);
-      const plain = await load(`${bareUrl}${path}`, accept);
-      const failed = kept.failed + none.failed + plain.failed;
-      const size = `${(answer.body.length / 1024).toFixed(1)} KB${answer.encoding ? ` ${answer.encoding}` : ''}`;
+      // The bare server before and after the service, its better run kept: on a shared machine one
+      // run can land on a busy moment, and the ratio is then to the floor at its best.
+      const raw = answer.body.length >= largeAnswer;
+      const bareBefore = await load(`${bareUrl}${path}`, accept, raw);
+      const kept = await load(`${hit.url}${path}`, accept, raw);
+      const none = await load(`${cold!.url}${path}`, accept, raw);
+      const bareAfter = await load(`${bareUrl}${path}`, accept, raw);
+      const plain = bareBefore.rps >= bareAfter.rps ? bareBefore : bareAfter;
+      const failed = kept.failed + none.failed + bareBefore.failed + bareAfter.failed;
+      const size = `${(answer.body.length / 1024).toFixed(1)} KB${answer.encoding ? ` ${answer.encoding}` : ''}${raw ? ', load.ts' : ''}`;
       line([
         `${path.replace('/webservice/', '')} (${size})`,
         on,
