@@ -64,9 +64,11 @@ function generated(): Catalogue {
     if (n < 500) model.category = big;
     else if (model.category === big) model.category = catalogue.categories[1]!.id;
   });
+  // The stores go round the towns in turn; each round is one district of every town.
+  const towns = new Set(catalogue.stores.map((store) => store.city)).size;
   catalogue.stores.forEach((store, n) => {
-    // One store in four keeps its town (Pune stays Pune); the others are spread over its districts.
-    if (n % 4 !== 0) store.city = `${store.city} ${1 + (Math.floor(n / 4) % 25)}`;
+    // One store in four keeps its town (Pune keeps 30); the others are spread over 25 districts of it.
+    if (Math.floor(n / 100) % 4 !== 0) store.city = `${store.city} ${1 + (Math.floor(n / towns) % 25)}`;
   });
   return catalogue;
 }
