@@ -86,6 +86,28 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       input: { app: resolve(here, 'www/index.html'), admin: resolve(here, 'www/admin/index.html') },
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        // The small parts that screens share come in two files, the catalogue's and the room's, not one file
+        // (and one stylesheet) each: a screen opened over a slow link then waits for three or four files, not
+        // a dozen queued six at a time. A part only one screen uses stays in that screen's file.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'room-parts',
+              test: /[\\/]screens[\\/]room[\\/]/,
+              minShareCount: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'screen-parts',
+              test: /[\\/](screens[\\/]catalogue|shell[\\/](feedback|windowed|links|numbers)|catalogue[\\/]api|lit-html[\\/]directives)[\\/.]/,
+              minShareCount: 2,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
     },
   },
 });

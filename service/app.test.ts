@@ -378,11 +378,11 @@ describe('what the service sends besides the records', () => {
     expect(response.headers.get('cache-control')).toContain('immutable');
   });
 
-  it('serves pictures with an ETag and long caching, and answers a repeat with 304', async () => {
+  it('serves pictures at their lasting address with an ETag checked on every use, and a repeat with 304', async () => {
     const first = await fetch(`${base()}/uploads/subcategory/B2.png`);
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toBe('image/png');
-    expect(first.headers.get('cache-control')).toMatch(/max-age=\d{5,}/);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
     const etag = first.headers.get('etag')!;
     expect(etag).toBeTruthy();
     // fetch would add "cache-control: no-cache" to a conditional request.

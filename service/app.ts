@@ -5,9 +5,10 @@ import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import type { CatalogueDb } from './db/open.ts';
 import { AnswerCache, type AnswerCacheOptions, compressFrom } from './answers.ts';
+import { pictureVersionHeader } from '../catalogue/pictures.ts';
 import { FrontDoor } from './front.ts';
 import { OutageLog } from './outage.ts';
-import type { ShelfOptions } from './pictures/shelf.ts';
+import { PictureShelf, type ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import headers, { headersFor } from './plugins/headers.ts';
@@ -41,9 +42,19 @@ export const pipelinedAnswers = 16;
 
 /** Builds the catalogue web service from its parts, ready to listen or to `inject`. */
 export function buildApp(options: AppOptions): FastifyInstance {
-  // Kept catalogue answers go out from here, with the headers the server's hooks give them.
-  const catalogueHeaders = headersFor('/webservice/');
-  const front = new FrontDoor(() => catalogueHeaders);
+  // Kept catalogue answers go out from here, with the headers the server's hooks give them: the same
+  // object while the picture version stays, so each answer's head is made once per version.
+  const publicHeaders = headersFor('/webservice/');
+  let catalogueHeaders = publicHeaders;
+  let headersVersion: string | undefined;
+  const front = new FrontDoor(() => {
+    const version = shelf.knownPictureVersion();
+    if (version !== headersVersion) {
+      headersVersion = version;
+      catalogueHeaders = version === undefined ? publicHeaders : { ...publicHeaders, [pictureVersionHeader]: version };
+    }
+    return catalogueHeaders;
+  });
   const app = Fastify({
     logger: options.logger ?? false,
     // No line per request: at the shipped level that was two lines for every answer. Start-up,
@@ -68,12 +79,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Every answered query tells the outage log the database is there.
   const db = options.db.withPlugin(outage.plugin);
   const answers = new AnswerCache(db, options.answers, [options.db]);
-  app.register(headers);
+  // One shelf for the pictures and for the picture version every catalogue answer carries.
+  const shelf = new PictureShelf(db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+  app.addHook('onReady', async () => {
+    // The database may be away at start: the version then goes out once the rows are read.
+    await shelf.load().catch(() => {});
+  });
+  app.register(headers, { pictureVersion: () => shelf.pictureVersion() });
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.
   app.register(compress, { encodings: ['br', 'gzip'], threshold: compressFrom });
   app.register(endpoints, { db, outage, answers, contract: options.contract, front });
   app.register(api, { db, outage, answers, front, prefix: '/api/v1' });
-  app.register(pictures, { db, uploadsDir: options.uploadsDir, shelf: options.shelf });
+  app.register(pictures, { db, uploadsDir: options.uploadsDir, pictures: shelf });
   app.register(site, { appDir: options.appDir });
   app.register(admin, {
     db,

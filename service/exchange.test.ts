@@ -12,7 +12,7 @@ import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
 import { listPictures, writePictures } from './db/pictures.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
-import { PictureStore } from './pictures/store.ts';
+import { PictureStore, madeFrom } from './pictures/store.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from './testing.ts';
 
 const small = (): Catalogue => ({
@@ -80,10 +80,11 @@ function fingerprint(dir: string): string {
 }
 
 /** Every file under `dir` with its content, for comparing folders. */
+/** The pictures in a folder with their bytes; the sized files made from them left out. */
 function files(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (entry.isFile()) {
+    if (entry.isFile() && !madeFrom(join(entry.parentPath, entry.name))) {
       const path = join(entry.parentPath, entry.name);
       out[path.slice(dir.length + 1)] = readFileSync(path, 'base64');
     }
@@ -363,24 +364,29 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     await t?.cleanup();
   });
 
-  it.skipIf(skip)('export then import gives back the same catalogue and pictures', async () => {
-    const out = join(t.dir, 'export');
-    expect((await exportCatalogue(t.db, uploads, out)).missing).toEqual([]);
-    const other = await openTestDatabase(backend);
-    try {
-      const otherUploads = join(other.dir, 'uploads');
-      expect((await importCatalogue(other.db, otherUploads, out)).problems).toEqual([]);
-      expect(await readCatalogue(other.db)).toEqual(demoCatalogue);
-      expect(files(otherUploads)).toEqual(files(uploads));
-      const again = join(other.dir, 'again');
-      await exportCatalogue(other.db, otherUploads, again);
-      expect(readFileSync(join(again, 'catalogue.json'), 'utf8')).toBe(
-        readFileSync(join(out, 'catalogue.json'), 'utf8'),
-      );
-    } finally {
-      await other.cleanup();
-    }
-  });
+  // The import makes the sized files of the demo's hundred pictures: longer than most.
+  it.skipIf(skip)(
+    'export then import gives back the same catalogue and pictures',
+    async () => {
+      const out = join(t.dir, 'export');
+      expect((await exportCatalogue(t.db, uploads, out)).missing).toEqual([]);
+      const other = await openTestDatabase(backend);
+      try {
+        const otherUploads = join(other.dir, 'uploads');
+        expect((await importCatalogue(other.db, otherUploads, out)).problems).toEqual([]);
+        expect(await readCatalogue(other.db)).toEqual(demoCatalogue);
+        expect(files(otherUploads)).toEqual(files(uploads));
+        const again = join(other.dir, 'again');
+        await exportCatalogue(other.db, otherUploads, again);
+        expect(readFileSync(join(again, 'catalogue.json'), 'utf8')).toBe(
+          readFileSync(join(out, 'catalogue.json'), 'utf8'),
+        );
+      } finally {
+        await other.cleanup();
+      }
+    },
+    90_000,
+  );
 
   it.skipIf(skip).each([
     ['a JPEG named .png is written as a PNG', true],

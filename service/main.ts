@@ -13,6 +13,7 @@ import { fillDemo, isNewFolder } from './demo/fill.ts';
 import { migrate } from './db/migrations.ts';
 import { describeDatabase, openDatabase, serviceStorage } from './db/open.ts';
 import { close, listen } from './lifecycle.ts';
+import { deriveMissing } from './pictures/derive.ts';
 import { recoverPictures } from './pictures/publish.ts';
 
 const port = Number(process.env.PORT || 8080);
@@ -61,10 +62,21 @@ const app = buildApp({
 app.log.info(`catalogue on ${describeDatabase(config)}${demo === 'filled' ? ', filled with the demo' : ''}`);
 
 let closing = false;
+// Pictures stored without their sized files (the demo just filled, a folder of an earlier version) get them
+// now, while the service answers; until then their sized names are sent on to the lasting addresses.
+const deriving = deriveMissing(db, uploadsDir, () => closing).then(
+  (count) => {
+    if (count > 0) app.log.info(`made the sized files of ${count} pictures`);
+  },
+  (error: unknown) =>
+    app.log.warn(`sized pictures not made: ${(error as Error).message}; tried again at the next start`),
+);
 async function stop(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: closing`);
+  // The picture being made is finished; the rest is made at the next start.
+  await deriving;
   const code = await close(app, db);
   app.log.info(code === 0 ? 'closed' : 'closed with errors');
   process.exit(code);

@@ -22,7 +22,9 @@ const bar = showStatusBar(document.body, connection);
 // one small answer at start says so, and keeps the categories at hand for the way in.
 platform.http.get(`${settings.ServiceRoot}webservice/fancategories.php`, new AbortController().signal).catch(() => {});
 // The worker is part of the built app only: the dev server's modules change under it.
-// Its code loads after the first screen, which does not wait for it.
+// Its code loads once the first screen and its pictures are in, so it takes no share of a slow link before.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-  void import('./offline/worker').then((worker) => worker.startServiceWorker(bar));
+  const startWorker = () => void import('./offline/worker').then((worker) => worker.startServiceWorker(bar));
+  if (document.readyState === 'complete') startWorker();
+  else window.addEventListener('load', startWorker, { once: true });
 }

@@ -236,6 +236,13 @@ class CopiedPicture extends AsyncDirective {
 /** An `<img>` src shown from the phone shell's copy of the picture at `address`. */
 const copied = directive(CopiedPicture);
 
+/**
+ * The `srcset` of an app picture drawn at three times its display size and
+ * also at twice it under img/2x/: a phone of up to two device pixels per CSS
+ * pixel takes the smaller drawing.
+ */
+export const twiceOrThrice = (path: string) => `${path.replace(/^img\//, 'img/2x/')} 2x, ${path} 3x`;
+
 // --- failures ----------------------------------------------------------------------------------
 
 /**
@@ -244,13 +251,6 @@ const copied = directive(CopiedPicture);
  * lasting address shows as an empty frame, and one that later loads from a
  * new address shows again.
  */
-/**
- * The `srcset` of an app picture drawn at three times its display size and
- * also at twice it under img/2x/: a phone of up to two device pixels per CSS
- * pixel takes the smaller drawing.
- */
-export const twiceOrThrice = (path: string) => `${path.replace(/^img\//, 'img/2x/')} 2x, ${path} 3x`;
-
 export function watchPictures(doc: Document): void {
   doc.addEventListener(
     'error',

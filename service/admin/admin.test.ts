@@ -451,9 +451,13 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect(response.statusCode).toBe(200);
     const path: string = response.data.picture.path;
     expect(path).toMatch(/^uploads\/library\/[0-9a-f]{24}\.png$/);
-    const stored = readFileSync(join(uploads, 'store', (await storedFile(test.db, path))!));
+    const file = (await storedFile(test.db, path))!;
+    const stored = readFileSync(join(uploads, 'store', file));
     expect(stored.includes('<script>')).toBe(false);
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 40, height: 30 });
+    // Its sized files are there before it is named: 40 px wide at every width asked for.
+    const sized = readFileSync(join(uploads, 'store', file.replace(/\.png$/, '.40w.avif')));
+    expect(await sharp(sized).metadata()).toMatchObject({ format: 'heif', width: 40, height: 30 });
     expect(existsSync(join(test.dir, 'x.png'))).toBe(false);
     expect(existsSync(join(uploads, '..', '..', 'x.png'))).toBe(false);
   });

@@ -4,6 +4,7 @@ import sharp, { type Metadata } from 'sharp';
 import type { CatalogueDb } from '../db/open.ts';
 import { newCatalogueVersion, setPicture } from '../db/pictures.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
+import { deriveOne } from '../pictures/derive.ts';
 import { PictureStore } from '../pictures/store.ts';
 
 /** Largest upload taken, in bytes. */
@@ -66,14 +67,15 @@ export async function reencode(bytes: Buffer): Promise<{ png: Buffer; width: num
 }
 
 /**
- * Re-encodes an upload, puts it in the picture store and names it by its
- * pixels, never by the name it came with; served at once.
+ * Re-encodes an upload, puts it in the picture store with its sized files
+ * and names it by its pixels, never by the name it came with; served at once.
  */
 export async function storeUpload(db: CatalogueDb, uploadsDir: string, bytes: Buffer): Promise<StoredPicture> {
   const { png, width, height } = await reencode(bytes);
   const store = new PictureStore(uploadsDir);
   const path = await store.exclusive(async () => {
     const file = store.put(png, 'png');
+    await deriveOne(store, file, png);
     const hash = /([0-9a-f]{64})\.png$/.exec(file)![1]!;
     const path = `${uploadFolder}/${hash.slice(0, 24)}.png`;
     await db.transaction().execute(async (trx) => {

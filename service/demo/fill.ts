@@ -41,8 +41,15 @@ export async function fillDemo(
   if ((await catalogueSource(db)) !== undefined) return 'kept';
   if (!allowed) return 'refused';
   const demoDir = fileURLToPath(new URL('.', import.meta.url));
-  const filled = await publishPictures(db, uploadsDir, demoDir, demoPictures(), (rows) =>
-    fillOnce(db, demoCatalogue, 'demo', rows),
+  // The sized pictures are made by the service in the background: a first start is not held up by them.
+  const filled = await publishPictures(
+    db,
+    uploadsDir,
+    demoDir,
+    demoPictures(),
+    (rows) => fillOnce(db, demoCatalogue, 'demo', rows),
+    undefined,
+    false,
   );
   return filled ? 'filled' : 'kept';
 }

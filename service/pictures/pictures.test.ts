@@ -21,7 +21,7 @@ import { checkFolder } from '../check.ts';
 import { importCatalogue } from '../exchange.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from '../testing.ts';
 import { publishPictures, recoverPictures } from './publish.ts';
-import { PictureStore } from './store.ts';
+import { PictureStore, madeFrom } from './store.ts';
 
 const catalogue = (image = 'uploads/category/c1.png'): Catalogue => ({
   categories: [{ id: 'c1', name: 'Decorative', image }],
@@ -166,7 +166,7 @@ describe.each(backends)('stored pictures on $backend', ({ backend, skip }) => {
     expect(await body('/uploads/category/new.png')).toBe('two uploads/category/new.png');
     expect(await body('/uploads/subcategory/Z1.png')).toBe('two uploads/subcategory/Z1.png');
     expect(await body('/uploads/category/c1.png')).toBe(404);
-    expect(storeFiles()).toHaveLength(2);
+    expect(storeFiles().filter((file) => !madeFrom(file))).toHaveLength(2);
   });
 
   it.skipIf(skip)('finds an address the records have only just named, between its own looks', async () => {
@@ -287,7 +287,7 @@ describe('the picture answer', () => {
     it('answers its own ETag with 304, and HEAD with the length and no bytes', async () => {
       const first = await app.inject('/uploads/category/c1.png');
       expect(first.headers['content-type']).toBe('image/png');
-      expect(first.headers['cache-control']).toBe('public, max-age=86400');
+      expect(first.headers['cache-control']).toBe('no-cache');
       expect(first.headers['last-modified']).toBeTruthy();
       const again = await app.inject({
         url: '/uploads/category/c1.png',

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { catalogueSource } from '../db/catalogue.ts';
 import { catalogueVersion, listPictures, type PictureRow, writePictures } from '../db/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
+import { derivePictures } from './derive.ts';
 import { PictureError, PictureStore, holdsNamedKind, pictureKind, readPicture } from './store.ts';
 
 /** Paths in the records begin with the uploads folder's own name. */
@@ -25,9 +26,11 @@ async function tidy(db: CatalogueDb, store: PictureStore, warn: Warn): Promise<v
 
 /**
  * Stores the pictures at `paths` (as the records name them, "uploads/...")
- * from the folder `dir`, then runs `commit` with the rows that name them,
- * which must write them in the records' transaction. Files the committed
- * rows no longer name are removed afterwards, whether `commit` succeeded or not.
+ * from the folder `dir` and makes their sized files (unless `sized` is
+ * false: the service then makes them in the background), then runs `commit`
+ * with the rows that name them, which must write them in the records'
+ * transaction. Files the committed rows no longer name are removed
+ * afterwards, whether `commit` succeeded or not.
  */
 export async function publishPictures<T>(
   db: CatalogueDb,
@@ -36,6 +39,7 @@ export async function publishPictures<T>(
   paths: string[],
   commit: (rows: PictureRow[]) => Promise<T>,
   warn: Warn = (message) => console.warn(message),
+  sized = true,
 ): Promise<T> {
   const store = new PictureStore(uploadsDir);
   return store.exclusive(async () => {
@@ -48,6 +52,11 @@ export async function publishPictures<T>(
           throw error;
         }
       });
+      if (sized)
+        await derivePictures(
+          store,
+          rows.map((row) => row.file),
+        );
       return await commit(rows);
     } finally {
       await tidy(db, store, warn);

@@ -6,13 +6,16 @@
  * kept picture is never stale; an import only changes which file an address
  * shows, and the rows are read again whenever the catalogue version changes.
  */
+import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { type FileHandle, open, realpath } from 'node:fs/promises';
+import { type FileHandle, open, readFile, realpath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { catalogueVersion, listPictures } from '../db/pictures.ts';
+import type { SizedPicture } from '../../catalogue/pictures.ts';
+import { catalogueVersion, listPictures, type PictureRow } from '../db/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
-import { PictureStore, pictureType } from './store.ts';
+import { type PictureSizes, keptWidth, sizedFile, sizesFile } from './derive.ts';
+import { PictureStore, contentOf, madeFrom, pictureType } from './store.ts';
 
 export interface ShelfOptions {
   /** Largest picture kept in memory, in bytes (default 256 KiB); larger ones are read from disk on every request. */
@@ -29,6 +32,12 @@ export interface PictureFacts {
   size: number;
   etag: string;
   lastModified: string;
+  /**
+   * True for a picture under its lasting address, whose bytes an import may
+   * change: checked again on every use. False for a sized file, whose name
+   * changes whenever the pictures do: it may be kept for good.
+   */
+  lasting: boolean;
 }
 
 /** A picture found: in memory, or open on disk for the caller to stream and close. */
@@ -41,6 +50,24 @@ export interface Kept extends PictureFacts {
   body: Buffer;
 }
 
+/** Where a sized name is sent on to: the same size at the current version, or the picture's lasting address. */
+export type Moved = { moved: 'version'; version: string } | { moved: 'lasting' };
+
+/**
+ * The catalogue's picture version: twelve hexadecimal digits from every
+ * address and the stored file it shows, so it changes with any picture and
+ * stays the same when an import brings the same pictures again.
+ */
+export function pictureVersionOf(rows: PictureRow[]): string {
+  const hash = createHash('sha256');
+  for (const row of [...rows].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))) {
+    hash.update(`${row.path}\n${row.file}\n`);
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+const sizedTypes: Record<string, string> = { avif: 'image/avif', webp: 'image/webp' };
+
 function missing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code;
   return code === 'ENOENT' || code === 'ELOOP' || code === 'ENOTDIR';
@@ -52,7 +79,11 @@ export class PictureShelf {
   private readonly memory: number;
   private readonly refreshMs: number;
   private rows: Map<string, string> | undefined;
+  /** The contents the rows name: their pictures and the files made from them may be kept in memory. */
   private named = new Set<string>();
+  private currentPictures: string | undefined;
+  /** The sizes records read, per stored picture; a picture without one yet is looked for again. */
+  private readonly sizes = new Map<string, PictureSizes>();
   /** The store's own folder with every link in its path resolved, once known. */
   private storeDir: string | undefined;
   private version: string | undefined;
@@ -82,6 +113,38 @@ export class PictureShelf {
   }
 
   /**
+   * The picture version of the rows as they are now: at once when no look
+   * at the database is due, else once that look has ended (the version
+   * known before when the database cannot be reached; undefined before the
+   * rows were ever read).
+   */
+  pictureVersion(): string | undefined | Promise<string | undefined> {
+    const now = performance.now();
+    if (this.rows !== undefined && !this.stale && now - this.checkedAt < this.refreshMs) return this.currentPictures;
+    this.stale = false;
+    return this.lookedSince(now).then(
+      () => this.currentPictures,
+      () => this.currentPictures,
+    );
+  }
+
+  /**
+   * The picture version of the rows last read, without waiting: for answers
+   * that cannot wait. A look is begun when one is due; until it ends, the
+   * version known before.
+   */
+  knownPictureVersion(): string | undefined {
+    const now = performance.now();
+    if (this.stale || now - this.checkedAt >= this.refreshMs) this.lookedSince(now).catch(() => {});
+    return this.currentPictures;
+  }
+
+  /** Reads the rows for the first time, so the first answers already carry the picture version. */
+  async load(): Promise<void> {
+    await this.lookedSince(performance.now());
+  }
+
+  /**
    * The picture at `path` when it is kept in memory and the rows need no
    * look first: answered without waiting on anything. Undefined otherwise;
    * `find` then says what the address shows.
@@ -89,18 +152,33 @@ export class PictureShelf {
   ready(path: string): Kept | undefined {
     if (this.rows === undefined || this.stale) return undefined;
     const file = this.rows.get(path);
-    const kept = file === undefined ? undefined : this.inMemory.get(file);
+    return file === undefined ? undefined : this.readyFile(file);
+  }
+
+  /** The sized picture `sized` when it is kept in memory and the rows need no look first, as `ready`. */
+  readySized(sized: SizedPicture): Kept | undefined {
+    if (this.rows === undefined || this.stale || sized.version !== this.currentPictures) return undefined;
+    const file = this.rows.get(sized.path);
+    const sizes = file === undefined ? undefined : this.sizes.get(file);
+    if (sizes === undefined || 'undecodable' in sizes) return undefined;
+    return this.readyFile(sizedFile(file!, keptWidth(sized.width, sizes.width), sized.format));
+  }
+
+  private readyFile(file: string): Kept | undefined {
+    const kept = this.inMemory.get(file);
     if (kept === undefined) return undefined;
-    this.inMemory.delete(file!);
-    this.inMemory.set(file!, kept);
-    const now = performance.now();
-    if (now - this.checkedAt >= this.refreshMs) this.lookedSince(now).catch(() => {});
+    this.inMemory.delete(file);
+    this.inMemory.set(file, kept);
+    this.lookIfDue(performance.now());
     return kept;
   }
 
-  /** The picture the address `path` ("uploads/...") shows, or undefined when it shows none. */
-  async find(path: string): Promise<Found | undefined> {
-    const asked = performance.now();
+  private lookIfDue(now: number): void {
+    if (now - this.checkedAt >= this.refreshMs) this.lookedSince(now).catch(() => {});
+  }
+
+  /** Brings the rows up to date as a request asked at `asked` needs them. */
+  private async current(asked: number): Promise<void> {
     if (this.rows === undefined) {
       try {
         await this.lookedSince(asked);
@@ -110,9 +188,15 @@ export class PictureShelf {
     } else if (this.stale) {
       this.stale = false;
       await this.lookAgain(asked);
-    } else if (asked - this.checkedAt >= this.refreshMs) {
-      this.lookedSince(asked).catch(() => {});
+    } else {
+      this.lookIfDue(asked);
     }
+  }
+
+  /** The picture the address `path` ("uploads/...") shows, or undefined when it shows none. */
+  async find(path: string): Promise<Found | undefined> {
+    const asked = performance.now();
+    await this.current(asked);
     let file = this.rows!.get(path);
     if (file === undefined) {
       // An address the records have only just begun to name: look again before saying it is not there.
@@ -130,6 +214,45 @@ export class PictureShelf {
       return undefined;
     }
     return this.read(next);
+  }
+
+  /**
+   * The sized picture a sized name asks for; where to send it on when it
+   * names another picture version or its sized files are not there (not
+   * made yet, or a picture that cannot be decoded); undefined when its
+   * address shows no picture.
+   */
+  async findSized(sized: SizedPicture): Promise<Found | Moved | undefined> {
+    const asked = performance.now();
+    await this.current(asked);
+    if (!this.rows!.has(sized.path) || sized.version !== this.currentPictures) {
+      // Another version, maybe one an import has only just written: look before sending it on.
+      await this.lookAgain(asked);
+    }
+    const file = this.rows!.get(sized.path);
+    if (file === undefined) return undefined;
+    if (sized.version !== this.currentPictures) return { moved: 'version', version: this.currentPictures! };
+    const sizes = await this.sizesOf(file);
+    if (sizes === undefined || 'undecodable' in sizes) return { moved: 'lasting' };
+    const found = await this.read(sizedFile(file, keptWidth(sized.width, sizes.width), sized.format));
+    if (found === undefined) {
+      this.warn(`a sized form of picture ${sized.path} is missing from the store (${file})`);
+      return { moved: 'lasting' };
+    }
+    return found;
+  }
+
+  /** The sizes record of a stored picture, kept once read. */
+  private async sizesOf(file: string): Promise<PictureSizes | undefined> {
+    let sizes = this.sizes.get(file);
+    if (sizes !== undefined) return sizes;
+    try {
+      sizes = JSON.parse(await readFile(this.store.pathOf(sizesFile(file)), 'utf8')) as PictureSizes;
+    } catch {
+      return undefined;
+    }
+    if (this.named.has(contentOf(file))) this.sizes.set(file, sizes);
+    return sizes;
   }
 
   /** Looks at the database again unless it cannot be reached; true when it was looked at. */
@@ -157,14 +280,16 @@ export class PictureShelf {
       const rows = await listPictures(this.db);
       this.rows = new Map(rows.map((row) => [row.path, row.file]));
       this.version = version;
+      this.currentPictures = pictureVersionOf(rows);
       // The pictures no address shows any longer are let go; the others stay as they are.
-      this.named = new Set(this.rows.values());
+      this.named = new Set([...this.rows.values()].map(contentOf));
       for (const [file, kept] of this.inMemory) {
-        if (!this.named.has(file)) {
+        if (!this.named.has(contentOf(file))) {
           this.inMemory.delete(file);
           this.keptBytes -= kept.body.length;
         }
       }
+      for (const file of this.sizes.keys()) if (!this.named.has(contentOf(file))) this.sizes.delete(file);
     }
     this.checkedAt = began;
   }
@@ -194,17 +319,21 @@ export class PictureShelf {
         await handle.close();
         return undefined;
       }
+      const sized = madeFrom(file);
+      const hash = file.slice(file.indexOf('/') + 1, file.indexOf('/') + 33);
       const facts: PictureFacts = {
-        type: pictureType(file),
+        type: sizedTypes[sized ? file.slice(file.lastIndexOf('.') + 1) : ''] ?? pictureType(file),
         size: info.size,
-        etag: `"${file.slice(file.indexOf('/') + 1, file.indexOf('/') + 33)}"`,
+        // A sized file's tag names its size and format too: "<hash>.192w.avif".
+        etag: sized ? `"${hash}${file.slice(file.indexOf('.'))}"` : `"${hash}"`,
         lastModified: info.mtime.toUTCString(),
+        lasting: !sized,
       };
       if (info.size > this.largest) return { ...facts, handle };
       const body = await handle.readFile();
       await handle.close();
       const entry = { ...facts, size: body.length, body };
-      if (this.named.has(file) && !this.inMemory.has(file)) {
+      if (this.named.has(contentOf(file)) && !this.inMemory.has(file)) {
         this.inMemory.set(file, entry);
         this.keptBytes += body.length;
         for (const [oldest, old] of this.inMemory) {

@@ -154,9 +154,12 @@ export class PictureStore {
 
   /**
    * Runs `write` as the only writer of this store, waiting for another
-   * process that writes now; a lock left by a process that has died is taken over.
+   * process that writes now; a lock left by a process that has died is taken
+   * over. Gives undefined without writing when `givenUp` says so while waiting.
    */
-  async exclusive<T>(write: () => Promise<T>): Promise<T> {
+  async exclusive<T>(write: () => Promise<T>): Promise<T>;
+  async exclusive<T>(write: () => Promise<T>, givenUp: () => boolean): Promise<T | undefined>;
+  async exclusive<T>(write: () => Promise<T>, givenUp?: () => boolean): Promise<T | undefined> {
     mkdirSync(this.root, { recursive: true });
     const until = Date.now() + lockWait;
     for (;;) {
@@ -171,6 +174,7 @@ export class PictureStore {
         rmSync(this.lockFile, { force: true });
         continue;
       }
+      if (givenUp?.()) return undefined;
       if (Date.now() > until) {
         throw new Error(`another process (${holder}) is writing the pictures in ${this.root}; try again later`);
       }
@@ -192,9 +196,19 @@ export class PictureStore {
     const file = `${hash.slice(0, 2)}/${hash}.${kind}`;
     const target = this.pathOf(file);
     if (existsSync(target) && lstatSync(target).size === bytes.length) return file;
+    this.write(file, bytes);
+    return file;
+  }
+
+  /**
+   * Writes `bytes` as the stored file `file`, in the same way as a picture:
+   * whole or not at all. For the files made from a stored picture.
+   */
+  write(file: string, bytes: Buffer): void {
+    const target = this.pathOf(file);
     mkdirSync(this.incomingDir, { recursive: true });
     mkdirSync(dirname(target), { recursive: true });
-    const temporary = join(this.incomingDir, `${hash}-${process.pid}-${randomBytes(4).toString('hex')}`);
+    const temporary = join(this.incomingDir, `${basename(file)}-${process.pid}-${randomBytes(4).toString('hex')}`);
     const fd = openSync(temporary, 'w');
     try {
       let written = 0;
@@ -205,7 +219,6 @@ export class PictureStore {
     }
     renameSync(temporary, target);
     syncFolder(dirname(target));
-    return file;
   }
 
   /** Every stored file's name. */
@@ -221,9 +234,15 @@ export class PictureStore {
       );
   }
 
-  /** Removes every stored file that `keep` does not name, and whatever a dead writer left half-written. */
+  /**
+   * Removes every stored file that `keep` does not name, other than the
+   * files made from one it names, and whatever a dead writer left half-written.
+   */
   collect(keep: Set<string>): void {
-    for (const file of this.files()) if (!keep.has(file)) unlinkSync(this.pathOf(file));
+    const kept = new Set([...keep].map(contentOf));
+    for (const file of this.files()) {
+      if (!keep.has(file) && !(madeFrom(file) && kept.has(contentOf(file)))) unlinkSync(this.pathOf(file));
+    }
     rmSync(this.incomingDir, { recursive: true, force: true });
   }
 
@@ -236,6 +255,17 @@ export class PictureStore {
       .filter((entry) => entry.startsWith(`${name}.incoming-`) || entry.startsWith(`${name}.previous-`))
       .map((entry) => join(parent, entry));
   }
+}
+
+/** The content hash a stored file is named by: "ab/ab12…ef.png" -> "ab/ab12…ef". */
+export function contentOf(file: string): string {
+  const dot = file.indexOf('.', file.lastIndexOf('/') + 1);
+  return dot < 0 ? file : file.slice(0, dot);
+}
+
+/** True for a file made from a stored picture ("ab/ab12…ef.192w.avif", "ab/ab12…ef.sizes.json"), not a picture itself. */
+export function madeFrom(file: string): boolean {
+  return /\/[0-9a-f]{64}\.(?:\d+w\.(?:avif|webp)|sizes\.json)$/.test(file);
 }
 
 function syncFolder(dir: string): void {

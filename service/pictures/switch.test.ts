@@ -10,7 +10,7 @@ import { listPictures } from '../db/pictures.ts';
 import { type DatabaseConfig, openDatabase } from '../db/open.ts';
 import { type ServiceProcess, startService, stopService } from '../processes.ts';
 import { backends, pictureBytes, testDatabaseUrl, testModel } from '../testing.ts';
-import { PictureStore } from './store.ts';
+import { PictureStore, contentOf, madeFrom } from './store.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'zorvane-switch-'));
@@ -109,14 +109,17 @@ function importer(place: Place, dir: string): { child: ChildProcess; ended: Prom
   return { child, ended: new Promise((resolve) => child.on('close', (code) => resolve(code))) };
 }
 
-/** The store holds exactly the files the rows name, and nothing a writer left half-done. */
+/** The store holds exactly the files the rows name and those made from them, and nothing a writer left half-done. */
 async function expectTidy(place: Place) {
   const dataDir = place.env.DATA_DIR!;
   const uploads = join(dataDir, 'uploads');
   const db = await openDatabase(place.config);
   try {
     const named = [...new Set((await listPictures(db)).map((row) => row.file))].sort();
-    expect(new PictureStore(uploads).files().sort()).toEqual(named);
+    const stored = new PictureStore(uploads).files().sort();
+    expect(stored.filter((file) => !madeFrom(file))).toEqual(named);
+    const contents = new Set(named.map(contentOf));
+    expect(stored.filter((file) => madeFrom(file) && !contents.has(contentOf(file)))).toEqual([]);
   } finally {
     await db.destroy();
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { pictureVersionHeader } from '../../catalogue/pictures.ts';
 
 // The Google Maps JavaScript API loads scripts, styles, tiles and fonts from
 // Google's hosts; screens set inline style attributes, and photos are data:
@@ -34,6 +35,8 @@ const appHeaders: Record<string, string> = {
 // shell's origin is not the service's), without credentials.
 const publicHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
+  // The phone shell reads the picture version to name sized pictures.
+  'access-control-expose-headers': pictureVersionHeader,
   'cross-origin-resource-policy': 'cross-origin',
   'x-content-type-options': 'nosniff',
 };
@@ -47,15 +50,35 @@ export function headersFor(url: string): Record<string, string> {
   return isPublic(url) ? publicHeaders : appHeaders;
 }
 
+function isCatalogue(url: string): boolean {
+  return url.startsWith('/webservice/') || url.startsWith('/api/');
+}
+
+export interface HeadersOptions {
+  /** The catalogue's picture version, sent with every catalogue answer once known; a promise while it is looked up. */
+  pictureVersion?: () => string | undefined | Promise<string | undefined>;
+}
+
 /**
  * Every answer's security headers: the catalogue's public ones on endpoints
- * and pictures, the app's policy everywhere else; never a cookie.
+ * and pictures, the app's policy everywhere else; never a cookie. Catalogue
+ * answers, kept ones included, also carry the picture version of this moment.
  */
-async function headers(app: FastifyInstance) {
+async function headers(app: FastifyInstance, options: HeadersOptions) {
+  const { pictureVersion } = options;
   // Without a promise: this runs on every answer, the pictures kept in memory included.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(headersFor(request.url));
     reply.removeHeader('set-cookie');
+    const version = pictureVersion !== undefined && isCatalogue(request.url) ? pictureVersion() : undefined;
+    if (typeof version === 'object') {
+      void version.then((known) => {
+        if (known !== undefined) reply.header(pictureVersionHeader, known);
+        done(null, payload);
+      });
+      return;
+    }
+    if (version !== undefined) reply.header(pictureVersionHeader, version);
     done(null, payload);
   });
 

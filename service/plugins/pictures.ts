@@ -1,11 +1,13 @@
 import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type SizedPicture, parseSizedPicturePath, sizedPicturePath } from '../../catalogue/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { watchCatalogue } from '../db/pictures.ts';
 import {
   type Found,
   type Kept,
+  type Moved,
   type PictureFacts,
   PictureShelf,
   PicturesUnavailable,
@@ -19,6 +21,8 @@ export interface PicturesOptions {
   uploadsDir: string;
   /** Memory and freshness of the pictures kept in memory. */
   shelf?: ShelfOptions;
+  /** The shelf to serve from, when the service shares it (its picture version goes out with every answer). */
+  pictures?: PictureShelf;
 }
 
 /**
@@ -31,6 +35,20 @@ function addressOf(rest: string): string | undefined {
   if (parts.length === 0 || parts.some((part) => part.startsWith('.'))) return undefined;
   if (rest.endsWith('/') || pictureKind(parts[parts.length - 1]!) === undefined) return undefined;
   return `uploads/${parts.join('/')}`;
+}
+
+/** What a sized name ("subcategory/01.png.192w.3fa9c0d1e2b4.avif") asks for, its address as the records name it. */
+function sizedOf(rest: string): SizedPicture | undefined {
+  const sized = parseSizedPicturePath(rest);
+  const path = sized === undefined ? undefined : addressOf(sized.path);
+  return path === undefined ? undefined : { ...sized!, path };
+}
+
+/** Where a sized name is sent on to, said relative to it (the same folder), so it holds behind any prefix. */
+function movedTo(sized: SizedPicture, moved: Moved): string {
+  const name = sized.path.slice(sized.path.lastIndexOf('/') + 1);
+  const to = moved.moved === 'lasting' ? name : sizedPicturePath(name, sized.width, sized.format, moved.version);
+  return encodeURIComponent(to);
 }
 
 /** The one byte range asked for and still honoured, or 'none' for the whole picture, or 'unsatisfiable'. */
@@ -57,7 +75,8 @@ function rangeOf(request: FastifyRequest, found: Found): { start: number; end: n
 /** The headers of every answer about a picture, whatever its status. */
 function pictureHeaders(facts: PictureFacts): Record<string, string> {
   return {
-    'cache-control': 'public, max-age=86400',
+    // A lasting address shows what the last import gave it: checked again by its tag on every use.
+    'cache-control': facts.lasting ? 'no-cache' : 'public, max-age=31536000, immutable',
     'accept-ranges': 'bytes',
     'last-modified': facts.lastModified,
     etag: facts.etag,
@@ -93,10 +112,13 @@ function reading(socket: Socket): Set<Readable> {
 /**
  * The catalogue's pictures at /uploads/, at the addresses the records name:
  * each read from the store through the rows the last import wrote, with an
- * ETag, a day's caching and byte ranges.
+ * ETag checked on every use and byte ranges. Their sized names answer the
+ * sized files, kept for good by clients, or send the client on.
  */
 export default async function pictures(app: FastifyInstance, options: PicturesOptions) {
-  const shelf = new PictureShelf(options.db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+  const shelf =
+    options.pictures ??
+    new PictureShelf(options.db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
   const unwatch = watchCatalogue(options.db, () => shelf.changed());
   app.addHook('onClose', async () => unwatch());
 
@@ -115,18 +137,31 @@ export default async function pictures(app: FastifyInstance, options: PicturesOp
     const { headers } = request;
     // The common case, a whole picture kept in memory, answered without waiting on anything.
     if (headers.range === undefined && headers['if-none-match'] === undefined) {
-      const address = addressOf(request.params['*']);
-      const kept = address === undefined ? undefined : shelf.ready(address);
+      const rest = request.params['*'];
+      const sized = sizedOf(rest);
+      const address = sized === undefined ? addressOf(rest) : undefined;
+      const kept =
+        sized !== undefined ? shelf.readySized(sized) : address === undefined ? undefined : shelf.ready(address);
       if (kept !== undefined && headers['if-modified-since'] === undefined) return answerKept(kept, reply);
     }
     return answerFound(request, reply);
   };
 
   const answerFound = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
-    const address = addressOf(request.params['*']);
+    const rest = request.params['*'];
+    const sized = sizedOf(rest);
+    const address = sized === undefined ? addressOf(rest) : undefined;
     let found: Found | undefined;
     try {
-      found = address === undefined ? undefined : await shelf.find(address);
+      if (sized !== undefined) {
+        const sent = await shelf.findSized(sized);
+        if (sent !== undefined && 'moved' in sent) {
+          return reply.code(307).header('location', movedTo(sized, sent)).header('cache-control', 'no-cache').send();
+        }
+        found = sent;
+      } else {
+        found = address === undefined ? undefined : await shelf.find(address);
+      }
     } catch (error) {
       if (!(error instanceof PicturesUnavailable)) throw error;
       app.log.warn({ err: error }, 'catalogue database unavailable');
