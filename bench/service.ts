@@ -46,6 +46,7 @@ import { type Catalogue, replaceCatalogue } from '../service/db/catalogue.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
 import { demoUploads, fillDemo } from '../service/demo/fill.ts';
+import { deriveMissing } from '../service/pictures/derive.ts';
 import { endpoints } from '../service/endpoints.ts';
 import { largeCatalogue } from './largecatalogue.ts';
 import { rawLoad } from './load.ts';
@@ -282,7 +283,10 @@ interface Figures {
   failed: number;
 }
 
-/** Answers from this size on are loaded by `rawLoad`: a general client spends longer reading them than a server sending them. */
+/**
+ * Answers from this size on, and compressed ones, are loaded by `rawLoad`: a general client spends
+ * longer reading them than a server sending them.
+ */
 const largeAnswer = 16 * 1024;
 
 async function load(url: string, accept?: string, large = false): Promise<Figures> {
@@ -355,12 +359,18 @@ async function measure(backend: 'sqlite' | 'postgres') {
   const generatedDir = join(scratch, 'generated');
   const demo = databaseFor(backend, demoDir, `bench_${process.pid}_demo`);
   const large = databaseFor(backend, generatedDir, `bench_${process.pid}_generated`);
-  // The demo fills itself on the service's first start; the generated catalogue is written beforehand.
+  // Both catalogues are written beforehand, the demo with its sized pictures made: on a first start
+  // the service makes them in the background, and that work would be measured with the answers.
   const setup = [];
-  for (const target of backend === 'postgres' ? [demo, large] : [large]) {
+  for (const target of [demo, large]) {
     const db = await openDatabase(target.config);
     await migrate(db, target.config.kind === 'postgres' ? target.config.schema : undefined);
     if (target === large) await replaceCatalogue(db, generated());
+    else {
+      const uploads = join(demoDir, 'uploads');
+      await fillDemo(db, uploads);
+      await deriveMissing(db, uploads);
+    }
     setup.push(db);
   }
   const running: Running[] = [];
@@ -399,7 +409,7 @@ async function measure(backend: 'sqlite' | 'postgres') {
       await new Promise((resolve) => child.once('message', resolve));
       // The bare server before and after the service, its better run kept: on a shared machine one
       // run can land on a busy moment, and the ratio is then to the floor at its best.
-      const raw = answer.body.length >= largeAnswer;
+      const raw = answer.body.length >= largeAnswer || answer.encoding !== undefined;
       const bareBefore = await load(`${bareUrl}${path}`, accept, raw);
       const kept = await load(`${hit.url}${path}`, accept, raw);
       const none = await load(`${cold!.url}${path}`, accept, raw);
