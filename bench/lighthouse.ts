@@ -85,6 +85,19 @@ export async function importBigCategory(app: RunningApp): Promise<void> {
   throw new Error('the service never showed the imported category of 500 models');
 }
 
+/**
+ * One Lighthouse run; a run whose trace came out broken (Lighthouse's own
+ * NO_NAVSTART and the like, which it says to run again) is run again, twice at most.
+ */
+async function measure(url: string, port: number) {
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...categories] });
+    const lhr = result!.lhr;
+    if (!lhr.runtimeError || attempt === 3) return lhr;
+    console.log(`${''.padEnd(14)}run again after ${lhr.runtimeError.code}`);
+  }
+}
+
 const loadAverage = () =>
   loadavg()
     .map((load) => load.toFixed(1))
@@ -121,13 +134,7 @@ async function main(): Promise<void> {
       ['screen'.padEnd(12), 'perf', 'a11y', 'b.p.', 'seo', '   LCP', '  TBT', '  CLS', '    bytes'].join('  '),
     );
     for (const [name, path, run] of measured) {
-      const result = await lighthouse(`${app.origin}${path}`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...categories],
-      });
-      const lhr = result!.lhr;
+      const lhr = await measure(`${app.origin}${path}`, chrome.port);
       if (process.env.REPORTS) {
         mkdirSync(process.env.REPORTS, { recursive: true });
         writeFileSync(

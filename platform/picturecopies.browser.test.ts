@@ -72,6 +72,20 @@ describe('the phone shell keeps the pictures it shows', () => {
     await expect(fetch(a)).rejects.toThrow();
   });
 
+  it('does not keep a sized name the service sent on elsewhere (a picture not made yet), so it asks again', async () => {
+    const net = network();
+    const copies = pictureCopies(openCopies, async (address) => {
+      const answer = await net.fetch(address);
+      if (net.asked.length === 1) Object.defineProperty(answer, 'redirected', { value: true });
+      return answer;
+    });
+    copies.release(await copies.show(sized(1)));
+    expect(await kept()).toEqual([]);
+    copies.release(await copies.show(sized(1)));
+    expect(net.asked).toEqual([sized(1), sized(1)]);
+    expect(await kept()).toEqual([sized(1)]);
+  });
+
   it.each([
     ['no answer at all', (net: ReturnType<typeof network>) => (net.down = true)],
     [

@@ -37,7 +37,8 @@ export function pictureCopies(
     const answer = await fetcher(address);
     if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
     const blob = await answer.blob();
-    await keep(address, blob);
+    // A sized name sent on elsewhere (not made yet, or of an older catalogue) is asked again next time.
+    if (!(answer.redirected && parseSizedPicturePath(new URL(address).pathname))) await keep(address, blob);
     return blob;
   };
 

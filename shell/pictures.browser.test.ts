@@ -58,7 +58,7 @@ describe('catalogue pictures offer their sized names', () => {
     expect([img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('loading')]).toEqual([
       '88',
       '88',
-      'lazy',
+      'eager',
     ]);
   });
 

@@ -78,13 +78,19 @@ describe('fan models', () => {
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
   });
 
-  it('pictures come from the service, sized and lazy', () => {
+  it('pictures come from the service, sized; those of the first screen at once, the rest lazily', () => {
     const m = showScreen(ceilingfans, 'ceilingfans?fanid=01');
-    m.last('subcategories.php').answer([model('11', 'Aero')]);
-    const img = m.content.querySelector('#sublist img')!;
-    expect(img.getAttribute('src')).toBe(`${testRoot}uploads/subcategory/11.png`);
-    expect(img.getAttribute('loading')).toBe('lazy');
-    expect(img.hasAttribute('width') && img.hasAttribute('height')).toBe(true);
+    m.last('subcategories.php').answer(Array.from({ length: 20 }, (_, i) => model(String(11 + i), `Aero ${i}`)));
+    const pictures = [...m.content.querySelectorAll('#sublist img')];
+    expect(pictures[0]!.getAttribute('src')).toBe(`${testRoot}uploads/subcategory/11.png`);
+    expect(pictures.every((img) => img.hasAttribute('width') && img.hasAttribute('height'))).toBe(true);
+    // Every picture on the screen as it opens is fetched at once, a few below it too; the rest wait.
+    const loading = pictures.map((img) => img.getAttribute('loading'));
+    const onScreen = pictures.filter((img) => img.getBoundingClientRect().top < innerHeight).length;
+    const eager = loading.lastIndexOf('eager') + 1;
+    expect(loading).toEqual([...Array<string>(eager).fill('eager'), ...Array<string>(20 - eager).fill('lazy')]);
+    expect(eager).toBeGreaterThanOrEqual(onScreen);
+    expect(eager).toBeLessThanOrEqual(onScreen + 3);
   });
 });
 

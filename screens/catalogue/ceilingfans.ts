@@ -7,7 +7,7 @@ import type { Screen } from '../../shell/screen';
 import { chooserAddress, latestModels, priceText } from './apimodels';
 import { compareBook, compareButton, compareStatus } from './comparelist';
 import { type Chip, type Chosen, chosenQuery, filterChips } from './filterchips';
-import { entryHeight, listEntry } from './listentry';
+import { entryHeight, listEntry, onFirstScreen } from './listentry';
 import { windowed } from '../../shell/windowed';
 import './filterchips.css';
 
@@ -42,13 +42,28 @@ export const ceilingfans: Screen = {
     const list = content.querySelector<HTMLElement>('#sublist')!;
     const filteredList = content.querySelector<HTMLElement>('#filteredlist')!;
 
-    const entry = (id: string, name: string, picture: string, chooser: string, price: string | undefined) =>
-      listEntry(picture, name, () => open(chooser), 'one-line', price, compareButton(book, id, name, true));
+    const entry = (
+      index: number,
+      id: string,
+      name: string,
+      picture: string,
+      chooser: string,
+      price: string | undefined,
+    ) =>
+      listEntry(
+        picture,
+        name,
+        () => open(chooser),
+        'one-line',
+        price,
+        compareButton(book, id, name, true),
+        onFirstScreen(index),
+      );
     const showLegacy = (models: FanModel[]) =>
       windowed(
         list,
         models,
-        (model) => {
+        (model, index) => {
           const picture = catalogue.imageAddress(model.subimage);
           // Each model carries its own category id, whatever this screen was opened with.
           const chooser = screenAddress(
@@ -58,7 +73,7 @@ export const ceilingfans: Screen = {
             ['mid', model.mainid],
             ['fname', model.subname],
           );
-          return entry(model.subid, model.subname, picture, chooser, model.sprice);
+          return entry(index, model.subid, model.subname, picture, chooser, model.sprice);
         },
         entryHeight,
         signal,
@@ -67,7 +82,15 @@ export const ceilingfans: Screen = {
       windowed(
         filteredList,
         models,
-        (m) => entry(m.id, m.name, catalogue.imageAddress(m.picture), chooserAddress(m, catalogue), priceText(m.price)),
+        (m, index) =>
+          entry(
+            index,
+            m.id,
+            m.name,
+            catalogue.imageAddress(m.picture),
+            chooserAddress(m, catalogue),
+            priceText(m.price),
+          ),
         entryHeight,
         signal,
       );

@@ -50,7 +50,7 @@ describe('fan categories', () => {
     expect(m.root.querySelector('footer')).not.toBeNull();
   });
 
-  it('each entry shows the service picture, sized and lazy, and an arrow mark', () => {
+  it('each entry shows the service picture, sized (at once on the first screen), and an arrow mark', () => {
     const m = showScreen(fanscategories, 'fanscategories');
     m.last('fancategories.php').answer([category('01', 'Classic')]);
     const img = m.content.querySelector('#fanlist img')!;
@@ -58,7 +58,7 @@ describe('fan categories', () => {
     expect([img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('loading')]).toEqual([
       '88',
       '88',
-      'lazy',
+      'eager',
     ]);
     expect(getComputedStyle(img).objectFit).toBe('contain');
     expect(m.content.querySelector('#fanlist .list-arrow')).not.toBeNull();

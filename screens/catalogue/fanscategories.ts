@@ -3,7 +3,7 @@ import type { FanCategory } from '../../catalogue/records';
 import { screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
-import { listEntry } from './listentry';
+import { listEntry, onFirstScreen } from './listentry';
 import { modelSearch } from './modelsearch';
 
 /** The shopper picks a fan category to see its models. */
@@ -25,9 +25,15 @@ export const fanscategories: Screen = {
       empty: 'No fan categories here yet.',
       ask: (show, failed) => catalogue.request('fancategories.php', undefined, undefined, show, { failed }),
       show: (categories: FanCategory[]) =>
-        categories.map((category) =>
-          listEntry(catalogue.imageAddress(category.mainimage), category.mainname, () =>
-            open(screenAddress('ceilingfans', ['fanid', category.mainid])),
+        categories.map((category, index) =>
+          listEntry(
+            catalogue.imageAddress(category.mainimage),
+            category.mainname,
+            () => open(screenAddress('ceilingfans', ['fanid', category.mainid])),
+            undefined,
+            undefined,
+            undefined,
+            onFirstScreen(index),
           ),
         ),
     });

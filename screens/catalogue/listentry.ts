@@ -1,7 +1,8 @@
 /**
  * One entry of the category and model lists: picture, title and the arrow
  * mark that shows the entry leads on. A hundred entries lay out at once:
- * every picture carries its box size and loads only when scrolled near.
+ * every picture carries its box size, and loads only when scrolled near
+ * unless its entry may stand on the first screen.
  */
 import { html, nothing } from 'lit-html';
 import { cataloguePicture } from '../../shell/pictures';
@@ -9,6 +10,13 @@ import './listentry.css';
 
 /** The height an entry takes on the page, picture and padding, before one is measured. */
 export const entryHeight = 109;
+
+/**
+ * Whether the entry at `index` of a list may stand on the screen as it first
+ * opens (under the header bar): its picture is fetched with the entry rather
+ * than after the page is laid out, as lazily loaded pictures are.
+ */
+export const onFirstScreen = (index: number) => index < Math.ceil((innerHeight - 52) / entryHeight);
 
 /** `extra` (a second control, such as the compare toggle) stands at the entry's end. */
 export function listEntry(
@@ -18,6 +26,7 @@ export function listEntry(
   titleClass = '',
   price?: string,
   extra?: unknown,
+  firstScreen = false,
 ) {
   return html`<li class=${extra === undefined ? '' : 'catalogue-item--extra'}>
     <button class="list-entry catalogue-entry" @click=${onTap}>
@@ -31,7 +40,7 @@ export function listEntry(
             width="88"
             height="88"
             alt=""
-            loading="lazy"
+            loading=${firstScreen ? 'eager' : 'lazy'}
             decoding="async"
           />`,
       )}

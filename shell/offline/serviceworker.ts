@@ -68,10 +68,32 @@ const pictures = {
 };
 /** Derived pictures are named by their content: a name never shows other bytes. */
 const contentNamed = /\/[^/]*\.[0-9a-f]{8,}\.(webp|avif|png|jpe?g)$/i;
-registerRoute(({ url }) => isCataloguePicture(url) && contentNamed.test(url.pathname), new CacheFirst(pictures));
+// A sized name the service sends on elsewhere (a picture not made yet, or of an older catalogue) is not kept
+// under that name, which would hold it for good to other bytes than its own: what it was sent on to is kept
+// under its own name instead, so the picture still shows offline (the page falls back to the lasting name).
+const notSentOn: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => (response.redirected ? null : response),
+};
+const sized = new CacheFirst({ ...pictures, plugins: [notSentOn, ...pictures.plugins] });
 // A picture under its lasting name may be replaced by an import: the kept copy shows at once, and a fresh
 // one is fetched behind it for the next time.
-registerRoute(({ url }) => isCataloguePicture(url), new StaleWhileRevalidate(pictures));
+const lasting = new StaleWhileRevalidate(pictures);
+const isSized = (url: URL) => isCataloguePicture(url) && contentNamed.test(url.pathname);
+registerRoute(
+  ({ url }) => isSized(url),
+  async ({ request, event }) => {
+    const response = await sized.handle({ request, event });
+    if (response.redirected && response.url !== '') {
+      const sentTo = new URL(response.url);
+      if (isCataloguePicture(sentTo)) {
+        const keep = (isSized(sentTo) ? sized : lasting).handle({ request: new Request(sentTo), event });
+        if (event instanceof ExtendableEvent) event.waitUntil(keep.catch(() => undefined));
+      }
+    }
+    return response;
+  },
+);
+registerRoute(({ url }) => isCataloguePicture(url), lasting);
 
 // The first install takes the open window too, so what it shows is kept from the start.
 self.addEventListener('activate', (event) => {
