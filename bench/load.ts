@@ -19,9 +19,10 @@ export interface Load {
 const thread = String.raw`
 const { connect } = require('node:net');
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, connections, seconds } = workerData;
+const { url, connections, seconds, headers } = workerData;
 const { hostname, port, pathname, search } = new URL(url);
-const request = Buffer.from('GET ' + pathname + search + ' HTTP/1.1\r\nHost: ' + hostname + ':' + port + '\r\n\r\n');
+const more = Object.entries(headers).map(([name, value]) => name + ': ' + value + '\r\n').join('');
+const request = Buffer.from('GET ' + pathname + search + ' HTTP/1.1\r\nHost: ' + hostname + ':' + port + '\r\n' + more + '\r\n');
 const latencies = [];
 let failed = 0;
 const end = performance.now() + seconds * 1000;
@@ -60,14 +61,19 @@ Promise.all(Array.from({ length: connections }, one)).then(() => parentPort.post
 
 const threads = 4;
 
-/** `connections` keep-alive connections asking for `url` for `seconds`. */
-export async function rawLoad(url: string, connections: number, seconds: number): Promise<Load> {
+/** `connections` keep-alive connections asking for `url` for `seconds`, each request with `headers`. */
+export async function rawLoad(
+  url: string,
+  connections: number,
+  seconds: number,
+  headers: Record<string, string> = {},
+): Promise<Load> {
   const began = performance.now();
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
       return new Promise<{ latencies: number[]; failed: number }>((resolve, reject) => {
-        const worker = new Worker(thread, { eval: true, workerData: { url, connections: share, seconds } });
+        const worker = new Worker(thread, { eval: true, workerData: { url, connections: share, seconds, headers } });
         worker.once('message', resolve);
         worker.once('error', reject);
       });

@@ -7,9 +7,17 @@
  * gives the service with its answers kept (hit) and with none kept
  * (ANSWER_CACHE_MB=0: every request queries and serialises, cold), on the
  * demo catalogue and on a generated one of 3,600 models and about 1,000
- * cities (its 500-model list and city list included). On SQLite (fresh
- * files) and, when DATABASE_URL is set, on PostgreSQL (in schemas of their
- * own, dropped afterwards; the catalogue there is left alone).
+ * cities (its 500-model list and city list included); those two lists are
+ * measured once more as a browser asks for them (compressed), against a bare
+ * server sending the same compressed bytes. "first ms" is the first request
+ * for the path on the service with answers kept: the answer made and kept
+ * (or, on a compressed row, compressed once). On SQLite (fresh files) and,
+ * when DATABASE_URL is set, on PostgreSQL (in schemas of their own, dropped
+ * afterwards; the catalogue there is left alone). The machine's load average
+ * is printed with each table: on a shared machine the figures are only as
+ * steady as it is, so compare each row's ratio, measured in the same minute;
+ * the bare server is measured before and after the service and its better
+ * run is the one compared against.
  *
  *   npm run bench:service                 (BENCH_SECONDS=10 for longer runs; default 5;
  *                                          BENCH_ONLY=/api/ for the read API's rows alone)
@@ -38,6 +46,7 @@ import { type Catalogue, replaceCatalogue } from '../service/db/catalogue.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
 import { demoUploads, fillDemo } from '../service/demo/fill.ts';
+import { deriveMissing } from '../service/pictures/derive.ts';
 import { endpoints } from '../service/endpoints.ts';
 import { largeCatalogue } from './largecatalogue.ts';
 import { rawLoad } from './load.ts';
@@ -56,9 +65,11 @@ function generated(): Catalogue {
     if (n < 500) model.category = big;
     else if (model.category === big) model.category = catalogue.categories[1]!.id;
   });
+  // The stores go round the towns in turn; each round is one district of every town.
+  const towns = new Set(catalogue.stores.map((store) => store.city)).size;
   catalogue.stores.forEach((store, n) => {
-    // One store in four keeps its town (Pune stays Pune); the others are spread over its districts.
-    if (n % 4 !== 0) store.city = `${store.city} ${1 + (Math.floor(n / 4) % 25)}`;
+    // One store in four keeps its town (Pune keeps 30); the others are spread over 25 districts of it.
+    if (Math.floor(n / 100) % 4 !== 0) store.city = `${store.city} ${1 + (Math.floor(n / towns) % 25)}`;
   });
   return catalogue;
 }
@@ -141,8 +152,9 @@ async function startService(dataDir: string, databaseUrl: string, cacheMb?: numb
   const url = `http://127.0.0.1:${port}`;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service on ${dataDir} stopped (${child.exitCode})`);
-    const ready = await fetch(`${url}/webservice/fancategories.php`).then(
-      (r) => r.ok,
+    // Any answer means it listens; one that asks for nothing kept, so every path's first request is its first.
+    const ready = await fetch(`${url}/webservice/none.php`).then(
+      () => true,
       () => false,
     );
     if (ready) return { url, child };
@@ -271,8 +283,18 @@ interface Figures {
   failed: number;
 }
 
-async function load(url: string, accept?: string): Promise<Figures> {
+/**
+ * Answers from this size on, and compressed ones, are loaded by `rawLoad`: a general client spends
+ * longer reading them than a server sending them.
+ */
+const largeAnswer = 16 * 1024;
+
+async function load(url: string, accept?: string, large = false): Promise<Figures> {
   const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+  if (large) {
+    await rawLoad(url, connections, 1, headers);
+    return rawLoad(url, connections, seconds, headers);
+  }
   // A short run first, so every server is measured warm (and a kept answer is in).
   await autocannon({ url, connections, duration: 1, headers });
   const result = await autocannon({ url, connections, duration: seconds, headers });
@@ -337,12 +359,18 @@ async function measure(backend: 'sqlite' | 'postgres') {
   const generatedDir = join(scratch, 'generated');
   const demo = databaseFor(backend, demoDir, `bench_${process.pid}_demo`);
   const large = databaseFor(backend, generatedDir, `bench_${process.pid}_generated`);
-  // The demo fills itself on the service's first start; the generated catalogue is written beforehand.
+  // Both catalogues are written beforehand, the demo with its sized pictures made: on a first start
+  // the service makes them in the background, and that work would be measured with the answers.
   const setup = [];
-  for (const target of backend === 'postgres' ? [demo, large] : [large]) {
+  for (const target of [demo, large]) {
     const db = await openDatabase(target.config);
     await migrate(db, target.config.kind === 'postgres' ? target.config.schema : undefined);
     if (target === large) await replaceCatalogue(db, generated());
+    else {
+      const uploads = join(demoDir, 'uploads');
+      await fillDemo(db, uploads);
+      await deriveMissing(db, uploads);
+    }
     setup.push(db);
   }
   const running: Running[] = [];
@@ -364,26 +392,35 @@ async function measure(backend: 'sqlite' | 'postgres') {
       `\n${describeDatabase(demo.config)}: ${connections} connections, ${seconds} s per path and server; ` +
         'hit: answers kept, cold: none kept (ANSWER_CACHE_MB=0)',
     );
-    const header = ['path', 'catalogue', 'hit req/s', 'p99 ms', 'cold req/s', 'p99 ms', 'bare req/s', 'p99 ms'];
-    const widths = [70, 9, 10, 7, 10, 7, 10, 7, 6, 6];
+    const header = ['path', 'catalogue', 'first ms', 'hit req/s', 'p99 ms', 'cold req/s', 'p99 ms'];
+    const widths = [70, 9, 8, 10, 7, 10, 7, 10, 7, 6, 6];
     const line = (cells: string[]) =>
       console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' '));
-    line([...header, 'hit x', 'cold x']);
+    line([...header, 'bare req/s', 'p99 ms', 'hit x', 'cold x']);
     console.log(`load average at the start: ${loadAverage()}`);
     for (const { path, on, accept } of paths.filter((p) => p.path.includes(only))) {
       const { hit, cold } = services[on];
+      // The first request for the path: its answer made (or, for a compressed row, compressed) and kept.
+      const began = performance.now();
       const answer = await fetchRaw(`${hit.url}${path}`, accept);
+      const first = performance.now() - began;
       if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
       child.send({ ...answer, path, accept, body: answer.body.toString('base64') });
       await new Promise((resolve) => child.once('message', resolve));
-      const kept = await load(`${hit.url}${path}`, accept);
-      const none = await load(`${cold!.url}${path}`, accept);
-      const plain = await load(`${bareUrl}${path}`, accept);
-      const failed = kept.failed + none.failed + plain.failed;
-      const size = `${(answer.body.length / 1024).toFixed(1)} KB${answer.encoding ? ` ${answer.encoding}` : ''}`;
+      // The bare server before and after the service, its better run kept: on a shared machine one
+      // run can land on a busy moment, and the ratio is then to the floor at its best.
+      const raw = answer.body.length >= largeAnswer || answer.encoding !== undefined;
+      const bareBefore = await load(`${bareUrl}${path}`, accept, raw);
+      const kept = await load(`${hit.url}${path}`, accept, raw);
+      const none = await load(`${cold!.url}${path}`, accept, raw);
+      const bareAfter = await load(`${bareUrl}${path}`, accept, raw);
+      const plain = bareBefore.rps >= bareAfter.rps ? bareBefore : bareAfter;
+      const failed = kept.failed + none.failed + bareBefore.failed + bareAfter.failed;
+      const size = `${(answer.body.length / 1024).toFixed(1)} KB${answer.encoding ? ` ${answer.encoding}` : ''}${raw ? ', load.ts' : ''}`;
       line([
         `${path.replace('/webservice/', '')} (${size})`,
         on,
+        first.toFixed(1),
         kept.rps.toFixed(0),
         String(kept.p99),
         none.rps.toFixed(0),

@@ -388,10 +388,11 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
     90_000,
   );
 
+  // The readable case imports the whole demo again, sized files included.
   it.skipIf(skip).each([
     ['a JPEG named .png is written as a PNG', true],
     ['bytes no decoder reads are kept as they are and named', false],
-  ])('exports a picture of another kind than its name: %s', async (_what, readable) => {
+  ])('exports a picture of another kind than its name: %s', { timeout: 90_000 }, async (_what, readable) => {
     // Earlier versions kept such files; an import takes only the kind a name says.
     const path = `uploads/subcategory/${demoCatalogue.models[0]!.id}.png`;
     const jpeg = readable

@@ -84,6 +84,17 @@ describe('start-up and shutdown', { timeout: 60_000 }, () => {
     service = undefined;
   });
 
+  it('makes the sized files of the demo in the background, answering meanwhile', async () => {
+    service = await startService({ DATA_DIR: mkdtempSync(join(scratch, 'sized-')) });
+    const answer = await fetch(`${service.url}/webservice/fancategories.php`);
+    const version = answer.headers.get('x-picture-version');
+    const [category] = ((await answer.json()) as { fancategories: Array<{ mainimage: string }> }).fancategories;
+    const sized = `${service.url}/${category!.mainimage}.96w.${version}.avif`;
+    await service.waitFor('made the sized files of');
+    const picture = await fetch(sized, { redirect: 'manual' });
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/avif']);
+  });
+
   it('says in one line that the port is taken, and exits 1', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));

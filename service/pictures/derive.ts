@@ -77,24 +77,34 @@ export async function deriveOne(store: PictureStore, file: string, bytes?: Buffe
       .raw()
       .toBuffer({ resolveWithObject: true });
   } catch {
-    const sizes: PictureSizes = { undecodable: true };
-    store.write(sizesFile(file), Buffer.from(JSON.stringify(sizes)));
-    return sizes;
+    return undecodable(store, file);
   }
   const { width, height, channels } = pixels.info;
   const widths = [...new Set(pictureWidths.map((asked) => keptWidth(asked, width)))];
-  const made = await Promise.all(
-    widths.flatMap((kept) =>
-      pictureFormats.map(async (format) => {
-        const name = sizedFile(file, kept, format);
-        if (existsSync(store.pathOf(name))) return undefined;
-        const image = sharp(pixels.data, { raw: { width, height, channels } }).resize({ width: kept });
-        return { name, bytes: await encoders[format](image).toBuffer() };
-      }),
-    ),
-  );
+  let made: Array<{ name: string; bytes: Buffer } | undefined>;
+  try {
+    made = await Promise.all(
+      widths.flatMap((kept) =>
+        pictureFormats.map(async (format) => {
+          const name = sizedFile(file, kept, format);
+          if (existsSync(store.pathOf(name))) return undefined;
+          const image = sharp(pixels.data, { raw: { width, height, channels } }).resize({ width: kept });
+          return { name, bytes: await encoders[format](image).toBuffer() };
+        }),
+      ),
+    );
+  } catch {
+    // Pixels the encoders refuse: the picture is served at its lasting address only, as one never decoded.
+    return undecodable(store, file);
+  }
   for (const result of made) if (result !== undefined) store.write(result.name, result.bytes);
   const sizes: PictureSizes = { width, height };
+  store.write(sizesFile(file), Buffer.from(JSON.stringify(sizes)));
+  return sizes;
+}
+
+function undecodable(store: PictureStore, file: string): PictureSizes {
+  const sizes: PictureSizes = { undecodable: true };
   store.write(sizesFile(file), Buffer.from(JSON.stringify(sizes)));
   return sizes;
 }
@@ -114,18 +124,13 @@ export async function eachBounded<T>(
 }
 
 /**
- * Makes the sized files of every stored picture in `files` that lacks them;
- * `pictures` gives the bytes already in memory. Run as the store's writer,
- * before the rows naming them are committed.
+ * Makes the sized files of every stored picture in `files` that lacks them.
+ * Run as the store's writer, before the rows naming them are committed.
  */
-export async function derivePictures(
-  store: PictureStore,
-  files: string[],
-  pictures: Map<string, Buffer> = new Map(),
-): Promise<void> {
+export async function derivePictures(store: PictureStore, files: string[]): Promise<void> {
   const todo = [...new Set(files)].filter((file) => !existsSync(store.pathOf(sizesFile(file))));
   await eachBounded(todo, deriveConcurrency, async (file) => {
-    await deriveOne(store, file, pictures.get(file));
+    await deriveOne(store, file);
   });
 }
 
