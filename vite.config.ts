@@ -95,7 +95,8 @@ export default defineConfig({
           groups: [
             {
               name: 'room-parts',
-              test: /[\\/]screens[\\/]room[\\/]/,
+              // The wall colours screen, which painting also draws from, keeps its own file like every screen.
+              test: /[\\/]screens[\\/]room[\\/](?!roomcustomize\.)/,
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },
