@@ -15,6 +15,7 @@ import { lastSeenHttp } from './lastseen';
 import { systemBrowser } from './outside';
 import { devicePosition } from './position';
 import { indexedDbStore } from './store';
+import { afterFirstPaint } from './painted';
 import type { Platform } from './types';
 
 export type * from './types';
@@ -42,7 +43,11 @@ export function browserPlatform(mapsKey: string, connection?: ReportingConnectio
     alert: plainAlert,
     drag: pointerDrag,
     zoom: {
-      attach: async (frame, signal) => (await import('./zoom')).panzoomZoom.attach(frame, signal),
+      // A pinch can only start once the screen shows: its code is not fetched before the screen is drawn.
+      attach: async (frame, signal) => {
+        await afterFirstPaint();
+        return (await import('./zoom')).panzoomZoom.attach(frame, signal);
+      },
     },
     map: {
       show: async (element, options, signal) =>

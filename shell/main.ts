@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from '../platform/index';
 import { createConnection } from '../platform/connection';
+import { afterFirstPaint } from '../platform/painted';
 import { startRouter } from './router';
 import { settings } from './settings';
 import { keepPicturesIn, watchPictures } from './pictures';
 import { pictureCopies } from '../platform/picturecopies';
 import { showStatusBar } from './offline/bar';
+import { learnPictureVersion } from '../catalogue/pictureversion';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('index.html lacks its #app element');
@@ -20,11 +22,19 @@ startRouter(host, platform, settings);
 const bar = showStatusBar(document.body, connection);
 // A screen without catalogue answers (home) still tells the shopper whether the service can be reached:
 // one small answer at start says so, and keeps the categories at hand for the way in.
-platform.http.get(`${settings.ServiceRoot}webservice/fancategories.php`, new AbortController().signal).catch(() => {});
+// It also names the picture version, for screens drawn before their own answers come.
+platform.http
+  .get(`${settings.ServiceRoot}webservice/fancategories.php`, new AbortController().signal)
+  .then((answer) => learnPictureVersion(answer.pictureVersion))
+  .catch(() => {});
 // The worker is part of the built app only: the dev server's modules change under it.
-// Its code loads once the first screen and its pictures are in, so it takes no share of a slow link before.
+// Its code loads a few seconds after the page's first paint and load: the worker then fetches the whole
+// app for offline use, which must not hold up the first screen's own code and pictures on a slow link.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-  const startWorker = () => void import('./offline/worker').then((worker) => worker.startServiceWorker(bar));
-  if (document.readyState === 'complete') startWorker();
-  else window.addEventListener('load', startWorker, { once: true });
+  const startWorker = () =>
+    setTimeout(() => void import('./offline/worker').then((worker) => worker.startServiceWorker(bar)), 3000);
+  void afterFirstPaint().then(() => {
+    if (document.readyState === 'complete') startWorker();
+    else window.addEventListener('load', startWorker, { once: true });
+  });
 }

@@ -237,6 +237,36 @@ class CopiedPicture extends AsyncDirective {
 const copied = directive(CopiedPicture);
 
 /**
+ * Asks for the picture a browser picks from a `<source>` of this `type`,
+ * `srcset` and `sizes`, before the screen that draws it is on the page: the
+ * same list and sizes pick the same file, which the screen's own `<picture>`
+ * then finds already coming. A browser without the format skips it.
+ */
+export function preloadPicture(type: string, srcset: string, sizes?: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.type = type;
+  // What the screen shows first comes before the answers it fills in later.
+  link.setAttribute('fetchpriority', 'high');
+  link.setAttribute('imagesrcset', srcset);
+  if (sizes !== undefined) link.setAttribute('imagesizes', sizes);
+  document.head.append(link);
+}
+
+/**
+ * The same for the catalogue picture at `address` drawn `sizes` wide, in the
+ * format preferred first, once the picture version is known (from an answer
+ * or an earlier start); the phone shell shows its own copies instead.
+ */
+export function preloadCataloguePicture(address: string | undefined, sizes: string): void {
+  const version = pictureVersion();
+  if (copies || version === undefined || !hasSizedNames(address)) return;
+  const [format] = pictureFormats;
+  preloadPicture(`image/${format}`, sizedSrcset(address, format, version), sizes);
+}
+
+/**
  * The `srcset` of an app picture drawn at three times its display size and
  * also at twice it under img/2x/: a phone of up to two device pixels per CSS
  * pixel takes the smaller drawing.

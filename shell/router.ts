@@ -12,6 +12,7 @@ import type { Settings } from './settings';
 import { launch } from './launch';
 import { home } from './home';
 import { unavailable } from './unavailable';
+import { preloadRoomPictures } from './roompictures';
 
 export type ScreenLoader = () => Promise<Screen>;
 
@@ -25,6 +26,8 @@ export interface ScreenEntry {
    */
   parent?: (address: string) => string;
   load: ScreenLoader;
+  /** Asks for the pictures the screen shows first while its code loads, when the app opens on it. */
+  firstPictures?: (address: string) => void;
 }
 
 /** The parent `name` opened with this address's parameters at `positions`, under the given keys. */
@@ -78,6 +81,7 @@ export const screenTable: Readonly<Record<string, ScreenEntry>> = {
     title: 'Fan in a room',
     parent: up('ceilingfans', ['fanid', 2]),
     load: () => import('../screens/room/roombg').then((m) => m.roombg),
+    firstPictures: preloadRoomPictures,
   },
   interiorselect: {
     title: 'Try on a room photo',
@@ -329,6 +333,7 @@ export function startRouter(
   if (!Object.hasOwn(table, screenName(first))) first = 'index';
   depth = saved?.depth ?? 0;
   record(first, 'replace');
+  entryOf(table, screenName(first)).firstPictures?.(first);
   stage.show(first, true);
 
   return {

@@ -5,6 +5,7 @@ import type { ModelName, ModelPrice } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
+import { roomFanSizes, stockRoomSources } from '../../shell/roompictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { compareControl } from '../catalogue/comparelist';
 import { fillFanPanel } from '../catalogue/fanpanel';
@@ -138,8 +139,7 @@ export const roombg: Screen = {
     render(
       html`<div class="room">
         <picture>
-          <source type="image/avif" srcset="img/interiorbg1.avif" />
-          <source type="image/webp" srcset="img/interiorbg1.webp" />
+          ${stockRoomSources.map((source) => html`<source type=${source.type} srcset=${source.srcset} />`)}
           <img class="room-picture" src=${stockRoom.photo} width="720" height="1480" alt="" />
         </picture>
         <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
@@ -147,8 +147,7 @@ export const roombg: Screen = {
           <div class="zoom-stage">
             ${cataloguePicture(
               GetParameterValues(),
-              // Drawn at half the width, with room to be pinched larger or shown at its true size.
-              '100vw',
+              roomFanSizes,
               (src) =>
                 html`<img
                   id="image"

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetPictureVersion, learnPictureVersion } from '../catalogue/pictureversion';
+import { roombg } from '../screens/room/roombg';
+import { preloadRoomPictures } from './roompictures';
+import { showScreen, testRoot } from './testing';
+
+const address = `roombg?imagepath=${testRoot}uploads/subcategory/07.png&subid=07&mid=02`;
+const preloads = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => ({
+    type: link.type,
+    srcset: link.getAttribute('imagesrcset'),
+    sizes: link.getAttribute('imagesizes'),
+  }));
+// What the browser picks from first: each <picture>'s first source.
+const firstSources = (root: HTMLElement) =>
+  ['.room-picture', '#image'].map((selector) => {
+    const source = root.querySelector(selector)!.parentElement!.querySelector('source')!;
+    return { type: source.type, srcset: source.getAttribute('srcset'), sizes: source.getAttribute('sizes') };
+  });
+
+afterEach(() => {
+  forgetPictureVersion();
+  for (const link of document.head.querySelectorAll('link[rel="preload"][as="image"]')) link.remove();
+});
+
+describe('the room view opened from a link asks for its pictures ahead of its code', () => {
+  it('the same files the screen then draws: the stock room and the fan at its box size', () => {
+    learnPictureVersion('3fa9c0d1e2b4');
+    preloadRoomPictures(address);
+    const m = showScreen(roombg, address);
+    expect(preloads()).toEqual(firstSources(m.root));
+    expect(preloads()[1]!.srcset).toContain('07.png.720w.3fa9c0d1e2b4.avif 720w');
+  });
+
+  it('only the stock room before any answer has named the picture version', () => {
+    preloadRoomPictures(address);
+    expect(preloads()).toEqual([{ type: 'image/avif', srcset: 'img/interiorbg1.avif', sizes: null }]);
+  });
+});
