@@ -10,6 +10,8 @@ process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR;
+// Sized pictures made by earlier test services are taken rather than made again.
+process.env.PICTURE_SIZES_SHARED ??= join(tmpdir(), 'zorvane-test-sizes');
 
 export default defineConfig({
   testDir: 'tests/browser',

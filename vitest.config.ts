@@ -1,9 +1,14 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 import { testPictures } from './tools/testpictures.ts';
 
 const browserSuites = process.env.VITEST_NODE_ONLY !== '1';
+
+// The many services the tests start on the demo make its pictures' sized files once between them.
+process.env.PICTURE_SIZES_SHARED ??= join(tmpdir(), 'zorvane-test-sizes');
 
 export default defineConfig({
   test: {

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -11,7 +11,7 @@ import type { Catalogue } from '../db/catalogue.ts';
 import { listPictures } from '../db/pictures.ts';
 import { importCatalogue } from '../exchange.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from '../testing.ts';
-import { deriveMissing } from './derive.ts';
+import { deriveMissing, sharedSizesSetting } from './derive.ts';
 import { recoverPictures } from './publish.ts';
 import { PictureStore, madeFrom } from './store.ts';
 
@@ -210,6 +210,49 @@ describe.each(backends)('sized pictures on $backend', ({ backend, skip }) => {
     const named = new Set((await listPictures(t.db)).map((row) => row.file.slice(0, 67)));
     expect(files.every((file) => named.has(file.slice(0, 67)))).toBe(true);
     expect(files.filter(madeFrom)).toHaveLength(10);
+  });
+
+  it.skipIf(skip)('a shared folder lends sized files made for another store, whole sets only', async () => {
+    const shared = mkdtempSync(join(scratch, 'shared-'));
+    const before = process.env[sharedSizesSetting];
+    process.env[sharedSizesSetting] = shared;
+    const other = await openTestDatabase(backend);
+    try {
+      const source = await folder('#2060c0');
+      expect((await importCatalogue(t.db, uploads, source)).problems).toEqual([]);
+      const c1 = await fileOf('uploads/category/c1.png');
+      const [recipe] = readdirSync(shared);
+      const lent = (end: string) => join(shared, recipe!, `${c1.slice(3, 67)}.${end}`);
+      // Marked, so what the other store holds shows where it came from.
+      const marked = await sharp({ create: { width: 96, height: 64, channels: 4, background: '#fff' } })
+        .webp()
+        .toBuffer();
+      writeFileSync(lent('96w.webp'), marked);
+      const otherUploads = join(other.dir, 'uploads');
+      expect((await importCatalogue(other.db, otherUploads, source)).problems).toEqual([]);
+      const otherStore = new PictureStore(otherUploads);
+      expect(readFileSync(otherStore.pathOf(`${c1.slice(0, 67)}.96w.webp`)).equals(marked)).toBe(true);
+      expect(readFileSync(otherStore.pathOf(`${c1.slice(0, 67)}.sizes.json`), 'utf8')).toBe(
+        readFileSync(store().pathOf(`${c1.slice(0, 67)}.sizes.json`), 'utf8'),
+      );
+
+      // A set with a file missing is not taken: the store makes its own.
+      unlinkSync(lent('240w.avif'));
+      const third = await openTestDatabase(backend);
+      try {
+        const thirdUploads = join(third.dir, 'uploads');
+        expect((await importCatalogue(third.db, thirdUploads, source)).problems).toEqual([]);
+        const made = readFileSync(new PictureStore(thirdUploads).pathOf(`${c1.slice(0, 67)}.96w.webp`));
+        expect(made.equals(marked)).toBe(false);
+        expect((await sharp(made).metadata()).width).toBe(96);
+      } finally {
+        await third.cleanup();
+      }
+    } finally {
+      if (before === undefined) delete process.env[sharedSizesSetting];
+      else process.env[sharedSizesSetting] = before;
+      await other.cleanup();
+    }
   });
 
   it.skipIf(skip)('a clean-up keeps the sized files of named pictures and removes strays', async () => {

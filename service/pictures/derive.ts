@@ -12,8 +12,10 @@
  * until then, and for a picture that cannot be decoded, its sized names are
  * sent on to its lasting address.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { basename, join } from 'node:path';
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { type PictureFormat, type PictureWidth, pictureFormats, pictureWidths } from '../../catalogue/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
@@ -31,6 +33,60 @@ const encoders: Record<PictureFormat, (image: Sharp) => Sharp> = {
   avif: (image) => image.avif({ quality: 50, effort: 1 }),
   webp: (image) => image.webp({ quality: 80, alphaQuality: 90, effort: 3 }),
 };
+
+/**
+ * A folder that data folders filled with the same pictures share (a test
+ * run, a staging machine), where sized files made once are found again by
+ * the picture's hash, per way of making them. Unset, every store makes its own.
+ */
+export const sharedSizesSetting = 'PICTURE_SIZES_SHARED';
+const recipe = createHash('sha256')
+  .update(JSON.stringify([pictureWidths, pictureFormats, encoders.avif.toString(), encoders.webp.toString()]))
+  .update(sharp.versions.vips)
+  .digest('hex')
+  .slice(0, 12);
+
+function sharedFolder(): string | undefined {
+  const folder = process.env[sharedSizesSetting];
+  return folder ? join(folder, recipe) : undefined;
+}
+
+/** Takes `file`'s sized files and sizes record from the shared folder into the store, when all are there. */
+function fromShared(store: PictureStore, file: string): PictureSizes | undefined {
+  const folder = sharedFolder();
+  if (folder === undefined) return undefined;
+  try {
+    const record = readFileSync(join(folder, basename(sizesFile(file))));
+    const sizes = JSON.parse(record.toString('utf8')) as PictureSizes;
+    const made =
+      'undecodable' in sizes
+        ? []
+        : [...new Set(pictureWidths.map((asked) => keptWidth(asked, sizes.width)))].flatMap((kept) =>
+            pictureFormats.map((format) => sizedFile(file, kept, format)),
+          );
+    const files = made.map((name) => ({ name, bytes: readFileSync(join(folder, basename(name))) }));
+    for (const { name, bytes } of files) store.write(name, bytes);
+    store.write(sizesFile(file), record);
+    return sizes;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Leaves a copy of a made file in the shared folder, whole or not at all; the sizes record goes last. */
+function toShared(name: string, bytes: Buffer): void {
+  const folder = sharedFolder();
+  if (folder === undefined) return;
+  try {
+    mkdirSync(folder, { recursive: true });
+    const target = join(folder, basename(name));
+    const temporary = `${target}.${process.pid}-${randomBytes(4).toString('hex')}`;
+    writeFileSync(temporary, bytes);
+    renameSync(temporary, target);
+  } catch {
+    // The shared folder only saves work: without it the picture is made again next time.
+  }
+}
 
 /** How many pictures are made at once: sharp works on Node's four worker threads. */
 export const deriveConcurrency = Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -65,7 +121,7 @@ export function readSizes(store: PictureStore, file: string): PictureSizes | und
  * decoded gets a record saying so and no sized files. Run as the store's writer.
  */
 export async function deriveOne(store: PictureStore, file: string, bytes?: Buffer): Promise<PictureSizes> {
-  const done = readSizes(store, file);
+  const done = readSizes(store, file) ?? fromShared(store, file);
   if (done !== undefined) return done;
   const original = bytes ?? readFileSync(store.pathOf(file));
   let pixels: { data: Buffer; info: OutputInfo };
@@ -97,15 +153,22 @@ export async function deriveOne(store: PictureStore, file: string, bytes?: Buffe
     // Pixels the encoders refuse: the picture is served at its lasting address only, as one never decoded.
     return undecodable(store, file);
   }
-  for (const result of made) if (result !== undefined) store.write(result.name, result.bytes);
-  const sizes: PictureSizes = { width, height };
-  store.write(sizesFile(file), Buffer.from(JSON.stringify(sizes)));
-  return sizes;
+  for (const result of made) {
+    if (result === undefined) continue;
+    store.write(result.name, result.bytes);
+    toShared(result.name, result.bytes);
+  }
+  return recordSizes(store, file, { width, height });
 }
 
 function undecodable(store: PictureStore, file: string): PictureSizes {
-  const sizes: PictureSizes = { undecodable: true };
-  store.write(sizesFile(file), Buffer.from(JSON.stringify(sizes)));
+  return recordSizes(store, file, { undecodable: true });
+}
+
+function recordSizes(store: PictureStore, file: string, sizes: PictureSizes): PictureSizes {
+  const record = Buffer.from(JSON.stringify(sizes));
+  store.write(sizesFile(file), record);
+  toShared(sizesFile(file), record);
   return sizes;
 }
 
