@@ -83,7 +83,7 @@ async function main() {
     row('"Begin" tap to home screen painted', `${median(results.map((r) => r.home)).toFixed(0)} ms`);
   } finally {
     await browser.close();
-    stop();
+    await stop();
   }
 }
 

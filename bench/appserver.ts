@@ -3,6 +3,7 @@
  * a random port over a fresh data folder (SQLite, demo catalogue).
  */
 import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,8 @@ export interface RunningApp {
   origin: string;
   /** The service's data folder, for the catalogue tool run beside it. */
   dataDir: string;
-  stop(): void;
+  /** Stops the service and, once it has exited, removes its data folder. */
+  stop(): Promise<void>;
 }
 
 async function waitForService(url: string) {
@@ -37,14 +39,17 @@ export async function startApp(): Promise<RunningApp> {
     env: localServiceEnv(port, dataDir),
     stdio: 'inherit',
   });
-  const stop = () => {
+  // The service may still be writing (sized pictures) as it stops: the folder goes once it has exited.
+  const exited = once(service, 'exit');
+  const stop = async () => {
     service.kill('SIGTERM');
+    await exited;
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
     await waitForService(`${origin}/webservice/fancategories.php`);
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
   return { origin, dataDir, stop };

@@ -199,7 +199,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    app.stop();
+    await app.stop();
   }
 }
 

@@ -170,7 +170,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await chrome.kill();
-    app.stop();
+    await app.stop();
   }
 }
 

@@ -69,5 +69,5 @@ try {
   }
 } finally {
   await browser.close();
-  app.stop();
+  await app.stop();
 }

@@ -180,7 +180,7 @@ async function main() {
     console.log('(a longest task of 0 ms: the browser reported no task over 50 ms)');
   } finally {
     await browser.close();
-    app.stop();
+    await app.stop();
   }
 }
 
