@@ -322,6 +322,9 @@ describe('what the service sends besides the records', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zorvane</title>');
     writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)'.repeat(200));
     writeFileSync(join(appDir, 'assets', 'main-abc123.js.br'), 'brotli bytes');
+    writeFileSync(join(appDir, 'serviceworker.js'), 'self.addEventListener("fetch", () => {});');
+    mkdirSync(join(appDir, 'img'), { recursive: true });
+    writeFileSync(join(appDir, 'img', 'zorvicon.png'), pictureBytes('emblem'));
     writeFileSync(join(t.dir, 'secret.png'), 'outside the uploads folder');
     app = buildApp({ db: t.db, uploadsDir: uploads, appDir });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -376,6 +379,19 @@ describe('what the service sends besides the records', () => {
     const response = await fetch(`${base()}/assets/main-abc123.js`, { headers: { 'accept-encoding': 'br' } });
     expect(response.headers.get('content-encoding')).toBe('br');
     expect(response.headers.get('cache-control')).toContain('immutable');
+  });
+
+  // Built file names carry a hash; the page, the worker and the app's own pictures keep theirs across versions.
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/serviceworker.js', 'no-cache'],
+    ['/img/zorvicon.png', 'no-cache'],
+    ['/assets/main-abc123.js', 'public, max-age=31536000, immutable'],
+  ])('the built app at %s is cached as "%s"', async (path, caching) => {
+    const response = await fetch(`${base()}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(caching);
   });
 
   it('serves pictures at their lasting address with an ETag checked on every use, and a repeat with 304', async () => {
