@@ -246,8 +246,9 @@ export const pictures: Picture[] = [
   { name: 'interiorbg1.png', width: 360, height: 740, scale: 2, draw: livingRoom, formats: ['avif', 'webp'] },
 ];
 
-/** Pictures of the launch, home and menu screens that are also drawn at twice their display size, under 2x/. */
+/** Pictures of the header, launch, home and menu that are also drawn at twice their display size, under 2x/. */
 export const twiceToo = [
+  'zorvaneheader.png',
   'zorvanelogomain.png',
   'check.png',
   'zorvicon.png',

@@ -1,6 +1,7 @@
 /** The header bar of inner screens: Back, the optional fan control, the brand or a title, and the menu control. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { FrameOptions } from '../frame';
+import { twiceOrThrice } from '../pictures';
 
 const caret = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
   <path
@@ -39,7 +40,13 @@ function fanControl(options: FrameOptions, actions: HeaderActions): TemplateResu
 function centre(options: FrameOptions): TemplateResult {
   return options.header === 'titled'
     ? html`<h1 class="header-title">${options.title ?? ''}</h1>`
-    : html`<img src="img/zorvaneheader.png" width="132" height="32" alt="Zorvane" />`;
+    : html`<img
+        src="img/zorvaneheader.png"
+        srcset=${twiceOrThrice('img/zorvaneheader.png')}
+        width="132"
+        height="32"
+        alt="Zorvane"
+      />`;
 }
 
 /** The header for `options`, or nothing for the home screen, which draws its own. */
