@@ -28,11 +28,10 @@ platform.http
   .then((answer) => learnPictureVersion(answer.pictureVersion))
   .catch(() => {});
 // The worker is part of the built app only: the dev server's modules change under it.
-// Its code loads a few seconds after the page's first paint and load: the worker then fetches the whole
-// app for offline use, which must not hold up the first screen's own code and pictures on a slow link.
+// Its code loads after the page's first paint and load: the worker then fetches the whole app for offline
+// use, which must not hold up the first screen's own code and pictures on a slow link.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-  const startWorker = () =>
-    setTimeout(() => void import('./offline/worker').then((worker) => worker.startServiceWorker(bar)), 3000);
+  const startWorker = () => void import('./offline/worker').then((worker) => worker.startServiceWorker(bar));
   void afterFirstPaint().then(() => {
     if (document.readyState === 'complete') startWorker();
     else window.addEventListener('load', startWorker, { once: true });
