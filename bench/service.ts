@@ -2,7 +2,8 @@
  * Throughput of the catalogue service as `npm start` runs it (its own
  * process, the shipped logger configuration, the ready-answer cache), every
  * endpoint under 50 connections for a bounded time, side by side with a bare
- * node:http server answering the very same bytes, so the ratio shows what
+ * node:http server answering the very same bytes (status, headers and body,
+ * so a client reads as much from either), so the ratio shows what
  * Fastify, the query and the database cost on top of plain HTTP. Each row
  * gives the service with its answers kept (hit) and with none kept
  * (ANSWER_CACHE_MB=0: every request queries and serialises, cold), on the
@@ -170,10 +171,13 @@ async function stop(running: Running): Promise<void> {
 
 interface Raw {
   status: number;
-  type: string;
   encoding?: string;
+  /** Every header as sent but those Node writes itself (date, connection, keep-alive): names and values in turn. */
+  head: string[];
   body: Buffer;
 }
+
+const writtenByNode = new Set(['date', 'connection', 'keep-alive']);
 
 /** An answer's bytes as sent, compressed when `accept` asks for it. */
 function fetchRaw(url: string, accept?: string): Promise<Raw> {
@@ -184,8 +188,10 @@ function fetchRaw(url: string, accept?: string): Promise<Raw> {
       response.on('end', () =>
         resolve({
           status: response.statusCode ?? 0,
-          type: response.headers['content-type'] ?? '',
           encoding: response.headers['content-encoding'],
+          head: response.rawHeaders.flatMap((name, n, all) =>
+            n % 2 === 0 && !writtenByNode.has(name.toLowerCase()) ? [name, all[n + 1]!] : [],
+          ),
           body: Buffer.concat(chunks),
         }),
       );
@@ -193,9 +199,12 @@ function fetchRaw(url: string, accept?: string): Promise<Raw> {
   });
 }
 
-/** Child: a bare node:http server answering the bytes it is sent, until told to stop. */
+/**
+ * Child: a bare node:http server answering the bytes it is sent, headers
+ * and all, until told to stop: the least any server does to send them.
+ */
 async function bare() {
-  const answers = new Map<string, { body: Buffer; headers: Record<string, string | number> }>();
+  const answers = new Map<string, { body: Buffer; headers: string[] }>();
   const server = createServer((request, response) => {
     const answer = answers.get(`${request.url}\n${request.headers['accept-encoding'] ?? ''}`);
     if (!answer) return response.writeHead(404).end();
@@ -208,11 +217,7 @@ async function bare() {
     const body = Buffer.from(message.body, 'base64');
     answers.set(`${message.path}\n${message.accept ?? ''}`, {
       body,
-      headers: {
-        'content-type': message.type,
-        ...(message.encoding ? { 'content-encoding': message.encoding } : {}),
-        'content-length': body.length,
-      },
+      headers: message.head,
     });
     process.send!('stored');
   });
