@@ -10,7 +10,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { FastifyServerOptions } from 'fastify';
-import type { AnswerCache } from './answers.ts';
+import { type AnswerCache, compressFrom } from './answers.ts';
 
 /** The key of the kept answer a request's query asks for, or undefined when it is not one to keep. */
 export type KeyOf = (query: string) => string | undefined;
@@ -73,7 +73,10 @@ export class FrontDoor {
     }
     const ready = answers.kept(key);
     if (ready === undefined) return false;
-    const form = answers.form(ready, request.headers['accept-encoding'], this.common());
+    // Node builds a request's header object only when it is first read: a short answer, never
+    // compressed, does without it.
+    const accept = ready.body.length < compressFrom ? undefined : request.headers['accept-encoding'];
+    const form = answers.form(ready, accept, this.common());
     response.writeHead(200, form.head);
     if (method === 'GET') response.end(form.body);
     else response.end();
