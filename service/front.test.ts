@@ -61,7 +61,8 @@ describe('kept answers sent before the framework routes the request', () => {
   beforeAll(async () => {
     t = await openTestDatabase('sqlite');
     await replaceCatalogue(t.db, catalogue);
-    app = buildApp({ db: t.db, uploadsDir: t.dir });
+    // The catalogue does not change here: no version look falls due between a test's two requests.
+    app = buildApp({ db: t.db, uploadsDir: t.dir, answers: { checkEveryMs: 3_600_000 } });
     app.addHook('onRequest', (_request, _reply, done) => {
       routed++;
       done();
