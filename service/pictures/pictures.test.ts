@@ -10,8 +10,11 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
@@ -22,6 +25,8 @@ import { importCatalogue } from '../exchange.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from '../testing.ts';
 import { publishPictures, recoverPictures } from './publish.ts';
 import { PictureStore, madeFrom } from './store.ts';
+
+const run = promisify(execFile);
 
 const catalogue = (image = 'uploads/category/c1.png'): Catalogue => ({
   categories: [{ id: 'c1', name: 'Decorative', image }],
@@ -299,4 +304,26 @@ describe('the picture answer', () => {
       expect(head.rawPayload.length).toBe(0);
     });
   });
+});
+
+describe('the one writer of the pictures', () => {
+  it('lets one process in at a time however many ask at once, and leaves nothing behind', async () => {
+    const uploads = mkdtempSync(join(tmpdir(), 'zorvane-lock-'));
+    try {
+      // A first copy a killed writer left while taking the lock is removed by the next one.
+      const dead = 2 ** 22 + 1;
+      writeFileSync(join(uploads, `writer.lock.${dead}-0123abcd`), String(dead));
+      const contender = fileURLToPath(new URL('./contender.ts', import.meta.url));
+      const together = await Promise.all(
+        Array.from({ length: 6 }, async () => {
+          const { stdout } = await run(process.execPath, ['--import', 'tsx', contender, uploads, '150']);
+          return Number(stdout.trim());
+        }),
+      );
+      expect(together).toEqual([0, 0, 0, 0, 0, 0]);
+      expect(readdirSync(uploads)).toEqual([]);
+    } finally {
+      rmSync(uploads, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

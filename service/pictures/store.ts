@@ -19,6 +19,7 @@ import {
   existsSync,
   fstatSync,
   fsyncSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   openSync,
@@ -162,28 +163,53 @@ export class PictureStore {
   async exclusive<T>(write: () => Promise<T>, givenUp?: () => boolean): Promise<T | undefined> {
     mkdirSync(this.root, { recursive: true });
     const until = Date.now() + lockWait;
-    for (;;) {
-      try {
-        writeFileSync(this.lockFile, String(process.pid), { flag: 'wx' });
-        break;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    // The lock appears with the holder's number already in it (a link to a file written first), so a
+    // process looking at it never reads it empty and takes a live holder's lock for a dead one's.
+    this.dropDeadLockCopies();
+    const mine = `${this.lockFile}.${process.pid}-${randomBytes(4).toString('hex')}`;
+    writeFileSync(mine, String(process.pid));
+    try {
+      for (;;) {
+        try {
+          linkSync(mine, this.lockFile);
+          break;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        }
+        let holder: number;
+        try {
+          holder = Number(readFileSync(this.lockFile, 'utf8').trim());
+        } catch (error) {
+          // Let go of between the two looks: try again at once.
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+          throw error;
+        }
+        if (!Number.isInteger(holder) || holder <= 0 || (holder !== process.pid && !alive(holder))) {
+          rmSync(this.lockFile, { force: true });
+          continue;
+        }
+        if (givenUp?.()) return undefined;
+        if (Date.now() > until) {
+          throw new Error(`another process (${holder}) is writing the pictures in ${this.root}; try again later`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      const holder = Number(readFileSync(this.lockFile, { encoding: 'utf8', flag: 'r' }).trim());
-      if (!Number.isInteger(holder) || holder <= 0 || (holder !== process.pid && !alive(holder))) {
-        rmSync(this.lockFile, { force: true });
-        continue;
-      }
-      if (givenUp?.()) return undefined;
-      if (Date.now() > until) {
-        throw new Error(`another process (${holder}) is writing the pictures in ${this.root}; try again later`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      rmSync(mine, { force: true });
     }
     try {
       return await write();
     } finally {
       rmSync(this.lockFile, { force: true });
+    }
+  }
+
+  /** Removes the lock's first copies that writers killed while taking the lock left behind. */
+  private dropDeadLockCopies(): void {
+    const copy = new RegExp(`^${basename(this.lockFile).replace('.', '\\.')}\\.(\\d+)-[0-9a-f]{8}$`);
+    for (const entry of readdirSync(this.root)) {
+      const pid = Number(copy.exec(entry)?.[1]);
+      if (pid > 0 && pid !== process.pid && !alive(pid)) rmSync(join(this.root, entry), { force: true });
     }
   }
 
