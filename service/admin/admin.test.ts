@@ -367,7 +367,11 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
       values: { ...values, name: 'B' },
     });
     expect(late.statusCode).toBe(409);
-    expect(late.data.error).toMatch(/^Changed by ravi at 2026-12-23 \d\d:\d\d UTC since you opened it/);
+    // The message names the first save's time as the service recorded it, to the minute.
+    const recorded = (await first.send('GET', '/admin/api/audit?kind=model&record=07')).data.entries[0];
+    expect(recorded).toMatchObject({ user: 'ravi', action: 'update' });
+    const minute = String(recorded.at).replace('T', ' ').slice(0, 16);
+    expect(late.data.error).toMatch(new RegExp(`^Changed by ravi at ${minute} UTC since you opened it`));
     expect((await model(first)).name).toBe('A');
   });
 
