@@ -8,7 +8,13 @@ import { html, render } from 'lit-html';
 
 /** Screens that note how they were opened and hold one request each, so leaving can be seen. */
 function recordingTable() {
-  const seen: Array<{ name: string; address: string; signal: AbortSignal }> = [];
+  const seen: Array<{
+    name: string;
+    address: string;
+    signal: AbortSignal;
+    kept?: Readonly<Record<string, unknown>>;
+    keep?: ScreenContext['keep'];
+  }> = [];
   /** Loads of the `choosecolor` module wait for this, when set. */
   const gate: { wait: Promise<void> | null; fail: boolean } = { wait: null, fail: false };
   const sheet = { open: false };
@@ -24,7 +30,8 @@ function recordingTable() {
         name,
         frame: { header: 'plain', position: 'fixed' },
         load(context: ScreenContext) {
-          seen.push({ name, address: context.address, signal: context.signal });
+          const { address, signal, kept, keep } = context;
+          seen.push({ name, address, signal, kept, keep });
           if (name === 'choosecolor') render(html`<h1>${name}</h1>`, context.content);
           else context.content.textContent = name;
           context.catalogue.request('fancategories.php', undefined, undefined, () => {});
@@ -74,6 +81,11 @@ let running: Router | undefined;
 
 function start(hash: string) {
   history.replaceState(null, '', `#${hash}`);
+  return restart();
+}
+
+/** Starts the app again on the current history entry, as a reload does. */
+function restart() {
   running?.stop();
   host?.remove();
   host = document.createElement('div');
@@ -295,5 +307,73 @@ describe('Back', () => {
     await shown(seen, 'index');
     platform.pressBack();
     expect(platform.calls.exits).toBe(1);
+  });
+});
+
+describe('what a screen keeps in its history entry', () => {
+  /** The screen the `count`-th opening put on show, once it is `name`. */
+  const onShow = async (seen: ReturnType<typeof recordingTable>['seen'], name: string, count = 1) => {
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(count), { timeout: 3000, interval: 5 });
+    await shown(seen, name);
+    return seen.at(-1)!;
+  };
+
+  it('comes back with Back and with a reload, and not with a fresh open of the same screen', async () => {
+    const { seen, router } = start('ceilingfans?fanid=1');
+    const models = await onShow(seen, 'ceilingfans');
+    expect(models.kept).toEqual({});
+    models.keep!({ chips: ['quiet'], scroll: 120 });
+    models.keep!({ scroll: 480 });
+    router.open('choosecolor?subid=2&mid=1');
+    const colours = await onShow(seen, 'choosecolor');
+    expect(colours.kept).toEqual({});
+    // Keeping once left does nothing to the entry now on show.
+    models.keep!({ scroll: 0 });
+    colours.keep!({ colour: 'white' });
+    history.back();
+    expect((await onShow(seen, 'ceilingfans')).kept).toEqual({ chips: ['quiet'], scroll: 480 });
+    router.open('ceilingfans?fanid=1');
+    expect((await onShow(seen, 'ceilingfans')).kept).toEqual({});
+    history.back();
+    await vi.waitFor(() => expect(seen.length).toBe(5));
+    const again = restart();
+    expect((await onShow(again.seen, 'ceilingfans')).kept).toEqual({ chips: ['quiet'], scroll: 480 });
+    history.forward();
+    expect((await onShow(again.seen, 'ceilingfans', 2)).kept).toEqual({});
+  });
+
+  it("keeps plain JSON beside the router's own fields, and survives Back closing a layer", async () => {
+    const { seen, router, sheet } = start('ceilingfans?fanid=1');
+    await shown(seen, 'ceilingfans');
+    router.open('choosecolor?subid=2&mid=1');
+    const colours = await onShow(seen, 'choosecolor');
+    colours.keep!({ picked: { name: 'Snow', at: new Date(0) }, gone: undefined });
+    expect(history.state).toEqual({
+      address: 'choosecolor?subid=2&mid=1',
+      depth: 1,
+      kept: { picked: { name: 'Snow', at: '1970-01-01T00:00:00.000Z' } },
+    });
+    sheet.open = true;
+    history.back();
+    await vi.waitFor(() => expect(sheet.open).toBe(false));
+    await vi.waitFor(() => expect((history.state as { address: string }).address).toBe('choosecolor?subid=2&mid=1'));
+    expect((history.state as { kept: unknown }).kept).toEqual({
+      picked: { name: 'Snow', at: '1970-01-01T00:00:00.000Z' },
+    });
+    const again = restart();
+    expect((await onShow(again.seen, 'choosecolor')).kept).toEqual({
+      picked: { name: 'Snow', at: '1970-01-01T00:00:00.000Z' },
+    });
+  });
+
+  it('is not given to the screen that replaces a deep link on Back, nor to a start on another address', async () => {
+    const { seen, router } = start('choosecolor?subid=2&imgpath=p&mid=07');
+    (await onShow(seen, 'choosecolor')).keep!({ colour: 'white' });
+    router.back();
+    expect((await onShow(seen, 'ceilingfans')).kept).toEqual({});
+    // An entry naming no screen of the table starts the launch screen, afresh.
+    history.replaceState({ address: 'nosuchscreen', depth: 0, kept: { x: 1 } }, '', '#nosuchscreen');
+    const again = restart();
+    expect((await onShow(again.seen, 'index')).kept).toEqual({});
   });
 });

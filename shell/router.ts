@@ -144,8 +144,20 @@ export interface MountedHandle {
   root: HTMLElement;
 }
 
+/** What a history entry keeps for its screen, and how the screen adds to it. */
+export interface KeptEntry {
+  kept: Readonly<Record<string, unknown>>;
+  keep(patch: Record<string, unknown>): void;
+}
+
 /** Builds one screen afresh in `host`. */
-export function mountScreen(host: HTMLElement, screen: Screen, address: string, deps: MountDeps): MountedHandle {
+export function mountScreen(
+  host: HTMLElement,
+  screen: Screen,
+  address: string,
+  deps: MountDeps,
+  entry: KeptEntry = { kept: {}, keep: () => {} },
+): MountedHandle {
   const controller = new AbortController();
   const { signal } = controller;
   const frame = buildFrame(host, screen.frame, { ...deps, screenName: screen.name, signal });
@@ -162,6 +174,8 @@ export function mountScreen(host: HTMLElement, screen: Screen, address: string, 
     open: (next) => !signal.aborted && deps.open(next),
     back: () => !signal.aborted && deps.back(),
     signal,
+    kept: Object.freeze({ ...entry.kept }),
+    keep: (patch) => !signal.aborted && entry.keep(patch),
   };
   screen.load(context);
   return { signal, abort: () => controller.abort(), closeTopLayer: () => frame.closeTopLayer(), root: frame.root };
@@ -170,6 +184,26 @@ export function mountScreen(host: HTMLElement, screen: Screen, address: string, 
 interface HistoryState {
   address: string;
   depth: number;
+  /** What the entry's screen kept (`ScreenContext.keep`); absent until it keeps something. */
+  kept?: Record<string, unknown>;
+}
+
+/** The entry's kept values, or none when the entry is not one of ours or holds something else. */
+function keptIn(state: unknown): Record<string, unknown> {
+  const kept = (state as HistoryState | null)?.kept;
+  return kept !== null && typeof kept === 'object' && !Array.isArray(kept) ? kept : {};
+}
+
+/**
+ * Merges `patch` into the current history entry's kept values, leaving the
+ * router's own fields as they are. The patch goes through JSON, so what Back
+ * gives a screen is exactly what a reload gives it.
+ */
+function keepInEntry(patch: Record<string, unknown>): Record<string, unknown> {
+  const state = history.state as HistoryState;
+  const kept = { ...keptIn(state), ...(JSON.parse(JSON.stringify(patch)) as Record<string, unknown>) };
+  history.replaceState({ ...state, kept } satisfies HistoryState, '', location.href);
+  return kept;
 }
 
 export interface Router {
@@ -211,11 +245,20 @@ function createAnnouncer(): { say(text: string): void; remove(): void } {
   };
 }
 
+interface OnShow {
+  address: string;
+  mounted: MountedHandle | null;
+  kept: Record<string, unknown>;
+}
+
 interface Stage {
-  /** Loads the screen of `address` and puts it on show once its code is in; the latest call wins. */
+  /**
+   * Loads the screen of `address` and puts it on show once its code is in, with what the current
+   * history entry keeps for it; the latest call wins.
+   */
   show(address: string, first?: boolean): void;
-  /** The address on show and its mounted screen (null while the first one loads). */
-  current(): { address: string; mounted: MountedHandle | null };
+  /** The address on show, its mounted screen (null while the first one loads) and what its entry keeps. */
+  current(): OnShow;
   stop(): void;
 }
 
@@ -226,7 +269,7 @@ interface Stage {
  * region and, after the first, by focus on its heading.
  */
 function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEntry>>, deps: MountDeps): Stage {
-  let current: { address: string; mounted: MountedHandle | null } = { address: '', mounted: null };
+  let current: OnShow = { address: '', mounted: null, kept: {} };
   let showing = 0;
   const announcer = createAnnouncer();
 
@@ -234,7 +277,17 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
     // The old screen stays on show, taps and all, until this moment.
     current.mounted?.abort();
     window.scrollTo(0, 0);
-    current = { address, mounted: mountScreen(host, screen, address, deps) };
+    const ticket = showing;
+    const onShow: OnShow = { address, mounted: null, kept: keptIn(history.state) };
+    const entry: KeptEntry = {
+      kept: onShow.kept,
+      keep(patch) {
+        // Once another screen is on its way the history entry is already that screen's.
+        if (ticket === showing) onShow.kept = keepInEntry(patch);
+      },
+    };
+    onShow.mounted = mountScreen(host, screen, address, deps, entry);
+    current = onShow;
     document.title = `${title} – Zorvane`;
     announcer.say(title);
     const heading = headingOf(current.mounted!.root, title);
@@ -282,8 +335,8 @@ export function startRouter(
   const here = () => stage.current();
   const parentOf = (address: string) => entryOf(table, screenName(address)).parent;
 
-  const record = (address: string, how: 'push' | 'replace') => {
-    const state: HistoryState = { address, depth };
+  const record = (address: string, how: 'push' | 'replace', kept?: Record<string, unknown>) => {
+    const state: HistoryState = kept ? { address, depth, kept } : { address, depth };
     if (how === 'push') history.pushState(state, '', `#${address}`);
     else history.replaceState(state, '', `#${address}`);
   };
@@ -311,7 +364,8 @@ export function startRouter(
     // followed: a new screen to open, not a step back that only closes what is open.
     if (state !== null && here().mounted?.closeTopLayer()) {
       // The browser's Back closed what was open; the screen stays, and so does its history entry.
-      history.pushState({ address: here().address, depth } satisfies HistoryState, '', `#${here().address}`);
+      const { address, kept } = here();
+      history.pushState({ address, depth, kept } satisfies HistoryState, '', `#${address}`);
       return;
     }
     depth = state?.depth ?? 0;
@@ -332,7 +386,8 @@ export function startRouter(
   let first = saved?.address ?? location.hash.slice(1);
   if (!Object.hasOwn(table, screenName(first))) first = 'index';
   depth = saved?.depth ?? 0;
-  record(first, 'replace');
+  // A reload keeps what the screen kept; a start on another address is a fresh open.
+  record(first, 'replace', saved?.address === first ? keptIn(saved) : undefined);
   entryOf(table, screenName(first)).firstPictures?.(first);
   stage.show(first, true);
 

@@ -17,6 +17,14 @@ export interface ScreenContext {
   open(address: string): void;
   back(): void;
   signal: AbortSignal;
+  /** What this screen kept in its history entry (`keep`) when last on show there; {} on a fresh open. */
+  kept: Readonly<Record<string, unknown>>;
+  /**
+   * Merges plain JSON into what the screen's history entry keeps, so that
+   * Back and reload open the screen again with it in `kept`. Does nothing
+   * once the screen is left or another screen is on its way.
+   */
+  keep(patch: Record<string, unknown>): void;
 }
 
 /** A screen module exports one of these. */

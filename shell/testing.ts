@@ -46,6 +46,8 @@ export interface MountedScreen {
   last(endpoint: Endpoint): ScriptedRequest;
   opened: string[];
   backs: number;
+  /** What the screen has kept so far (`keep`), over what it was opened with (`kept`). */
+  kept: Record<string, unknown>;
   /** Leaves the screen, as opening another one would. */
   leave(): void;
   signal: AbortSignal;
@@ -62,6 +64,8 @@ export function showScreen(
     settings?: Partial<Settings>;
     /** Answers each address the real catalogue client asks for. */
     http?: (url: string) => Promise<HttpAnswer>;
+    /** What the history entry kept for the screen, as after Back or a reload. */
+    kept?: Record<string, unknown>;
   } = {},
 ): MountedScreen {
   if (!watching) {
@@ -91,6 +95,7 @@ export function showScreen(
   const mounted = {
     opened: [] as string[],
     backs: 0,
+    kept: { ...options.kept } as Record<string, unknown>,
   };
   const catalogue = (signal: AbortSignal): CatalogueClient => ({
     request(endpoint, key, value, callback, requestOptions) {
@@ -129,6 +134,12 @@ export function showScreen(
         mounted.backs += 1;
       },
     },
+    {
+      kept: options.kept ?? {},
+      keep: (patch) => {
+        mounted.kept = { ...mounted.kept, ...(JSON.parse(JSON.stringify(patch)) as Record<string, unknown>) };
+      },
+    },
   );
   const requestsTo = (endpoint: Endpoint) => requests.filter((r) => r.endpoint === endpoint);
   return {
@@ -154,6 +165,9 @@ export function showScreen(
     },
     get backs() {
       return mounted.backs;
+    },
+    get kept() {
+      return mounted.kept;
     },
     leave: () => controller.abort(),
     signal: controller.signal,
