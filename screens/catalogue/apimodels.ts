@@ -5,13 +5,8 @@
 import type { ApiModel, CatalogueApi, ModelQuery } from '../../catalogue/api';
 import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import { screenAddress } from '../../shell/address';
-import { indianNumber } from '../../shell/numbers';
+import { rupees } from '../../shell/price';
 import { listEntry } from './listentry';
-
-/** 4250 as "4,250", grouped the Indian way as the maker writes prices. */
-export function priceText(price: number | null): string | undefined {
-  return price === null ? undefined : indianNumber(price, 2);
-}
 
 /** The colour chooser's address for a model, as the model list writes it. */
 export function chooserAddress(model: ApiModel, catalogue: CatalogueClient): string {
@@ -40,7 +35,7 @@ export function modelEntry(model: ApiModel, catalogue: CatalogueClient, open: (a
     model.name,
     () => open(chooserAddress(model, catalogue)),
     'one-line',
-    priceText(model.price),
+    rupees(model.price),
   );
 }
 

@@ -4,7 +4,8 @@ import type { FanModel } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
-import { chooserAddress, latestModels, priceText } from './apimodels';
+import { chooserAddress, latestModels } from './apimodels';
+import { rupees } from '../../shell/price';
 import { compareBook, compareButton, compareStatus } from './comparelist';
 import { type Chip, type Chosen, chosenQuery, filterChips } from './filterchips';
 import { entryHeight, listEntry, onFirstScreen } from './listentry';
@@ -73,7 +74,7 @@ export const ceilingfans: Screen = {
             ['mid', model.mainid],
             ['fname', model.subname],
           );
-          return entry(index, model.subid, model.subname, picture, chooser, model.sprice);
+          return entry(index, model.subid, model.subname, picture, chooser, rupees(model.sprice));
         },
         entryHeight,
         signal,
@@ -83,14 +84,7 @@ export const ceilingfans: Screen = {
         filteredList,
         models,
         (m, index) =>
-          entry(
-            index,
-            m.id,
-            m.name,
-            catalogue.imageAddress(m.picture),
-            chooserAddress(m, catalogue),
-            priceText(m.price),
-          ),
+          entry(index, m.id, m.name, catalogue.imageAddress(m.picture), chooserAddress(m, catalogue), rupees(m.price)),
         entryHeight,
         signal,
       );

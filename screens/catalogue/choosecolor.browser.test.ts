@@ -9,10 +9,11 @@ const variant = (i: number) => `${testRoot}${styles[i]!.styleimage}`;
 const thumbnails = (content: HTMLElement) => [...content.querySelectorAll<HTMLElement>('#imagelist button')];
 
 describe('colour variant chooser', () => {
-  it('shows the model picture, asks for its variants uncached, and has the fixed heading', () => {
+  it('shows the model picture, asks for its price and variants uncached, and has the fixed heading', () => {
     const m = showScreen(choosecolor, address());
     expect(m.content.querySelector('#chgimage')!.getAttribute('src')).toBe(modelPicture);
     expect(m.requests.map((r) => [r.endpoint, r.key, r.value, r.uncached])).toEqual([
+      ['subcatprice.php', 'sid', '11', true],
       ['submodelstyle.php', 'sid', '11', true],
     ]);
     expect(m.content.textContent).toContain('Select Colour Variants:');
@@ -32,6 +33,14 @@ describe('colour variant chooser', () => {
     expect(bar.innerText).toBe(shown);
     expect(bar.querySelector('b')).toBeNull();
     expect(decodeFanName(written)).toBe(decoded);
+  });
+
+  it('shows the price as every screen writes it, a placeholder until it is in', () => {
+    const m = showScreen(choosecolor, address());
+    const price = m.content.querySelector<HTMLElement>('#chooserprice')!;
+    expect(price.querySelector('.placeholder')).not.toBeNull();
+    m.last('subcatprice.php').answer([{ sprice: '4250' }]);
+    expect(price.textContent).toBe('₹4,250');
   });
 
   it('without a name or picture it keeps its defaults', () => {

@@ -1,7 +1,8 @@
 import { html, nothing, render } from 'lit-html';
-import type { ModelStyle } from '../../catalogue/records';
+import type { ModelPrice, ModelStyle } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
+import { rupees } from '../../shell/price';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import type { Screen } from '../../shell/screen';
 import { compareControl } from './comparelist';
@@ -40,6 +41,7 @@ export const choosecolor: Screen = {
           )}
         </div>
         <h1 id="fanname" class="chooser-name">${shownName}</h1>
+        <p id="chooserprice" class="chooser-price"></p>
         <div id="comparecontrol" class="chooser-compare"></div>
         <h2 class="chooser-heading">Select Colour Variants:</h2>
         <ul id="imagelist" class="chooser-strip"></ul>
@@ -68,6 +70,14 @@ export const choosecolor: Screen = {
         variant.setAttribute('aria-pressed', String(variant === chosen));
       }
     };
+
+    fillArea(content.querySelector<HTMLElement>('#chooserprice')!, {
+      what: 'The price',
+      placeholder: ['text', 1],
+      compact: true,
+      ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', Getid(), show, { failed }),
+      show: (records: ModelPrice[]) => rupees(records.at(-1)?.sprice),
+    });
 
     fillArea(strip, {
       what: 'The colour variants',

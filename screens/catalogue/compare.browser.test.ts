@@ -76,7 +76,7 @@ describe('the comparison', () => {
     await expect.poll(() => m.content.querySelector('#comparetable') !== null).toBe(true);
     const names = [...m.content.querySelectorAll('#comparetable thead .compare-name')].map((n) => n.textContent);
     expect(names).toEqual(['Breeze', 'Aero']);
-    expect(cells('Price')).toEqual(['Rs. 4,250.5', 'Rs. 3,250']);
+    expect(cells('Price')).toEqual(['₹4,250.50', '₹3,250']);
     expect(cells('Blades')).toEqual(['3', '4']);
     expect(cells('Warranty')).toEqual(['2 yr', '–']);
     expect(cells('Colours')).toEqual(['Ivory, Teak', 'Pearl White']);

@@ -6,7 +6,8 @@ import { fillArea } from '../../shell/feedback';
 import { indianNumber } from '../../shell/numbers';
 import type { Screen } from '../../shell/screen';
 import { cataloguePicture } from '../../shell/pictures';
-import { priceText, roomAddress } from './apimodels';
+import { roomAddress } from './apimodels';
+import { rupees } from '../../shell/price';
 import { comparedIds, mostCompared, removeFromCompare } from './comparelist';
 import './compare.css';
 
@@ -14,7 +15,7 @@ const number = (value: number | null, unit = '') => (value === null ? '–' : `$
 
 /** The rows of the comparison: label, and what a model shows there as text (compared for "differs"). */
 export const compareRows: ReadonlyArray<[label: string, text: (m: ApiModel) => string]> = [
-  ['Price', (m) => (m.price === null ? '–' : `Rs. ${priceText(m.price)}`)],
+  ['Price', (m) => (m.price === null ? '–' : rupees(m.price))],
   ['Sweep', (m) => number(m.sweep_mm, ' mm')],
   ['Blades', (m) => number(m.blades)],
   ['RPM', (m) => number(m.rpm)],

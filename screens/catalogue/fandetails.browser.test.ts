@@ -44,8 +44,9 @@ describe('fan details', () => {
 
   it.each([
     ['no record', [], ''],
-    ['one record', [{ sprice: '4,250' }], '4,250'],
-    ['two records: the last one', [{ sprice: '3999' }, { sprice: '4250' }], '4250'],
+    ['one record', [{ sprice: '4,250' }], '₹4,250'],
+    ['two records: the last one', [{ sprice: '3999' }, { sprice: '4250' }], '₹4,250'],
+    ['words instead of an amount', [{ sprice: 'On request' }], 'On request'],
     ['markup, as text', [{ sprice: '<b>9</b>' }], '<b>9</b>'],
   ])('the price tag with %s', (_case, records, expected) => {
     const m = showScreen(fandetails, address);
@@ -163,7 +164,7 @@ describe('fan details', () => {
       ],
     };
     for (const endpoint of order) m.last(endpoint).answer(answers[endpoint]);
-    expect(m.content.querySelector('#price')!.textContent).toBe('4250');
+    expect(m.content.querySelector('#price')!.textContent).toBe('₹4,250');
     expect([...m.root.querySelectorAll('#switchimg .fan-panel-name')].map((n) => n.textContent)).toEqual([
       'Aero',
       'Zephyr',
@@ -209,7 +210,7 @@ describe('fan details', () => {
     expect(pictures[0]!.getBoundingClientRect().height).toBe(120);
     pictures[1]!.click();
     expect(m.content.querySelector('#detailpic')!.getAttribute('src')).toBe(`${testRoot}uploads/subcategory/12.png`);
-    expect(m.content.querySelector('#price')!.textContent).toBe('4250');
+    expect(m.content.querySelector('#price')!.textContent).toBe('₹4,250');
     expect(m.content.querySelector('h1')!.textContent).toBe('Aurora Breeze');
     tap(m, 'fangen');
     expect(m.last('generaldetails.php').value).toBe('11');

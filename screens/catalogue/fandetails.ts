@@ -4,6 +4,7 @@ import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import type { ModelPrice } from '../../catalogue/records';
 import { GetParameterAt } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
+import { rupees } from '../../shell/price';
 import type { Screen } from '../../shell/screen';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import { fillFanPanel } from './fanpanel';
@@ -196,7 +197,7 @@ export const fandetails: Screen = {
       compact: true,
       failureArea: content.querySelector<HTMLElement>('.details-price-failed')!,
       ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
-      show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
+      show: (records: ModelPrice[]) => rupees(records.at(-1)?.sprice),
     });
     fillFanPanel(context, Getmainid(), {
       onTap(_model, picture) {

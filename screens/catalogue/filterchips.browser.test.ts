@@ -23,9 +23,9 @@ describe('filter chips on the models screen', () => {
     [['1,100–1,200 mm'], { sweep_min: '1100', sweep_max: '1200' }],
     [['1,400 mm and up'], { sweep_min: '1400' }],
     [['4 blades'], { blades: '4' }],
-    [['Up to Rs. 5,000'], { price_max: '5000' }],
+    [['Up to ₹5,000'], { price_max: '5000' }],
     [
-      ['750–900 mm', '3 blades', 'Up to Rs. 3,000'],
+      ['750–900 mm', '3 blades', 'Up to ₹3,000'],
       { sweep_min: '750', sweep_max: '900', blades: '3', price_max: '3000' },
     ],
     [['3 blades', '5 blades'], { blades: '5' }],
@@ -53,7 +53,7 @@ describe('filter chips on the models screen', () => {
   it('an answer to chips no longer chosen never shows', async () => {
     const { net, chip, titles } = open();
     chip('3 blades').click();
-    chip('Up to Rs. 3,000').click();
+    chip('Up to ₹3,000').click();
     await expect.poll(() => net.gets.length).toBe(2);
     net.gets[1]!.answer({ total: 0, models: [] });
     net.gets[0]!.answer({ total: 1, models: [apiModel('13', 'Stale')] });

@@ -4,7 +4,7 @@
  */
 import { html } from 'lit-html';
 import type { ModelQuery } from '../../catalogue/api';
-import { indianNumber } from '../../shell/numbers';
+import { rupees } from '../../shell/price';
 import { bandText, largeRoomSweep, sizingTable } from './sizing';
 
 export interface Chip {
@@ -30,7 +30,7 @@ export const chipGroups: ReadonlyArray<{ name: string; chips: readonly Chip[] }>
   {
     name: 'Price',
     chips: [3000, 5000, 8000].map((price) => ({
-      label: `Up to Rs. ${indianNumber(price)}`,
+      label: `Up to ${rupees(price)}`,
       query: { price_max: price },
     })),
   },

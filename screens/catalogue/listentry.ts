@@ -18,7 +18,7 @@ export const entryHeight = 109;
  */
 export const onFirstScreen = (index: number) => index < Math.ceil((innerHeight - 52) / entryHeight);
 
-/** `extra` (a second control, such as the compare toggle) stands at the entry's end. */
+/** `price` is written as shown ("₹3,990"); `extra` (a second control, such as the compare toggle) stands at the entry's end. */
 export function listEntry(
   picture: string,
   title: string,
@@ -46,7 +46,7 @@ export function listEntry(
       )}
       <span class="catalogue-entry-text">
         <span class="list-title ${titleClass}">${title}</span>
-        ${price === undefined || price === '' ? nothing : html`<span class="catalogue-entry-price">Rs. ${price}</span>`}
+        ${price === undefined || price === '' ? nothing : html`<span class="catalogue-entry-price">${price}</span>`}
       </span>
       <span class="list-arrow" aria-hidden="true"></span>
     </button>

@@ -8,6 +8,7 @@
 import { html, nothing, type TemplateResult, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { failureMessage, placeholder } from '../../shell/feedback';
+import { taxesIncluded } from '../../shell/price';
 
 export const sectionHeadings = [
   'Overview',
@@ -29,7 +30,8 @@ export type SectionContent =
   | { kind: 'text'; text: string }
   | { kind: 'rows'; rows: readonly Row[] }
   | { kind: 'lines'; lines: readonly string[] }
-  | { kind: 'price'; price: string }
+  /** The grouped digits of an amount, or the words given instead of one. */
+  | { kind: 'price'; price: string; words?: boolean }
   /** The catalogue gives nothing for this section. */
   | { kind: 'missing' };
 
@@ -64,7 +66,11 @@ function body(content: SectionContent): TemplateResult {
         ${content.lines.map((line) => html`<li>${line}</li>`)}
       </ul>`;
     case 'price':
-      return html`<p class="sheet-price">MRP : Rs. <span class="sheet-price-value">${content.price}</span></p>`;
+      return content.words
+        ? html`<p class="sheet-price">MRP : <span class="sheet-price-value">${content.price}</span></p>`
+        : html`<p class="sheet-price">
+            MRP : Rs. <span class="sheet-price-value">${content.price}</span> ${taxesIncluded}
+          </p>`;
     case 'missing':
       return html`<p class="sheet-missing">${notGiven}</p>`;
   }

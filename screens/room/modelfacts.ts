@@ -12,6 +12,7 @@ import type {
   ModelPrice,
   TechnicalDetails,
 } from '../../catalogue/records';
+import { priceParts } from '../../shell/price';
 import { type DetailSheet, notGivenValue, type Row, type SectionContent, type SectionHeading } from './detailsheet';
 
 const given = (value: string | undefined) =>
@@ -68,8 +69,9 @@ export const design = (details: DesignDetails[], styles: ModelStyle[]): SectionC
 };
 
 export const price = (records: ModelPrice[]): SectionContent => {
-  const value = given(records.at(-1)?.sprice);
-  return value ? { kind: 'price', price: value } : { kind: 'missing' };
+  const parts = priceParts(records.at(-1)?.sprice);
+  if (parts.kind === 'amount') return { kind: 'price', price: parts.digits };
+  return parts.kind === 'words' ? { kind: 'price', price: parts.text, words: true } : { kind: 'missing' };
 };
 
 /**

@@ -22,6 +22,8 @@ const mount = (address = opened, platform: FakePlatform = createFakePlatform()) 
 const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
   m.root.querySelector<T>(selector)!;
 const text = (m: MountedScreen, selector: string) => $(m, selector).textContent?.replace(/\s+/g, ' ').trim();
+/** What the shopper reads there: words hidden until their value is in do not count. */
+const shownText = (m: MountedScreen, selector: string) => $(m, selector).innerText.replace(/\s+/g, ' ').trim();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const button = (m: MountedScreen, label: string, set = -1) =>
   [...m.root.querySelectorAll<HTMLElement>('#sharediv .share-set')]
@@ -82,8 +84,8 @@ describe('room view on load', () => {
     expect(box.width).toBeCloseTo(innerWidth / 2, 0);
     expect(box.left).toBe(20);
     expect(box.top - content.top).toBeLessThan(60);
-    // Name and price stand in grey until their answers are in, no other model's name among them, the line already there.
-    expect(text(m, '.room-name')).toBe('MRP : Rs.');
+    // Name and price stand in grey until their answers are in, no other model's name among them, no bare label.
+    expect(shownText(m, '.room-name')).toBe('');
     expect(m.root.querySelectorAll('.room-name .placeholder')).toHaveLength(2);
     expect($(m, '#fid').getBoundingClientRect().height).toBeGreaterThan(20);
     expect(text(m, '#load')).toBe('Tap for Details');
@@ -142,7 +144,7 @@ describe('room view on load', () => {
     m.last('subcatprice.php').answer([{ sprice: '4250' }]);
     $(m, '#load').click();
     await settle();
-    expect(text(m, '#price')).toBe('4250');
+    expect(text(m, '#price')).toBe('4,250');
     expect($(m, '#accordion').hidden).toBe(false);
   });
 });
@@ -165,7 +167,7 @@ describe('answers', () => {
       models: () => m.last('subcategories.php').answer(models),
     };
     for (const which of order) deliver[which]();
-    expect(text(m, '.room-name')).toBe('Aurora Breeze MRP : Rs. 4,250');
+    expect(shownText(m, '.room-name')).toBe('Aurora Breeze MRP : Rs. 4,250 (incl. of all taxes)');
     expect(m.root.querySelectorAll('#sharediv .share-set')).toHaveLength(1);
     expect($(m, '#sharediv').hidden).toBe(false);
     expect([...m.root.querySelectorAll('#chooseimg .fan-panel-name')].map((n) => n.textContent)).toEqual([
@@ -185,7 +187,7 @@ describe('answers', () => {
     };
     const bar = place();
     if (records) for (const r of m.requests) r.answer(records);
-    expect(text(m, '.room-name')).toBe('MRP : Rs.');
+    expect(shownText(m, '.room-name')).toBe('');
     expect(place()).toEqual(bar);
     expect(m.root.querySelectorAll('#sharediv button')).toHaveLength(0);
     expect($(m, '#sharediv').hidden).toBe(true);
@@ -195,7 +197,7 @@ describe('answers', () => {
     const m = mount();
     m.last('getsubfanname.php').answer([{ subname: 'First', subimage: 'a.png' }, aurora]);
     m.last('subcatprice.php').answer([{ sprice: '1' }, { sprice: '3,999' }]);
-    expect(text(m, '.room-name')).toBe('Aurora Breeze MRP : Rs. 3,999');
+    expect(shownText(m, '.room-name')).toBe('Aurora Breeze MRP : Rs. 3,999 (incl. of all taxes)');
   });
 
   it('shows a name holding markup as text', () => {
@@ -575,7 +577,7 @@ describe('details sheet', () => {
         ['RPM: 350', 'Consumption in watts: 72', 'PSPO Value: 3.45'],
         ['Body color: Pearl White', 'Colors: Pearl White, Ivory'],
         ['Fan motor', '3 blades'],
-        'MRP : Rs. 4,250',
+        'MRP : Rs. 4,250 (incl. of all taxes)',
       ],
     ],
     [
@@ -605,7 +607,7 @@ describe('details sheet', () => {
         ['RPM: 400', 'Consumption in watts: 26', 'PSPO Value: 6.90'],
         ['Body color: Ocean Blue'],
         ['Remote'],
-        'MRP : Rs. 3,650',
+        'MRP : Rs. 3,650 (incl. of all taxes)',
       ],
     ],
     [
@@ -627,7 +629,7 @@ describe('details sheet', () => {
         ['RPM: 300', 'Consumption in watts: Not given', 'PSPO Value: 3.8'],
         notGiven,
         notGiven,
-        'MRP : Rs. 6,100',
+        'MRP : Rs. 6,100 (incl. of all taxes)',
       ],
     ],
     [

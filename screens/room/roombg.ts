@@ -4,6 +4,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ModelName, ModelPrice } from '../../catalogue/records';
 import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
+import { priceParts, taxesIncluded } from '../../shell/price';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import { roomFanSizes, stockRoomSources } from '../../shell/roompictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
@@ -168,7 +169,10 @@ export const roombg: Screen = {
           <div id="roomcompare" class="room-compare"></div>
           <div class="room-name">
             <span id="fid" class="room-name-model"></span>
-            <span class="room-name-price">MRP : Rs. <span id="price"></span></span>
+            <span class="room-name-price"
+              ><span class="mrp-words">MRP : </span><span class="mrp-rs">Rs. </span><span id="price"></span
+              ><span class="mrp-taxes"> ${taxesIncluded}</span></span
+            >
           </div>
           <button id="load" class="room-details" @click=${() => sheet.show()}>Tap for Details</button>
         </div>
@@ -295,8 +299,15 @@ export const roombg: Screen = {
           catalogue.request('subcatprice.php', 'sid', modelId, show, {
             failed: (why) => (failed(why), facts.priceFailed(askPrice)),
           }),
-        show: (records: ModelPrice[]) => records.at(-1)?.sprice ?? '',
-        shown: (records) => facts.fromPrice(records),
+        show: (records: ModelPrice[]) => {
+          const parts = priceParts(records.at(-1)?.sprice);
+          return parts.kind === 'amount' ? parts.digits : parts.kind === 'words' ? parts.text : '';
+        },
+        shown(records) {
+          // The line's words show once there is a price to go with them; an amount takes "Rs." and the taxes note.
+          pick('.room-name-price').dataset.price = priceParts(records.at(-1)?.sprice).kind;
+          facts.fromPrice(records);
+        },
       });
     askName();
     askPrice();

@@ -100,7 +100,7 @@ test('fandetails opened by its address shows price, picture, tabs and the "Switc
 
   const picture = `${root}${model.subimage}`;
   await page.goto(`/#fandetails?imagepath=${picture}&subid=${sid}&mid=${category!.mainid}`);
-  await expect(page.locator('#price')).toHaveText(sprice);
+  await expect(page.locator('#price')).toHaveText(`₹${sprice}`);
   await expect(page.locator('#detailpic')).toHaveAttribute('src', picture);
   await expect(page.locator('.details-model-name')).toHaveText(model.subname);
   await expect(page.locator('#general')).toBeVisible();
@@ -129,6 +129,6 @@ test('fandetails opened by its address shows price, picture, tabs and the "Switc
   await expect(panel.locator('#switchimg .fan-panel-name')).toHaveText(models.map((m) => m.subname));
   await panel.locator('#switchimg button').nth(1).click();
   await expect(page.locator('#detailpic')).toHaveAttribute('src', `${root}${models[1]!.subimage}`);
-  await expect(page.locator('#price')).toHaveText(sprice);
+  await expect(page.locator('#price')).toHaveText(`₹${sprice}`);
   expect(await screenOf(page)).toBe('fandetails');
 });
