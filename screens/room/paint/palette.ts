@@ -6,7 +6,7 @@
  */
 import { differenceEuclidean, modeOklab, modeRgb, nearest, useMode } from 'culori/fn';
 import { swatches } from '../roomcustomize';
-import { paintOf, type PaintColour } from './colour';
+import { paintOf, type PaintColour } from './engine/colour';
 
 useMode(modeRgb);
 useMode(modeOklab);

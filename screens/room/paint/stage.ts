@@ -4,7 +4,7 @@
  * so it stands on the same spot of the room at any screen size, and the saved
  * picture has it there at the photo's own resolution.
  */
-import type { Box } from './select';
+import type { Box } from './engine/select';
 
 export interface Cover {
   scale: number;

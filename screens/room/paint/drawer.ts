@@ -1,0 +1,188 @@
+/**
+ * The paint screen's controls as pure views of its state: the photo chips
+ * over the room, and the drawer with messages, undo, redo, reset, save,
+ * share, the spread and the paints.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { failureMessage } from '../../../shell/feedback';
+import type { PaintColour } from './engine/colour';
+import type { PaintState } from './engine/session';
+import * as icons from './icons';
+import { customPaint, families } from './palette';
+
+export const paintMessages = {
+  hint: 'Tap a wall to paint it',
+  saved: 'Saved to My looks.',
+  full: 'The device storage is full, so this look was not saved. Your earlier looks are kept.',
+  roomFull: 'The device storage is full, so this photo was not kept. The room stays as it was.',
+  unpainted: 'The room could not be opened for painting. Try another photo.',
+  shareFailed: 'The picture could not be shared.',
+  downloaded: 'The picture was saved to your downloads.',
+} as const;
+
+export interface PaintScreenState {
+  paint: PaintColour;
+  family: string;
+  /** How far a tap's selection reaches, 0..100. */
+  tolerance: number;
+  /** The painting's own state; null until the first change of this photo. */
+  painted: PaintState | null;
+  /** A painting is open. */
+  ready: boolean;
+  ownPhoto: boolean;
+  message: { text: string; tone: 'info' | 'error' } | null;
+  busy: boolean;
+  /** The room could not be opened at all: said, with Try again. */
+  roomFailed: boolean;
+}
+
+export interface DrawerActions {
+  useStockRoom(): void;
+  pickPhoto(event: Event): void;
+  tryRoom(): void;
+  openLooks(): void;
+  undo(): void;
+  redo(): void;
+  reset(): void;
+  save(): void;
+  share(): void;
+  choose(paint: PaintColour): void;
+  showFamily(id: string): void;
+  spread(value: number): void;
+}
+
+export const topBar = (s: PaintScreenState, act: DrawerActions): TemplateResult =>
+  html`${
+      s.ownPhoto
+        ? html`<button class="paint-chip" @click=${act.useStockRoom}>
+            ${icons.roomIcon}<span>Use the stock room</span>
+          </button>`
+        : nothing
+    }
+    <label class="paint-chip paint-chip--photo">
+      ${icons.photoIcon}<span>${s.ownPhoto ? 'Another photo' : 'Your photo'}</span>
+      <input id="paintphoto" type="file" accept="image/*" @change=${act.pickPhoto} />
+    </label>`;
+
+const messageLine = (s: PaintScreenState, act: DrawerActions) => {
+  const painted = (s.painted?.paints.length ?? 0) > 0;
+  if (s.message) {
+    return html`<p
+      class="paint-message paint-message--${s.message.tone}"
+      role=${s.message.tone === 'error' ? 'alert' : 'status'}
+    >
+      ${s.message.text}
+      ${
+        s.message.text === paintMessages.saved
+          ? html`<button class="paint-message-link" @click=${act.openLooks}>Open My looks</button>`
+          : nothing
+      }
+    </p>`;
+  }
+  return s.ready && !painted
+    ? html`<p class="paint-message paint-message--hint" role="status">${paintMessages.hint}</p>`
+    : nothing;
+};
+
+const tools = (s: PaintScreenState, act: DrawerActions) =>
+  html`<div class="paint-tools">
+    <button class="paint-tool" aria-label="Undo" ?disabled=${!s.painted?.canUndo} @click=${act.undo}>
+      ${icons.undoIcon}
+    </button>
+    <button class="paint-tool" aria-label="Redo" ?disabled=${!s.painted?.canRedo} @click=${act.redo}>
+      ${icons.redoIcon}
+    </button>
+    <button
+      class="paint-tool paint-tool--text"
+      aria-label="Reset"
+      ?disabled=${(s.painted?.paints.length ?? 0) === 0}
+      @click=${act.reset}
+    >
+      ${icons.resetIcon}<span class="paint-tool-label">Reset</span>
+    </button>
+    <span class="paint-tools-gap"></span>
+    <button id="paintsave" class="paint-action" ?disabled=${!s.ready || s.busy} @click=${act.save}>
+      ${icons.saveIcon}<span>Save</span>
+    </button>
+    <button
+      id="paintshare"
+      class="paint-action paint-action--strong"
+      ?disabled=${!s.ready || s.busy}
+      @click=${act.share}
+    >
+      ${icons.shareIcon}<span>Share</span>
+    </button>
+  </div>`;
+
+const chosen = (s: PaintScreenState, act: DrawerActions) =>
+  html`<div class="paint-chosen">
+    <span class="paint-chosen-dot" style="background:${s.paint.hex}"></span>
+    <span class="paint-chosen-name" id="paintname">${s.paint.name}</span>
+    <label class="paint-tolerance">
+      <span>Edge</span>
+      <input
+        id="tolerance"
+        type="range"
+        min="0"
+        max="100"
+        step="1"
+        .value=${String(s.tolerance)}
+        aria-label="How far the paint spreads"
+        @change=${(event: Event) => act.spread(Number((event.target as HTMLInputElement).value))}
+      />
+    </label>
+  </div>`;
+
+const paints = (s: PaintScreenState, act: DrawerActions) => {
+  const shown = families.find((f) => f.id === s.family)!;
+  return html`<div class="paint-families">
+      <!-- The tabs alone form the tab list; the free colour input stands beside them. -->
+      <div class="paint-family-tabs" role="tablist" aria-label="Colour families">
+        ${families.map(
+          (f) =>
+            html`<button
+              role="tab"
+              class="paint-family"
+              aria-selected=${f.id === s.family ? 'true' : 'false'}
+              @click=${() => act.showFamily(f.id)}
+            >
+              ${f.label}
+            </button>`,
+        )}
+      </div>
+      <label class="paint-family paint-family--any">
+        ${icons.pickerIcon}<span>Any colour</span>
+        <input
+          id="paintcolour"
+          type="color"
+          .value=${s.paint.hex}
+          @change=${(event: Event) => {
+            const own = customPaint((event.target as HTMLInputElement).value);
+            if (own) act.choose(own);
+          }}
+        />
+      </label>
+    </div>
+    <div class="paint-swatches" role="tabpanel" aria-label=${shown.label}>
+      ${shown.paints.map(
+        (p) =>
+          html`<button
+            class="paint-swatch"
+            style="--swatch:${p.hex}"
+            aria-label=${p.name}
+            aria-pressed=${p === s.paint ? 'true' : 'false'}
+            @click=${() => act.choose(p)}
+          >
+            <span class="paint-swatch-name">${p.name.replace(/^Trial /, '')}</span>
+          </button>`,
+      )}
+    </div>`;
+};
+
+export const drawer = (s: PaintScreenState, act: DrawerActions): TemplateResult =>
+  html`${
+      s.roomFailed
+        ? html`<p class="paint-message paint-message--error">${failureMessage('The room', act.tryRoom)}</p>`
+        : nothing
+    }${messageLine(s, act)}${tools(s, act)}
+    <div class="paint-colours">${chosen(s, act)}${paints(s, act)}</div>`;

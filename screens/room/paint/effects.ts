@@ -1,0 +1,144 @@
+/**
+ * What the paint screen does beyond drawing: opens the room (the own photo,
+ * a newly picked one, or the stock room), sends taps and history steps to the
+ * painting, saves and shares. Each changes the screen only through `set`.
+ */
+import type { ScreenContext } from '../../../shell/screen';
+import { StoreFullError } from '../../../platform/types';
+import { currentRoomStore, RoomPhotoError } from '../currentroom';
+import type { Painting } from './engine/client';
+import type { PaintState } from './engine/session';
+import { paintMessages, type PaintScreenState } from './drawer';
+import type { LookKeeper, LookSource } from './keeplooks';
+import type { PaintStage } from './paintstage';
+
+export const stockRoom = 'img/interiorbg1.png';
+
+export interface ScreenState {
+  readonly state: Readonly<PaintScreenState>;
+  set(patch: Partial<PaintScreenState>): void;
+}
+
+export const say = (view: ScreenState, text: string | null, tone: 'info' | 'error' = 'info'): void =>
+  view.set({ message: text === null ? null : { text, tone } });
+
+/** The room on the stage: opened at the start, replaced by a picked photo or the stock room. */
+export function roomOpening({ platform, signal }: ScreenContext, view: ScreenState, stage: PaintStage) {
+  const rooms = currentRoomStore(platform.store);
+  const stockPicture = () => fetch(stockRoom, { signal }).then((answer) => answer.blob());
+
+  async function openRoom(ticket: number) {
+    const room = await rooms.load();
+    try {
+      if (room) return await stage.show(room.photo, true, ticket);
+    } catch {
+      // A kept photo this browser can no longer open: the stock room instead.
+    }
+    await stage.show(await stockPicture(), false, ticket);
+  }
+
+  /** Opens a room; only the latest room asked for may fail out loud. */
+  const opening = (how: (ticket: number) => Promise<void>) => {
+    const ticket = stage.ask();
+    return how(ticket).catch(() => {
+      if (!signal.aborted && stage.latest(ticket)) view.set({ roomFailed: true });
+    });
+  };
+
+  async function pickPhoto(event: Event) {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0] ?? null;
+    input.value = '';
+    try {
+      const room = await rooms.keep(file);
+      if (signal.aborted) return;
+      await stage.show(room.photo, true, stage.ask());
+      say(view, null);
+    } catch (error) {
+      if (signal.aborted) return;
+      if (error instanceof RoomPhotoError) say(view, error.message, 'error');
+      else if (error instanceof StoreFullError) say(view, paintMessages.roomFull, 'error');
+      else say(view, paintMessages.unpainted, 'error');
+    }
+  }
+
+  return {
+    tryRoom() {
+      view.set({ roomFailed: false });
+      void opening(openRoom);
+    },
+    pickPhoto: (event: Event) => void pickPhoto(event),
+    useStockRoom: () =>
+      void opening(async (ticket) => {
+        await rooms.clear().catch(() => undefined);
+        await stage.show(await stockPicture(), false, ticket);
+        say(view, null);
+      }),
+  };
+}
+
+/** Work sent to the painting, its answer taken into the state. */
+export function paintWork(signal: AbortSignal, view: ScreenState, stage: PaintStage, keeper: LookKeeper) {
+  const changed = (next: PaintState) => {
+    // For the paint benchmark: when the painting answered, before the screen redraws its controls.
+    performance.mark('paint-answered');
+    keeper.changed();
+    stage.countPainted();
+    view.set({
+      painted: next,
+      tolerance: next.tolerance ?? view.state.tolerance,
+      message: view.state.message?.tone === 'info' ? null : view.state.message,
+    });
+  };
+  const run = (work: (p: Painting) => Promise<PaintState>) => {
+    const painting = stage.painting;
+    if (!painting) return Promise.resolve();
+    return work(painting).then(
+      (next) => !signal.aborted && changed(next),
+      () => !signal.aborted && say(view, paintMessages.unpainted, 'error'),
+    );
+  };
+  return {
+    run,
+    paintAt(x: number, y: number) {
+      const { width, height } = stage.photo;
+      if (x < 0 || y < 0 || x >= width || y >= height) return Promise.resolve();
+      return run((p) => p.tap(x, y, view.state.tolerance, view.state.paint));
+    },
+  };
+}
+
+/** Save and share, one at a time, the controls off meanwhile. */
+export function lookActions(view: ScreenState, stage: PaintStage, keeper: LookKeeper, source: () => LookSource) {
+  async function busyWith(work: () => Promise<void>, failed: (error: unknown) => void) {
+    if (view.state.busy || !stage.painting) return;
+    view.set({ busy: true });
+    try {
+      await work();
+    } catch (error) {
+      failed(error);
+    } finally {
+      view.set({ busy: false });
+    }
+  }
+  return {
+    save: () =>
+      void busyWith(
+        async () => {
+          await keeper.save(source());
+          say(view, paintMessages.saved);
+        },
+        (error) => say(view, error instanceof StoreFullError ? paintMessages.full : paintMessages.unpainted, 'error'),
+      ),
+    share: () =>
+      void busyWith(
+        async () => say(view, (await keeper.share(source())) === 'downloaded' ? paintMessages.downloaded : null),
+        (error) => {
+          // Closing the share sheet is not a failure worth a word.
+          if (!(error instanceof DOMException && error.name === 'AbortError')) {
+            say(view, paintMessages.shareFailed, 'error');
+          }
+        },
+      ),
+  };
+}
