@@ -95,4 +95,18 @@ describe('colour variant chooser', () => {
     // Four to a row: the fifth starts the next one.
     expect(fifth!.getBoundingClientRect().top).toBeGreaterThan(first!.getBoundingClientRect().bottom);
   });
+
+  it.each([
+    ['a named colour', [0], 'Smoke Grey', '&colour=Smoke%20Grey'],
+    ['a colour holding "&" and "="', [0], 'Black & Gold=', '&colour=Black%20%26%20Gold%3D'],
+    ['a variant without a colour name', [1], 'Smoke Grey', ''],
+    ['a named colour, then one without a name', [0, 1], 'Smoke Grey', ''],
+    ['a blank colour name', [0], '  ', ''],
+  ])('"Next" after %s carries the colour on, encoded, after the model', (_case, taps, colour, carried) => {
+    const m = showScreen(choosecolor, address());
+    m.last('submodelstyle.php').answer([{ ...styles[0]!, stylecolour: colour }, styles[1]!]);
+    for (const i of taps) thumbnails(m.content)[i]!.click();
+    m.content.querySelector<HTMLElement>('#sendimage')!.click();
+    expect(m.opened).toEqual([`roombg?imagepath=${variant(taps.at(-1)!)}&subid=11&mid=03${carried}`]);
+  });
 });

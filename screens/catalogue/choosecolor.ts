@@ -5,6 +5,7 @@ import { fillArea } from '../../shell/feedback';
 import { rupees } from '../../shell/price';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import type { Screen } from '../../shell/screen';
+import { colourParameter } from './chosencolour';
 import { compareControl } from './comparelist';
 import './choosecolor.css';
 
@@ -25,11 +26,20 @@ export const choosecolor: Screen = {
     const name = Getfanname();
     const shownName = name === undefined ? 'Velkora Solo' : decodeFanName(name);
 
-    // The one thing that changes here: the address of the picture in the large view.
+    // The one thing that changes here: the picture in the large view, with its colour once a variant is chosen.
     let current = Getpath() ?? 'img/velkora.png';
+    let currentColour: string | undefined;
 
     const sendimage = () =>
-      open(screenAddress('roombg', ['imagepath', current], ['subid', Getid()], ['mid', Getmain()]));
+      open(
+        screenAddress(
+          'roombg',
+          ['imagepath', current],
+          ['subid', Getid()],
+          ['mid', Getmain()],
+          ...colourParameter(currentColour),
+        ),
+      );
 
     render(
       html`<section class="chooser">
@@ -64,6 +74,7 @@ export const choosecolor: Screen = {
 
     const setimage = (picture: string, chosen: HTMLElement, colour: string) => {
       current = picture;
+      currentColour = colour;
       showCataloguePicture(chgimage, picture);
       chgimage.alt = colour === '' ? shownName : `${shownName}, ${colour}`;
       for (const variant of strip.querySelectorAll('.chooser-variant')) {

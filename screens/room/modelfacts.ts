@@ -77,7 +77,7 @@ export const price = (records: ModelPrice[]): SectionContent => {
 /**
  * Asks for the facts the room view does not ask for anyway (general,
  * technical, design and colours) and fills their sections. The general answer
- * goes on to `sweep`. The name and price answers come from the screen's own
+ * goes on to `sweep`, the colour variants to `colours`. The name and price answers come from the screen's own
  * requests through `fromName` and `fromPrice`.
  */
 export function fillModelFacts(
@@ -85,6 +85,7 @@ export function fillModelFacts(
   modelId: string | undefined,
   sheet: DetailSheet,
   sweep: (text: string | undefined) => void,
+  colours?: (styles: ModelStyle[]) => void,
 ) {
   const failed = (headings: SectionHeading[], what: string, retry: () => void) => () => {
     for (const heading of headings) sheet.set(heading, { kind: 'failed', what, retry });
@@ -132,7 +133,9 @@ export function fillModelFacts(
       failed(['Design Specifications'], 'The design specifications', () => askDesign())();
     };
     catalogue.request('designdetails.php', 'sid', modelId, (r) => ((details = r), both()), { failed: fail });
-    catalogue.request('submodelstyle.php', 'sid', modelId, (r) => ((styles = r), both()), { failed: fail });
+    catalogue.request('submodelstyle.php', 'sid', modelId, (r) => ((styles = r), colours?.(r), both()), {
+      failed: fail,
+    });
   };
   askGeneral();
   askTechnical();

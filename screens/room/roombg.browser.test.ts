@@ -767,3 +767,44 @@ describe('the current room and painting', () => {
     expect(place.width * 720 * scale).toBeCloseTo(fan.width, 0);
   });
 });
+
+describe('the chosen colour', () => {
+  const styles = [
+    { styleimage: 'uploads/subcategory/07.png', stylecolour: 'Pearl White', subid: '07' },
+    { styleimage: 'uploads/style/07-walnut.png', stylecolour: 'Walnut', subid: '07' },
+  ];
+  const named = (m: MountedScreen) => text(m, '.room-name-line');
+
+  it.each([
+    ['carried from the colour screen', `${opened}&colour=Smoke%20Grey`, styles, 'Smoke Grey'],
+    ['carried, holding "&" and "="', `${opened}&colour=Black%20%26%20Gold%3D`, styles, 'Black & Gold='],
+    ['not carried: found by the fan picture in the colour answer', opened, styles, 'Walnut'],
+    ['carried but not valid encoding: found in the answer', `${opened}&colour=%E0%A4`, styles, 'Walnut'],
+    ['not carried, and no variant has this picture', opened, [styles[0]!], undefined],
+    ['not carried, the matching variant has no colour name', opened, [{ ...styles[1]!, stylecolour: ' ' }], undefined],
+  ])('names the colour %s in the name card and the fan', (_case, address, answer, colour) => {
+    const m = mount(address);
+    m.last('getsubfanname.php').answer([aurora]);
+    m.last('submodelstyle.php').answer(answer);
+    expect(named(m)).toBe(colour === undefined ? 'Aurora Breeze' : `Aurora Breeze · ${colour}`);
+    expect($(m, '#fid').textContent).toBe('Aurora Breeze');
+    expect($<HTMLImageElement>(m, '#image').alt).toBe(
+      colour === undefined ? 'Aurora Breeze' : `Aurora Breeze, ${colour}`,
+    );
+  });
+
+  it('shows a carried colour from the first frame, before any answer, and keeps it over the answer', () => {
+    const m = mount(`${opened}&colour=Smoke%20Grey`);
+    expect($(m, '#fcolour').textContent).toBe(' · Smoke Grey');
+    m.last('submodelstyle.php').answer(styles);
+    expect($(m, '#fcolour').textContent).toBe(' · Smoke Grey');
+    // The colour screen's answer is not asked for a second time.
+    expect(m.requestsTo('submodelstyle.php')).toHaveLength(1);
+  });
+
+  it('shows a colour holding markup as text', () => {
+    const m = mount(`${opened}&colour=${encodeURIComponent('<b>Red</b>')}`);
+    expect($(m, '#fcolour').textContent).toBe(' · <b>Red</b>');
+    expect($(m, '#fcolour').children).toHaveLength(0);
+  });
+});

@@ -9,6 +9,7 @@ import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import { roomFanSizes, stockRoomSources } from '../../shell/roompictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { compareControl } from '../catalogue/comparelist';
+import { colourOf, colourOfPicture } from '../catalogue/chosencolour';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
 import { fillModelFacts } from './modelfacts';
@@ -134,6 +135,9 @@ export const roombg: Screen = {
     const Getmain = () => GetParameterAt(address, 2);
     const modelId = Getsubid();
     const categoryId = Getmain();
+    // The colour chosen on the colour screen; without one it is found in the model's colour answer.
+    let colour = colourOf(GetParameterAt(address, 3));
+    let modelName: string | undefined;
     const carried = trueSizeCarried;
     trueSizeCarried = false;
 
@@ -168,7 +172,9 @@ export const roombg: Screen = {
           <div id="sharediv" class="sharebar" hidden></div>
           <div id="roomcompare" class="room-compare"></div>
           <div class="room-name">
-            <span id="fid" class="room-name-model"></span>
+            <span class="room-name-line"
+              ><span id="fid" class="room-name-model"></span><span id="fcolour" class="room-name-colour"></span
+            ></span>
             <span class="room-name-price"
               ><span class="mrp-words">MRP : </span><span class="mrp-rs">Rs. </span><span id="price"></span
               ><span class="mrp-taxes"> ${taxesIncluded}</span></span
@@ -184,6 +190,12 @@ export const roombg: Screen = {
 
     const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
     const fan = pick<HTMLImageElement>('#image');
+    // The fan and its name card name the model and, once known, its colour: "Ecoveil 28W · Smoke Grey".
+    const nameColour = () => {
+      pick('#fcolour').textContent = colour === undefined ? '' : ` · ${colour}`;
+      if (modelName !== undefined) fan.alt = colour === undefined ? modelName : `${modelName}, ${colour}`;
+    };
+    nameColour();
     const sheet = createDetailSheet(
       pick('.room-sheet'),
       signal,
@@ -287,7 +299,8 @@ export const roombg: Screen = {
           bar.fill(records);
           facts.fromName(records);
           // The fan picture is named after its model once the name is known.
-          if (records.length > 0) fan.alt = records.at(-1)!.subname ?? 'Fan';
+          if (records.length > 0) modelName = records.at(-1)!.subname ?? 'Fan';
+          nameColour();
         },
       });
     const askPrice = () =>
@@ -319,6 +332,10 @@ export const roombg: Screen = {
         open(modelAddress(settings.ServiceRoot, model.subid, categoryId));
       },
     });
-    const facts = fillModelFacts(catalogue, modelId, sheet, tools.setSweep);
+    const facts = fillModelFacts(catalogue, modelId, sheet, tools.setSweep, (styles) => {
+      if (colour !== undefined) return;
+      colour = colourOfPicture(styles, GetParameterValues(), catalogue.imageAddress);
+      nameColour();
+    });
   },
 };

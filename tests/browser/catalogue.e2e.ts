@@ -28,7 +28,7 @@ test('from home to the room view: category, model, two variant taps, "Next"', as
   const category = categories[1]!;
   const models = await records<Model>(request, `subcategories.php?mid=${category.mainid}`, 'subfancategories');
   const model = models.at(-1)!;
-  const styles = await records<{ styleimage: string }>(
+  const styles = await records<{ styleimage: string; stylecolour: string }>(
     request,
     `submodelstyle.php?sid=${model.subid}`,
     'submodelstyle',
@@ -64,13 +64,12 @@ test('from home to the room view: category, model, two variant taps, "Next"', as
     .toBeGreaterThan(0);
 
   await page.locator('#sendimage').click();
-  await expect
-    .poll(() => routerAddress(page))
-    .toBe(`roombg?imagepath=${second}&subid=${model.subid}&mid=${model.mainid}`);
-  expect(decodeURI(new URL(page.url()).hash)).toBe(
-    `#roombg?imagepath=${second}&subid=${model.subid}&mid=${model.mainid}`,
-  );
+  // The chosen variant's colour goes along, URI-encoded, after the model's three.
+  const onward = `roombg?imagepath=${second}&subid=${model.subid}&mid=${model.mainid}&colour=${encodeURIComponent(styles[2]!.stylecolour)}`;
+  await expect.poll(() => routerAddress(page)).toBe(onward);
+  expect(new URL(page.url()).hash).toBe(`#${onward}`);
   await expect.poll(() => screenOf(page)).toBe('roombg');
+  await expect(page.locator('.room-name-line')).toHaveText(`${model.subname} · ${styles[2]!.stylecolour}`);
 });
 
 test('fandetails opened by its address shows price, picture, tabs and the "Switch Fan" panel', async ({
