@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
+import { localServiceEnv } from './tools/localservice.ts';
 
 // The end-to-end roads run against the real service on a fresh SQLite file with the demo catalogue.
 // The port and folder are fixed once in the main process; workers inherit them through the environment.
@@ -33,6 +34,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/webservice/fancategories.php`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: localServiceEnv(port, dataDir) as Record<string, string>,
   },
 });

@@ -145,6 +145,8 @@ async function startService(dataDir: string, databaseUrl: string, cacheMb?: numb
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'info',
+      // Nothing stands in front to drain from.
+      DRAIN_SECONDS: '0',
       ...(cacheMb === undefined ? {} : { ANSWER_CACHE_MB: String(cacheMb) }),
     },
     // Its log goes where npm start would send it; only start-up lines and errors are written.

@@ -12,6 +12,7 @@ import { PictureShelf, type ShelfOptions } from './pictures/shelf.ts';
 import endpoints from './plugins/endpoints.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import headers, { headersFor } from './plugins/headers.ts';
+import health, { isDraining } from './plugins/health.ts';
 import pictures from './plugins/pictures.ts';
 import site from './plugins/site.ts';
 import admin from './admin/index.ts';
@@ -35,6 +36,11 @@ export interface AppOptions {
   adminClock?: () => number;
   /** The endpoint table the answers follow; the app's own unless a test hands in another. */
   contract?: Contract;
+  /**
+   * The balancers in front (TRUST_PROXY: addresses or ranges) whose X-Forwarded-For is believed, so the
+   * client address (the sign-in limit, the logs) is the real client's. Unset, the connection's own address.
+   */
+  trustProxy?: string[];
 }
 
 /** Most answers one connection may leave unread before it is closed. */
@@ -67,6 +73,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
     clientErrorHandler,
     serverFactory: front.serverFactory,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   });
   // A closing server answers 503 to what is still asked; the framework does that.
   app.addHook('preClose', (done) => {
@@ -91,6 +98,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(endpoints, { db, outage, answers, contract: options.contract, front });
   app.register(api, { db, outage, answers, front, prefix: '/api/v1' });
   app.register(pictures, { db, uploadsDir: options.uploadsDir, pictures: shelf });
+  app.register(health, { db, picturesReachable: () => shelf.reachable(), draining: () => isDraining(app) });
   app.register(site, { appDir: options.appDir });
   app.register(admin, {
     db,

@@ -1,4 +1,5 @@
 /** Listening and closing the service as an operator expects: one clear line on failure, a bounded graceful stop. */
+import { isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -59,4 +60,39 @@ export async function close(
     code = 1;
   }
   return code;
+}
+
+/** How long a copy told to stop reports not ready, still serving, before it closes (DRAIN_SECONDS). */
+export const drainSecondsDefault = 5;
+
+/** DRAIN_SECONDS as milliseconds: a number of seconds, 0 or more; unset gives the default. */
+export function drainMs(value: string | undefined): number {
+  if (value === undefined || value === '') return drainSecondsDefault * 1000;
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds < 0 || seconds > 3600) {
+    throw new Error(`DRAIN_SECONDS must be a number of seconds from 0 to 3600, not "${value}"`);
+  }
+  return seconds * 1000;
+}
+
+/**
+ * TRUST_PROXY as the balancers' addresses and ranges ("10.0.0.5, 10.1.0.0/16"), or undefined when
+ * unset. Only named addresses are trusted: a bare "true" would let any client choose its address.
+ */
+export function trustedProxies(value: string | undefined): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const ok =
+      family !== 0 &&
+      extra === undefined &&
+      (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)));
+    if (!ok) throw new Error(`TRUST_PROXY must list addresses or ranges such as 10.0.0.0/8, not "${entry}"`);
+  }
+  return entries;
 }

@@ -168,6 +168,24 @@ describe('start-up and shutdown', { timeout: 60_000 }, () => {
     await expect(fetch(`${service.url}/webservice/fancategories.php`)).rejects.toThrow();
   });
 
+  it('on SIGTERM first drains: not ready for DRAIN_SECONDS while every request is still answered', async () => {
+    service = await startService({ DATA_DIR: mkdtempSync(join(scratch, 'drain-')), DRAIN_SECONDS: '5' });
+    expect((await fetch(`${service.url}/readyz`)).status).toBe(200);
+    service.child.kill('SIGTERM');
+    await service.waitFor('SIGTERM: draining for 5 s');
+    // Read while draining (5 s is ample even on a loaded machine), before the close the log announces.
+    const ready = await fetch(`${service.url}/readyz`);
+    const answer = await fetch(`${service.url}/webservice/fancategories.php`);
+    const closing = service.stdout().includes('SIGTERM: closing');
+    expect(closing).toBe(false);
+    expect(ready.status).toBe(503);
+    expect(await ready.json()).toEqual({ ready: false, failing: 'draining' });
+    expect(answer.status).toBe(200);
+    const end = await service.exited;
+    expect(end.code).toBe(0);
+    expect(end.stdout).toContain('"msg":"closed"');
+  });
+
   it('on SIGTERM gives a client that never reads at most the grace time, then exits 0', async () => {
     const dataDir = mkdtempSync(join(scratch, 'stuck-'));
     service = await startService({ DATA_DIR: dataDir });

@@ -5,14 +5,16 @@
  * (32: memory for ready endpoint answers; 0 keeps none), DEMO=1 (or the
  * --demo argument) to fill the demo into an empty catalogue even when the
  * data folder is not new, ADMIN_SECRET (signs the admin's cookies; without it
- * admin sessions end when the service restarts).
+ * admin sessions end when the service restarts), TRUST_PROXY (the balancers'
+ * addresses or ranges), DRAIN_SECONDS (5: not ready, still serving, after SIGTERM).
  */
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { fillDemo, isNewFolder } from './demo/fill.ts';
 import { migrate } from './db/migrations.ts';
 import { describeDatabase, openDatabase, serviceStorage } from './db/open.ts';
-import { close, listen } from './lifecycle.ts';
+import { close, drainMs, listen, trustedProxies } from './lifecycle.ts';
+import { drain } from './plugins/health.ts';
 import { deriveMissing } from './pictures/derive.ts';
 import { recoverPictures } from './pictures/publish.ts';
 
@@ -26,6 +28,15 @@ const { dataDir, uploadsDir, config } = serviceStorage();
 const answerCacheMb = Number(process.env.ANSWER_CACHE_MB || 32);
 if (!Number.isFinite(answerCacheMb) || answerCacheMb < 0) {
   console.error(`ANSWER_CACHE_MB must be a number of megabytes, not "${process.env.ANSWER_CACHE_MB}"`);
+  process.exit(1);
+}
+let drainFor: number;
+let trustProxy: string[] | undefined;
+try {
+  drainFor = drainMs(process.env.DRAIN_SECONDS);
+  trustProxy = trustedProxies(process.env.TRUST_PROXY);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
 const demoAsked = process.argv.slice(2).includes('--demo') || process.env.DEMO === '1';
@@ -58,6 +69,7 @@ const app = buildApp({
   logger: { level: process.env.LOG_LEVEL || 'info' },
   answers: { bytes: answerCacheMb * 1024 * 1024 },
   adminSecret: process.env.ADMIN_SECRET || undefined,
+  trustProxy,
 });
 app.log.info(`catalogue on ${describeDatabase(config)}${demo === 'filled' ? ', filled with the demo' : ''}`);
 
@@ -74,6 +86,12 @@ const deriving = deriveMissing(db, uploadsDir, () => closing).then(
 async function stop(signal: string) {
   if (closing) return;
   closing = true;
+  if (signal === 'SIGTERM' && drainFor > 0) {
+    // Not ready while still serving, so the balancer's checks move new requests to other copies first.
+    drain(app);
+    app.log.info(`${signal}: draining for ${drainFor / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, drainFor));
+  }
   app.log.info(`${signal}: closing`);
   // The picture being made is finished; the rest is made at the next start.
   await deriving;

@@ -1,61 +1,20 @@
-import { type Server, type Socket, connect, createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
+import { TcpGate } from './tcpgate.ts';
 import { replaceCatalogue } from './db/catalogue.ts';
 import { type TestDatabase, openTestDatabase, testDatabaseUrl } from './testing.ts';
 
-/** A TCP relay to PostgreSQL that a test can cut and restore, as a failing network or server would. */
-class Relay {
-  private server: Server | undefined;
-  private readonly sockets = new Set<Socket>();
-  port = 0;
-
-  constructor(
-    private readonly host: string,
-    private readonly target: number,
-  ) {}
-
-  async open(): Promise<void> {
-    this.server = createServer((client) => {
-      const upstream = connect(this.target, this.host);
-      for (const socket of [client, upstream]) {
-        this.sockets.add(socket);
-        socket.on('close', () => this.sockets.delete(socket));
-        socket.on('error', () => {
-          client.destroy();
-          upstream.destroy();
-        });
-      }
-      client.pipe(upstream).pipe(client);
-    });
-    await new Promise<void>((resolve) => this.server!.listen(this.port, '127.0.0.1', resolve));
-    this.port = (this.server.address() as AddressInfo).port;
-  }
-
-  async cut(): Promise<void> {
-    const closed = new Promise((resolve) => this.server?.close(resolve));
-    for (const socket of this.sockets) socket.destroy();
-    await closed;
-  }
-}
-
 describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () => {
-  let relay: Relay;
+  let relay: TcpGate;
   let t: TestDatabase;
   let app: FastifyInstance;
   let log: string[] = [];
 
   beforeAll(async () => {
-    const target = new URL(testDatabaseUrl!);
-    relay = new Relay(target.hostname, Number(target.port || 5432));
-    await relay.open();
-    const viaRelay = new URL(testDatabaseUrl!);
-    viaRelay.hostname = '127.0.0.1';
-    viaRelay.port = String(relay.port);
-    t = await openTestDatabase('postgres', viaRelay.toString());
+    relay = await TcpGate.to(testDatabaseUrl!);
+    t = await openTestDatabase('postgres', relay.urlFor(testDatabaseUrl!));
     await replaceCatalogue(t.db, {
       categories: [{ id: '1', name: 'Decorative', image: 'uploads/category/1.png' }],
       models: [],
@@ -73,7 +32,7 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
   afterAll(async () => {
     await app?.close();
     await t?.cleanup();
-    await relay?.cut();
+    await relay?.shut();
   });
 
   it('answers 503 with a JSON body while it is away, and answers again by itself once it is back', async () => {
@@ -82,7 +41,7 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
       fancategories: [{ mainid: '1', mainname: 'Decorative', mainimage: 'uploads/category/1.png' }],
     });
 
-    await relay.cut();
+    await relay.shut();
     // The answer already given is served from memory while the database is away.
     expect((await ask('/webservice/fancategories.php')).json()).toEqual({
       fancategories: [{ mainid: '1', mainname: 'Decorative', mainimage: 'uploads/category/1.png' }],
@@ -115,7 +74,7 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
   it('logs the outage once when it starts and once when it ends, with the number of 503 answers', async () => {
     expect((await app.inject({ url: '/webservice/fancategories.php' })).statusCode).toBe(200);
     log = [];
-    await relay.cut();
+    await relay.shut();
     let refused = 0;
     for (let i = 0; i < 30; i++) {
       const answer = await app.inject({ url: `/webservice/subcategories.php?mid=away-${i}` });

@@ -28,7 +28,17 @@ function run(script: string, args: string[], env: Record<string, string>, nodeAr
   // can leave Node 20 waiting on its loader thread for good.
   const child = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, script, ...args], {
     cwd: root,
-    env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', DEMO: '', ...env },
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'info',
+      DEMO: '',
+      DRAIN_SECONDS: '0',
+      TRUST_PROXY: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A test that times out may leave its service behind; it goes with the test process.

@@ -11,5 +11,7 @@ export function localServiceEnv(port: number, dataDir: string): NodeJS.ProcessEn
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     LOG_LEVEL: 'warn',
+    // No balancer in front: a stop closes at once.
+    DRAIN_SECONDS: '0',
   };
 }

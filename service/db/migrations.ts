@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, Migrator, SqliteAdapter } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, type Kysely, type Migration, Migrator, SqliteAdapter, sql } from 'kysely';
 import { modelNumbers } from './derived.ts';
 import type { CatalogueDatabase } from './schema.ts';
 import { refreshStoreCities } from './storecities.ts';
@@ -214,6 +214,23 @@ const migrations: Record<string, Migration> = {
     },
   },
 };
+
+/**
+ * Whether any migration has not run yet on `db`, in one small query (for
+ * readiness looks); a database that cannot be reached throws.
+ */
+export async function migrationsPending(db: Kysely<CatalogueDatabase>): Promise<boolean> {
+  let done: Set<string>;
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+    done = new Set(rows.map((row) => row.name));
+  } catch (error) {
+    // No bookkeeping table: nothing has run. Any other failure is the database's.
+    if (/no such table|does not exist/i.test((error as Error).message)) return true;
+    throw error;
+  }
+  return Object.keys(migrations).some((name) => !done.has(name));
+}
 
 /** The migrator of the catalogue's schema; tests also use it to build a database as an earlier version left it. */
 export function catalogueMigrator(db: Kysely<CatalogueDatabase>, schema?: string): Migrator {

@@ -139,6 +139,12 @@ export class PictureShelf {
     return this.currentPictures;
   }
 
+  /** Whether pictures can be served now: the rows read (looked at again when due) and the store there. */
+  async reachable(): Promise<boolean> {
+    await this.pictureVersion();
+    return this.rows !== undefined && (this.rows.size === 0 || (await this.store.reachable()));
+  }
+
   /** Reads the rows for the first time, so the first answers already carry the picture version. */
   async load(): Promise<void> {
     await this.lookedSince(performance.now());

@@ -148,6 +148,11 @@ export class PictureStore {
     this.lockFile = join(uploadsDir, 'writer.lock');
   }
 
+  /** Whether the store can be read: its folder is there. */
+  async reachable(): Promise<boolean> {
+    return existsSync(this.root);
+  }
+
   /** The absolute path of a stored file named as the `picture` table names it. */
   pathOf(file: string): string {
     return join(this.storeDir, file);
