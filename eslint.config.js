@@ -1,6 +1,13 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const unsafeHtml = { name: 'lit-html/directives/unsafe-html.js', message: 'Never unsafeHTML.' };
+/** Import patterns for folders that lie above the one being linted. */
+const above = (...folders) => ({
+  group: folders.flatMap((folder) => [`**/${folder}/*`, `**/${folder}/**`]),
+  message: `This folder lies below ${folders.join(' and ')}: it must not import from there.`,
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -14,7 +21,13 @@ export default tseslint.config(
         { property: 'innerHTML', message: 'Render with lit-html bindings; service values never become markup.' },
         { property: 'outerHTML', message: 'Render with lit-html bindings; service values never become markup.' },
       ],
-      'no-restricted-imports': ['error', { paths: [{ name: 'lit-html/directives/unsafe-html.js', message: 'Never unsafeHTML.' }] }],
+      'no-restricted-imports': ['error', { paths: [unsafeHtml] }],
     },
+  },
+  // The layers: the shell never reaches up into the screens or the app's table of them.
+  {
+    files: ['shell/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [unsafeHtml], patterns: [above('screens', 'app')] }] },
   },
 );

@@ -75,9 +75,9 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  // The app's modules live beside www/, not under it: /shell/main.ts is the entry,
+  // The app's modules live beside www/, not under it: /app/main.ts is the entry,
   // and /admin/main.ts the staff admin's, a page of its own that shares nothing with the app.
-  resolve: { alias: [{ find: /^\/(shell|screens|platform|catalogue|admin)\//, replacement: `${here}/$1/` }] },
+  resolve: { alias: [{ find: /^\/(app|shell|screens|platform|catalogue|admin)\//, replacement: `${here}/$1/` }] },
   server: { fs: { allow: [here] } },
   build: {
     outDir: resolve(here, 'dist'),

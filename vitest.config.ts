@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{shell,catalogue,platform,service,screens,tools}/**/*.test.ts'],
+          include: ['{app,shell,catalogue,platform,service,screens,tools}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           testTimeout: 20_000,
           hookTimeout: 60_000,
@@ -31,7 +31,7 @@ export default defineConfig({
               plugins: [testPictures()],
               test: {
                 name: 'browser',
-                include: ['{shell,catalogue,platform,screens}/**/*.browser.test.ts'],
+                include: ['{app,shell,catalogue,platform,screens}/**/*.browser.test.ts'],
                 browser: {
                   enabled: true,
                   headless: true,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { GetParameterAt, formatAddress, screenAddress, screenName } from './address';
+import {
+  GetParameterAt,
+  addressOf,
+  formatAddress,
+  param,
+  screenAddress,
+  screenName,
+  type ParameterName,
+} from './address';
 
 describe('GetParameterAt', () => {
   it.each([
@@ -60,5 +68,38 @@ describe('onward addresses', () => {
     ['', ''],
   ])('the screen of %s is %s', (address, name) => {
     expect(screenName(address)).toBe(name);
+  });
+});
+
+describe('param: a parameter named, read at its place', () => {
+  it.each<[string, ParameterName, string | undefined]>([
+    ['ceilingfans?fanid=7', 'fanid', '7'],
+    // Keys are never compared: an old link's own keys, or none in their order, read the same.
+    ['ceilingfans?anything=7', 'fanid', '7'],
+    ['choosecolor?mid=3&imgpath=p&subid=12', 'subid', '3'],
+    ['choosecolor?subid=12&imgpath=a=b&mid=3&fname=Breeze%20Max', 'imgpath', 'a'],
+    ['choosecolor?subid=12&imgpath=a=b&mid=3&fname=Breeze%20Max', 'fname', 'Breeze%20Max'],
+    ['roombg?imagepath=&subid=12', 'imagepath', ''],
+    ['roombg?imagepath=p&subid=12', 'mid', undefined],
+    ['roompaint?imagepath=p&subid=1&mid=2&place=0.1,0.2,0.3', 'place', '0.1,0.2,0.3'],
+    // A name the address's screen does not carry, or a screen with no parameters, is absent.
+    ['ceilingfans?fanid=7', 'mid', undefined],
+    ['about?fanid=7', 'fanid', undefined],
+    ['constructor?fanid=7', 'fanid', undefined],
+  ])('%s: %s is %s', (address, name, value) => {
+    expect(param(address, name)).toBe(value);
+  });
+});
+
+describe('addressOf: an onward address in its layout', () => {
+  it.each<[string, string]>([
+    [addressOf('ceilingfans', { fanid: '07' }), 'ceilingfans?fanid=07'],
+    [addressOf('roombg', { subid: '1', imagepath: 'p', mid: undefined }), 'roombg?imagepath=p&subid=1&mid=undefined'],
+    // What the older colour page writes: two of the room view's three.
+    [addressOf('roombg', { imagepath: 'p', subid: '1' }), 'roombg?imagepath=p&subid=1'],
+    [addressOf('roombg', { imagepath: 'p', mid: '2' }), 'roombg?imagepath=p&subid=undefined&mid=2'],
+    [addressOf('vendorcityselected', {}), 'vendorcityselected'],
+  ])('%s', (written, expected) => {
+    expect(written).toBe(expected);
   });
 });

@@ -1,18 +1,15 @@
 /**
- * The screen table and navigation. The current address lives in the URL after
+ * Navigation over a table of screens (the app's is in app/screens.ts). The current address lives in the URL after
  * "#" and in the history entry's state, so reload, deep links and the
  * browser's Back button land on the right screen.
  */
 import { createCatalogueClient, type CatalogueClient } from '../catalogue/client';
 import type { Platform } from '../platform/types';
 import { buildFrame } from './frame';
-import { GetParameterAt, screenAddress, screenName } from './address';
+import { screenName } from './address';
 import type { Screen, ScreenContext } from './screen';
 import type { Settings } from './settings';
-import { launch } from './launch';
-import { home } from './home';
 import { unavailable } from './unavailable';
-import { preloadRoomPictures } from './roompictures';
 
 export type ScreenLoader = () => Promise<Screen>;
 
@@ -29,97 +26,6 @@ export interface ScreenEntry {
   /** Asks for the pictures the screen shows first while its code loads, when the app opens on it. */
   firstPictures?: (address: string) => void;
 }
-
-/** The parent `name` opened with this address's parameters at `positions`, under the given keys. */
-const up =
-  (name: string, ...params: Array<readonly [key: string, position: number]>) =>
-  (address: string) =>
-    screenAddress(name, ...params.map(([key, position]) => [key, GetParameterAt(address, position)] as const));
-const toHome = up('zorvanemainview');
-
-/** The one place that maps screen names to modules; all but the first two load on demand. */
-export const screenTable: Readonly<Record<string, ScreenEntry>> = {
-  index: { title: 'Welcome', load: () => Promise.resolve(launch) },
-  zorvanemainview: { title: 'Home', load: () => Promise.resolve(home) },
-  vendor: { title: 'Where to buy', parent: toHome, load: () => import('./vendor').then((m) => m.vendor) },
-  fanscategories: {
-    title: 'Fan categories',
-    parent: toHome,
-    load: () => import('../screens/catalogue/fanscategories').then((m) => m.fanscategories),
-  },
-  ceilingfans: {
-    title: 'Fan models',
-    parent: up('fanscategories'),
-    load: () => import('../screens/catalogue/ceilingfans').then((m) => m.ceilingfans),
-  },
-  choosecolor: {
-    title: 'Fan colours',
-    parent: up('ceilingfans', ['fanid', 2]),
-    load: () => import('../screens/catalogue/choosecolor').then((m) => m.choosecolor),
-  },
-  color: {
-    title: 'Colour variants',
-    parent: up('ceilingfans', ['fanid', 2]),
-    load: () => import('../screens/catalogue/color').then((m) => m.color),
-  },
-  sizeguide: {
-    title: 'Size guide',
-    parent: toHome,
-    load: () => import('../screens/catalogue/sizeguide').then((m) => m.sizeguide),
-  },
-  compare: {
-    title: 'Compare fans',
-    parent: toHome,
-    load: () => import('../screens/catalogue/compare').then((m) => m.compare),
-  },
-  fandetails: {
-    title: 'Full specifications',
-    parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
-    load: () => import('../screens/catalogue/fandetails').then((m) => m.fandetails),
-  },
-  roombg: {
-    title: 'Fan in a room',
-    parent: up('ceilingfans', ['fanid', 2]),
-    load: () => import('../screens/room/roombg').then((m) => m.roombg),
-    firstPictures: preloadRoomPictures,
-  },
-  interiorselect: {
-    title: 'Try on a room photo',
-    parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
-    load: () => import('../screens/room/interiorselect').then((m) => m.interiorselect),
-  },
-  roomcustomize: {
-    title: 'Try wall colours',
-    parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
-    load: () => import('../screens/room/roomcustomize').then((m) => m.roomcustomize),
-  },
-  roompaint: {
-    title: 'Paint your room',
-    parent: up('roombg', ['imagepath', 0], ['subid', 1], ['mid', 2]),
-    load: () => import('../screens/room/paint/roompaint').then((m) => m.roompaint),
-  },
-  mylooks: {
-    title: 'My looks',
-    parent: toHome,
-    load: () => import('../screens/room/paint/mylooks').then((m) => m.mylooks),
-  },
-  vendorcity: {
-    title: 'Find a store',
-    parent: up('vendor'),
-    load: () => import('../screens/stores/vendorcity').then((m) => m.vendorcity),
-  },
-  vendorcityselected: {
-    title: 'Stores in a city',
-    parent: up('vendorcity'),
-    load: () => import('../screens/stores/vendorcityselected').then((m) => m.vendorcityselected),
-  },
-  about: { title: 'About us', parent: toHome, load: () => import('../screens/company/about').then((m) => m.about) },
-  contactus: {
-    title: 'Contact us',
-    parent: toHome,
-    load: () => import('../screens/company/contactus').then((m) => m.contactus),
-  },
-};
 
 /** The table's row for `name`: only the table's own names count, anything else is the launch screen. */
 export function entryOf(table: Readonly<Record<string, ScreenEntry>>, name: string): ScreenEntry {
@@ -327,7 +233,7 @@ export function startRouter(
   host: HTMLElement,
   platform: Platform,
   settings: Settings,
-  table: Readonly<Record<string, ScreenEntry>> = screenTable,
+  table: Readonly<Record<string, ScreenEntry>>,
 ): Router {
   let depth = 0;
   const stopping = new AbortController();

@@ -6,7 +6,7 @@ import { GetParameterAt, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import { priceParts, taxesIncluded } from '../../shell/price';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
-import { roomFanSizes, stockRoomSources } from '../../shell/roompictures';
+import { roomFanSizes, stockRoomSources } from './roompictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { compareControl } from '../catalogue/comparelist';
 import { colourOf, colourOfPicture } from '../catalogue/chosencolour';

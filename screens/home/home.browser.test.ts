@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { showScreen } from './testing';
+import { createFakePlatform } from '../../platform/fake';
+import { showScreen } from '../../shell/testing';
 import { home, appShareMessage } from './home';
 import { launch } from './launch';
 

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { Screen } from './screen';
+import type { Screen } from '../../shell/screen';
 
 /** The way to the stores: the shopper picks "Find a store by city" to see the city list. */
 export const vendor: Screen = {

@@ -2,11 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from '../platform/index';
 import { createConnection } from '../platform/connection';
 import { afterFirstPaint } from '../platform/painted';
-import { startRouter } from './router';
-import { settings } from './settings';
-import { keepPicturesIn, watchPictures } from './pictures';
+import { startRouter } from '../shell/router';
+import { screenTable } from './screens';
+import { settings } from '../shell/settings';
+import { keepPicturesIn, watchPictures } from '../shell/pictures';
 import { pictureCopies } from '../platform/picturecopies';
-import { showStatusBar } from './offline/bar';
+import { showStatusBar } from '../shell/offline/bar';
 import { learnPictureVersion } from '../catalogue/pictureversion';
 
 const host = document.getElementById('app');
@@ -18,7 +19,7 @@ if (Capacitor.isNativePlatform() && typeof caches !== 'undefined') {
 }
 const connection = createConnection();
 const platform = browserPlatform(settings.MapsKey, connection);
-startRouter(host, platform, settings);
+startRouter(host, platform, settings, screenTable);
 const bar = showStatusBar(document.body, connection);
 // A screen without catalogue answers (home) still tells the shopper whether the service can be reached:
 // one small answer at start says so, and keeps the categories at hand for the way in.
@@ -31,7 +32,7 @@ platform.http
 // Its code loads after the page's first paint and load: the worker then fetches the whole app for offline
 // use, which must not hold up the first screen's own code and pictures on a slow link.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-  const startWorker = () => void import('./offline/worker').then((worker) => worker.startServiceWorker(bar));
+  const startWorker = () => void import('../shell/offline/worker').then((worker) => worker.startServiceWorker(bar));
   void afterFirstPaint().then(() => {
     if (document.readyState === 'complete') startWorker();
     else window.addEventListener('load', startWorker, { once: true });

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import { twiceOrThrice } from './pictures';
-import type { Screen } from './screen';
+import { twiceOrThrice } from '../../shell/pictures';
+import type { Screen } from '../../shell/screen';
 
 export const appShareMessage = 'Download the Official Zorvane Dazirada App Now';
 

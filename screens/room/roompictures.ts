@@ -3,8 +3,8 @@
  * asking for them ahead of its code: opened from a link or reloaded, the room
  * view's code and its pictures then come in together, not one after the other.
  */
-import { GetParameterAt } from './address';
-import { preloadCataloguePicture, preloadPicture } from './pictures';
+import { param } from '../../shell/address';
+import { preloadCataloguePicture, preloadPicture } from '../../shell/pictures';
 
 /** The stock room, in the formats offered before its PNG, best first. */
 export const stockRoomSources = [
@@ -18,5 +18,5 @@ export const roomFanSizes = '100vw';
 /** Asks for the stock room and the fan of the room view at `address`. */
 export function preloadRoomPictures(address: string): void {
   preloadPicture(stockRoomSources[0].type, stockRoomSources[0].srcset);
-  preloadCataloguePicture(GetParameterAt(address, 0), roomFanSizes);
+  preloadCataloguePicture(param(address, 'imagepath'), roomFanSizes);
 }

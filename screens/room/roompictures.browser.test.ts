@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetPictureVersion, learnPictureVersion } from '../catalogue/pictureversion';
-import { roombg } from '../screens/room/roombg';
+import { forgetPictureVersion, learnPictureVersion } from '../../catalogue/pictureversion';
+import { roombg } from './roombg';
 import { preloadRoomPictures } from './roompictures';
-import { showScreen, testRoot } from './testing';
+import { showScreen, testRoot } from '../../shell/testing';
 
 const address = `roombg?imagepath=${testRoot}uploads/subcategory/07.png&subid=07&mid=02`;
 const preloads = () =>

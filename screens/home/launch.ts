@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import { twiceOrThrice } from './pictures';
-import type { Screen } from './screen';
+import { twiceOrThrice } from '../../shell/pictures';
+import type { Screen } from '../../shell/screen';
 
 /** The branded first page: the shopper taps the check mark or "Begin" to reach the home screen. */
 export const launch: Screen = {
