@@ -24,7 +24,8 @@ import {
   serviceStorage,
   sqliteFileOf,
 } from './db/open.ts';
-import { AccountError, createAccount, isRole, nameProblem } from './admin/accounts.ts';
+import { AdminError } from './admin/errors.ts';
+import { createAccount, isRole, nameProblem } from './admin/accounts.ts';
 import { passwordProblem, shortestPassword } from './admin/passwords.ts';
 import { readPassword } from './admin/terminal.ts';
 import { checkFolder, recordsFile } from './check.ts';
@@ -82,7 +83,7 @@ async function addUser(args: string[]): Promise<number> {
     try {
       await createAccount(db, name, role, password);
     } catch (error) {
-      if (error instanceof AccountError) {
+      if (error instanceof AdminError) {
         console.error(error.message);
         return 1;
       }

@@ -2,16 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CatalogueDb } from '../db/open.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
+import type { Account, Role } from '../../catalogue/admin.ts';
+import { fieldError } from './errors.ts';
 import { hashPassword, passwordProblem, standInHash, verifyPassword } from './passwords.ts';
 
-export type Role = 'editor' | 'admin';
+export type { Account, Role };
 export const roles: readonly Role[] = ['editor', 'admin'];
-
-export interface Account {
-  name: string;
-  role: Role;
-  created_at: string;
-}
 
 /** A session ends after this long without a request. */
 export const idleLimit = 8 * 60 * 60 * 1000;
@@ -32,33 +28,23 @@ export function isRole(role: unknown): role is Role {
   return typeof role === 'string' && (roles as readonly string[]).includes(role);
 }
 
-export class AccountError extends Error {
-  constructor(
-    message: string,
-    readonly field: 'name' | 'role' | 'password',
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
-
-function checkAccount(name: unknown, role: unknown, password: unknown): void {
+function checkAccount(name: unknown, role: unknown, password: unknown): asserts role is Role {
   const problem = nameProblem(name);
-  if (problem) throw new AccountError(problem, 'name');
-  if (!isRole(role)) throw new AccountError('The role must be "editor" or "admin".', 'role');
+  if (problem) throw fieldError(400, 'name', problem);
+  if (!isRole(role)) throw fieldError(400, 'role', 'The role must be "editor" or "admin".');
   const weak = passwordProblem(password);
-  if (weak) throw new AccountError(weak, 'password');
+  if (weak) throw fieldError(400, 'password', weak);
 }
 
 export async function createAccount(
   db: Kysely<CatalogueDatabase>,
   name: string,
-  role: Role,
+  role: string,
   password: string,
 ): Promise<Account> {
   checkAccount(name, role, password);
   const taken = await findAccount(db, name);
-  if (taken) throw new AccountError(`There is already an account named "${taken.name}".`, 'name', 409);
+  if (taken) throw fieldError(409, 'name', `There is already an account named "${taken.name}".`);
   const account = { name, role, created_at: new Date().toISOString() };
   await db
     .insertInto('admin_user')
@@ -100,7 +86,7 @@ export async function checkLogin(db: CatalogueDb, name: string, password: string
 /** Sets a new password and ends every session of the account. */
 export async function setPassword(db: Kysely<CatalogueDatabase>, name: string, password: string): Promise<void> {
   const weak = passwordProblem(password);
-  if (weak) throw new AccountError(weak, 'password');
+  if (weak) throw fieldError(400, 'password', weak);
   const hash = await hashPassword(password);
   await db.updateTable('admin_user').set({ password_hash: hash }).where('name', '=', name).execute();
   await db.deleteFrom('admin_session').where('user_name', '=', name).execute();

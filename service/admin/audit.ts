@@ -1,20 +1,12 @@
 import { type Kysely, sql } from 'kysely';
 import type { CatalogueDb } from '../db/open.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
+import type { AuditEntry } from '../../catalogue/admin.ts';
 
 export type AuditKind = 'category' | 'model' | 'store' | 'picture' | 'account';
 export type AuditAction = 'create' | 'update' | 'delete' | 'reorder' | 'upload';
 
-export interface AuditEntry {
-  id: number;
-  at: string;
-  user: string;
-  kind: string;
-  record: string;
-  action: string;
-  old: Record<string, unknown> | null;
-  new: Record<string, unknown> | null;
-}
+export type { AuditEntry };
 
 /**
  * Records one change, inside the transaction that makes it. Only the fields

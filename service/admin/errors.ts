@@ -1,10 +1,57 @@
-/** A failure the page shows as it stands; `problems` puts a message beside each field of the form it names. */
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorAnswer } from '../../catalogue/admin.ts';
+
+/**
+ * The one refusal of the admin: a status, the message the page shows as it
+ * stands, and `problems`, a message beside each field of the form it names.
+ */
 export class AdminError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly problems?: Record<string, string>,
+    readonly problems: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** The refusal of one field: its message both as the answer's and beside the field. */
+export const fieldError = (status: number, field: string, message: string) =>
+  new AdminError(status, message, { [field]: message });
+
+export function errorAnswer(error: AdminError): ErrorAnswer {
+  return { status: error.status, message: error.message, error: error.message, problems: error.problems };
+}
+
+/** A schema's refusal of a body or query, by field ("values.price"), as the form names its fields. */
+function validationProblems(error: FastifyError): Record<string, string> {
+  const problems: Record<string, string> = {};
+  for (const problem of error.validation ?? []) {
+    const missing = (problem.params as { missingProperty?: string }).missingProperty;
+    const path = [...problem.instancePath.split('/').filter(Boolean), ...(missing ? [missing] : [])];
+    problems[path.join('.') || '.'] ??= problem.message ?? 'is not valid';
+  }
+  return problems;
+}
+
+/** What the framework's and its plugins' own refusals mean for the page. */
+function fromFramework(error: FastifyError): AdminError | undefined {
+  if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
+    return new AdminError(403, 'This page is out of date: reload it and try again.');
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return new AdminError(status, 'The request could not be read.', validationProblems(error));
+  }
+  return undefined;
+}
+
+/** Every admin answer that is not a success: JSON with the message the page shows. */
+export function adminErrorHandler(error: FastifyError | AdminError, request: FastifyRequest, reply: FastifyReply) {
+  const known = error instanceof AdminError ? error : fromFramework(error);
+  if (known) return reply.code(known.status).send(errorAnswer(known));
+  request.log.error({ err: error }, 'admin request failed');
+  return reply
+    .code(500)
+    .send(errorAnswer(new AdminError(500, 'Something went wrong on the service; nothing was changed.')));
 }

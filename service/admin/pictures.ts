@@ -6,6 +6,7 @@ import { newCatalogueVersion, setPicture } from '../db/pictures.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
 import { deriveOne } from '../pictures/derive.ts';
 import { PictureStore } from '../pictures/store.ts';
+import { AdminError } from './errors.ts';
 
 /** Largest upload taken, in bytes. */
 export const largestUpload = 10 * 1024 * 1024;
@@ -15,15 +16,6 @@ export const longestSide = 4000;
 export const uploadFolder = 'uploads/library';
 
 const accepted = new Set(['png', 'jpeg', 'webp']);
-
-export class PictureError extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
 
 export interface StoredPicture {
   /** The path records name it by. */
@@ -43,14 +35,15 @@ export async function reencode(bytes: Buffer): Promise<{ png: Buffer; width: num
   try {
     meta = await sharp(bytes, { failOn: 'error' }).metadata();
   } catch {
-    throw new PictureError('This file is not a PNG, JPEG or WebP picture.');
+    throw new AdminError(400, 'This file is not a PNG, JPEG or WebP picture.');
   }
-  if (!accepted.has(meta.format ?? '')) throw new PictureError('This file is not a PNG, JPEG or WebP picture.');
+  if (!accepted.has(meta.format ?? '')) throw new AdminError(400, 'This file is not a PNG, JPEG or WebP picture.');
   const width = meta.autoOrient?.width ?? meta.width;
   const height = meta.autoOrient?.height ?? meta.height;
-  if (!width || !height) throw new PictureError('This picture has no size.');
+  if (!width || !height) throw new AdminError(400, 'This picture has no size.');
   if (width > longestSide || height > longestSide) {
-    throw new PictureError(
+    throw new AdminError(
+      400,
       `This picture is ${width} × ${height} pixels; at most ${longestSide} pixels on a side are taken.`,
     );
   }
@@ -62,7 +55,7 @@ export async function reencode(bytes: Buffer): Promise<{ png: Buffer; width: num
       .toBuffer();
     return { png, width, height };
   } catch {
-    throw new PictureError('This picture is damaged and cannot be read.');
+    throw new AdminError(400, 'This picture is damaged and cannot be read.');
   }
 }
 
@@ -96,7 +89,7 @@ export async function storedFile(db: Kysely<CatalogueDatabase>, path: string): P
 /** Points `path` at the picture `from` shows, in the caller's transaction: a model's new picture at its fixed address. */
 export async function copyPicture(trx: Kysely<CatalogueDatabase>, from: string, path: string): Promise<void> {
   const file = await storedFile(trx, from);
-  if (file === undefined) throw new PictureError('The new picture is no longer there; upload it again.');
+  if (file === undefined) throw new AdminError(400, 'The new picture is no longer there; upload it again.');
   await setPicture(trx, { path, file });
 }
 
