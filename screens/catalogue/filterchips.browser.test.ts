@@ -43,7 +43,7 @@ describe('filter chips on the models screen', () => {
     expect([shown('#sublist'), shown('#filteredlist')]).toEqual([false, true]);
     net.gets[0]!.answer({ total: 1, models: [apiModel('12', 'Quad Breeze', { price: 4990 })] });
     await expect.poll(() => titles('#filteredlist')).toEqual(['Quad Breeze']);
-    expect(document.querySelector('#filteredlist .catalogue-entry-price')!.textContent).toBe('Rs. 4,990');
+    expect(document.querySelector('#filteredlist .catalogue-entry-price')!.textContent).toBe('₹4,990');
     chip('4 blades').click();
     expect(chip('4 blades').getAttribute('aria-pressed')).toBe('false');
     expect([shown('#sublist'), shown('#filteredlist')]).toEqual([true, false]);
