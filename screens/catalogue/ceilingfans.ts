@@ -7,7 +7,8 @@ import type { Screen } from '../../shell/screen';
 import { chooserAddress, latestModels } from './apimodels';
 import { rupees } from '../../shell/price';
 import { compareBook, compareButton, compareStatus } from './comparelist';
-import { type Chip, type Chosen, chosenQuery, filterChips } from './filterchips';
+import { type Chip, type Chosen, chosenFromLabels, chosenLabels, chosenQuery, filterChips } from './filterchips';
+import { keptScroll } from './keptscroll';
 import { entryHeight, listEntry, onFirstScreen } from './listentry';
 import { windowed } from '../../shell/windowed';
 import './filterchips.css';
@@ -16,11 +17,13 @@ import './filterchips.css';
 export const ceilingfans: Screen = {
   name: 'ceilingfans',
   frame: { header: 'plain', position: 'fixed' },
-  load({ address, content, catalogue, platform, settings, open, signal }) {
+  load({ address, content, catalogue, platform, settings, open, signal, kept, keep }) {
     const Getid = () => GetParameterAt(address, 0);
     const api = createCatalogueApi(settings.ServiceRoot, platform.http, signal);
     const ask = latestModels(api);
-    let chosen: Chosen = {};
+    // The chips and the scroll position are kept in the history entry: Back finds the list as it was left.
+    let chosen: Chosen = chosenFromLabels(kept.chips);
+    const scroll = keptScroll({ kept, keep, signal });
     // What each list shows, kept so a change in the comparison redraws its buttons.
     let legacy: FanModel[] | null = null;
     let filtered: ApiModel[] | null = null;
@@ -97,6 +100,10 @@ export const ceilingfans: Screen = {
 
     const choose = (group: string, chip: Chip | undefined) => {
       chosen = { ...chosen, [group]: chip };
+      keep({ chips: chosenLabels(chosen) });
+      filter();
+    };
+    const filter = () => {
       render(filterChips(chosen, choose), chipsArea);
       const query = chosenQuery(chosen);
       const any = Object.keys(query).length > 0;
@@ -117,9 +124,10 @@ export const ceilingfans: Screen = {
           filtered = models;
           return showFiltered(models);
         },
+        shown: () => scroll.restore(),
       });
     };
-    render(filterChips(chosen, choose), chipsArea);
+    filter();
 
     fillArea(list, {
       what: 'The fan models',
@@ -130,6 +138,7 @@ export const ceilingfans: Screen = {
         legacy = models;
         return showLegacy(models);
       },
+      shown: () => !list.hidden && scroll.restore(),
     });
   },
 };

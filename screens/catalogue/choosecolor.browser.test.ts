@@ -109,4 +109,44 @@ describe('colour variant chooser', () => {
     m.content.querySelector<HTMLElement>('#sendimage')!.click();
     expect(m.opened).toEqual([`roombg?imagepath=${variant(taps.at(-1)!)}&subid=11&mid=03${carried}`]);
   });
+
+  describe('Back to the chooser', () => {
+    const coloured = [
+      { ...styles[0]!, stylecolour: 'White' },
+      { ...styles[1]!, stylecolour: 'Brown' },
+    ];
+    const pressed = (content: HTMLElement) => thumbnails(content).map((b) => b.getAttribute('aria-pressed'));
+
+    it('keeps the variant tapped last in the history entry', () => {
+      const m = showScreen(choosecolor, address());
+      m.last('submodelstyle.php').answer(coloured);
+      thumbnails(m.content)[0]!.click();
+      thumbnails(m.content)[1]!.click();
+      expect(m.kept).toEqual({ picture: variant(1), colour: 'Brown' });
+    });
+
+    it('opens again on the kept variant: large view, its name, the marked thumbnail and "Next"', () => {
+      const m = showScreen(choosecolor, address(), { kept: { picture: variant(1), colour: 'Brown' } });
+      const large = m.content.querySelector<HTMLImageElement>('#chgimage')!;
+      expect(large.getAttribute('src')).toBe(variant(1));
+      expect(large.alt).toBe('Aero Breeze, Brown');
+      m.last('submodelstyle.php').answer(coloured);
+      expect(pressed(m.content)).toEqual(['false', 'true']);
+      m.content.querySelector<HTMLElement>('#sendimage')!.click();
+      expect(m.opened).toEqual([`roombg?imagepath=${variant(1)}&subid=11&mid=03&colour=Brown`]);
+    });
+
+    it.each([
+      ['nothing kept', {}],
+      ['a picture that is not text', { picture: 7, colour: 'Brown' }],
+      ['a colour without a picture', { colour: 'Brown' }],
+    ])('with %s it opens on the model picture, nothing marked', (_case, kept) => {
+      const m = showScreen(choosecolor, address(), { kept });
+      expect(m.content.querySelector('#chgimage')!.getAttribute('src')).toBe(modelPicture);
+      m.last('submodelstyle.php').answer(coloured);
+      expect(pressed(m.content)).toEqual(['false', 'false']);
+      m.content.querySelector<HTMLElement>('#sendimage')!.click();
+      expect(m.opened).toEqual([`roombg?imagepath=${modelPicture}&subid=11&mid=03`]);
+    });
+  });
 });

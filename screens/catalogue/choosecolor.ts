@@ -18,17 +18,21 @@ export function decodeFanName(name: string): string {
 export const choosecolor: Screen = {
   name: 'choosecolor',
   frame: { header: 'plain', position: 'scroll' },
-  load({ address, content, catalogue, platform, open, signal }) {
+  load({ address, content, catalogue, platform, open, signal, kept, keep }) {
     const Getid = () => GetParameterAt(address, 0);
     const Getpath = () => GetParameterAt(address, 1);
     const Getmain = () => GetParameterAt(address, 2);
     const Getfanname = () => GetParameterAt(address, 3);
     const name = Getfanname();
     const shownName = name === undefined ? 'Velkora Solo' : decodeFanName(name);
+    const pictureName = (colour: string | undefined) =>
+      colour === undefined || colour === '' ? shownName : `${shownName}, ${colour}`;
 
     // The one thing that changes here: the picture in the large view, with its colour once a variant is chosen.
-    let current = Getpath() ?? 'img/velkora.png';
-    let currentColour: string | undefined;
+    // It is kept in the history entry, so Back from the room view finds the variant the shopper chose.
+    let chosen = typeof kept.picture === 'string' ? kept.picture : undefined;
+    let current = chosen ?? Getpath() ?? 'img/velkora.png';
+    let currentColour = chosen !== undefined && typeof kept.colour === 'string' ? kept.colour : undefined;
 
     const sendimage = () =>
       open(
@@ -47,7 +51,7 @@ export const choosecolor: Screen = {
           ${cataloguePicture(
             current,
             'min(100vw - 32px, 420px, 52vh)',
-            (src) => html`<img id="chgimage" src=${src} width="360" height="360" alt=${shownName} />`,
+            (src) => html`<img id="chgimage" src=${src} width="360" height="360" alt=${pictureName(currentColour)} />`,
           )}
         </div>
         <h1 id="fanname" class="chooser-name">${shownName}</h1>
@@ -72,13 +76,14 @@ export const choosecolor: Screen = {
       signal,
     );
 
-    const setimage = (picture: string, chosen: HTMLElement, colour: string) => {
-      current = picture;
+    const setimage = (picture: string, tapped: HTMLElement, colour: string) => {
+      current = chosen = picture;
       currentColour = colour;
+      keep({ picture, colour });
       showCataloguePicture(chgimage, picture);
-      chgimage.alt = colour === '' ? shownName : `${shownName}, ${colour}`;
+      chgimage.alt = pictureName(colour);
       for (const variant of strip.querySelectorAll('.chooser-variant')) {
-        variant.setAttribute('aria-pressed', String(variant === chosen));
+        variant.setAttribute('aria-pressed', String(variant === tapped));
       }
     };
 
@@ -103,7 +108,7 @@ export const choosecolor: Screen = {
             <button
               class="chooser-variant"
               aria-label=${colour === '' ? 'Colour variant' : `Colour variant: ${colour}`}
-              aria-pressed="false"
+              aria-pressed=${String(picture === chosen)}
               @click=${(event: Event) => setimage(picture, event.currentTarget as HTMLElement, colour)}
             >
               ${cataloguePicture(

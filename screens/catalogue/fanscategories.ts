@@ -4,6 +4,7 @@ import { screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import type { Screen } from '../../shell/screen';
 import { listEntry, onFirstScreen } from './listentry';
+import { keptScroll } from './keptscroll';
 import { modelSearch } from './modelsearch';
 
 /** The shopper picks a fan category to see its models. */
@@ -18,7 +19,15 @@ export const fanscategories: Screen = {
         <ul id="fanlist" class="list catalogue-list"></ul>`,
       content,
     );
-    modelSearch(content.querySelector<HTMLElement>('#search')!, content.querySelector('#fanlist')!, context, catalogue);
+    // Back finds the search and the place in the list (the categories, or the results) as they were left.
+    const scroll = keptScroll(context);
+    const { searching } = modelSearch(
+      content.querySelector<HTMLElement>('#search')!,
+      content.querySelector('#fanlist')!,
+      context,
+      catalogue,
+      () => scroll.restore(),
+    );
     fillArea(content.querySelector<HTMLElement>('#fanlist')!, {
       what: 'The fan categories',
       placeholder: ['entry', 4],
@@ -36,6 +45,7 @@ export const fanscategories: Screen = {
             onFirstScreen(index),
           ),
         ),
+      shown: () => !searching && scroll.restore(),
     });
   },
 };

@@ -39,6 +39,24 @@ export const chipGroups: ReadonlyArray<{ name: string; chips: readonly Chip[] }>
 /** The chosen chip of each group, by group name. */
 export type Chosen = Partial<Record<string, Chip>>;
 
+/** The chosen chips as plain text to keep (group name to chip label), and back; unknown names are dropped. */
+export function chosenLabels(chosen: Chosen): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(chosen).flatMap(([group, chip]) => (chip === undefined ? [] : [[group, chip.label]])),
+  );
+}
+
+export function chosenFromLabels(labels: unknown): Chosen {
+  if (labels === null || typeof labels !== 'object') return {};
+  const kept = labels as Record<string, unknown>;
+  return Object.fromEntries(
+    chipGroups.flatMap((group) => {
+      const chip = group.chips.find((c) => c.label === kept[group.name]);
+      return chip ? [[group.name, chip]] : [];
+    }),
+  );
+}
+
 /** The query of the chosen chips together. */
 export function chosenQuery(chosen: Chosen): ModelQuery {
   return Object.assign({}, ...Object.values(chosen).map((chip) => chip?.query));

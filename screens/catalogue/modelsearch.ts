@@ -16,19 +16,27 @@ export const searchPause = 250;
 /** Results shown at most. */
 const shownResults = 30;
 
+/**
+ * The search field and its results in `host`, hiding `hide` while there are
+ * results. The text searched for is kept in the history entry, so Back finds
+ * the same results; `shown` follows each answer put on show.
+ */
 export function modelSearch(
   host: HTMLElement,
   hide: HTMLElement,
-  { platform, settings, signal, open }: ScreenContext,
+  { platform, settings, signal, open, kept, keep }: ScreenContext,
   catalogue: CatalogueClient,
-): void {
+  shown?: () => void,
+): { searching: boolean } {
   const api = createCatalogueApi(settings.ServiceRoot, platform.http, signal);
   const ask = latestModels(api);
+  const searched = typeof kept.search === 'string' ? kept.search.trim().slice(0, 100) : '';
   let timer: ReturnType<typeof setTimeout> | undefined;
   signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
 
   const search = (typed: string) => {
     const text = typed.trim();
+    keep({ search: text });
     results.hidden = text === '';
     hide.hidden = text !== '';
     if (text === '') {
@@ -43,6 +51,7 @@ export function modelSearch(
       empty: `No fan matches “${text}”.`,
       ask: (show, failed) => ask({ q: text, limit: shownResults }, show, failed),
       show: (models: ApiModel[]) => models.map((model) => modelEntry(model, catalogue, open)),
+      ...(shown ? { shown } : {}),
     });
   };
 
@@ -63,6 +72,7 @@ export function modelSearch(
           autocomplete="off"
           enterkeyhint="search"
           maxlength="100"
+          .value=${searched}
           @input=${onInput}
         />
       </div>
@@ -70,4 +80,7 @@ export function modelSearch(
     host,
   );
   const results = host.querySelector<HTMLElement>('#searchresults')!;
+  // Back to a search: the same results at once, without waiting for a pause in typing.
+  if (searched !== '') search(searched);
+  return { searching: searched !== '' };
 }
