@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { bladeOutline, colour, glyph, mark, n, rotor, svg, text, wordmark } from './art/kit.ts';
 import * as g from './art/glyphs.ts';
 import { measure, toPng } from './art/render.ts';
-import { livingRoom } from './art/room.ts';
+import { livingRoom, livingRoomRegions } from './art/room.ts';
 
 interface Picture {
   /** Path under www/img/. */
@@ -244,6 +244,8 @@ export const pictures: Picture[] = [
   { name: 'share.png', width: 30, height: 30, scale: 3, draw: barButton(g.share) },
   { name: 'paint.png', width: 30, height: 30, scale: 3, draw: barButton(g.roller) },
   { name: 'interiorbg1.png', width: 360, height: 740, scale: 2, draw: livingRoom, formats: ['avif', 'webp'] },
+  // Which surface of the room picture each pixel belongs to, for painting it.
+  { name: 'interiorbg1-surfaces.png', width: 360, height: 740, scale: 2, draw: livingRoomRegions },
 ];
 
 /** Pictures of the header, launch, home and menu that are also drawn at twice their display size, under 2x/. */

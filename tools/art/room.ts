@@ -5,6 +5,7 @@
  * wall holds a daylit window, a sofa, a print and a floor lamp; a rug lies
  * on a wooden floor at the bottom. One vanishing point at 180,470.
  */
+import { surfaceGrey, type Surface } from '../../screens/room/paint/engine/surfaces.ts';
 import { svg } from './kit.ts';
 
 const W = 360;
@@ -157,11 +158,11 @@ function lamp(): string {
   );
 }
 
-/** A tall sword-leaved plant in a pale pot, in the front left corner. */
-function plant(): string {
+/** The plant's leaves: tip and the middle of each curve, growing from the pot at 40,632. */
+function plantLeaves() {
   const x = 40;
   const base = 676;
-  const leaves = [
+  return [
     [-34, -150, -6],
     [-22, -178, 8],
     [4, -196, 0],
@@ -169,12 +170,20 @@ function plant(): string {
     [40, -130, 4],
     [-42, -104, 10],
     [16, -118, -4],
-  ]
-    .map(([dx, dy, bend], i) => {
-      const tipX = x + dx!;
-      const tipY = base - 44 + dy!;
-      const midX = x + dx! / 2 + bend!;
-      const midY = base - 44 + dy! / 2;
+  ].map(([dx, dy, bend]) => ({
+    tipX: x + dx!,
+    tipY: base - 44 + dy!,
+    midX: x + dx! / 2 + bend!,
+    midY: base - 44 + dy! / 2,
+  }));
+}
+
+/** A tall sword-leaved plant in a pale pot, in the front left corner. */
+function plant(): string {
+  const x = 40;
+  const base = 676;
+  const leaves = plantLeaves()
+    .map(({ tipX, tipY, midX, midY }, i) => {
       const shade = i % 2 ? '#5f8b5a' : '#6f9a63';
       return (
         `<path d="M${x} ${base - 44}Q${midX - 14} ${midY} ${tipX} ${tipY}Q${midX + 16} ${midY + 6} ${x} ${base - 44}z" fill="${shade}"/>` +
@@ -211,4 +220,82 @@ function table(): string {
 
 export function livingRoom(): string {
   return svg(W, H, shell() + downlights() + window_() + print() + lamp() + sofa() + rug() + table() + plant(), defs);
+}
+
+/**
+ * The room's surfaces, so a tap on the stock room paints exactly the surface
+ * under it: the same geometry as `livingRoom`, each surface flat in its own
+ * grey (`surfaceGrey`), drawn without anti-aliasing. Things
+ * in the room that are not painted (glass, curtains, furniture, lights, the
+ * print) share one grey.
+ */
+
+export function livingRoomRegions(): string {
+  const grey = (name: Surface) => {
+    const v = surfaceGrey(name).toString(16).padStart(2, '0');
+    return `#${v}${v}${v}`;
+  };
+  const { left, right, top, bottom } = wall;
+  const lt = toEdge(left, top, 0);
+  const lb = toEdge(left, bottom, 0);
+  const rt = toEdge(right, top, W);
+  const rb = toEdge(right, bottom, W);
+  const things = grey('things');
+  const win = { x: 56, y: 318, w: 88, h: 196 };
+  const sofaX = 138;
+  const sofaW = 168;
+  const lampX = 332;
+  const body =
+    `<path d="M0 0H${W}V${rt}L${right} ${top}H${left}L0 ${lt}z" fill="${grey('ceiling')}"/>` +
+    `<path d="M0 ${lt}L${left} ${top}V${bottom}L0 ${lb}z" fill="${grey('left')}"/>` +
+    `<path d="M${W} ${rt}L${right} ${top}V${bottom}L${W} ${rb}z" fill="${grey('right')}"/>` +
+    `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="${grey('back')}"/>` +
+    `<path d="M0 ${lt}L${left} ${top}H${right}L${W} ${rt}" fill="none" stroke="${grey('trim')}" stroke-width="2.5"/>` +
+    `<path d="M0 ${lb - 9}L${left} ${bottom - 7}H${right}L${W} ${rb - 9}V${rb}L${right} ${bottom}H${left}L0 ${lb}z" fill="${grey('trim')}"/>` +
+    `<path d="M0 ${lb}L${left} ${bottom}H${right}L${W} ${rb}V${H}H0z" fill="${grey('floor')}"/>` +
+    [70, 290].map((x) => `<ellipse cx="${x}" cy="214" rx="12" ry="4" fill="${things}"/>`).join('') +
+    // The window: frame, bars and sill are painted wood; the glass is not.
+    `<rect x="${win.x - 5}" y="${win.y - 5}" width="${win.w + 10}" height="${win.h + 10}" fill="${grey('window')}"/>` +
+    `<rect x="${win.x}" y="${win.y}" width="${win.w}" height="${win.h}" fill="${things}"/>` +
+    `<path d="M${win.x + win.w / 2} ${win.y}V${win.y + win.h}M${win.x} ${win.y + 92}H${win.x + win.w}" stroke="${grey('window')}" stroke-width="4"/>` +
+    `<rect x="${win.x - 9}" y="${win.y + win.h + 2}" width="${win.w + 18}" height="6" fill="${grey('window')}"/>` +
+    // Curtains and their rod.
+    `<path d="M${win.x - 16} ${win.y - 16}H${win.x + 12}C${win.x + 8} ${win.y + 70} ${win.x + 14} ${win.y + 150} ${win.x + 6} ${win.y + win.h + 34}H${win.x - 18}z" fill="${things}"/>` +
+    `<path d="M${win.x + win.w + 16} ${win.y - 16}H${win.x + win.w - 12}C${win.x + win.w - 8} ${win.y + 70} ${win.x + win.w - 14} ${win.y + 150} ${win.x + win.w - 6} ${win.y + win.h + 34}H${win.x + win.w + 18}z" fill="${things}"/>` +
+    `<rect x="${win.x - 26}" y="${win.y - 20}" width="${win.w + 52}" height="3" fill="${things}"/>` +
+    // The print in its frame.
+    `<rect x="195" y="367" width="86" height="64" fill="${things}"/>` +
+    // The sofa's outline: back, arms, base and legs.
+    `<rect x="${sofaX + 10}" y="478" width="${sofaW - 20}" height="62" rx="10" fill="${things}"/>` +
+    `<rect x="${sofaX}" y="510" width="22" height="74" rx="9" fill="${things}"/>` +
+    `<rect x="${sofaX + sofaW - 22}" y="510" width="22" height="74" rx="9" fill="${things}"/>` +
+    `<rect x="${sofaX + 8}" y="528" width="${sofaW - 16}" height="56" fill="${things}"/>` +
+    `<path d="M${sofaX + 12} 584v13M${sofaX + sofaW - 12} 584v13" stroke="${things}" stroke-width="4"/>` +
+    // The floor lamp: shade, pole, foot.
+    `<path d="M${lampX - 21} 435L${lampX - 15} 391H${lampX + 15}L${lampX + 21} 435z" fill="${things}"/>` +
+    `<path d="M${lampX} 434V646" stroke="${things}" stroke-width="3.5"/>` +
+    `<ellipse cx="${lampX}" cy="645" rx="13" ry="4" fill="${things}"/>` +
+    // The rug, the table, the plant.
+    `<path d="M72 636H292L338 730H26z" fill="${things}"/>` +
+    `<ellipse cx="214" cy="633" rx="45" ry="10" fill="${things}"/>` +
+    `<path d="M192 636l-6 24M236 636l6 24" stroke="${things}" stroke-width="4"/>` +
+    `<rect x="221" y="618" width="12" height="15" fill="${things}"/>` +
+    plantSilhouette(things);
+  return svg(W, H, `<g shape-rendering="crispEdges">${body}</g>`);
+}
+
+/** The plant's leaves and pot as one flat shape, over the same leaf paths as `plant`. */
+function plantSilhouette(fill: string): string {
+  const x = 40;
+  const base = 676;
+  return (
+    plantLeaves()
+      .map(
+        ({ tipX, tipY, midX, midY }) =>
+          `<path d="M${x} ${base - 44}Q${midX - 14} ${midY} ${tipX} ${tipY}Q${midX + 16} ${midY + 6} ${x} ${base - 44}z" fill="${fill}" stroke="${fill}" stroke-width="1.5"/>`,
+      )
+      .join('') +
+    `<path d="M${x - 23} ${base - 50}H${x + 23}L${x + 18} ${base + 1}H${x - 18}z" fill="${fill}"/>` +
+    `<ellipse cx="${x}" cy="${base + 2}" rx="28" ry="6" fill="${fill}"/>`
+  );
 }

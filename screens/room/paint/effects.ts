@@ -8,6 +8,7 @@ import { StoreFullError } from '../../../platform/types';
 import { currentRoomStore, RoomPhotoError } from '../currentroom';
 import type { Painting } from './engine/client';
 import type { PaintState } from './engine/session';
+import { loadSurfaceMap, stockRoomSurfaces } from './engine/surfaces';
 import { paintMessages, type PaintScreenState } from './drawer';
 import type { LookKeeper, LookSource } from './keeplooks';
 import type { PaintStage } from './paintstage';
@@ -26,6 +27,12 @@ export const say = (view: ScreenState, text: string | null, tone: 'info' | 'erro
 export function roomOpening({ platform, signal }: ScreenContext, view: ScreenState, stage: PaintStage) {
   const rooms = currentRoomStore(platform.store);
   const stockPicture = () => fetch(stockRoom, { signal }).then((answer) => answer.blob());
+  // Without its map the stock room is painted as a photo is.
+  const stockSurfaces = () => loadSurfaceMap(stockRoomSurfaces, signal).catch(() => null);
+  const showStock = async (ticket: number) => {
+    const [picture, map] = await Promise.all([stockPicture(), stockSurfaces()]);
+    await stage.show(picture, false, ticket, map);
+  };
 
   async function openRoom(ticket: number) {
     const room = await rooms.load();
@@ -34,7 +41,7 @@ export function roomOpening({ platform, signal }: ScreenContext, view: ScreenSta
     } catch {
       // A kept photo this browser can no longer open: the stock room instead.
     }
-    await stage.show(await stockPicture(), false, ticket);
+    await showStock(ticket);
   }
 
   /** Opens a room; only the latest room asked for may fail out loud. */
@@ -71,7 +78,7 @@ export function roomOpening({ platform, signal }: ScreenContext, view: ScreenSta
     useStockRoom: () =>
       void opening(async (ticket) => {
         await rooms.clear().catch(() => undefined);
-        await stage.show(await stockPicture(), false, ticket);
+        await showStock(ticket);
         say(view, null);
       }),
   };

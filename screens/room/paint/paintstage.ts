@@ -10,6 +10,7 @@ import { placeholder } from '../../../shell/feedback';
 import { attachFan } from '../fan';
 import { openPainting, type Painting } from './engine/client';
 import type { FanPlacement } from './engine/painter';
+import type { SurfaceMap } from './engine/surfaces';
 import { cover, panBy, toPhoto, type Cover, type FanPlace, type Pan } from './stage';
 
 /** How far a finger may move and still tap. */
@@ -52,7 +53,7 @@ export interface PaintStage {
   ask(): number;
   latest(ticket: number): boolean;
   /** Opens `picture` for painting, unless a later room was asked for meanwhile. */
-  show(picture: Blob, own: boolean, ticket: number): Promise<void>;
+  show(picture: Blob, own: boolean, ticket: number, surfaces?: SurfaceMap | null): Promise<void>;
   /** Where the fan stands in the photo's pixels, with its picture; null when it cannot be read. */
   fan(): Promise<FanPlacement | null>;
   /** Counts one more painted answer, for tests and the benchmark. */
@@ -149,7 +150,7 @@ export function paintStage(
     return { display, outline };
   }
 
-  async function show(picture: Blob, own: boolean, ticket: number) {
+  async function show(picture: Blob, own: boolean, ticket: number, surfaces: SurfaceMap | null = null) {
     const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
     if (signal.aborted || ticket !== asked) return bitmap.close();
     // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
@@ -164,7 +165,7 @@ export function paintStage(
     pan = { x: 0.5, y: 0.5 };
     let opened: Painting;
     try {
-      opened = await openPainting(bitmap, display, outline, mine.signal);
+      opened = await openPainting(bitmap, display, outline, mine.signal, { surfaces });
     } catch (error) {
       // Another photo took this one's place while it opened: not a failure.
       if (mine.signal.aborted) return;

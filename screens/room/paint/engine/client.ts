@@ -8,6 +8,7 @@ import type { PaintColour } from './colour';
 import type { View } from './outline';
 import { Painter, type FanPlacement, type PaintReply, type PaintRequest } from './painter';
 import type { PaintState } from './session';
+import type { SurfaceMap } from './surfaces';
 
 export interface Painting {
   readonly offThread: boolean;
@@ -67,7 +68,8 @@ function wrap(
 
 /**
  * Opens a painting of `photo` in `display` (sized to the photo) with its
- * outline in `overlay`. `offThread: false` keeps it on this thread. Closed
+ * outline in `overlay`; `surfaces` for a picture that knows its surfaces.
+ * `offThread: false` keeps it on this thread. Closed
  * with `signal`; the bitmap then belongs to the painting.
  */
 export async function openPainting(
@@ -75,10 +77,13 @@ export async function openPainting(
   display: HTMLCanvasElement,
   overlay: HTMLCanvasElement,
   signal: AbortSignal,
-  { offThread = canPaintOffThread(display) }: { offThread?: boolean } = {},
+  {
+    offThread = canPaintOffThread(display),
+    surfaces = null,
+  }: { offThread?: boolean; surfaces?: SurfaceMap | null } = {},
 ): Promise<Painting> {
   if (!offThread) {
-    const painter = new Painter(photo, display, overlay);
+    const painter = new Painter(photo, display, overlay, surfaces);
     let queue: Promise<unknown> = Promise.resolve();
     // One request at a time, as in the worker, so replies come in the order asked.
     const send = (request: PaintRequest) => {
@@ -125,7 +130,7 @@ export async function openPainting(
     });
   const displayCanvas = display.transferControlToOffscreen();
   const overlayCanvas = overlay.transferControlToOffscreen();
-  await post({ open: { photo, display: displayCanvas, overlay: overlayCanvas } }, [
+  await post({ open: { photo, display: displayCanvas, overlay: overlayCanvas, surfaces } }, [
     photo,
     displayCanvas,
     overlayCanvas,

@@ -8,6 +8,7 @@ import type { PaintColour } from './colour';
 import { outlinePixels, type View } from './outline';
 import type { Box } from './select';
 import { PaintSession, type Change, type PaintState } from './session';
+import type { SurfaceMap } from './surfaces';
 
 /** A canvas of either kind: a page's <canvas> or an OffscreenCanvas. */
 export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -69,6 +70,7 @@ export class Painter {
     photo: ImageBitmap,
     display: AnyCanvas,
     private readonly overlay: AnyCanvas,
+    surfaces: SurfaceMap | null = null,
   ) {
     display.width = photo.width;
     display.height = photo.height;
@@ -76,7 +78,7 @@ export class Painter {
     this.display.drawImage(photo, 0, 0);
     const pixels = this.display.getImageData(0, 0, photo.width, photo.height);
     photo.close();
-    this.session = new PaintSession(pixels);
+    this.session = new PaintSession(pixels, surfaces);
     // Shares the session's buffer: drawing a changed part copies nothing else.
     this.image = new ImageData(this.session.out, pixels.width, pixels.height);
     this.layer = context(overlay);

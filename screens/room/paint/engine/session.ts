@@ -7,6 +7,7 @@
  */
 import { gamutChroma, oklabOf, srgbOf, type PaintColour } from './colour';
 import { labPixels, selectWall, toleranceDistance, type Box, type Pixels, type Selection } from './select';
+import { paintable, surfaceAt, surfaceSelection, type Surface, type SurfaceMap } from './surfaces';
 
 export interface Region {
   seed: { x: number; y: number };
@@ -133,6 +134,21 @@ export function paintRegion(original: Pixels, out: Uint8ClampedArray, region: Re
   }
 }
 
+/**
+ * Paints whole surfaces of a mapped room picture in place (the wall trial's
+ * walls), each keeping the picture's light as a tapped wall does.
+ */
+export function paintSurfaces(picture: Pixels, map: SurfaceMap, paints: Partial<Record<Surface, PaintColour>>): void {
+  const original: Pixels = { data: new Uint8ClampedArray(picture.data), width: picture.width, height: picture.height };
+  original.lab = labPixels(original);
+  const whole = { x: 0, y: 0, width: picture.width, height: picture.height };
+  for (const [surface, paint] of Object.entries(paints) as Array<[Surface, PaintColour]>) {
+    if (!paintable(surface)) continue;
+    const selection = surfaceSelection(original, map, surface);
+    paintRegion(original, picture.data, { seed: { x: 0, y: 0 }, tolerance: 0, selection, paint }, whole);
+  }
+}
+
 export class PaintSession {
   /** The painted photo, RGBA, drawn as it changes. */
   readonly out: Uint8ClampedArray<ArrayBuffer>;
@@ -140,8 +156,12 @@ export class PaintSession {
   private at = 0;
 
   readonly original: Pixels;
+  /** A picture we drew ourselves knows its surfaces: a tap takes the whole surface under it. */
+  private readonly surfaces: SurfaceMap | null;
+  private readonly surfaceCache = new Map<Surface, Selection>();
 
-  constructor(photo: Pixels) {
+  constructor(photo: Pixels, surfaces: SurfaceMap | null = null) {
+    this.surfaces = surfaces;
     // Named one by one: an ImageData keeps its fields on its prototype, where a spread does not look.
     const { data, width, height } = photo;
     this.original = { data, width, height, lab: photo.lab ?? labPixels(photo) };
@@ -194,9 +214,23 @@ export class PaintSession {
       regions[hit] = { ...regions[hit]!, paint };
       return this.push({ regions, current: hit });
     }
-    const selection = selectWall(this.original, x, y, toleranceDistance(tolerance));
+    const selection = this.select(x, y, tolerance);
+    if (!selection) return { dirty: null, state: this.state() };
     regions.push({ seed: { x, y }, tolerance, selection, paint });
     return this.push({ regions, current: regions.length - 1 });
+  }
+
+  /** The wall at a pixel: the mapped surface there, or the one found from the tap; null for nothing paintable. */
+  private select(x: number, y: number, tolerance: number): Selection | null {
+    if (!this.surfaces) return selectWall(this.original, x, y, toleranceDistance(tolerance));
+    const surface = surfaceAt(this.surfaces, x, y, this.width, this.height);
+    if (!paintable(surface)) return null;
+    let selection = this.surfaceCache.get(surface);
+    if (!selection) {
+      selection = surfaceSelection(this.original, this.surfaces, surface);
+      this.surfaceCache.set(surface, selection);
+    }
+    return selection.count > 0 ? selection : null;
   }
 
   /** The slider moved: the current region is selected again from its tap with the new tolerance. */
@@ -204,7 +238,9 @@ export class PaintSession {
     const { regions, current } = this.step;
     if (current === null || regions[current]!.tolerance === tolerance) return { dirty: null, state: this.state() };
     const region = regions[current]!;
-    const selection = selectWall(this.original, region.seed.x, region.seed.y, toleranceDistance(tolerance));
+    const selection = this.select(region.seed.x, region.seed.y, tolerance);
+    // A mapped surface is the same whatever the spread.
+    if (!selection || selection === region.selection) return { dirty: null, state: this.state() };
     const next = [...regions];
     next[current] = { ...region, tolerance, selection };
     return this.push({ regions: next, current });

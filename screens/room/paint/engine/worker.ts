@@ -4,11 +4,13 @@
  * Requests are worked one at a time, in the order they came.
  */
 import { Painter, type PaintRequest } from './painter';
+import type { SurfaceMap } from './surfaces';
 
 interface Opening {
   photo: ImageBitmap;
   display: OffscreenCanvas;
   overlay: OffscreenCanvas;
+  surfaces: SurfaceMap | null;
 }
 
 let painter: Painter | null = null;
@@ -19,7 +21,7 @@ self.onmessage = (event: MessageEvent<{ id: number; open?: Opening; request?: Pa
   queue = queue.then(async () => {
     try {
       if (open) {
-        painter = new Painter(open.photo, open.display, open.overlay);
+        painter = new Painter(open.photo, open.display, open.overlay, open.surfaces);
         self.postMessage({ id, reply: { state: painter.state() } });
         return;
       }
