@@ -4,6 +4,7 @@
  * and shares it.
  */
 import { html, render } from 'lit-html';
+import { screenView } from '../../../shell/screenview';
 import { GetParameterAt } from '../../../shell/address';
 import type { Screen, ScreenContext } from '../../../shell/screen';
 import { drawer, topBar, type DrawerActions, type PaintScreenState } from './drawer';
@@ -17,29 +18,6 @@ import './roompaint.css';
 export { paintMessages } from './drawer';
 
 export { stockRoom } from './effects';
-
-/** One state, its views drawn into their areas once per change, batched. */
-function paintView(context: ScreenContext, initial: PaintScreenState, actions: () => DrawerActions) {
-  const { content, signal } = context;
-  const state = { ...initial };
-  const top = content.querySelector<HTMLElement>('.paint-top')!;
-  const bottom = content.querySelector<HTMLElement>('.paint-drawer')!;
-  let queued = false;
-  const draw = () => {
-    queued = false;
-    if (signal.aborted) return;
-    render(topBar(state, actions()), top);
-    render(drawer(state, actions()), bottom);
-  };
-  return {
-    state: state as Readonly<PaintScreenState>,
-    set(patch: Partial<PaintScreenState>) {
-      Object.assign(state, patch);
-      if (!queued) queueMicrotask(draw);
-      queued = true;
-    },
-  };
-}
 
 export const roompaint: Screen = {
   name: 'roompaint',
@@ -57,14 +35,33 @@ export const roompaint: Screen = {
     render(
       html`<div class="paint">
         ${stageTemplate(fanPicture)}
-        <div class="paint-top"></div>
-        <section class="paint-drawer" aria-label="Paint"></section>
+        <div class="paint-controls"></div>
       </div>`,
       content,
     );
 
-    const view = paintView(
-      context,
+    // The controls call into the effects below, once the screen is built.
+    const actions: DrawerActions = {
+      useStockRoom: () => room.useStockRoom(),
+      pickPhoto: (event) => room.pickPhoto(event),
+      tryRoom: () => room.tryRoom(),
+      save: () => looks.save(),
+      share: () => looks.share(),
+      openLooks: () => open('mylooks'),
+      undo: () => void work.run((p) => p.undo()),
+      redo: () => void work.run((p) => p.redo()),
+      reset: () => void work.run((p) => p.reset()),
+      choose: (paint) => view.set({ paint }),
+      showFamily: (family) => view.set({ family }),
+      spread: (tolerance) => {
+        view.set({ tolerance });
+        void work.run((p) => p.tolerance(tolerance));
+      },
+    };
+
+    const view = screenView<PaintScreenState>(
+      content.querySelector<HTMLElement>('.paint-controls')!,
+      signal,
       {
         paint: defaultPaint,
         family: familyOf(defaultPaint)!.id,
@@ -76,7 +73,9 @@ export const roompaint: Screen = {
         busy: false,
         roomFailed: false,
       },
-      () => actions,
+      (state) =>
+        html`<div class="paint-top">${topBar(state, actions)}</div>
+          <section class="paint-drawer" aria-label="Paint">${drawer(state, actions)}</section>`,
     );
     const stage = paintStage(context, fanPicture, parsePlace(Getplace()), {
       tap: (x, y) => void work.paintAt(x, y),
@@ -97,21 +96,6 @@ export const roompaint: Screen = {
       modelName,
       fanPicture: fanPicture ?? null,
     }));
-
-    const actions: DrawerActions = {
-      ...room,
-      ...looks,
-      openLooks: () => open('mylooks'),
-      undo: () => void work.run((p) => p.undo()),
-      redo: () => void work.run((p) => p.redo()),
-      reset: () => void work.run((p) => p.reset()),
-      choose: (paint) => view.set({ paint }),
-      showFamily: (family) => view.set({ family }),
-      spread: (tolerance) => {
-        view.set({ tolerance });
-        void work.run((p) => p.tolerance(tolerance));
-      },
-    };
 
     room.tryRoom();
 
