@@ -59,6 +59,11 @@ export const screenTable: Readonly<Record<string, ScreenEntry>> = {
     parent: toHome,
     load: () => import('../screens/catalogue/compare').then((m) => m.compare),
   },
+  savedfans: {
+    title: 'Saved fans',
+    parent: toHome,
+    load: () => import('../screens/catalogue/savedfans').then((m) => m.savedfans),
+  },
   fandetails: {
     title: 'Full specifications',
     parent: toRoom,

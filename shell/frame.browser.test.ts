@@ -61,6 +61,7 @@ describe('side menu', () => {
     ['Fans', 'fanscategories'],
     ['Contact', 'contactus'],
     ['My looks', 'mylooks'],
+    ['Saved fans', 'savedfans'],
   ])('"%s" opens %s', (label, address) => {
     const m = showScreen(plain(), 'ceilingfans');
     entry(m.root, label).click();
@@ -84,7 +85,7 @@ describe('side menu', () => {
     expect(menu.matches(':popover-open')).toBe(false);
   });
 
-  it('is the four picture entries under the logo, then "My looks"', () => {
+  it('is the four picture entries under the logo, then "My looks" and "Saved fans"', () => {
     const m = showScreen(plain(), 'ceilingfans');
     const pictures = [...m.root.querySelectorAll('#left-panel button img')].map((i) => i.getAttribute('src'));
     expect(pictures).toEqual([
@@ -93,6 +94,7 @@ describe('side menu', () => {
       'img/iconfan.png',
       'img/iconcontact.png',
       'img/looks.png',
+      'img/saved.png',
     ]);
     expect(m.root.querySelector('#left-panel > img')?.getAttribute('src')).toBe('img/zorvanelogo.png');
   });

@@ -225,6 +225,7 @@ export const pictures: Picture[] = [
   { name: 'iconfan.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.ceilingFan) },
   { name: 'iconcontact.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.phone) },
   { name: 'looks.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.keptLook) },
+  { name: 'saved.png', width: 48, height: 48, scale: 3, draw: menuEntry(g.heart) },
   {
     name: 'fanicon.png',
     width: 26,

@@ -9,6 +9,7 @@ import { rupees } from '../../shell/price';
 import { compareBook, compareButton, compareStatus } from './comparelist';
 import { type Chip, type Chosen, chosenFromLabels, chosenLabels, chosenQuery, filterChips } from './filterchips';
 import { keptScroll } from './keptscroll';
+import { heartButton, savedBook, savedNote } from './savedlist';
 import { entryHeight, listEntry, onFirstScreen } from './listentry';
 import { windowed } from '../../shell/windowed';
 import './filterchips.css';
@@ -60,7 +61,7 @@ export const ceilingfans: Screen = {
         () => open(chooser),
         'one-line',
         price,
-        compareButton(book, id, name, true),
+        html`${heartButton(saved, id, name)}${compareButton(book, id, name, true)}`,
         onFirstScreen(index),
       );
     const showLegacy = (models: FanModel[]) =>
@@ -92,11 +93,13 @@ export const ceilingfans: Screen = {
         signal,
       );
 
-    const book = compareBook(platform.store, signal, () => {
-      render(compareStatus(book, open), statusArea);
+    const redraw = () => {
+      render(html`${compareStatus(book, { catalogue, open })}${savedNote(saved)}`, statusArea);
       if (legacy !== null && legacy.length > 0) render(showLegacy(legacy), list);
       if (filtered !== null && filtered.length > 0) render(showFiltered(filtered), filteredList);
-    });
+    };
+    const book = compareBook(platform.store, signal, redraw);
+    const saved = savedBook(platform.store, signal, redraw);
 
     const choose = (group: string, chip: Chip | undefined) => {
       chosen = { ...chosen, [group]: chip };

@@ -7,6 +7,7 @@ import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import type { Screen } from '../../shell/screen';
 import { colourParameter } from './chosencolour';
 import { compareControl } from './comparelist';
+import { heartControl } from './savedlist';
 import './choosecolor.css';
 
 /** A model name as carried in an address: only "%20" is turned back into a space. */
@@ -18,7 +19,8 @@ export function decodeFanName(name: string): string {
 export const choosecolor: Screen = {
   name: 'choosecolor',
   frame: { header: 'plain', position: 'scroll' },
-  load({ address, content, catalogue, platform, open, signal, kept, keep }) {
+  load(context) {
+    const { address, content, catalogue, open, kept, keep } = context;
     const Getid = () => GetParameterAt(address, 0);
     const Getpath = () => GetParameterAt(address, 1);
     const Getmain = () => GetParameterAt(address, 2);
@@ -56,7 +58,10 @@ export const choosecolor: Screen = {
         </div>
         <h1 id="fanname" class="chooser-name">${shownName}</h1>
         <p id="chooserprice" class="chooser-price"></p>
-        <div id="comparecontrol" class="chooser-compare"></div>
+        <div class="chooser-keep">
+          <div id="heartcontrol" class="chooser-heart"></div>
+          <div id="comparecontrol" class="chooser-compare"></div>
+        </div>
         <h2 class="chooser-heading">Select Colour Variants:</h2>
         <ul id="imagelist" class="chooser-strip"></ul>
         <div class="chooser-next">
@@ -67,13 +72,13 @@ export const choosecolor: Screen = {
     );
     const chgimage = content.querySelector<HTMLImageElement>('#chgimage')!;
     const strip = content.querySelector<HTMLElement>('#imagelist')!;
-    compareControl(
-      content.querySelector<HTMLElement>('#comparecontrol')!,
-      platform.store,
+    compareControl(content.querySelector<HTMLElement>('#comparecontrol')!, context, Getid(), shownName);
+    heartControl(
+      content.querySelector<HTMLElement>('#heartcontrol')!,
+      context.platform.store,
+      context.signal,
       Getid(),
       shownName,
-      open,
-      signal,
     );
 
     const setimage = (picture: string, tapped: HTMLElement, colour: string) => {

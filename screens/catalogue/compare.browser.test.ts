@@ -13,8 +13,9 @@ async function tapCompare(platform: FakePlatform, id: string): Promise<string> {
   const m = showScreen(choosecolor, chooser(id), { platform });
   const toggle = m.content.querySelector<HTMLButtonElement>('.compare-toggle')!;
   toggle.click();
-  await expect.poll(() => m.content.querySelector('.compare-note')?.textContent ?? '').not.toBe('');
-  return m.content.querySelector('.compare-note')!.textContent!;
+  const note = () => m.content.querySelector('.compare-note [role="status"]')?.textContent?.trim() ?? '';
+  await expect.poll(note).not.toBe('');
+  return note();
 }
 
 describe('adding to the comparison', () => {
@@ -24,15 +25,37 @@ describe('adding to the comparison', () => {
     expect(await tapCompare(platform, '04')).toBe('You can compare up to 3 fans. Open Compare and take one out first.');
     expect(platform.store.values.get('compare-models')).toEqual(['01', '02', '03']);
 
-    // A fresh screen, as after a reload, reads what the device kept.
+    // A fresh screen, as after a reload, reads what the device kept: the tray holds the three fans' pictures.
     const m = showScreen(choosecolor, chooser('02'), { platform });
-    await expect
-      .poll(() => m.content.querySelector('.compare-open')?.textContent?.trim())
-      .toBe('See comparison (3 of 3)');
+    await expect.poll(() => m.content.querySelector('.compare-open')?.textContent?.trim()).toBe('Compare (3)');
+    expect([...m.content.querySelectorAll('.compare-tray img')].map((img) => img.getAttribute('src'))).toEqual(
+      ['01', '02', '03'].map((id) => `${testRoot}uploads/subcategory/${id}.png`),
+    );
     const toggle = m.content.querySelector<HTMLButtonElement>('.compare-toggle')!;
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
     toggle.click();
     await expect.poll(() => platform.store.values.get('compare-models')).toEqual(['01', '03']);
+  });
+
+  it('offers "Compare now" after an addition only, and the tray leads to the comparison', async () => {
+    const platform = createFakePlatform();
+    const m = showScreen(choosecolor, chooser('01'), { platform });
+    expect(m.content.querySelector('.compare-tray')).toBeNull();
+    m.content.querySelector<HTMLButtonElement>('.compare-toggle')!.click();
+    await expect.poll(() => m.content.querySelector('.compare-now')).not.toBeNull();
+    const tray = m.content.querySelector<HTMLElement>('.compare-tray')!;
+    // Fixed just above the footer, whatever the page's scroll.
+    expect(getComputedStyle(tray).position).toBe('fixed');
+    expect(Math.round(tray.getBoundingClientRect().bottom)).toBe(
+      Math.round(m.root.querySelector('footer')!.getBoundingClientRect().top),
+    );
+    m.content.querySelector<HTMLButtonElement>('.compare-now')!.click();
+    m.content.querySelector<HTMLButtonElement>('.compare-open')!.click();
+    expect(m.opened).toEqual(['compare', 'compare']);
+
+    m.content.querySelector<HTMLButtonElement>('.compare-toggle')!.click();
+    await expect.poll(() => m.content.querySelector('.compare-tray')).toBeNull();
+    expect(m.content.querySelector('.compare-now')).toBeNull();
   });
 
   it('adds made before the last write is done all count, in turn', async () => {

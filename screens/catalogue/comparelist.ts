@@ -1,118 +1,49 @@
 /**
  * The models the shopper has put side by side: at most three ids, kept in the
- * device store so they survive a reload. Changes run one after another, so
- * quick taps on several screens never lose one.
+ * device store so they survive a reload. While any are chosen a tray above
+ * the footer shows their pictures and leads to the comparison.
  */
 import { html, nothing, render } from 'lit-html';
 import type { DeviceStore } from '../../platform/types';
 import { screenAddress } from '../../shell/address';
+import { cataloguePicture } from '../../shell/pictures';
+import type { ScreenContext } from '../../shell/screen';
+import { type AddOutcome, type IdBook, idBook, keptIds, keptNote } from './keptids';
 import './comparelist.css';
 
+export type { AddOutcome };
 export const mostCompared = 3;
-const key = 'compare-models';
 
-let queue: Promise<unknown> = Promise.resolve();
-function inTurn<T>(change: () => Promise<T>): Promise<T> {
-  const next = queue.then(change, change);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const compared = (store: DeviceStore) => keptIds(store, 'compare-models', mostCompared);
+export const comparedIds = (store: DeviceStore) => compared(store).read();
+export const addToCompare = (store: DeviceStore, id: string) => compared(store).add(id);
+export const removeFromCompare = (store: DeviceStore, id: string) => compared(store).remove(id);
+/** Puts these fans, at most three, in place of the comparison. */
+export const compareThese = (store: DeviceStore, ids: readonly string[]) => compared(store).replace(ids);
 
-export async function comparedIds(store: DeviceStore): Promise<string[]> {
-  const kept = await store.get(key);
-  return Array.isArray(kept) ? kept.filter((id): id is string => typeof id === 'string').slice(0, mostCompared) : [];
-}
+export type CompareBook = IdBook;
 
-export type AddOutcome = 'added' | 'already' | 'full';
-
-export function addToCompare(store: DeviceStore, id: string): Promise<AddOutcome> {
-  return inTurn(async () => {
-    const ids = await comparedIds(store);
-    if (ids.includes(id)) return 'already';
-    if (ids.length >= mostCompared) return 'full';
-    await store.set(key, [...ids, id]);
-    return 'added';
-  });
-}
-
-export function removeFromCompare(store: DeviceStore, id: string): Promise<string[]> {
-  return inTurn(async () => {
-    const ids = (await comparedIds(store)).filter((kept) => kept !== id);
-    await store.set(key, ids);
-    return ids;
-  });
-}
-
-export interface CompareBook {
-  /** The ids in the comparison, as last read or written. */
-  readonly ids: readonly string[];
-  /** What the last change meant, for the shopper; null before any. */
-  readonly note: string | null;
-  has(id: string): boolean;
-  /** Adds the model, or takes it out when it is in; a fourth is refused with a note. */
-  toggle(id: string): void;
-}
-
-/** How long a note stays on show, in ms. */
-const noteShown = 5000;
-
-/** A screen's view of the comparison; `changed` runs whenever ids or note change. */
+/** A screen's view of the comparison; `notify` runs whenever ids or note change. */
 export function compareBook(store: DeviceStore, signal: AbortSignal, notify: () => void): CompareBook {
-  let ids: string[] = [];
-  let note: string | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
-  const changed = () => {
-    clearTimeout(timer);
-    if (note !== null) {
-      timer = setTimeout(() => {
-        note = null;
-        notify();
-      }, noteShown);
-    }
-    notify();
-  };
-  const failed = () => {
-    note = 'The comparison could not be saved on this device.';
-    changed();
-  };
-  const book: CompareBook = {
-    get ids() {
-      return ids;
+  return idBook(
+    compared(store),
+    {
+      added: 'Added to the comparison.',
+      removed: 'Taken out of the comparison.',
+      full: `You can compare up to ${mostCompared} fans. Open Compare and take one out first.`,
+      failed: 'The comparison could not be saved on this device.',
     },
-    get note() {
-      return note;
-    },
-    has: (id) => ids.includes(id),
-    toggle(id) {
-      if (ids.includes(id)) {
-        removeFromCompare(store, id).then((kept) => {
-          ids = kept;
-          note = 'Taken out of the comparison.';
-          changed();
-        }, failed);
-        return;
-      }
-      addToCompare(store, id).then(async (outcome) => {
-        ids = await comparedIds(store);
-        note =
-          outcome === 'full'
-            ? `You can compare up to ${mostCompared} fans. Open Compare and take one out first.`
-            : 'Added to the comparison.';
-        changed();
-      }, failed);
-    },
-  };
-  comparedIds(store).then((kept) => {
-    ids = kept;
-    notify();
-  }, failed);
-  return book;
+    signal,
+    notify,
+  );
 }
 
-const columnsIcon = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-  <rect x="3" y="4" width="7" height="16" rx="1.5" fill="none" stroke="currentColor" stroke-width="2" />
-  <rect x="14" y="4" width="7" height="16" rx="1.5" fill="none" stroke="currentColor" stroke-width="2" />
+/** Two fans on the arms of a balance: weighing one against the other. */
+export const compareIcon = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+  <g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M12 3.5v16M7 19.5h10M4.5 6.5h15M12 3.5l-7.5 3M12 3.5l7.5 3" />
+    <path d="M4.5 6.5 2 12.5a2.6 2.6 0 0 0 5 0zM19.5 6.5l-2.5 6a2.6 2.6 0 0 0 5 0z" />
+  </g>
 </svg>`;
 
 /** The toggle of one model; `compact` shows the icon alone, for list entries. */
@@ -127,39 +58,67 @@ export function compareButton(book: CompareBook, id: string | undefined, name: s
     ?disabled=${id === undefined}
     @click=${() => id !== undefined && book.toggle(id)}
   >
-    ${columnsIcon}${compact ? nothing : html`<span>${added ? 'In comparison' : 'Compare'}</span>`}
+    ${compareIcon}${compact ? nothing : html`<span>${added ? 'In comparison' : 'Compare'}</span>`}
   </button>`;
 }
 
-/** Where the comparison stands: the way to it, and what the last tap did. */
-export function compareStatus(book: CompareBook, open: (address: string) => void) {
-  return html`${
-      book.ids.length > 0
-        ? html`<button type="button" class="compare-open" @click=${() => open(screenAddress('compare'))}>
-            See comparison (${book.ids.length} of ${mostCompared})
-          </button>`
-        : nothing
-    }
-    <p class="compare-note" role="status">${book.note ?? nothing}</p>`;
+/** The picture of a model known by its id alone: its main picture, where the catalogue keeps it. */
+export function modelPicture(catalogue: ScreenContext['catalogue'], id: string): string {
+  return catalogue.imageAddress(`uploads/subcategory/${id}.png`);
 }
 
-/** One model's compare control with its status, drawn into `host`. */
+type TrayContext = Pick<ScreenContext, 'catalogue' | 'open'>;
+
+/**
+ * Where the comparison stands: the tray above the footer with the chosen
+ * fans' pictures and "Compare (N)", and a note on what the last tap did, with
+ * "Compare now" after an addition.
+ */
+export function compareStatus(book: CompareBook, { catalogue, open }: TrayContext) {
+  const toCompare = () => open(screenAddress('compare'));
+  return html`${
+    book.ids.length > 0
+      ? html`<div class="compare-tray-space"></div>
+          <div class="compare-tray">
+            <button type="button" class="compare-open" @click=${toCompare}>
+              <span class="compare-tray-pictures" aria-hidden="true">
+                ${book.ids.map((id) =>
+                  cataloguePicture(
+                    modelPicture(catalogue, id),
+                    '36px',
+                    (src) => html`<img src=${src} width="36" height="36" alt="" />`,
+                  ),
+                )}
+              </span>
+              ${compareIcon}<span class="compare-tray-label">Compare (${book.ids.length})</span>
+            </button>
+          </div>`
+      : nothing
+  }
+  ${keptNote(
+    book,
+    'compare-note',
+    book.noteKind === 'added'
+      ? html`<button type="button" class="compare-now" @click=${toCompare}>Compare now</button>`
+      : undefined,
+  )}`;
+}
+
+/** One model's compare control with the tray, drawn into `host`. */
 export function compareControl(
   host: HTMLElement,
-  store: DeviceStore,
+  context: TrayContext & Pick<ScreenContext, 'platform' | 'signal'>,
   modelId: string | undefined,
   name: string,
-  open: (address: string) => void,
-  signal: AbortSignal,
   compact = false,
 ): void {
   const draw = () =>
     render(
       html`<div class="compare-control">
-        ${compareButton(book, modelId, name, compact)} ${compareStatus(book, open)}
+        ${compareButton(book, modelId, name, compact)} ${compareStatus(book, context)}
       </div>`,
       host,
     );
-  const book = compareBook(store, signal, draw);
+  const book = compareBook(context.platform.store, context.signal, draw);
   draw();
 }

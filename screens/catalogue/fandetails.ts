@@ -8,6 +8,7 @@ import { rupees } from '../../shell/price';
 import type { Screen } from '../../shell/screen';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import { fillFanPanel } from './fanpanel';
+import { heartControl } from './savedlist';
 import './fandetails.css';
 
 type Row = readonly [label: string, value: string];
@@ -155,6 +156,7 @@ export const fandetails: Screen = {
         <div class="details-model">
           <h1 class="details-model-name"></h1>
           <img src="img/zorvanelogo.png" width="96" height="29" alt="Zorvane" />
+          <div id="detailsheart" class="details-heart"></div>
         </div>
         <h2 class="details-heading">Specifications</h2>
         <div class="details-tabs" role="tablist">
@@ -199,6 +201,13 @@ export const fandetails: Screen = {
       ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
       show: (records: ModelPrice[]) => rupees(records.at(-1)?.sprice),
     });
+    heartControl(
+      content.querySelector<HTMLElement>('#detailsheart')!,
+      context.platform.store,
+      context.signal,
+      modelId,
+      'this fan',
+    );
     fillFanPanel(context, Getmainid(), {
       onTap(_model, picture) {
         showCataloguePicture(detailpic, picture);

@@ -10,6 +10,7 @@ import { roomFanSizes, stockRoomSources } from './roompictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { compareControl } from '../catalogue/comparelist';
 import { colourOf, colourOfPicture } from '../catalogue/chosencolour';
+import { heartControl } from '../catalogue/savedlist';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
 import { fillModelFacts } from './modelfacts';
@@ -170,7 +171,10 @@ export const roombg: Screen = {
         <div class="room-dock">
           <div class="room-toolbar"></div>
           <div id="sharediv" class="sharebar" hidden></div>
-          <div id="roomcompare" class="room-compare"></div>
+          <div class="room-keep">
+            <div id="roomheart" class="room-heart"></div>
+            <div id="roomcompare" class="room-compare"></div>
+          </div>
           <div class="room-name">
             <span class="room-name-line"
               ><span id="fid" class="room-name-model"></span><span id="fcolour" class="room-name-colour"></span
@@ -229,7 +233,8 @@ export const roombg: Screen = {
     );
     const { surface, zoom } = attachFan(context, fan, pick('#wrapper'), pick('.room'));
     const pictures = roomPictures(content, signal);
-    compareControl(pick('#roomcompare'), context.platform.store, modelId, 'this fan', open, signal);
+    compareControl(pick('#roomcompare'), context, modelId, 'this fan');
+    heartControl(pick('#roomheart'), context.platform.store, signal, modelId, 'this fan');
 
     const tools = createRoomTools({
       host: pick('.room-toolbar'),

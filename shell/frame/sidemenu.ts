@@ -1,5 +1,5 @@
 /**
- * The side menu `left-panel`: the brand logo and four entries, two by two, each a picture above a label.
+ * The side menu `left-panel`: the brand logo and its entries, two by two, each a picture above a label.
  * Its pictures load when the menu first opens, not with every screen.
  */
 import { html } from 'lit-html';
@@ -12,6 +12,7 @@ export const menuEntries = [
   { label: 'Fans', picture: 'img/iconfan.png', opens: 'fanscategories' },
   { label: 'Contact', picture: 'img/iconcontact.png', opens: 'contactus' },
   { label: 'My looks', picture: 'img/looks.png', opens: 'mylooks' },
+  { label: 'Saved fans', picture: 'img/saved.png', opens: 'savedfans' },
 ] as const;
 
 export interface SideMenuActions {

@@ -42,6 +42,7 @@ test.describe('launch and home', () => {
       ['Fans', 'fanscategories'],
       ['Contact', 'contactus'],
       ['My looks', 'mylooks'],
+      ['Saved fans', 'savedfans'],
     ] as const) {
       await page.goto('/#vendor');
       await page.goto('/#ceilingfans?fanid=01');

@@ -68,6 +68,10 @@ export const keptLook = (): string =>
   '<rect x="3.4" y="4.2" width="17.2" height="15.6" rx="2"/>' +
   '<path d="M12 16.4s-4.2-2.6-4.2-5.4a2.2 2.2 0 0 1 4.2-.9 2.2 2.2 0 0 1 4.2.9c0 2.8-4.2 5.4-4.2 5.4z"/>';
 
+/** A heart: the fans the shopper saved. */
+export const heart = (): string =>
+  '<path d="M12 20.2s-8.2-5-8.2-10.8a4.4 4.4 0 0 1 8.2-2.2 4.4 4.4 0 0 1 8.2 2.2c0 5.8-8.2 10.8-8.2 10.8z"/>';
+
 /** A four-pointed sparkle centred on cx,cy. */
 export const sparkle = (cx: number, cy: number, r: number, ink: string): string => {
   const k = r * 0.28;
