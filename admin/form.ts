@@ -152,6 +152,29 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
     `;
   };
 
+  const selectField = (
+    name: string,
+    empty: string,
+    options: Array<{ value: string; label: string }>,
+    set: (value: string) => void,
+  ) => {
+    const problem = problemOf(name);
+    const id = fieldId(name);
+    return html`
+      <select
+        id=${id}
+        name=${name}
+        aria-invalid=${problem ? 'true' : 'false'}
+        aria-describedby=${`${id}-error`}
+        @change=${(e: Event) => set((e.target as HTMLSelectElement).value)}
+      >
+        <option value="" ?selected=${!values[name]}>${empty}</option>
+        ${options.map((o) => html`<option value=${o.value} ?selected=${o.value === values[name]}>${o.label}</option>`)}
+      </select>
+      <p class="field-error" id=${`${id}-error`}>${problem ?? ''}</p>
+    `;
+  };
+
   const field = (c: ColumnInfo) => {
     const name = c.field;
     const id = fieldId(name);
@@ -178,21 +201,38 @@ export function showForm(view: View, kind: EditedKind, id: string | undefined, _
         redraw: draw,
       });
     } else if (kind === 'models' && name === 'category') {
+      control = selectField(
+        name,
+        'Choose a category',
+        categories.map((cat) => ({ value: cat.id, label: `${cat.name} (${cat.id})` })),
+        set,
+      );
+    } else if (c.choices !== undefined) {
+      // One of a few words; "not given" where the field may be left out.
+      const empty = c.default === null ? 'Not given' : 'Choose';
+      control = selectField(
+        name,
+        empty,
+        c.choices.map((choice) => ({ value: choice, label: choice })),
+        (chosen) => set(chosen === '' && c.default === null ? null : chosen),
+      );
+    } else if (c.rule === 'hours') {
       const problem = problemOf(name);
       control = html`
-        <select
+        <input
           id=${id}
           name=${name}
+          .value=${asText(values[name])}
           aria-invalid=${problem ? 'true' : 'false'}
-          aria-describedby=${`${id}-error`}
-          @change=${(e: Event) => set((e.target as HTMLSelectElement).value)}
-        >
-          <option value="" ?selected=${!values[name]}>Choose a category</option>
-          ${categories.map(
-            (cat) =>
-              html`<option value=${cat.id} ?selected=${cat.id === values[name]}>${cat.name} (${cat.id})</option>`,
-          )}
-        </select>
+          aria-describedby=${`${id}-error ${id}-hint`}
+          @input=${(e: Event) => {
+            const text = (e.target as HTMLInputElement).value;
+            set(text.trim() === '' && c.default === null ? null : text);
+          }}
+        />
+        <p class="hint" id=${`${id}-hint`}>
+          Every day of the week, such as "Mon-Sat 10:00-20:30; Sun closed". Leave it empty when not known.
+        </p>
         <p class="field-error" id=${`${id}-error`}>${problem ?? ''}</p>
       `;
     } else if (name === 'description' || c.rule === 'lines') {

@@ -1,12 +1,10 @@
+import type { ColumnInfo } from '../catalogue/admin.ts';
 import type { Account } from './api.ts';
 
 export type EditedKind = 'categories' | 'models' | 'stores';
 
-export interface ColumnInfo {
-  field: string;
-  rule: 'text' | 'name' | 'key' | 'id' | 'picture' | 'number' | 'count' | 'latitude' | 'longitude' | 'lines';
-  default?: string | number | null;
-}
+/** A form field as the service describes it, from the column maps. */
+export type { ColumnInfo };
 
 export type Columns = Record<EditedKind | 'variants', ColumnInfo[]>;
 
@@ -41,6 +39,11 @@ const labels: Record<string, string> = {
   lat: 'Latitude',
   lng: 'Longitude',
   warranty_years: 'Warranty (years)',
+  bee_stars: 'BEE stars (1 to 5)',
+  air_delivery: 'Air delivery (m³/min)',
+  noise_db: 'Noise (dB)',
+  suits_area: 'Suits a room of up to (m²)',
+  hours: 'Opening hours',
 };
 
 export function labelOf(field: string): string {

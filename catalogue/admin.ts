@@ -17,15 +17,19 @@ export interface Account {
 export type EditedKind = 'categories' | 'models' | 'stores';
 
 /** What a field's value must be, as the column maps name it. */
-export type Rule = 'text' | 'name' | 'key' | 'id' | 'picture' | 'number' | 'count' | 'latitude' | 'longitude' | 'lines';
+export type Rule =
+  'text' | 'name' | 'key' | 'id' | 'picture' | 'number' | 'count' | 'latitude' | 'longitude' | 'lines' | 'hours';
 
-/** One field of a form, from the column maps; numbers carry their bounds. */
+/** One field of a form, from the column maps; numbers carry their bounds and unit. */
 export interface ColumnInfo {
   field: string;
   rule: Rule;
   default?: string | number | null;
   min?: number;
   max?: number;
+  unit?: string;
+  /** The only values the field takes; the form offers them to choose from. */
+  choices?: readonly string[];
 }
 
 export type Columns = Record<EditedKind | 'variants', ColumnInfo[]>;

@@ -6,9 +6,9 @@
  */
 import type { Http } from '../platform/types';
 import { learnPictureVersion } from './pictureversion';
-import type { ApiModel, ApiStore, ModelsAnswer, StoresAnswer } from '../service/api/schemas';
+import type { ApiModel, ApiStore, ModelSort, ModelsAnswer, Motor, StoresAnswer } from '../service/api/schemas';
 
-export type { ApiModel, ApiStore, ModelsAnswer, StoresAnswer };
+export type { ApiModel, ApiStore, ModelSort, ModelsAnswer, Motor, StoresAnswer };
 
 export interface ModelQuery {
   category?: string;
@@ -17,7 +17,17 @@ export interface ModelQuery {
   sweep_max?: number;
   blades?: number;
   price_max?: number;
+  /** Fewest BEE stars, 1 to 5. */
+  stars_min?: number;
+  motor?: Motor;
+  /** Least air delivery, m³/min. */
+  air_delivery_min?: number;
+  /** Only models rated for a room at least this large, m². */
+  suits_area_min?: number;
   ids?: readonly string[];
+  /** Price and power (running cost) lowest first, stars and air delivery most first; without it the maker's order. */
+  sort?: ModelSort;
+  order?: 'asc' | 'desc';
   limit?: number;
   offset?: number;
 }

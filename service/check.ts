@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Catalogue, Category, Model, Store, Variant } from './db/catalogue.ts';
 import { type Column, type Kind, type Rule, folderColumns } from './db/columns.ts';
+import { readHours } from '../catalogue/hours.ts';
 import { pictureProblem } from './pictures/store.ts';
 
 export const recordsFile = 'catalogue.json';
@@ -70,7 +71,27 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
     }
     return undefined;
   },
+  hours: (value) => rules.text(value) ?? readHours(value as string).problem,
 };
+
+/** Why a value that keeps its rule is still outside its column's bounds or choices. */
+function boundsProblem(column: Column, value: unknown): string | undefined {
+  if (typeof value === 'number') {
+    const { min = -Infinity, max = Infinity, unit } = column;
+    if (value >= min && value <= max) return undefined;
+    const range = min === -Infinity ? `at most ${max}` : max === Infinity ? `at least ${min}` : `from ${min} to ${max}`;
+    return `must be ${range}${unit ? ` ${unit}` : ''}, not ${value}`;
+  }
+  if (column.choices !== undefined && !column.choices.includes(value as string)) {
+    return `must be ${column.choices.map((c) => `"${c}"`).join(' or ')}, not "${String(value)}"`;
+  }
+  return undefined;
+}
+
+/** Why a value breaks its column's rule or bounds, or undefined when it holds. */
+function valueProblem(column: Column, value: unknown): string | undefined {
+  return rules[column.rule](value) ?? boundsProblem(column, value);
+}
 
 /**
  * Why one value breaks its column's rule, or undefined when it holds; null is
@@ -81,7 +102,7 @@ export function fieldProblem(column: Column, value: unknown): string | undefined
   if (value === null && column.default === null) return undefined;
   // Left out, a field with a default takes it, as in a folder written before the field existed.
   if (value === undefined && 'default' in column) return undefined;
-  return rules[column.rule](value);
+  return valueProblem(column, value);
 }
 
 // The app carries category and model ids in its screen addresses as they
@@ -138,7 +159,7 @@ class Checker {
         else if (column.default !== null) out[column.field] = column.default;
         continue;
       }
-      const why = rules[column.rule](value);
+      const why = valueProblem(column, value);
       const wrong =
         why === undefined && column.rule === 'picture' ? pictureProblem(this.dir, value as string) : undefined;
       if (why !== undefined) fail(column.field, why);

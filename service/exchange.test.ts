@@ -266,6 +266,41 @@ const broken: Broken[] = [
     ['models[0] (id "Z1"), field "warranty_years": must be a whole number from 0 up, not a string'],
   ],
   [
+    'six BEE stars',
+    (c) => field(c.models[0]!, 'bee_stars', 6),
+    ['models[0] (id "Z1"), field "bee_stars": must be from 1 to 5, not 6'],
+  ],
+  [
+    'BEE stars given as text',
+    (c) => field(c.models[0]!, 'bee_stars', '5'),
+    ['models[0] (id "Z1"), field "bee_stars": must be a whole number from 0 up, not a string'],
+  ],
+  [
+    'a negative air delivery',
+    (c) => field(c.models[0]!, 'air_delivery', -210),
+    ['models[0] (id "Z1"), field "air_delivery": must be from 1 to 2000 m³/min, not -210'],
+  ],
+  [
+    'a diesel motor',
+    (c) => field(c.models[0]!, 'motor', 'diesel'),
+    ['models[0] (id "Z1"), field "motor": must be "BLDC" or "induction", not "diesel"'],
+  ],
+  [
+    'a room area of nothing',
+    (c) => field(c.models[0]!, 'suits_area', 0),
+    ['models[0] (id "Z1"), field "suits_area": must be from 1 to 500 m², not 0'],
+  ],
+  [
+    'a store closing before it opens',
+    (c) => field(c.stores[0]!, 'hours', 'Mon-Sat 20:30-10:00; Sun closed'),
+    ['stores[0] (id "S1"), field "hours": "Mon-Sat 20:30-10:00" closes at 10:00, not after it opens at 20:30'],
+  ],
+  [
+    'store hours that leave a day out',
+    (c) => field(c.stores[0]!, 'hours', 'Mon-Fri 10:00-20:00'),
+    ['stores[0] (id "S1"), field "hours": does not say when Sat, Sun open'],
+  ],
+  [
     'a description that is not text',
     (c) => field(c.models[0]!, 'description', ['A fan']),
     ['models[0] (id "Z1"), field "description": must be text, not a list'],
@@ -502,6 +537,52 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
         await exportCatalogue(t.db, uploads, out);
         expect(JSON.parse(readFileSync(join(out, 'catalogue.json'), 'utf8')).models).toEqual(expected.models);
       }
+    },
+  );
+
+  it.skipIf(skip)(
+    'carries the facts shoppers compare and the store hours through import, answers and export',
+    async () => {
+      const given = small();
+      Object.assign(given.models[0]!, {
+        bee_stars: 5,
+        air_delivery: 218.5,
+        noise_db: 42,
+        motor: 'BLDC',
+        suits_area: 16,
+      });
+      given.stores[0]!.hours = 'Mon-Sat 10:00-20:30; Sun closed';
+      expect((await importCatalogue(t.db, uploads, folder(given))).problems).toEqual([]);
+      expect(await readCatalogue(t.db)).toEqual(given);
+      const app = buildApp({ db: t.db, uploadsDir: uploads });
+      try {
+        expect((await app.inject('/api/v1/models/Z1')).json()).toMatchObject({
+          bee_stars: 5,
+          air_delivery: 218.5,
+          noise_db: 42,
+          motor: 'BLDC',
+          suits_area: 16,
+        });
+        const store = (await app.inject('/api/v1/stores')).json().stores[0];
+        expect([store.hours.sat, store.hours.sun]).toEqual([{ open: '10:00', close: '20:30' }, null]);
+      } finally {
+        await app.close();
+      }
+      const out = join(t.dir, 'export-facts');
+      await exportCatalogue(t.db, uploads, out);
+      const written = JSON.parse(readFileSync(join(out, 'catalogue.json'), 'utf8'));
+      expect([written.models, written.stores]).toEqual([given.models, given.stores]);
+      // A folder from before the fields leaves them out, and so does its export: not given, never 0.
+      expect((await importCatalogue(t.db, uploads, folder(small()))).problems).toEqual([]);
+      const again = join(t.dir, 'export-none');
+      await exportCatalogue(t.db, uploads, again);
+      const none = JSON.parse(readFileSync(join(again, 'catalogue.json'), 'utf8'));
+      expect(
+        Object.keys(none.models[0]).filter((k) =>
+          ['bee_stars', 'air_delivery', 'noise_db', 'motor', 'suits_area'].includes(k),
+        ),
+      ).toEqual([]);
+      expect('hours' in none.stores[0]).toBe(false);
     },
   );
 

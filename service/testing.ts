@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import type { Model } from './db/catalogue.ts';
+import { buildApp } from './app.ts';
+import { type Catalogue, type Model, replaceCatalogue } from './db/catalogue.ts';
 import { migrate } from './db/migrations.ts';
 import { type CatalogueDb, openDatabase } from './db/open.ts';
 import { listPictures, writePictures } from './db/pictures.ts';
@@ -113,5 +114,24 @@ export function testModel(over: Partial<Model> = {}): Model {
     bodycolour: 'Brushed Bronze',
     variants: [{ colour: 'Brushed Bronze', image: 'uploads/subcategory/Z1.png' }],
     ...over,
+  };
+}
+
+/** The service built, not listening, on a fresh test database holding `catalogue`. */
+export async function servedCatalogue(backend: Backend, catalogue: Catalogue) {
+  const t = await openTestDatabase(backend);
+  await replaceCatalogue(t.db, catalogue);
+  const app = buildApp({ db: t.db, uploadsDir: t.dir });
+  return {
+    t,
+    app,
+    async get(url: string) {
+      const answer = await app.inject(url);
+      return { status: answer.statusCode, body: answer.json(), headers: answer.headers };
+    },
+    async close() {
+      await app.close();
+      await t.cleanup();
+    },
   };
 }

@@ -352,6 +352,45 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect(Object.keys(wrong.data.problems)).toEqual(['warranty_years']);
   });
 
+  it.skipIf(skip)('the shopper facts and store hours are saved, answered and cleared to not given', async () => {
+    const browser = await editor();
+    const { version, ...values } = await model(browser);
+    const facts = { bee_stars: 3, air_delivery: 230, noise_db: null, motor: 'induction', suits_area: 16 };
+    const saved = await browser.send('PUT', '/admin/api/records/models/07', {
+      version,
+      values: { ...values, ...facts },
+    });
+    expect(saved.statusCode).toBe(200);
+    expect((await app.inject('/api/v1/models/07')).json()).toMatchObject(facts);
+    const wrong = await browser.send('PUT', '/admin/api/records/models/07', {
+      version: version + 1,
+      values: { ...values, bee_stars: 0, suits_area: 900 },
+    });
+    expect(wrong.data.problems).toEqual({
+      bee_stars: 'must be from 1 to 5, not 0',
+      suits_area: 'must be from 1 to 500 m², not 900',
+    });
+    const cleared = await browser.send('PUT', '/admin/api/records/models/07', {
+      version: version + 1,
+      values: { ...values, bee_stars: null, air_delivery: null, motor: null, suits_area: null },
+    });
+    expect(cleared.statusCode).toBe(200);
+    expect(await model(browser)).not.toHaveProperty('bee_stars');
+    expect((await app.inject('/api/v1/models/07')).json()).toMatchObject({ bee_stars: null, motor: null });
+
+    const store = (await browser.send('GET', '/admin/api/records/stores/S1')).data.record;
+    const { version: storeVersion, ...storeValues } = store;
+    const hours = 'Mon-Sat 10:00-20:30; Sun closed';
+    const open = await browser.send('PUT', '/admin/api/records/stores/S1', {
+      version: storeVersion,
+      values: { ...storeValues, hours },
+    });
+    expect(open.statusCode).toBe(200);
+    expect((await browser.send('GET', '/admin/api/records/stores/S1')).data.record.hours).toBe(hours);
+    const answered = (await app.inject('/api/v1/stores')).json().stores[0];
+    expect(answered.hours.mon).toEqual({ open: '10:00', close: '20:30' });
+  });
+
   it.skipIf(skip)('the second of two saves from the same version is refused, naming the first', async () => {
     const first = await editor();
     const second = await admin();
@@ -418,6 +457,10 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     ['a store latitude past the pole', 'stores', { id: 'S7', lat: 91, lng: 73 }, 'lat'],
     ['a model id with an address character', 'models', { id: 'A&' }, 'id'],
     ['a category picture that is not there', 'categories', { id: '9', name: 'N', image: 'uploads/none.png' }, 'image'],
+    ['six BEE stars', 'models', { id: 'Z8', bee_stars: 6 }, 'bee_stars'],
+    ['a negative air delivery', 'models', { id: 'Z7', air_delivery: -200 }, 'air_delivery'],
+    ['a diesel motor', 'models', { id: 'Z6', motor: 'diesel' }, 'motor'],
+    ['a store closing before it opens', 'stores', { id: 'S6', hours: 'Mon-Sun 21:00-09:00' }, 'hours'],
   ])('%s is refused beside its field, nothing written', async (_case, kind, change, field) => {
     const browser = await editor();
     const base: Record<string, Record<string, unknown>> = {

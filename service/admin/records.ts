@@ -37,6 +37,10 @@ export function columnsForPage(): Columns {
       field: c.field,
       rule: c.rule,
       ...('default' in c ? { default: c.default } : {}),
+      ...(c.min === undefined ? {} : { min: c.min }),
+      ...(c.max === undefined ? {} : { max: c.max }),
+      ...(c.unit === undefined ? {} : { unit: c.unit }),
+      ...(c.choices === undefined ? {} : { choices: c.choices }),
     }));
   return {
     categories: describe('categories'),

@@ -1,9 +1,8 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { type Catalogue, type Model, replaceCatalogue } from '../db/catalogue.ts';
-import { type TestDatabase, backends, openTestDatabase } from '../testing.ts';
+import { type TestDatabase, backends, openTestDatabase, servedCatalogue } from '../testing.ts';
 import { distanceKm, findStores } from './queries.ts';
 
 const model = (id: string, category: string, name: string, facts: Partial<Model> = {}): Model => ({
@@ -105,22 +104,12 @@ describe('great-circle distance', () => {
 });
 
 describe.each(backends)('the typed read API on $backend', ({ backend, skip }) => {
-  let t: TestDatabase;
-  let app: FastifyInstance;
+  let served: Awaited<ReturnType<typeof servedCatalogue>>;
   beforeAll(async () => {
-    if (skip) return;
-    t = await openTestDatabase(backend);
-    await replaceCatalogue(t.db, fixture);
-    app = buildApp({ db: t.db, uploadsDir: t.dir });
+    if (!skip) served = await servedCatalogue(backend, fixture);
   });
-  afterAll(async () => {
-    await app?.close();
-    await t?.cleanup();
-  });
-  const get = async (url: string) => {
-    const answer = await app.inject(url);
-    return { status: answer.statusCode, body: answer.json(), headers: answer.headers };
-  };
+  afterAll(async () => served?.close());
+  const get = (url: string) => served.get(url);
 
   it.skipIf(skip).each([
     ['', ['M3', 'M1', 'M2', 'M5', 'M4']],
@@ -183,12 +172,19 @@ describe.each(backends)('the typed read API on $backend', ({ backend, skip }) =>
       category: { id: 'd', name: 'Décor' },
       picture: 'uploads/subcategory/M4.png',
       price: 4000,
+      price_text: '4,000',
       sweep_mm: 1050,
       blades: 4,
       rpm: 350,
       power_w: 70,
       pspo: 3.4,
       warranty_years: 2,
+      // Not given for this model: null, never 0.
+      bee_stars: null,
+      air_delivery: null,
+      noise_db: null,
+      motor: null,
+      suits_area: null,
       colours: [
         { name: 'Ocean Blue', picture: 'uploads/subcategory/M4.png' },
         { name: 'Rosé Pink', picture: 'uploads/style/M4-2.png' },
@@ -291,7 +287,7 @@ describe.each(backends)('the typed read API on $backend', ({ backend, skip }) =>
   it.skipIf(skip)('answers any origin, like the older endpoints', async () => {
     const { headers } = await get('/api/v1/models?limit=1');
     expect(headers['access-control-allow-origin']).toBe('*');
-    const preflight = await app.inject({ method: 'OPTIONS', url: '/api/v1/stores' });
+    const preflight = await served.app.inject({ method: 'OPTIONS', url: '/api/v1/stores' });
     expect(preflight.statusCode).toBe(204);
   });
 
@@ -304,7 +300,23 @@ describe.each(backends)('the typed read API on $backend', ({ backend, skip }) =>
     expect(Object.keys(body.paths).sort()).toEqual(['/api/v1/models', '/api/v1/models/{id}', '/api/v1/stores']);
     const names = (path: string) => body.paths[path].get.parameters.map((p: { name: string }) => p.name).sort();
     expect(names('/api/v1/models')).toEqual(
-      ['blades', 'category', 'ids', 'limit', 'offset', 'price_max', 'q', 'sweep_max', 'sweep_min'].sort(),
+      [
+        'blades',
+        'category',
+        'ids',
+        'limit',
+        'offset',
+        'price_max',
+        'q',
+        'sweep_max',
+        'sweep_min',
+        'stars_min',
+        'motor',
+        'air_delivery_min',
+        'suits_area_min',
+        'sort',
+        'order',
+      ].sort(),
     );
     expect(names('/api/v1/stores')).toEqual(['city', 'limit', 'near']);
     expect(body.paths['/api/v1/models'].get.responses['200']).toBeDefined();

@@ -68,6 +68,11 @@ function describeProblem(problem: ErrorObject, allowed: string[]): BadInput {
       return new BadInput('bad_parameter', `"${name}" must be at most ${String(p.limit)} characters long`);
     case 'minLength':
       return new BadInput('bad_parameter', `"${name}" must not be empty`);
+    case 'enum':
+      return new BadInput(
+        'bad_parameter',
+        `"${name}" must be ${(p.allowedValues as string[]).map((v) => `"${v}"`).join(', ')}`,
+      );
     case 'pattern':
       if (name === 'near') {
         return new BadInput('bad_parameter', '"near" must be "latitude,longitude" in degrees, such as "18.52,73.86"');
@@ -196,6 +201,9 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
       if (q.sweep_min !== undefined && q.sweep_max !== undefined && q.sweep_min > q.sweep_max) {
         throw new BadInput('bad_parameter', `"sweep_min" (${q.sweep_min}) is above "sweep_max" (${q.sweep_max})`);
       }
+      if (q.order !== undefined && q.sort === undefined) {
+        throw new BadInput('bad_parameter', '"order" needs "sort": the maker’s order has no direction to turn');
+      }
       const ids = q.ids === undefined ? undefined : readIds(q.ids);
       return kept(request, reply, () =>
         findModels(db, {
@@ -205,7 +213,13 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
           sweepMax: q.sweep_max,
           blades: q.blades,
           priceMax: q.price_max,
+          starsMin: q.stars_min,
+          motor: q.motor,
+          airDeliveryMin: q.air_delivery_min,
+          suitsAreaMin: q.suits_area_min,
           ids,
+          sort: q.sort,
+          order: q.order,
           limit: q.limit,
           offset: q.offset,
         }),

@@ -3,9 +3,11 @@
  * numbers come from the columns worked out at import (../db/derived.ts).
  */
 import { sql } from 'kysely';
+import { namesOfCity } from '../../catalogue/cities.ts';
+import { readHours } from '../../catalogue/hours.ts';
 import { foldText } from '../db/derived.ts';
 import type { CatalogueDb } from '../db/open.ts';
-import type { ApiModel, ApiStore } from './schemas.ts';
+import type { ApiModel, ApiStore, ModelSort, Motor } from './schemas.ts';
 
 export interface ModelFilter {
   category?: string;
@@ -14,10 +16,25 @@ export interface ModelFilter {
   sweepMax?: number;
   blades?: number;
   priceMax?: number;
+  starsMin?: number;
+  motor?: Motor;
+  airDeliveryMin?: number;
+  suitsAreaMin?: number;
   ids?: string[];
+  sort?: ModelSort;
+  /** Against the sort's own direction when it differs from it. */
+  order?: 'asc' | 'desc';
   limit: number;
   offset: number;
 }
+
+/** Each sort's column and its own direction: what a shopper wants first. */
+const sorts = {
+  price: { column: 'model.price_number', order: 'asc' },
+  stars: { column: 'model.bee_stars', order: 'desc' },
+  air_delivery: { column: 'model.air_delivery', order: 'desc' },
+  power: { column: 'model.watts_number', order: 'asc' },
+} as const satisfies Record<ModelSort, { column: string; order: 'asc' | 'desc' }>;
 
 /** LIKE pattern for text anywhere, with the pattern's own marks taken literally. */
 function containing(text: string): string {
@@ -37,22 +54,32 @@ function modelsWhere(db: CatalogueDb, filter: ModelFilter) {
   if (filter.sweepMax !== undefined) query = query.where('model.sweep_number', '<=', filter.sweepMax);
   if (filter.blades !== undefined) query = query.where('model.blades_number', '=', filter.blades);
   if (filter.priceMax !== undefined) query = query.where('model.price_number', '<=', filter.priceMax);
+  if (filter.starsMin !== undefined) query = query.where('model.bee_stars', '>=', filter.starsMin);
+  if (filter.motor !== undefined) query = query.where('model.motor', '=', filter.motor);
+  if (filter.airDeliveryMin !== undefined) query = query.where('model.air_delivery', '>=', filter.airDeliveryMin);
+  if (filter.suitsAreaMin !== undefined) query = query.where('model.suits_area', '>=', filter.suitsAreaMin);
   if (filter.ids !== undefined) query = query.where('model.id', 'in', filter.ids);
   return query;
 }
 
-/** The models that match, in the maker's order, with the count of all matches. */
+/** The models that match, sorted or in the maker's order, with the count of all matches. */
 export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<{ total: number; models: ApiModel[] }> {
-  // Counted apart: the page then walks the maker's order and stops at the limit.
+  let page = modelsWhere(db, filter).innerJoin('category', 'category.id', 'model.category_id');
+  if (filter.sort !== undefined) {
+    const { column, order } = sorts[filter.sort];
+    // Models without the value come last whichever way round; the maker's order settles ties.
+    page = page.orderBy(column, (o) => ((filter.order ?? order) === 'asc' ? o.asc() : o.desc()).nullsLast());
+  }
+  // Counted apart: the page then walks the order and stops at the limit.
   const [rows, counted] = await Promise.all([
-    modelsWhere(db, filter)
-      .innerJoin('category', 'category.id', 'model.category_id')
+    page
       .select([
         'model.id',
         'model.name',
         'model.image',
         'model.category_id',
         'category.name as category_name',
+        'model.price',
         'model.price_number',
         'model.sweep_number',
         'model.blades_number',
@@ -60,6 +87,11 @@ export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<
         'model.watts_number',
         'model.pspo_number',
         'model.warranty_years',
+        'model.bee_stars',
+        'model.air_delivery',
+        'model.noise_db',
+        'model.motor',
+        'model.suits_area',
       ])
       .orderBy('model.position')
       .limit(filter.limit)
@@ -97,12 +129,18 @@ export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<
       category: { id: r.category_id, name: r.category_name },
       picture: r.image,
       price: r.price_number,
+      price_text: r.price,
       sweep_mm: r.sweep_number,
       blades: r.blades_number,
       rpm: r.rpm_number,
       power_w: r.watts_number,
       pspo: r.pspo_number,
       warranty_years: r.warranty_years,
+      bee_stars: r.bee_stars,
+      air_delivery: r.air_delivery,
+      noise_db: r.noise_db,
+      motor: r.motor as Motor | null,
+      suits_area: r.suits_area,
       colours: colours.get(r.id) ?? [],
     })),
   };
@@ -116,6 +154,15 @@ export interface StoreFilter {
   city?: string;
   near?: { lat: number; lng: number };
   limit: number;
+}
+
+type StoreRow = Omit<ApiStore, 'distance_km' | 'hours'> & { hours: string | null };
+
+/** A store row as the API sends it: the hours as the week they give. */
+function apiStore({ hours, ...store }: StoreRow): ApiStore {
+  const read = hours === null ? undefined : readHours(hours);
+  // Every stored text was checked when it was written; one that no longer reads is left out rather than guessed at.
+  return { ...store, hours: read?.problem === undefined ? (read?.hours ?? null) : null };
 }
 
 const earthRadiusKm = 6371.0088;
@@ -138,22 +185,27 @@ const kmPerDegree = (Math.PI * earthRadiusKm) / 180;
  * covers; anything outside the box is farther than that circle.
  */
 export async function findStores(db: CatalogueDb, filter: StoreFilter): Promise<{ total: number; stores: ApiStore[] }> {
-  const columns = ['id', 'name', 'address', 'pincode', 'city', 'phone', 'lat', 'lng'] as const;
+  const columns = ['id', 'name', 'address', 'pincode', 'city', 'phone', 'lat', 'lng', 'hours'] as const;
   let query = db.selectFrom('store');
-  if (filter.city !== undefined) query = query.where(sql<boolean>`lower(city) = lower(${filter.city.trim()})`);
+  if (filter.city !== undefined) {
+    // The city by any of its names ("Bangalore" finds Bengaluru's stores), in any case.
+    const names = namesOfCity(filter.city.trim()).map((name) => name.toLowerCase());
+    query = query.where(sql<boolean>`lower(city) in (${sql.join(names)})`);
+  }
   const { near } = filter;
   if (near === undefined) {
-    const [stores, counted] = await Promise.all([
+    const [rows, counted] = await Promise.all([
       query.select(columns).orderBy('position').limit(filter.limit).execute(),
       query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
     ]);
-    return { total: Number(counted?.n ?? 0), stores };
+    return { total: Number(counted?.n ?? 0), stores: rows.map(apiStore) };
   }
   const placed = query.where('lat', 'is not', null).where('lng', 'is not', null);
   const counted = await placed.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst();
   const total = Number(counted?.n ?? 0);
-  const rank = (rows: Array<Omit<ApiStore, 'distance_km'>>) =>
+  const rank = (rows: StoreRow[]) =>
     rows
+      .map(apiStore)
       .map((s) => ({ ...s, distance_km: distanceKm(near, { lat: s.lat!, lng: s.lng! }) }))
       .sort((a, b) => a.distance_km - b.distance_km);
   const answer = (ranked: ApiStore[]) => ({

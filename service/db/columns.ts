@@ -45,6 +45,8 @@ export interface RuleValues {
   longitude: number;
   /** A list of short lines of text (a box's contents), kept in one text column, a line break between lines. */
   lines: string[];
+  /** A week of opening hours as staff type it, "Mon-Sat 10:00-20:30; Sun closed" (catalogue/hours.ts reads it). */
+  hours: string;
 }
 
 export type Rule = keyof RuleValues;
@@ -60,6 +62,13 @@ export interface Column {
   readonly default?: string | number | null;
   /** Not written in the folder: the record sits inside the one this column names. */
   readonly owner?: true;
+  /** Bounds of a number, both included. */
+  readonly min?: number;
+  readonly max?: number;
+  /** The unit a number is in, for messages and the admin's labels. */
+  readonly unit?: string;
+  /** The only values a text may take, spelt as here. */
+  readonly choices?: readonly string[];
 }
 
 export const categoryColumns = [
@@ -83,6 +92,12 @@ export const modelColumns = [
   { column: 'description', field: 'description', rule: 'text', default: null },
   { column: 'warranty_years', field: 'warranty_years', rule: 'count', default: null },
   { column: 'package', field: 'package', rule: 'lines', default: null },
+  // What shoppers compare across the range; each not given until the maker gives it.
+  { column: 'bee_stars', field: 'bee_stars', rule: 'count', min: 1, max: 5, default: null },
+  { column: 'air_delivery', field: 'air_delivery', rule: 'number', min: 1, max: 2000, unit: 'm³/min', default: null },
+  { column: 'noise_db', field: 'noise_db', rule: 'number', min: 1, max: 120, unit: 'dB', default: null },
+  { column: 'motor', field: 'motor', rule: 'text', choices: ['BLDC', 'induction'], default: null },
+  { column: 'suits_area', field: 'suits_area', rule: 'number', min: 1, max: 500, unit: 'm²', default: null },
 ] as const satisfies readonly Column[];
 
 /** A model's colours, listed inside the model in the folder. */
@@ -102,6 +117,7 @@ export const storeColumns = [
   // Where the store is; both or neither.
   { column: 'lat', field: 'lat', rule: 'latitude', default: null },
   { column: 'lng', field: 'lng', rule: 'longitude', default: null },
+  { column: 'hours', field: 'hours', rule: 'hours', default: null },
 ] as const satisfies readonly Column[];
 
 /** Each kind: its table, its list in the folder, and its column map. */

@@ -213,6 +213,23 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('store_city').execute();
     },
   },
+  // The facts shoppers compare, and when each store is open; not given for what is already stored.
+  '2026-12-25-shopper-facts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('model').addColumn('bee_stars', 'integer').execute();
+      for (const column of ['air_delivery', 'noise_db', 'suits_area']) {
+        await db.schema.alterTable('model').addColumn(column, 'double precision').execute();
+      }
+      await db.schema.alterTable('model').addColumn('motor', 'text').execute();
+      await db.schema.alterTable('store').addColumn('hours', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const column of ['bee_stars', 'air_delivery', 'noise_db', 'suits_area', 'motor']) {
+        await db.schema.alterTable('model').dropColumn(column).execute();
+      }
+      await db.schema.alterTable('store').dropColumn('hours').execute();
+    },
+  },
 };
 
 /**
