@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Catalogue, Category, Model, Store, Variant } from './db/catalogue.ts';
-import { type Column, type Kind, type Rule, folderColumns } from './db/columns.ts';
+import { type Column, type Kind, type Rule, boundsOf, folderColumns } from './db/columns.ts';
 import { readHours } from '../catalogue/hours.ts';
 import { pictureProblem } from './pictures/store.ts';
 
@@ -77,7 +77,8 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
 /** Why a value that keeps its rule is still outside its column's bounds or choices. */
 function boundsProblem(column: Column, value: unknown): string | undefined {
   if (typeof value === 'number') {
-    const { min = -Infinity, max = Infinity, unit } = column;
+    const { unit } = column;
+    const { min = -Infinity, max = Infinity } = boundsOf(column) ?? column;
     if (value >= min && value <= max) return undefined;
     const range = min === -Infinity ? `at most ${max}` : max === Infinity ? `at least ${min}` : `from ${min} to ${max}`;
     return `must be ${range}${unit ? ` ${unit}` : ''}, not ${value}`;

@@ -461,6 +461,9 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     ['a negative air delivery', 'models', { id: 'Z7', air_delivery: -200 }, 'air_delivery'],
     ['a diesel motor', 'models', { id: 'Z6', motor: 'diesel' }, 'motor'],
     ['a store closing before it opens', 'stores', { id: 'S6', hours: 'Mon-Sun 21:00-09:00' }, 'hours'],
+    ['a warranty of 2^31 years', 'models', { id: 'Z3', warranty_years: 2 ** 31 }, 'warranty_years'],
+    ['a warranty of 1e308 years', 'models', { id: 'Y9', warranty_years: 1e308 }, 'warranty_years'],
+    ['a warranty of 101 years', 'models', { id: 'Y8', warranty_years: 101 }, 'warranty_years'],
   ])('%s is refused beside its field, nothing written', async (_case, kind, change, field) => {
     const browser = await editor();
     const base: Record<string, Record<string, unknown>> = {

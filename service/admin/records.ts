@@ -7,7 +7,7 @@
 import type { Kysely } from 'kysely';
 import type { Columns, EditedKind } from '../../catalogue/admin.ts';
 import { fieldProblem } from '../check.ts';
-import { type Column, type Kind, folderColumns, fromRow, toRow } from '../db/columns.ts';
+import { type Column, type Kind, boundsOf, folderColumns, fromRow, toRow } from '../db/columns.ts';
 import { modelNumbers } from '../db/derived.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
 import type { AuditKind } from './audit.ts';
@@ -37,8 +37,7 @@ export function columnsForPage(): Columns {
       field: c.field,
       rule: c.rule,
       ...('default' in c ? { default: c.default } : {}),
-      ...(c.min === undefined ? {} : { min: c.min }),
-      ...(c.max === undefined ? {} : { max: c.max }),
+      ...boundsOf(c),
       ...(c.unit === undefined ? {} : { unit: c.unit }),
       ...(c.choices === undefined ? {} : { choices: c.choices }),
     }));

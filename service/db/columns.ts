@@ -35,9 +35,9 @@ export interface RuleValues {
   id: string;
   /** A picture path under uploads/ whose file is in the folder. */
   picture: string;
-  /** A number. */
+  /** A number, -1e9 to 1e9 unless its line says narrower. */
   number: number;
-  /** A whole number from 0 up. */
+  /** A whole number, 0 to 1,000,000 unless its line says narrower. */
   count: number;
   /** Degrees north, -90 to 90. */
   latitude: number;
@@ -71,6 +71,22 @@ export interface Column {
   readonly choices?: readonly string[];
 }
 
+/**
+ * The widest a number field may be, whatever its line says: no fan fact needs more, and every value
+ * inside fits its column on either database (a `count` in PostgreSQL's `integer`).
+ */
+export const ruleBounds: Partial<Record<Rule, { min: number; max: number }>> = {
+  number: { min: -1_000_000_000, max: 1_000_000_000 },
+  count: { min: 0, max: 1_000_000 },
+};
+
+/** The bounds a number field is held to: its line's, inside its rule's. */
+export function boundsOf(column: Column): { min: number; max: number } | undefined {
+  const rule = ruleBounds[column.rule];
+  if (!rule) return undefined;
+  return { min: Math.max(rule.min, column.min ?? rule.min), max: Math.min(rule.max, column.max ?? rule.max) };
+}
+
 export const categoryColumns = [
   { column: 'id', field: 'id', rule: 'id' },
   { column: 'name', field: 'name', rule: 'name' },
@@ -90,7 +106,7 @@ export const modelColumns = [
   { column: 'pspo', field: 'pspo', rule: 'text' },
   { column: 'body_colour', field: 'bodycolour', rule: 'text' },
   { column: 'description', field: 'description', rule: 'text', default: null },
-  { column: 'warranty_years', field: 'warranty_years', rule: 'count', default: null },
+  { column: 'warranty_years', field: 'warranty_years', rule: 'count', default: null, max: 100 },
   { column: 'package', field: 'package', rule: 'lines', default: null },
   // What shoppers compare across the range; each not given until the maker gives it.
   { column: 'bee_stars', field: 'bee_stars', rule: 'count', min: 1, max: 5, default: null },
