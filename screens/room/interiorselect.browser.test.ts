@@ -3,7 +3,7 @@ import type { FanModel } from '../../catalogue/records';
 import { createFakePlatform } from '../../platform/fake';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { cssUrl, interiorselect } from './interiorselect';
-import { currentRoomStore } from './currentroom';
+import { currentRoomStore } from './parts/currentroom';
 
 const fanPicture = `${testRoot}uploads/subcategory/07.png`;
 const opened = `interiorselect?imagepath=${fanPicture}&subid=07&mid=02`;

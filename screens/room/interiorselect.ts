@@ -4,12 +4,12 @@ import { GetParameterAt, screenAddress } from '../../shell/address';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
-import { attachFan } from './fan';
-import { startMeasuring } from './measure';
-import { pannedPhoto } from './photo';
-import type { MeasuredRoom, Size } from './roomscale';
-import { currentRoomStore } from './currentroom';
-import { createRoomTools } from './roomtools';
+import { attachFan } from './parts/fan';
+import { startMeasuring } from './parts/measure';
+import { pannedPhoto } from './parts/photo';
+import type { MeasuredRoom, Size } from './parts/roomscale';
+import { currentRoomStore } from './parts/currentroom';
+import { createRoomTools } from './parts/roomtools';
 import './interiorselect.css';
 
 /** A CSS url() for any address: quotes, backslashes and line breaks cannot end the string early. */
@@ -147,9 +147,9 @@ export const interiorselect: Screen = {
       gestures: pick('#wrapper'),
       surface,
       zoom,
-      pixelsPerMm() {
+      scale() {
         const fit = photo.fit();
-        return interior?.pixelsPerMm && fit ? interior.pixelsPerMm * fit.scale : null;
+        return interior?.pixelsPerMm && fit ? { pixelsPerMm: interior.pixelsPerMm * fit.scale, exact: true } : null;
       },
       photoShown: () => interior !== null,
       measure(done) {

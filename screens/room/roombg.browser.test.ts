@@ -5,8 +5,14 @@ import { MissingCapabilityError, type DragSurface } from '../../platform/types';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { sectionHeadings } from './detailsheet';
 import { roombg } from './roombg';
-import { currentRoomStore } from './currentroom';
+import { currentRoomStore } from './parts/currentroom';
 import { parsePlace } from './paint/stage';
+import { stockRoom } from './parts/roomscale';
+import { presumedSweepMm } from './parts/roomtools';
+
+/** The stock room's millimetres in CSS pixels as shown at this viewport: it covers the whole screen. */
+const stockScale = () =>
+  (stockRoom.width / stockRoom.widthMm) * Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
 
 // Opened from the chooser after a colour variant was picked: the fan shows the variant.
 const variant = `${testRoot}uploads/style/07-walnut.png`;
@@ -62,7 +68,7 @@ describe('room view on load', () => {
     ]);
   });
 
-  it('stacks room, hidden photo, fan, bars and hidden sheet, with the fan half the screen wide near the top left', () => {
+  it('stacks room, hidden photo, fan, bars and hidden sheet, the fan drawn at the presumed sweep before its answer', () => {
     const m = mount();
     const fan = $<HTMLImageElement>(m, '#image');
     const room = $<HTMLImageElement>(m, '.room-picture');
@@ -79,11 +85,8 @@ describe('room view on load', () => {
     expect($(m, '#smallImage').hidden).toBe(true);
     expect(fan.getAttribute('src')).toBe(variant);
     expect(fan.closest('#wrapper')).not.toBeNull();
-    const box = fan.getBoundingClientRect();
-    const content = $(m, '.room').getBoundingClientRect();
-    expect(box.width).toBeCloseTo(innerWidth / 2, 0);
-    expect(box.left).toBe(20);
-    expect(box.top - content.top).toBeLessThan(60);
+    expect(fan.getBoundingClientRect().width).toBeCloseTo(presumedSweepMm * stockScale(), 0);
+    expect(m.root.querySelector('#truesize')!.getAttribute('aria-pressed')).toBe('false');
     // Name and price stand in grey until their answers are in, no other model's name among them, no bare label.
     expect(shownText(m, '.room-name')).toBe('');
     expect(m.root.querySelectorAll('.room-name .placeholder')).toHaveLength(2);
@@ -103,7 +106,8 @@ describe('room view on load', () => {
     const fan = $<HTMLImageElement>(m, '#image');
     expect(fan.hasAttribute('src')).toBe(false);
     expect(getComputedStyle(fan).visibility).toBe('hidden');
-    expect(fan.getBoundingClientRect().width).toBeCloseTo(innerWidth / 2, 0);
+    // Its frame still stands at the presumed sweep's true size, where the fan will show.
+    expect(fan.getBoundingClientRect().width).toBeCloseTo(presumedSweepMm * stockScale(), 0);
   });
 
   it('hands the fan to the drag surface and its frame to the pinch zoom', async () => {
@@ -116,10 +120,11 @@ describe('room view on load', () => {
       ),
     };
     const m = mount(opened, platform);
-    const fan = $(m, '#image');
+    const fan = $(m, '#image').closest<HTMLElement>('.movable-fan')!;
     expect(fan.dataset.dragAttached).toBe('true');
     expect(fan.classList.contains('panzoom-exclude')).toBe(true);
     expect(getComputedStyle(fan).touchAction).toBe('none');
+    expect(getComputedStyle($(m, '#image')).touchAction).toBe('none');
     expect(zoomed).toEqual([$(m, '#wrapper')]);
     m.leave();
     expect(fan.dataset.dragAttached).toBe('false');
@@ -401,7 +406,9 @@ describe('moving the fan without dragging', () => {
     ['Enter', false, { x: 0, y: 0 }],
   ])('%s (Shift %s) on the focused fan moves it by %j', (key, shift, moved) => {
     const { m, at } = tracked();
-    const fan = $(m, '#image');
+    // The fan's holder is what moves and takes focus; the picture inside it carries the tilt.
+    const fan = $(m, '.movable-fan');
+    expect(fan.contains($(m, '#image'))).toBe(true);
     expect(fan.tabIndex).toBe(0);
     fan.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey: shift, bubbles: true }));
     expect(at()).toEqual(moved);

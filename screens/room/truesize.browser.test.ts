@@ -6,7 +6,7 @@ import { pointer } from '../../platform/testpointers';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { interiorselect } from './interiorselect';
 import { roombg } from './roombg';
-import { stockRoom } from './roomscale';
+import { stockRoom } from './parts/roomscale';
 
 const opened = (id = '07') => `roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`;
 const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
@@ -63,6 +63,20 @@ afterEach(async () => {
   await page.viewport(360, 740);
 });
 
+/** Where the stock room's ceiling centre stands on screen: it covers the screen, the centre under its downlights. */
+const ceilingPoint = () => {
+  const s = Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
+  return {
+    x: innerWidth / 2,
+    y: (innerHeight - stockRoom.height * s) / 2 + stockRoom.height * s * stockRoom.ceilingCentre.y,
+  };
+};
+const centreOf = (element: Element) => {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+};
+const withDrag = () => ({ platform: createFakePlatform({ drag: pointerDrag }) });
+
 describe('true size on the stock room', () => {
   it.each([
     [900, 360, 740],
@@ -71,39 +85,39 @@ describe('true size on the stock room', () => {
     [900, 768, 1024],
     [1200, 768, 1024],
     [1400, 768, 1024],
-  ])('shows a %i mm sweep as wide as the room picture says at %i x %i', async (sweep, w, h) => {
+    [1200, 740, 360],
+    [1200, 320, 568],
+  ])('opens a %i mm sweep at its true size under the ceiling centre at %i x %i', async (sweep, w, h) => {
     await page.viewport(w, h);
-    const m = showScreen(roombg, opened());
-    const fan = $(m, '#image');
-    // The laid-out width until the shopper asks: every road of before still holds.
-    expect(width(fan)).toBeCloseTo(innerWidth / 2, 0);
-    expect($(m, '#truesize').matches(':disabled')).toBe(true);
+    const m = showScreen(roombg, opened(), withDrag());
+    const fan = $(m, '.movable-fan');
     m.last('generaldetails.php').answer([{ gensweep: String(sweep), genblade: '3' }]);
-    expect(pressed(m)).toBe('false');
-    $(m, '#truesize').click();
     expect(pressed(m)).toBe('true');
     expect(Math.abs(width(fan) - sweep * stockScale())).toBeLessThan(1);
+    const at = centreOf(fan);
+    expect(Math.abs(at.x - ceilingPoint().x)).toBeLessThan(1);
+    expect(Math.abs(at.y - ceilingPoint().y)).toBeLessThan(1);
+    expect($(m, '.room-tools-note').textContent).toContain(`${sweep.toLocaleString('en-IN')} mm sweep`);
     $(m, '#truesize').click();
     expect(pressed(m)).toBe('false');
     expect(width(fan)).toBeCloseTo(innerWidth / 2, 0);
+    // Still hanging where it was: only its size changed.
+    expect(centreOf(fan).x).toBeCloseTo(at.x, 0);
   });
 
-  it('stays true when the window turns, and carries over to the next model', async () => {
+  it('stays true when the window turns, and the next model opens true as well', async () => {
     const m = showScreen(roombg, opened());
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
-    $(m, '#truesize').click();
     await page.viewport(740, 360);
-    await expect.poll(() => Math.abs(width($(m, '#image')) - 1200 * stockScale())).toBeLessThan(1);
+    await expect.poll(() => Math.abs(width($(m, '.movable-fan')) - 1200 * stockScale())).toBeLessThan(1);
 
     m.last('subcategories.php').answer([{ subid: '08', subname: 'Monsoon', subimage: 'uploads/subcategory/08.png' }]);
     $(m, '#chooseimg button').click();
     expect(m.opened).toEqual([opened('08')]);
     const next = showScreen(roombg, opened('08'));
-    expect(pressed(next)).toBe('true');
     next.last('generaldetails.php').answer([{ gensweep: '1400', genblade: '4' }]);
-    expect(Math.abs(width($(next, '#image')) - 1400 * stockScale())).toBeLessThan(1);
-    // Carried once: a room view opened afresh starts at the laid-out width.
-    expect(pressed(showScreen(roombg, opened()))).toBe('false');
+    expect(pressed(next)).toBe('true');
+    expect(Math.abs(width($(next, '.movable-fan')) - 1400 * stockScale())).toBeLessThan(1);
   });
 
   it('leaves true size when pinched, and going back to it undoes the zoom', async () => {
@@ -111,7 +125,7 @@ describe('true size on the stock room', () => {
     const m = showScreen(roombg, opened(), { platform });
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     await settle();
-    $(m, '#truesize').click();
+    expect(pressed(m)).toBe('true');
     platform.pinchTo(1.6);
     expect(pressed(m)).toBe('false');
     const zoom = await platform.zoom.attach($(m, '#wrapper'), new AbortController().signal);
@@ -286,20 +300,13 @@ describe('the fan never lost', () => {
       },
     ],
   ])("puts the fan back at the ceiling's centre with %s", async (_name, centre) => {
-    const m = showScreen(roombg, opened(), { platform: createFakePlatform({ drag: pointerDrag }) });
-    const fan = $(m, '#image');
+    const m = showScreen(roombg, opened(), withDrag());
+    const fan = $(m, '.movable-fan');
     flick(fan, { x: 200, y: 500 });
     centre(m);
     await insideShare(fan, $(m, '.room'));
-    const box = fan.getBoundingClientRect();
-    // The stock room covers the screen: its ceiling's centre is under the middle of its downlights.
-    const s = Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
-    const ceiling = {
-      x: innerWidth / 2,
-      y: (innerHeight - stockRoom.height * s) / 2 + stockRoom.height * s * stockRoom.ceilingCentre.y,
-    };
-    expect(box.left + box.width / 2).toBeCloseTo(ceiling.x, 0);
-    expect(box.top + box.height / 2).toBeCloseTo(ceiling.y, 0);
+    expect(centreOf(fan).x).toBeCloseTo(ceilingPoint().x, 0);
+    expect(centreOf(fan).y).toBeCloseTo(ceilingPoint().y, 0);
   });
 });
 

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const screenOf = (page: Page) => page.locator('.frame').getAttribute('data-screen');
-const fanBox = async (page: Page) => (await page.locator('#image').boundingBox())!;
+/** The fan's holder: what the finger drags, its box the fan's untilted size. */
+const fanBox = async (page: Page) => (await page.locator('.movable-fan').boundingBox())!;
 
 /** A small JPEG made by the browser itself, as a phone camera would hand one over. */
 async function smallJpeg(page: Page): Promise<Buffer> {
@@ -108,8 +109,8 @@ test.describe('the room visualiser', () => {
     const root = await page.evaluate(() => location.origin + '/');
     const trueWidth = async (id: string) => {
       await page.goto(`/#roombg?imagepath=${root}uploads/subcategory/${id}.png&subid=${id}&mid=3`);
+      // At true size from the first frame: nothing to press.
       await expect(page.locator('#truesize')).toBeEnabled();
-      await page.locator('#truesize').click();
       await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');
       return (await fanBox(page)).width;
     };
@@ -155,7 +156,7 @@ test.describe('the room visualiser', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 700, box.y + 1200, { steps: 4 });
     await page.mouse.up();
-    await expect.poll(() => page.locator('#image').evaluate((img) => img.getAnimations().length)).toBe(0);
+    await expect.poll(() => page.locator('.movable-fan').evaluate((fan) => fan.getAnimations().length)).toBe(0);
     const rest = await fanBox(page);
     const room = (await page.locator('.room').boundingBox())!;
     const inside =
@@ -163,7 +164,7 @@ test.describe('the room visualiser', () => {
       Math.max(0, Math.min(rest.y + rest.height, room.y + room.height) - Math.max(rest.y, room.y));
     expect(inside / (rest.width * rest.height)).toBeGreaterThanOrEqual(0.249);
     await page.locator('#centre').click();
-    await expect.poll(() => page.locator('#image').evaluate((img) => img.getAnimations().length)).toBe(0);
+    await expect.poll(() => page.locator('.movable-fan').evaluate((fan) => fan.getAnimations().length)).toBe(0);
     const centred = await fanBox(page);
     expect(centred.x + centred.width / 2).toBeCloseTo(room.x + room.width / 2, 0);
   });

@@ -5,7 +5,7 @@
  */
 import type { ScreenContext } from '../../../shell/screen';
 import { StoreFullError } from '../../../platform/types';
-import { currentRoomStore, RoomPhotoError } from '../currentroom';
+import { currentRoomStore, RoomPhotoError } from '../parts/currentroom';
 import type { Painting } from './engine/client';
 import type { PaintState } from './engine/session';
 import { loadSurfaceMap, stockRoomSurfaces } from './engine/surfaces';

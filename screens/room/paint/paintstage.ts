@@ -7,7 +7,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ScreenContext } from '../../../shell/screen';
 import { placeholder } from '../../../shell/feedback';
-import { attachFan } from '../fan';
+import { attachFan } from '../parts/fan';
 import { openPainting, type Painting } from './engine/client';
 import type { FanPlacement } from './engine/painter';
 import type { SurfaceMap } from './engine/surfaces';

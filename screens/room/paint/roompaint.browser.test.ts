@@ -3,7 +3,7 @@ import { createFakePlatform, memoryStore } from '../../../platform/fake';
 import { indexedDbStore } from '../../../platform/store';
 import { pointer } from '../../../platform/testpointers';
 import { showScreen, type MountedScreen } from '../../../shell/testing';
-import { currentRoomStore, photoMessages } from '../currentroom';
+import { currentRoomStore, photoMessages } from '../parts/currentroom';
 import { shareMessage } from '../sharebar';
 import { lookStore } from './looks';
 import { mylooks } from './mylooks';

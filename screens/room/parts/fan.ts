@@ -4,8 +4,8 @@
  * The fan also moves without dragging: focused, the arrow keys move it.
  */
 import { html } from 'lit-html';
-import type { DragSurface, ZoomHandle } from '../../platform/types';
-import type { ScreenContext } from '../../shell/screen';
+import type { DragSurface, ZoomHandle } from '../../../platform/types';
+import type { ScreenContext } from '../../../shell/screen';
 import './fan.css';
 
 /** How far one arrow key press or move button moves the fan; Shift moves it further. */

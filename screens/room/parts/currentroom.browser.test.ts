@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../../platform/fake';
-import { indexedDbStore } from '../../platform/store';
-import { StoreFullError } from '../../platform/types';
+import { memoryStore } from '../../../platform/fake';
+import { indexedDbStore } from '../../../platform/store';
+import { StoreFullError } from '../../../platform/types';
 import { currentRoomStore, photoMessages, RoomPhotoError } from './currentroom';
 
 async function photo(width: number, height: number, type = 'image/jpeg'): Promise<Blob> {

@@ -5,8 +5,8 @@
  * the fan back at the ceiling's centre.
  */
 import { html, render } from 'lit-html';
-import type { DragSurface, ZoomHandle } from '../../platform/types';
-import { indianNumber } from '../../shell/numbers';
+import type { DragSurface, ZoomHandle } from '../../../platform/types';
+import { indianNumber } from '../../../shell/numbers';
 import { sweepMm } from './roomscale';
 import './roomtools.css';
 
@@ -15,9 +15,16 @@ export interface Point {
   y: number;
 }
 
+/** A room's scale at the fan's depth as shown now; `exact` is false for a photo's estimate. */
+export interface RoomScale {
+  pixelsPerMm: number;
+  exact: boolean;
+}
+
 export interface RoomToolsSetup {
   /** Where the buttons go. */
   host: HTMLElement;
+  /** What is dragged and sized: the fan's holder. */
   fan: HTMLElement;
   /** The area the fan belongs in; its resizing (a turned phone) is watched. */
   area: HTMLElement;
@@ -25,15 +32,15 @@ export interface RoomToolsSetup {
   gestures: HTMLElement;
   surface: DragSurface | null;
   zoom: Promise<ZoomHandle | null>;
-  /** How many CSS pixels one millimetre takes in the room shown now, at the fan's depth; null when unknown. */
-  pixelsPerMm(): number | null;
+  /** The room's scale in CSS pixels per millimetre; null when it cannot even be estimated. */
+  scale(): RoomScale | null;
   /** Whether the shopper's photo is shown (it can be measured). */
   photoShown(): boolean;
   /** Lets the shopper measure the photo; `done` follows once a scale is set. */
   measure(done: () => void): void;
   /** The screen point of the ceiling's centre in the room shown now. */
   ceilingCentre(): Point;
-  /** True size on from the start (carried over from the model before). */
+  /** Whether the fan follows the room's scale from the start. */
   trueSize: boolean;
   signal: AbortSignal;
 }
@@ -44,7 +51,12 @@ export interface RoomTools {
   /** The room picture or its scale changed: the fan is shown true again and the buttons fit the room. */
   refresh(): void;
   isTrueSize(): boolean;
+  /** Gives the fan back as it was kept: at true size, or `width` CSS pixels wide unzoomed. */
+  restore(trueSize: boolean, width: number): void;
 }
+
+/** Until the catalogue gives the sweep, the fan is drawn at the commonest one, so the first frame is close to true. */
+export const presumedSweepMm = 1200;
 
 /** Two taps this close in time and place are a double tap. */
 const doubleTap = { ms: 350, px: 40, still: 10 };
@@ -81,9 +93,9 @@ function watchDoubleTaps(
 
 export function createRoomTools(setup: RoomToolsSetup): RoomTools {
   const { fan, surface, signal } = setup;
-  // The width the fan was laid out at, which it takes again when true size is off.
-  const laidOut = fan.style.width;
-  let sweep: number | null = null;
+  // The width the fan shows at when it does not follow the room's scale: as laid out, pinched or kept.
+  let freeWidth = fan.style.width;
+  let sweep: { mm: number; known: boolean } | null = { mm: presumedSweepMm, known: false };
   let on = setup.trueSize;
   let zoom: ZoomHandle | null = null;
 
@@ -94,62 +106,42 @@ export function createRoomTools(setup: RoomToolsSetup): RoomTools {
     fan.style.width = width;
     surface?.centreAt({ x: box.left + box.width / 2, y: box.top + box.height / 2 }, 'jump');
   };
-
-  const trueWidth = () => {
-    const scale = setup.pixelsPerMm();
-    return sweep !== null && scale !== null ? sweep * scale : null;
+  const scaledWidth = () => {
+    const scale = setup.scale();
+    return sweep && scale ? sweep.mm * scale.pixelsPerMm : null;
   };
+  const exact = () => setup.scale()?.exact === true;
 
   const show = () => {
-    // A photo without a scale cannot show the fan true: true size is off until it is measured.
-    if (on && sweep !== null && trueWidth() === null) on = false;
-    const width = on ? trueWidth() : null;
-    if (on && width !== null) {
+    const width = on ? scaledWidth() : null;
+    if (width !== null) {
       if (zoom && zoom.scale() !== 1) zoom.reset();
       resize(`${width}px`);
-    } else if (!on) resize(laidOut);
+    } else resize(freeWidth);
     surface?.keepInside();
     draw();
   };
-
+  const measured = () => ((on = true), show());
   const toggle = () => {
-    if (on) return void ((on = false), show());
-    if (sweep === null) return;
-    if (setup.pixelsPerMm() === null && setup.photoShown()) {
-      setup.measure(() => ((on = true), show()));
-      return;
-    }
-    on = true;
-    show();
+    if (on && exact()) return void ((on = false), show());
+    if (!sweep?.known) return;
+    // A photo's estimate is no true size: pressing asks for a measurement.
+    if (setup.photoShown() && !exact()) return setup.measure(measured);
+    measured();
   };
-
   const centre = () => surface?.centreAt(setup.ceilingCentre(), 'glide');
 
   function draw() {
-    const width = trueWidth();
-    const note = on && sweep !== null ? `${indianNumber(sweep)} mm sweep` : '';
     render(
-      html`<div class="room-tools" role="toolbar" aria-label="Fan size and place">
-          <button
-            id="truesize"
-            class="room-tool"
-            aria-pressed=${on ? 'true' : 'false'}
-            ?disabled=${sweep === null || (width === null && !setup.photoShown())}
-            @click=${toggle}
-          >
-            True size
-          </button>
-          <button
-            id="measure"
-            class="room-tool"
-            ?hidden=${!setup.photoShown()}
-            @click=${() => setup.measure(() => ((on = true), show()))}
-          >
-            Measure
-          </button>
-          <button id="centre" class="room-tool" @click=${centre}>Centre</button>
-        </div>
-        <p class="room-tools-note" aria-live="polite">${note ? html`<span>${note}</span>` : ''}</p>`,
+      toolsView({
+        pressed: on && exact() && sweep?.known === true,
+        enabled: sweep?.known === true && setup.scale() !== null,
+        photo: setup.photoShown(),
+        note: on && sweep?.known ? { mm: sweep.mm, exact: exact() } : null,
+        toggle,
+        measure: () => setup.measure(measured),
+        centre,
+      }),
       setup.host,
     );
   }
@@ -161,6 +153,7 @@ export function createRoomTools(setup: RoomToolsSetup): RoomTools {
     handle.onZoom((scale) => {
       if (on && scale !== 1) {
         on = false;
+        freeWidth = fan.style.width;
         draw();
       }
     });
@@ -168,15 +161,59 @@ export function createRoomTools(setup: RoomToolsSetup): RoomTools {
   const resizes = new ResizeObserver(() => show());
   resizes.observe(setup.area);
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
-  watchDoubleTaps(setup.gestures, (t) => t === fan || fan.contains(t as Node), centre, signal);
-  draw();
+  watchDoubleTaps(setup.gestures, (t) => t instanceof Node && fan.contains(t), centre, signal);
+  show();
 
   return {
     setSweep(text) {
-      sweep = sweepMm(text);
+      const mm = sweepMm(text);
+      sweep = mm === null ? null : { mm, known: true };
       show();
     },
     refresh: show,
     isTrueSize: () => on,
+    restore(trueSize, width) {
+      on = trueSize;
+      if (!trueSize) {
+        freeWidth = `${width}px`;
+        if (zoom && zoom.scale() !== 1) zoom.reset();
+      }
+      show();
+    },
   };
 }
+
+interface ToolsView {
+  pressed: boolean;
+  enabled: boolean;
+  photo: boolean;
+  /** The sweep under the buttons, and whether the size is exact or estimated. */
+  note: { mm: number; exact: boolean } | null;
+  toggle(): void;
+  measure(): void;
+  centre(): void;
+}
+
+const toolsView = (v: ToolsView) =>
+  html`<div class="room-tools" role="toolbar" aria-label="Fan size and place">
+      <button
+        id="truesize"
+        class="room-tool"
+        aria-pressed=${v.pressed ? 'true' : 'false'}
+        ?disabled=${!v.enabled}
+        @click=${v.toggle}
+      >
+        True size
+      </button>
+      <button id="measure" class="room-tool" ?hidden=${!v.photo} @click=${v.measure}>Measure</button>
+      <button id="centre" class="room-tool" @click=${v.centre}>Centre</button>
+    </div>
+    <p class="room-tools-note" aria-live="polite">
+      ${
+        v.note
+          ? html`<span>${v.note.exact ? '' : 'about '}${indianNumber(v.note.mm)} mm sweep</span>${
+                v.note.exact ? '' : html` <span class="room-tools-prompt">Measure the photo for the exact size</span>`
+              }`
+          : ''
+      }
+    </p>`;

@@ -4,7 +4,7 @@
  * all show the same room, also after a reload. Every photo is checked before
  * it replaces the kept one; a refused photo leaves the current room as it was.
  */
-import type { DeviceStore } from '../../platform/types';
+import type { DeviceStore } from '../../../platform/types';
 
 export interface CurrentRoom {
   /** The picture as taken or picked (JPEG, PNG or any kind the browser decodes). */

@@ -1,0 +1,87 @@
+/**
+ * The picture behind the fan: the stock room, or the shopper's photo once
+ * one is shown. Which one shows, its scale in CSS pixels per millimetre as
+ * laid out now, and where its ceiling's centre stands on the screen.
+ */
+import type { RoomScale } from './roomtools';
+import { pannedPhoto, type PannedPhoto } from './photo';
+import { coverFit, type MeasuredRoom, stockMeasuredRoom, stockRoom } from './roomscale';
+
+export interface RoomPictures {
+  stock: HTMLImageElement;
+  photo: HTMLImageElement;
+  panned: PannedPhoto;
+  showingPhoto(): boolean;
+  /** A new photo has loaded: it has no scale until measured, and shows centred. */
+  tookPhoto(): void;
+  measured(pixelsPerMm: number): void;
+  /** The room shown now, with its scale. */
+  current(): MeasuredRoom;
+  /** CSS pixels per millimetre at the fan's depth in the room shown now, measured or (a new photo) estimated. */
+  scale(): RoomScale | null;
+  ceilingCentre(): { x: number; y: number };
+}
+
+/** An unmeasured photo is taken to show a room this high, ceiling to floor, over its whole height. */
+export const unmeasuredRoomHeightMm = 2600;
+
+export interface RoomPicturesSetup {
+  stock: HTMLImageElement;
+  photo: HTMLImageElement;
+  /** Where a finger slides the photo. */
+  gestures: HTMLElement;
+  /** The fan, whose own pointers never slide the photo. */
+  fan: HTMLElement;
+  signal: AbortSignal;
+}
+
+export function roomPictures({ stock, photo, gestures, fan, signal }: RoomPicturesSetup): RoomPictures {
+  /** The shopper's photo and its scale, once one is shown. */
+  let own: MeasuredRoom | null = null;
+  const panned = pannedPhoto({
+    area: photo,
+    natural: () => (photo.naturalWidth ? { width: photo.naturalWidth, height: photo.naturalHeight } : null),
+    apply: ({ x, y }) => (photo.style.objectPosition = `${x * 100}% ${y * 100}%`),
+    gestures,
+    ignore: (target) => target instanceof Node && fan.contains(target),
+    shown: () => !photo.hidden,
+    signal,
+  });
+  const stockFit = () => {
+    const box = stock.getBoundingClientRect();
+    return { box, fit: coverFit(box, stockRoom) };
+  };
+  const photoShown = () => own !== null && !photo.hidden;
+  return {
+    stock,
+    photo,
+    panned,
+    showingPhoto: photoShown,
+    tookPhoto() {
+      own = { photo: photo.src, pixelsPerMm: null };
+      panned.recentre();
+    },
+    measured(pixelsPerMm) {
+      if (own) own = { ...own, pixelsPerMm };
+    },
+    current: () => own ?? stockMeasuredRoom,
+    scale() {
+      if (!photoShown()) return { pixelsPerMm: stockMeasuredRoom.pixelsPerMm! * stockFit().fit.scale, exact: true };
+      const fit = panned.fit();
+      if (!fit) return null;
+      if (own!.pixelsPerMm !== null) return { pixelsPerMm: own!.pixelsPerMm * fit.scale, exact: true };
+      return { pixelsPerMm: (photo.naturalHeight / unmeasuredRoomHeightMm) * fit.scale, exact: false };
+    },
+    ceilingCentre() {
+      if (photoShown()) {
+        const box = photo.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height * 0.3 };
+      }
+      const { box, fit } = stockFit();
+      return {
+        x: box.left + fit.left + fit.width * stockRoom.ceilingCentre.x,
+        y: box.top + fit.top + fit.height * stockRoom.ceilingCentre.y,
+      };
+    },
+  };
+}

@@ -1,0 +1,194 @@
+/**
+ * The room stage shared by the room view, the interior preview and the wall
+ * trial: the stock room or the shopper's current photo, the fan over it in a
+ * pinch-zoom frame, dragged by a holder whose picture carries the tilt, and
+ * the tools that size and place it. The fan's place, size, tilt and true size
+ * read and write as one plain `FanState`.
+ */
+import { html } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import { cataloguePicture } from '../../../shell/pictures';
+import { roomFanSizes, stockRoomSources } from '../roompictures';
+import type { ScreenContext } from '../../../shell/screen';
+import { blobOfDataAddress, type CurrentRoom, currentRoomStore } from './currentroom';
+import { attachFan, type AttachedFan } from './fan';
+import { clampTilt, type FanState } from './fanstate';
+import { startMeasuring } from './measure';
+import { roomPictures, type RoomPictures } from './backdrop';
+import { stockRoom } from './roomscale';
+import { createRoomTools, type RoomTools } from './roomtools';
+import './stage.css';
+
+export interface StageFan {
+  picture: string | undefined;
+  /** The fan picture's id: `image` on the room view and the wall trial, `fan` on the interior preview. */
+  id: string;
+}
+
+/** The stage's layers, back to front: stock room, photo, the zoom frame holding the fan. */
+export function roomStageView({ picture, id }: StageFan) {
+  return html`<picture class="room-stock">
+      ${stockRoomSources.map((source) => html`<source type=${source.type} srcset=${source.srcset} />`)}
+      <img class="room-picture" src=${stockRoom.photo} width="720" height="1480" alt="" />
+    </picture>
+    <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
+    <div id="wrapper" class="zoom-frame">
+      <div class="zoom-stage">
+        <div class="room-fan-holder movable-fan panzoom-exclude">
+          ${cataloguePicture(
+            picture,
+            roomFanSizes,
+            (src) =>
+              html`<img
+                id=${id}
+                class="room-fan ${picture === undefined ? 'missing' : ''}"
+                src=${ifDefined(src)}
+                width="360"
+                height="360"
+                alt="Fan"
+                draggable="false"
+              />`,
+          )}
+        </div>
+      </div>
+    </div>`;
+}
+
+export interface RoomStageSetup {
+  /** The area the fan belongs in, holding the stage's layers. */
+  root: HTMLElement;
+  toolsHost: HTMLElement;
+  measureHost: HTMLElement;
+  fanId: string;
+  /** The fan as it was when the shopper left this screen; null on a fresh opening. */
+  kept: FanState | null;
+}
+
+export interface RoomStage extends AttachedFan {
+  fan: HTMLImageElement;
+  holder: HTMLElement;
+  pictures: RoomPictures;
+  tools: RoomTools;
+  fanState(): FanState;
+  restore(state: FanState): void;
+}
+
+export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): RoomStage {
+  const { root } = setup;
+  const { signal } = context;
+  const pick = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector)!;
+  const fan = pick<HTMLImageElement>(`#${setup.fanId}`);
+  const holder = pick('.room-fan-holder');
+  const gestures = pick('#wrapper');
+  const attached = attachFan(context, holder, gestures, root);
+  const pictures = roomPictures({
+    stock: pick('.room-picture'),
+    photo: pick('#smallImage'),
+    gestures,
+    fan: holder,
+    signal,
+  });
+  const rooms = currentRoomStore(context.platform.store);
+  const measureHost = setup.measureHost;
+  let stopMeasuring: (() => void) | null = null;
+  // Back closes the measuring line before it leaves the screen.
+  context.frame.addLayer({
+    isOpen: () => !measureHost.hidden,
+    close() {
+      stopMeasuring?.();
+      tools.refresh();
+    },
+  });
+  const tools = createRoomTools({
+    host: setup.toolsHost,
+    fan: holder,
+    area: root,
+    gestures,
+    surface: attached.surface,
+    zoom: attached.zoom,
+    scale: pictures.scale,
+    photoShown: pictures.showingPhoto,
+    measure(done) {
+      if (!measureHost.hidden) return;
+      stopMeasuring = startMeasuring(root, measureHost, {
+        fit: pictures.panned.fit,
+        onScale(pixelsPerMm) {
+          pictures.measured(pixelsPerMm);
+          void rooms.measured(pixelsPerMm).catch(() => undefined);
+          done();
+        },
+        onCancel: () => tools.refresh(),
+      });
+    },
+    ceilingCentre: pictures.ceilingCentre,
+    trueSize: setup.kept?.trueSize ?? true,
+    signal,
+  });
+  // Until the shopper moves it, the fan hangs under the middle of whichever room is shown.
+  let placed = setup.kept !== null;
+  for (const type of ['pointerdown', 'keydown'] as const)
+    holder.addEventListener(type, () => (placed = true), { signal });
+  const roomChanged = () => {
+    tools.refresh();
+    if (!placed) attached.surface?.centreAt(pictures.ceilingCentre(), 'jump');
+  };
+  showCurrentRoom(pictures, rooms, roomChanged, signal);
+
+  const fanState = (): FanState => {
+    const area = root.getBoundingClientRect();
+    const box = holder.getBoundingClientRect();
+    return {
+      x: (box.left + box.width / 2 - area.left) / area.width,
+      y: (box.top + box.height / 2 - area.top) / area.height,
+      width: box.width / area.width,
+      tilt: clampTilt(Number(holder.style.getPropertyValue('--tilt').replace('deg', '')) || 0),
+      trueSize: tools.isTrueSize(),
+    };
+  };
+  const restore = (state: FanState) => {
+    const area = root.getBoundingClientRect();
+    tools.restore(state.trueSize, state.width * area.width);
+    attached.surface?.centreAt({ x: area.left + state.x * area.width, y: area.top + state.y * area.height }, 'jump');
+  };
+  if (setup.kept) restore(setup.kept);
+  else roomChanged();
+  return { ...attached, fan, holder, pictures, tools, fanState, restore };
+}
+
+/**
+ * The shopper's photo is the current room on the device: shown again on every
+ * stage after a reload, and kept when a new one is taken here.
+ */
+function showCurrentRoom(
+  pictures: RoomPictures,
+  rooms: ReturnType<typeof currentRoomStore>,
+  changed: () => void,
+  signal: AbortSignal,
+) {
+  const { photo } = pictures;
+  let restored: { room: CurrentRoom; url: string } | null = null;
+  void rooms.load().then((room) => {
+    if (!room || signal.aborted || !photo.hidden) return;
+    restored = { room, url: URL.createObjectURL(room.photo) };
+    signal.addEventListener('abort', () => URL.revokeObjectURL(restored!.url), { once: true });
+    photo.src = restored.url;
+    photo.hidden = false;
+  });
+  photo.addEventListener(
+    'load',
+    () => {
+      pictures.tookPhoto();
+      const src = photo.src;
+      if (restored && src === restored.url) {
+        if (restored.room.pixelsPerMm !== null) pictures.measured(restored.room.pixelsPerMm);
+      } else if (src.startsWith('data:')) {
+        // A photo the device cannot keep (no room left) still shows here.
+        void blobOfDataAddress(src)
+          .then((blob) => rooms.keep(blob))
+          .catch(() => undefined);
+      }
+      changed();
+    },
+    { signal },
+  );
+}
