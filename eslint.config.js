@@ -30,4 +30,15 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [unsafeHtml], patterns: [above('screens', 'app')] }] },
   },
+  // The contract depends on nothing of ours: the app, the service and the admin all stand on it.
+  {
+    files: ['catalogue/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [unsafeHtml], patterns: [above('platform', 'service', 'shell', 'screens', 'app', 'admin')] },
+      ],
+    },
+  },
 );

@@ -8,7 +8,7 @@ import { settings } from '../shell/settings';
 import { keepPicturesIn, watchPictures } from '../shell/pictures';
 import { pictureCopies } from '../platform/picturecopies';
 import { showStatusBar } from '../shell/offline/bar';
-import { learnPictureVersion } from '../catalogue/pictureversion';
+import { learnPictureVersion, pictureVersionOf } from '../catalogue/pictureversion';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('index.html lacks its #app element');
@@ -26,7 +26,7 @@ const bar = showStatusBar(document.body, connection);
 // It also names the picture version, for screens drawn before their own answers come.
 platform.http
   .get(`${settings.ServiceRoot}webservice/fancategories.php`, new AbortController().signal)
-  .then((answer) => learnPictureVersion(answer.pictureVersion))
+  .then((answer) => learnPictureVersion(pictureVersionOf(answer)))
   .catch(() => {});
 // The worker is part of the built app only: the dev server's modules change under it.
 // Its code loads after the page's first paint and load: the worker then fetches the whole app for offline

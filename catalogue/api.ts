@@ -4,9 +4,9 @@
  * request, an error answer or unreadable text rejects, so a screen can say so
  * and offer to try again.
  */
-import type { Http } from '../platform/types';
-import { learnPictureVersion } from './pictureversion';
-import type { ApiModel, ApiStore, ModelSort, ModelsAnswer, Motor, StoresAnswer } from '../service/api/schemas';
+import type { Http } from './http';
+import { learnPictureVersion, pictureVersionOf } from './pictureversion';
+import type { ApiModel, ApiStore, ModelSort, ModelsAnswer, Motor, StoresAnswer } from './apischemas';
 
 export type { ApiModel, ApiStore, ModelSort, ModelsAnswer, Motor, StoresAnswer };
 
@@ -74,7 +74,7 @@ export function createCatalogueApi(root: string, http: Http, screenSignal: Abort
   const get = async <T>(path: string, query: Record<string, unknown>, signal?: AbortSignal): Promise<T> => {
     const both = signal ? AbortSignal.any([screenSignal, signal]) : screenSignal;
     const answer = await http.get(`${root}api/v1/${path}${queryText(query)}`, both);
-    learnPictureVersion(answer.pictureVersion);
+    learnPictureVersion(pictureVersionOf(answer));
     let body: unknown;
     try {
       body = JSON.parse(answer.text);

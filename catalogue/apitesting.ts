@@ -3,8 +3,10 @@
  * kept, unanswered, until the test answers or fails it, in any order. A
  * request whose signal aborts rejects as fetch would.
  */
-import type { Http, HttpAnswer } from '../platform/types';
-import { testRoot } from '../shell/testing';
+import type { Http, HttpAnswer } from './http';
+
+/** The service root screen tests run against. */
+export const testRoot = 'http://catalogue.test/';
 
 export interface ScriptedGet {
   /** The path under api/v1/, such as "models". */

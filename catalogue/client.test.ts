@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { browserHttp } from '../platform/http';
 import { createCatalogueClient, type RequestFailure } from './client';
 import type { Endpoint } from './records';
+import { cameFromCopy } from './lastseen';
+import { pictureVersionOf } from './pictureversion';
 
 // A real HTTP server on a free port; each test scripts how it answers.
 type Answer = (request: IncomingMessage, response: ServerResponse) => void;
@@ -224,5 +226,19 @@ describe('imageAddress', () => {
     expect(createCatalogueClient('http://h/', browserHttp, new AbortController().signal).imageAddress(path)).toBe(
       expected,
     );
+  });
+});
+
+describe("the catalogue's own headers, read from what fetch gave", () => {
+  it.each([
+    [{}, false, undefined],
+    [{ 'X-Catalogue-Copy': 'last-seen', 'X-Picture-Version': '3fa9c0d1e2b4' }, true, '3fa9c0d1e2b4'],
+  ])('%j: the copy last seen %s, picture version %s', async (headers, copy, version) => {
+    answer = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', ...headers });
+      response.end('{}');
+    };
+    const got = await browserHttp.get(`${root}webservice/fancategories.php`, new AbortController().signal);
+    expect([cameFromCopy(got), pictureVersionOf(got)]).toEqual([copy, version]);
   });
 });

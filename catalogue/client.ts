@@ -1,6 +1,6 @@
 import { type Contract, type Endpoint, type Endpoints, contract as catalogueContract } from './contract';
-import type { Http } from '../platform/http';
-import { learnPictureVersion } from './pictureversion';
+import type { Http } from './http';
+import { learnPictureVersion, pictureVersionOf } from './pictureversion';
 
 /**
  * Why an answer could not be used: the request never got an answer, the
@@ -64,7 +64,7 @@ export function createCatalogueClient(
       };
       http.get(address, signal).then(
         (answer) => {
-          learnPictureVersion(answer.pictureVersion);
+          learnPictureVersion(pictureVersionOf(answer));
           if (signal.aborted) return;
           if (!answer.ok) return fail('status');
           const records = readList(answer.text, contract[endpoint]!.list);

@@ -4,12 +4,18 @@
  * pair, so a fresh answer replaces the copy and offline the copy stands in.
  * The service worker (web) and the phone shell's own copy follow these rules.
  */
+import { headerOf, type HttpAnswer } from './http';
 
 /** How long an answer may take before the last one seen stands in for it. */
 export const answerTimeoutMs = 3000;
 
 /** The header a stand-in answer carries, so the app can say it shows the catalogue as last seen. */
 export const lastSeenHeader = 'x-catalogue-copy';
+
+/** Whether `answer` is the copy last seen, standing in for one the network did not give. */
+export function cameFromCopy(answer: HttpAnswer): boolean {
+  return headerOf(answer, lastSeenHeader) !== undefined;
+}
 
 /** The request an answer is kept under: its address with every `_` pair left out, the rest in order. */
 export function answerKey(address: string): string {

@@ -5,7 +5,8 @@
  * (a room view opened from a link, a screen reloaded offline) asks for the
  * same sized names as last time, which the kept copies of pictures hold.
  */
-import { pictureVersionPattern } from './pictures';
+import { headerOf, type HttpAnswer } from './http';
+import { pictureVersionHeader, pictureVersionPattern } from './pictures';
 
 const storageKey = 'zorvane.pictureVersion';
 
@@ -35,6 +36,11 @@ export function learnPictureVersion(version: string | undefined): void {
   } catch {
     // A device that keeps nothing still shows sized pictures for the rest of this start.
   }
+}
+
+/** The picture version `answer` names, if any. */
+export function pictureVersionOf(answer: HttpAnswer): string | undefined {
+  return headerOf(answer, pictureVersionHeader);
 }
 
 /** Forgets the version, here and on the device: the state of an app that never had an answer. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lastSeenHeader } from '../catalogue/lastseen';
 import { createConnection, reportingHttp } from './connection';
 import type { Http, HttpAnswer } from './types';
 
@@ -11,7 +12,12 @@ describe('how the answers came', () => {
   it.each([
     ['a fresh answer', fresh, false, false],
     ['a 503 from a reachable service', { ok: false, status: 503, text: '' }, false, false],
-    ['the copy last seen', { ...fresh, lastSeen: true }, false, true],
+    [
+      'the copy last seen',
+      { ...fresh, header: (name: string) => (name === lastSeenHeader ? 'last-seen' : null) },
+      false,
+      true,
+    ],
     ['no answer at all', new TypeError('Failed to fetch'), false, true],
     ['a request abandoned by leaving the screen', new DOMException('gone', 'AbortError'), true, false],
   ] as const)('%s', async (_, outcome, abandoned, lastSeen) => {

@@ -3,6 +3,7 @@
  * came from the kept copy or never came at all, false again with the next
  * answer straight from the service. The shell's offline bar follows it.
  */
+import { cameFromCopy } from '../catalogue/lastseen';
 import type { Http } from './types';
 
 export interface CatalogueConnection {
@@ -39,7 +40,7 @@ export function reportingHttp(inner: Http, connection: ReportingConnection): Htt
     async get(url, signal) {
       try {
         const answer = await inner.get(url, signal);
-        connection.report(answer.lastSeen === true);
+        connection.report(cameFromCopy(answer));
         return answer;
       } catch (error) {
         if (!signal.aborted) connection.report(true);

@@ -4,18 +4,19 @@
  * longer than the timeout, or never comes, is stood in for by the last one
  * seen for the same request (`_` left out); a fresh answer replaces it.
  */
-import { answerKey, answerTimeoutMs, isCatalogueAnswer } from '../catalogue/lastseen';
+import { answerKey, answerTimeoutMs, isCatalogueAnswer, lastSeenHeader } from '../catalogue/lastseen';
 import { pictureVersionHeader } from '../catalogue/pictures';
+import { pictureVersionOf } from '../catalogue/pictureversion';
 import type { Http, HttpAnswer } from './types';
 
 export function lastSeenHttp(inner: Http, openCopies: () => Promise<Cache>, timeoutMs: number = answerTimeoutMs): Http {
   const kept = async (key: string): Promise<HttpAnswer | undefined> => {
     const copy = await (await openCopies()).match(key).catch(() => undefined);
     if (!copy) return undefined;
-    const answer: HttpAnswer = { ok: true, status: copy.status, text: await copy.text(), lastSeen: true };
-    const pictureVersion = copy.headers.get(pictureVersionHeader);
-    if (pictureVersion !== null) answer.pictureVersion = pictureVersion;
-    return answer;
+    // The copy answers as the service worker's copies do: with the header that marks it as the one last seen.
+    const headers = new Headers(copy.headers);
+    headers.set(lastSeenHeader, 'last-seen');
+    return { ok: true, status: copy.status, text: await copy.text(), header: (name) => headers.get(name) };
   };
 
   return {
@@ -26,7 +27,8 @@ export function lastSeenHttp(inner: Http, openCopies: () => Promise<Cache>, time
         if (answer.ok) {
           // The picture version goes with the copy, so pictures offline keep the names last shown.
           const headers = new Headers({ 'content-type': 'application/json' });
-          if (answer.pictureVersion !== undefined) headers.set(pictureVersionHeader, answer.pictureVersion);
+          const version = pictureVersionOf(answer);
+          if (version !== undefined) headers.set(pictureVersionHeader, version);
           const body = new Response(answer.text, { headers });
           await (await openCopies()).put(key, body).catch(() => undefined);
         }

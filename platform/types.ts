@@ -4,20 +4,8 @@
  * hand them the fakes of `fake.ts`.
  */
 
-export interface HttpAnswer {
-  ok: boolean;
-  status: number;
-  text: string;
-  /** The last answer seen for this request, standing in for one the network did not give. */
-  lastSeen?: boolean;
-  /** The catalogue's picture version, when the answer names one (see `catalogue/pictures.ts`). */
-  pictureVersion?: string;
-}
-
-/** HTTP GET without a body; rejects when the request fails or is aborted. */
-export interface Http {
-  get(url: string, signal: AbortSignal): Promise<HttpAnswer>;
-}
+export type { Http, HttpAnswer } from '../catalogue/http';
+import type { Http } from '../catalogue/http';
 
 /** Where a picture comes from when the camera service is asked for one. */
 export type CameraSource = 'camera' | 'photos';

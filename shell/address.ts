@@ -52,7 +52,7 @@ export const addressLayout = {
   ceilingfans: ['fanid'],
   choosecolor: ['subid', 'imgpath', 'mid', 'fname'],
   color: ['subid', 'imgpath', 'mid'],
-  roombg: ['imagepath', 'subid', 'mid'],
+  roombg: ['imagepath', 'subid', 'mid', 'colour'],
   fandetails: ['imagepath', 'subid', 'mid'],
   interiorselect: ['imagepath', 'subid', 'mid'],
   roomcustomize: ['imagepath', 'subid', 'mid'],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pictureWidths } from '../catalogue/pictures';
+import { pictureVersionHeader, pictureWidths } from '../catalogue/pictures';
 import { forgetPictureVersion, learnPictureVersion, pictureVersion } from '../catalogue/pictureversion';
 import type { PictureCopies } from '../platform/picturecopies';
 import type { HttpAnswer } from '../platform/types';
@@ -15,7 +15,12 @@ const categories = (...images: string[]) =>
     fancategories: images.map((mainimage, i) => ({ mainid: String(i + 1), mainname: `Range ${i + 1}`, mainimage })),
   });
 const answering = (text: string, pictureVersion?: string) => (): Promise<HttpAnswer> =>
-  Promise.resolve({ ok: true, status: 200, text, ...(pictureVersion === undefined ? {} : { pictureVersion }) });
+  Promise.resolve({
+    ok: true,
+    status: 200,
+    text,
+    header: (name) => (name === pictureVersionHeader ? (pictureVersion ?? null) : null),
+  });
 
 const showCategories = async (answer: () => Promise<HttpAnswer>) => {
   const m = showScreen(fanscategories, 'fanscategories', { settings: { ServiceRoot: root }, http: answer });

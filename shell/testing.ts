@@ -4,6 +4,7 @@
  * `http`, with the real catalogue client over a fake network, so a test sees
  * what the screen does with answers the client cannot use.
  */
+import { testRoot } from '../catalogue/apitesting';
 import type { CatalogueClient, RequestFailure } from '../catalogue/client';
 import type { Endpoint } from '../catalogue/records';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -15,7 +16,7 @@ import { mountScreen } from './router';
 import type { Screen } from './screen';
 import { settings as builtSettings, type Settings } from './settings';
 
-export const testRoot = 'http://catalogue.test/';
+export { testRoot };
 
 export interface ScriptedRequest {
   endpoint: Endpoint;

@@ -20,7 +20,7 @@ import {
   StoresQuery,
   ApiModel,
   withErrors,
-} from './schemas.ts';
+} from '../../catalogue/apischemas.ts';
 
 export interface ApiOptions {
   db: CatalogueDb;

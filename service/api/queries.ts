@@ -7,7 +7,7 @@ import { namesOfCity } from '../../catalogue/cities.ts';
 import { readHours } from '../../catalogue/hours.ts';
 import { foldText } from '../db/derived.ts';
 import type { CatalogueDb } from '../db/open.ts';
-import type { ApiModel, ApiStore, ModelSort, Motor } from './schemas.ts';
+import type { ApiModel, ApiStore, ModelSort, Motor } from '../../catalogue/apischemas.ts';
 
 export interface ModelFilter {
   category?: string;

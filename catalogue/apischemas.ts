@@ -4,7 +4,7 @@
  * from them, and the app takes its types from them.
  */
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
-import { type OpenSpan, type WeekHours, weekDays } from '../../catalogue/hours.ts';
+import { type OpenSpan, type WeekHours, weekDays } from './hours.ts';
 
 /** A number that the catalogue may not have for every record. */
 const maybeNumber = (description: string) =>
