@@ -145,36 +145,44 @@ describe('gliding after release', () => {
     return { animation: animation!, timing: effect.getTiming(), keyframes: effect.getKeyframes() };
   };
 
+  /** Presses at (100, 100) at time 0, moves through `path` ([x, y, ms]) and releases at `release` ms. */
+  const drag = (box: HTMLElement, path: Array<[number, number, number]>, release: number) => {
+    pointer(box, 'pointerdown', 100, 100, { at: 0 });
+    for (const [x, y, at] of path) pointer(box, 'pointermove', x, y, { at });
+    const [x, y] = path.at(-1)!;
+    pointer(box, 'pointerup', x, y, { at: release });
+  };
+
   it.each([
-    // Only the last five positions count: here (130,100) to (170,140).
+    // Only the last 100 ms count: at 200 ms the pointer stood at (140, 110), at release at (170, 140).
     {
       name: 'a long drag',
       path: [
-        [110, 100],
-        [120, 100],
-        [130, 100],
-        [140, 110],
-        [150, 120],
-        [160, 130],
-        [170, 140],
-      ] as Array<[number, number]>,
-      end: { x: 70 + 2.5 * 40, y: 40 + 2.5 * 40 },
+        [110, 100, 40],
+        [120, 100, 80],
+        [130, 100, 120],
+        [140, 110, 160],
+        [150, 120, 220],
+        [160, 130, 260],
+        [170, 140, 290],
+      ] as Array<[number, number, number]>,
+      release: 300,
+      end: { x: 70 + 2.5 * 30, y: 40 + 2.5 * 30 },
     },
-    // Fewer than five: from the pressed point on.
+    // All within the window: from the pressed point on.
     {
       name: 'a short flick',
       path: [
-        [90, 104],
-        [80, 108],
-      ] as Array<[number, number]>,
+        [90, 104, 10],
+        [80, 108, 20],
+      ] as Array<[number, number, number]>,
+      release: 30,
       end: { x: -20 - 50, y: 8 + 20 },
     },
-  ])('glides on by 2.5 times the movement over the last five positions ($name)', async ({ path, end }) => {
+  ])('glides on by 2.5 times the movement over the last 100 ms ($name)', async ({ path, release, end }) => {
     const box = fixture();
     const { surface } = attached(box);
-    press(box, 100, 100, path);
-    const [lastX, lastY] = path.at(-1)!;
-    pointer(box, 'pointerup', lastX, lastY);
+    drag(box, path, release);
     const { animation, timing, keyframes } = glideOf(box);
     expect(timing.duration).toBe(glide.duration);
     expect(glide.duration).toBe(1000);
@@ -186,6 +194,23 @@ describe('gliding after release', () => {
     await expect.poll(() => box.getAnimations()).toEqual([]);
     expect(box.style.transform).toBe(`translate3d(${end.x}px, ${end.y}px, 0px)`);
     expect(surface.position()).toEqual(end);
+  });
+
+  it.each([
+    ['held still for 0.8 s', 200 + 800],
+    ['held still for just over the window', 200 + 101],
+  ])('glides nothing when %s before release', (_name, release) => {
+    const box = fixture();
+    const { surface } = attached(box);
+    // A careful 60 px placement, then the finger rests before it lifts.
+    const path = Array.from(
+      { length: 12 },
+      (_, i) => [100 + 5 * (i + 1), 100, 20 + i * 15] as [number, number, number],
+    );
+    drag(box, path, release);
+    expect(box.getAnimations()).toEqual([]);
+    expect(Math.abs(surface.position().x - 60)).toBeLessThan(2);
+    expect(surface.position().y).toBe(0);
   });
 
   it('runs as an animation of transform, on the compositor', () => {

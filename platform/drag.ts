@@ -28,13 +28,13 @@ function pointerHandlers(element: HTMLElement, mover: Mover) {
     if (to) mover.show(to);
   };
 
-  const end = (how: Ending) => {
+  const end = (how: Ending, at = 0) => {
     if (!track) return;
     const { pointerId } = track;
     const ended = track;
     track = null;
     if (element.hasPointerCapture(pointerId)) element.releasePointerCapture(pointerId);
-    if (how === 'glide') mover.glideTo(ended.glideEnd(mover.position()));
+    if (how === 'glide') mover.glideTo(ended.glideEnd(mover.position(), at));
     else if (how === 'settle') mover.glideTo(mover.position());
   };
 
@@ -64,7 +64,7 @@ function listen(element: HTMLElement, handlers: ReturnType<typeof pointerHandler
     (event) => {
       if (!mine(event)) return;
       follow(event);
-      end('glide');
+      end('glide', event.timeStamp);
     },
     on,
   );

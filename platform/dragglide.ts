@@ -6,8 +6,8 @@
 import { type Point, keptInside, shownTranslation, translate } from './draglayout';
 
 export const glide = {
-  /** How many of the pointer's latest positions count towards the glide. */
-  samples: 5,
+  /** Only the pointer's movement over this many milliseconds before release counts towards the glide. */
+  windowMs: 100,
   /** The glide covers this many times the movement over those positions. */
   factor: 2.5,
   duration: 1000,

@@ -7,22 +7,29 @@ export function pointer(
   type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel',
   x: number,
   y: number,
-  { id = 1, kind = 'touch' as PointerKind, primary = true, button = 0 } = {},
+  {
+    id = 1,
+    kind = 'touch' as PointerKind,
+    primary = true,
+    button = 0,
+    at,
+  }: { id?: number; kind?: PointerKind; primary?: boolean; button?: number; at?: number } = {},
 ): void {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      pointerId: id,
-      pointerType: kind,
-      isPrimary: primary,
-      button: type === 'pointermove' ? -1 : button,
-      buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
-      clientX: x,
-      clientY: y,
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-    }),
-  );
+  const event = new PointerEvent(type, {
+    pointerId: id,
+    pointerType: kind,
+    isPrimary: primary,
+    button: type === 'pointermove' ? -1 : button,
+    buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
+    clientX: x,
+    clientY: y,
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+  });
+  // A scripted time (ms, as an event's timeStamp): the test owns the clock the glide reads.
+  if (at !== undefined) Object.defineProperty(event, 'timeStamp', { value: at });
+  target.dispatchEvent(event);
 }
 
 /** Presses at (x, y) and moves through `path`, without releasing. */

@@ -288,6 +288,26 @@ describe('the fan never lost', () => {
     },
   );
 
+  it('stays where a finger held still for 0.8 s leaves it, and a flick still glides on', async () => {
+    const m = showScreen(roombg, opened(), withDrag());
+    const fan = $(m, '.movable-fan');
+    const start = centreOf(fan);
+    pointer(fan, 'pointerdown', start.x, start.y, { at: 0 });
+    for (let i = 1; i <= 12; i++) pointer(fan, 'pointermove', start.x + 5 * i, start.y, { at: i * 15 });
+    pointer(fan, 'pointerup', start.x + 60, start.y, { at: 180 + 800 });
+    expect(fan.getAnimations()).toHaveLength(0);
+    expect(Math.abs(centreOf(fan).x - (start.x + 60))).toBeLessThan(2);
+
+    const placed = centreOf(fan);
+    pointer(fan, 'pointerdown', placed.x, placed.y, { at: 2000 });
+    for (let i = 1; i <= 4; i++) pointer(fan, 'pointermove', placed.x, placed.y + 10 * i, { at: 2000 + i * 10 });
+    pointer(fan, 'pointerup', placed.x, placed.y + 40, { at: 2050 });
+    expect(fan.getAnimations()).toHaveLength(1);
+    for (const animation of fan.getAnimations()) animation.finish();
+    await settle();
+    expect(centreOf(fan).y - placed.y).toBeCloseTo(40 + 2.5 * 40, 0);
+  });
+
   it.each([
     ['the Centre button', (m: MountedScreen) => $(m, '#centre').click()],
     [
