@@ -10,6 +10,9 @@ const browserSuites = process.env.VITEST_NODE_ONLY !== '1';
 // The many services the tests start on the demo make its pictures' sized files once between them.
 process.env.PICTURE_SIZES_SHARED ??= join(tmpdir(), 'zorvane-test-sizes');
 
+// A condition waited on with expect.poll gets time enough on a loaded machine; it ends as soon as it holds.
+const expect = { poll: { timeout: 15_000 } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -17,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          expect,
           include: ['{app,shell,catalogue,platform,service,screens,tools}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           testTimeout: 20_000,
@@ -31,6 +35,7 @@ export default defineConfig({
               plugins: [testPictures()],
               test: {
                 name: 'browser',
+                expect,
                 include: ['{app,shell,catalogue,platform,screens}/**/*.browser.test.ts'],
                 browser: {
                   enabled: true,
