@@ -48,7 +48,7 @@ export const choosecolor: Screen = {
       );
 
     render(
-      html`<section class="chooser">
+      html`<section class="chooser chooser--fits">
         <div class="chooser-stage">
           ${cataloguePicture(
             current,
@@ -58,14 +58,16 @@ export const choosecolor: Screen = {
         </div>
         <h1 id="fanname" class="chooser-name">${shownName}</h1>
         <p id="chooserprice" class="chooser-price"></p>
-        <div class="chooser-keep">
-          <div id="heartcontrol" class="chooser-heart"></div>
-          <div id="comparecontrol" class="chooser-compare"></div>
-        </div>
         <h2 class="chooser-heading">Select Colour Variants:</h2>
         <ul id="imagelist" class="chooser-strip"></ul>
-        <div class="chooser-next">
-          <button id="sendimage" class="button" @click=${sendimage}>Next</button>
+        <div class="chooser-actions">
+          <div class="chooser-keep">
+            <div id="heartcontrol" class="chooser-heart"></div>
+            <div id="comparecontrol" class="chooser-compare"></div>
+          </div>
+          <div class="chooser-next">
+            <button id="sendimage" class="button" @click=${sendimage}>Next</button>
+          </div>
         </div>
       </section>`,
       content,

@@ -1,0 +1,83 @@
+/**
+ * Every control the shopper needs is on screen without scrolling, on the
+ * smallest phones and turned on their side: inside the viewport, and not
+ * under the header or the fixed footer.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { showScreen, testRoot, type MountedScreen } from '../shell/testing';
+import { choosecolor } from './catalogue/choosecolor';
+
+const sizes = [
+  [320, 568],
+  [740, 360],
+  [360, 740],
+  [768, 1024],
+] as const;
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** What is wrong with where each element stands: outside the viewport, or under the header or footer. */
+function outOfReach(m: MountedScreen, selectors: readonly string[]): string[] {
+  const bar = (selector: string): Box | null => m.root.querySelector(selector)?.getBoundingClientRect() ?? null;
+  const header = bar('.header');
+  const footer = bar('.footer');
+  const overlaps = (a: Box, b: Box | null) =>
+    b !== null && a.top < b.bottom - 0.5 && a.bottom > b.top + 0.5 && a.left < b.right - 0.5 && a.right > b.left + 0.5;
+  const faults: string[] = [];
+  for (const selector of selectors) {
+    const found = [...m.root.querySelectorAll<HTMLElement>(selector)];
+    if (found.length === 0) faults.push(`${selector}: missing`);
+    for (const element of found) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) faults.push(`${selector}: not shown`);
+      else if (box.top < -0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
+        faults.push(`${selector}: outside the viewport (${Math.round(box.top)}..${Math.round(box.bottom)})`);
+      else if (overlaps(box, header)) faults.push(`${selector}: under the header`);
+      else if (overlaps(box, footer)) faults.push(`${selector}: under the footer`);
+    }
+  }
+  return faults;
+}
+
+afterEach(async () => {
+  scrollTo(0, 0);
+  await page.viewport(360, 740);
+});
+
+describe('the colour chooser fits its screen', () => {
+  const styles = ['Antique Copper', 'Ivory', 'Espresso', 'Smoke Grey'].map((colour, i) => ({
+    styleimage: `uploads/style/11-${i}.png`,
+    stylecolour: colour,
+    subid: '11',
+  }));
+
+  it.each(sizes)('at %i x %i: the model, its price, four variants, "Compare" and "Next", unscrolled', async (w, h) => {
+    await page.viewport(w, h);
+    const m = showScreen(
+      choosecolor,
+      `choosecolor?subid=11&imgpath=${testRoot}uploads/subcategory/11.png&mid=03&fname=Velkora%20Duo`,
+    );
+    m.last('submodelstyle.php').answer(styles);
+    m.last('subcatprice.php').answer([{ sprice: '4,690' }]);
+    await expect.poll(() => m.root.querySelector('#comparecontrol button')).not.toBeNull();
+    expect(scrollY).toBe(0);
+    expect(
+      outOfReach(m, [
+        '#chgimage',
+        '#fanname',
+        '#chooserprice',
+        '#imagelist button',
+        '#comparecontrol button',
+        '#sendimage',
+      ]),
+    ).toEqual([]);
+    // The large view is still large enough to judge the colour by.
+    expect(m.root.querySelector('#chgimage')!.getBoundingClientRect().height).toBeGreaterThanOrEqual(120);
+  });
+});
