@@ -76,6 +76,8 @@ describe('one endpoint table for the service and the app', () => {
             storepincode: '400703',
             storetown: 'Navi Mumbai',
             storemobileno: '98',
+            // Not given: sent as null, never as an empty text.
+            storehours: null,
           },
         ],
       },

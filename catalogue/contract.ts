@@ -92,8 +92,9 @@ export const contract = {
       storepincode: 'pincode',
       storecity: 'city',
       storemobileno: 'phone',
+      storehours: 'hours',
     },
-    extra: ['storeid'],
+    extra: ['storeid', 'storehours'],
   },
 } as const satisfies Contract;
 

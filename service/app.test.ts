@@ -164,6 +164,14 @@ const answers: Array<[address: string, list: string, records: Array<Record<strin
   [`storedetail.php?stid=${encodeURIComponent('Navi Mumbai')}`, 'storelist', stores('S2', 'S5')],
   [`storedetail.php?stid=${encodeURIComponent('Hubli & Dharwad')}`, 'storelist', stores('S3')],
   ['storedetail.php?stid=Pune&_=1766431200000', 'storelist', stores('S1', 'S4')],
+  // A city by another of its names, in any case: the same stores.
+  ['storedetail.php?stid=Poona', 'storelist', stores('S1', 'S4')],
+  ['storedetail.php?stid=POONA', 'storelist', stores('S1', 'S4')],
+  ['storedetail.php?stid=pune', 'storelist', stores('S1', 'S4')],
+  [`storedetail.php?stid=${encodeURIComponent('Hubballi & Dharwad')}`, 'storelist', stores('S3')],
+  // The names of two cities that are not one: Navi Mumbai is not Mumbai, nor Bombay.
+  ['storedetail.php?stid=Bombay', 'storelist', []],
+  ['storedetail.php?stid=navi%20mumbai', 'storelist', []],
 ];
 
 // Values that name nothing, or try to change the query: each gives the empty list.

@@ -1,3 +1,4 @@
+import { namesOfCity } from '../catalogue/cities.ts';
 import { type Contract, type Endpoint, contract } from '../catalogue/contract.ts';
 import { type Lookup, recordQuery } from './db/catalogue.ts';
 import { columnOf } from './db/columns.ts';
@@ -31,7 +32,8 @@ const lookups: Record<Endpoint, Lookup> = {
   'designdetails.php': { match: 'id' },
   'getsubfanname.php': { match: 'id' },
   'storelist.php': { eachOnce: 'city' },
-  'storedetail.php': { match: 'city' },
+  // A city's stores by the name the store list gives it, or by any of its names in any case.
+  'storedetail.php': { match: 'city', orAlso: (city) => (namesOfCity(city).length > 1 ? namesOfCity(city) : []) },
 };
 
 /** The endpoints a contract describes, each with its query and answer schema. */

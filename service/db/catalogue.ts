@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { type Compilable, type CompiledQuery, type Kysely, sql } from 'kysely';
 import {
   type FolderRecord,
   type Kind,
@@ -60,8 +60,13 @@ function prepared(build: (db: CatalogueDb, value: string) => Compilable<Row>) {
   };
 }
 
-/** How an endpoint finds its records: all of them, those whose field equals the query value, or each value of a field once. */
-export type Lookup = { match?: string; eachOnce?: string };
+/**
+ * How an endpoint finds its records: all of them, those whose field equals
+ * the query value, or each value of a field once. `orAlso` gives the values
+ * that name the same thing ("Bengaluru" and "Bangalore"), looked for in any
+ * case when the value itself finds nothing.
+ */
+export type Lookup = { match?: string; eachOnce?: string; orAlso?: (value: string) => string[] };
 
 /**
  * The query behind one endpoint: the kind's records, each column sent under
@@ -74,7 +79,7 @@ export function recordQuery(kind: Kind, fields: Readonly<Record<string, string>>
   const select = Object.entries(fields).map(([name, field]) => `${column(field)} as ${name}`) as never[];
   const match = lookup.match === undefined ? undefined : column(lookup.match);
   const eachOnce = lookup.eachOnce === undefined ? undefined : column(lookup.eachOnce);
-  return prepared((db, value) => {
+  const exact = prepared((db, value) => {
     let query = db.selectFrom(table).select(select);
     if (match !== undefined) query = query.where(match as never, '=', value as never);
     // Each value once, in the order its first record stands in the list: one
@@ -87,6 +92,19 @@ export function recordQuery(kind: Kind, fields: Readonly<Record<string, string>>
     }
     return query.orderBy('position');
   });
+  const { orAlso } = lookup;
+  if (orAlso === undefined || match === undefined) return exact;
+  return async (db: CatalogueDb, value = ''): Promise<Row[]> => {
+    const rows = await exact(db, value);
+    const others = rows.length === 0 ? orAlso(value).map((other) => other.toLowerCase()) : [];
+    if (others.length === 0) return rows;
+    return (await db
+      .selectFrom(table)
+      .select(select)
+      .where(sql<boolean>`lower(${sql.ref(match)}) in (${sql.join(others)})`)
+      .orderBy('position')
+      .execute()) as Row[];
+  };
 }
 
 /** Cheap round trip that fails when the database cannot be reached. */

@@ -242,7 +242,7 @@ export const demoModels: DemoModel[] = demoCategories.flatMap((category, c) =>
       watts,
       pspo,
       bodycolour: modelFinishes[0]!,
-      ...demoFacts(category.style, { name, sweep, blades, rpm, watts, finishes: modelFinishes }),
+      ...demoFacts(category.style, { name, sweep, blades, rpm, watts, pspo, finishes: modelFinishes }),
       // The first variant is the model's own finish, whose picture is the model picture.
       variants: modelFinishes.map((colour, n) => ({
         colour,
@@ -386,17 +386,30 @@ const storesByCity: Array<
   ],
 ];
 
+/** Opening hours as Indian high-street shops keep them; one in every few stores has not given its hours. */
+const demoHours = [
+  'Mon-Sat 10:00-20:30; Sun closed',
+  'Mon-Sun 10:30-21:30',
+  'Mon-Sat 09:30-20:00; Sun 10:00-14:00',
+  undefined,
+  'Mon closed; Tue-Sun 11:00-22:00',
+];
+
 export const demoStores: Store[] = storesByCity.flatMap(([city, pinPrefix, stores], c) =>
-  stores.map(([name, address, lat, lng], s): Store => ({
-    id: `S${String(c + 1).padStart(2, '0')}${s + 1}`,
-    name,
-    address,
-    pincode: `${pinPrefix}${String(11 + 7 * s + c).padStart(6 - pinPrefix.length, '0')}`,
-    city,
-    phone: `98765${String(40 + c).padStart(3, '0')}${String(s + 1).padStart(2, '0')}`,
-    lat,
-    lng,
-  })),
+  stores.map(([name, address, lat, lng], s): Store => {
+    const hours = demoHours[(c + s) % demoHours.length];
+    return {
+      id: `S${String(c + 1).padStart(2, '0')}${s + 1}`,
+      name,
+      address,
+      pincode: `${pinPrefix}${String(11 + 7 * s + c).padStart(6 - pinPrefix.length, '0')}`,
+      city,
+      phone: `98765${String(40 + c).padStart(3, '0')}${String(s + 1).padStart(2, '0')}`,
+      lat,
+      lng,
+      ...(hours === undefined ? {} : { hours }),
+    };
+  }),
 );
 
 export const demoCatalogue: Catalogue = {

@@ -1,7 +1,9 @@
 /**
  * The demo catalogue's words about each model: a paragraph for the room
- * view's overview, the years of warranty and what comes in the box. Made up
- * for the demo range, from each model's own figures and its category's kind.
+ * view's overview, the years of warranty, what comes in the box, and the
+ * facts shoppers compare (stars, air delivery, noise, motor, rated room).
+ * Made up for the demo range, from each model's own figures and its
+ * category's kind, so the overview never says other than the figures.
  */
 import type { FanStyle } from './catalogue.ts';
 
@@ -51,33 +53,64 @@ const kinds: Record<FanStyle, Kind> = {
   },
 };
 
-/** The room a sweep suits, as a shop assistant would say it. */
-function roomFor(sweep: number): string {
-  if (sweep <= 900) return 'a small bedroom, study or kitchen of up to about 6 square metres';
-  if (sweep <= 1050) return 'a bedroom or study of up to about 9 square metres';
-  if (sweep <= 1200) return 'a bedroom or living room of up to about 12 square metres';
-  if (sweep <= 1320) return 'a living room of up to about 15 square metres';
-  return 'a large living room or hall of up to about 20 square metres';
+/** The largest room, in m², the maker rates a sweep for; a strong air stream stretches it a little. */
+function ratedArea(sweep: number, airDelivery: number): number {
+  if (sweep <= 900) return 9;
+  if (sweep <= 1050) return 12;
+  if (sweep <= 1200) return airDelivery >= 240 ? 18 : 16;
+  if (sweep <= 1250) return 19;
+  if (sweep <= 1320) return 22;
+  return 28;
+}
+
+/** The kind of room an area is, as a shop assistant would say it. */
+function roomFor(area: number): string {
+  if (area <= 9) return 'a small bedroom, study or kitchen';
+  if (area <= 12) return 'a bedroom or study';
+  if (area <= 18) return 'a bedroom or living room';
+  if (area <= 22) return 'a living room';
+  return 'a large living room or hall';
+}
+
+/**
+ * BEE stars from the service value (air delivery per watt, the PSPO figure):
+ * our own steps, roughly as the label's bands run for a 1,200 mm fan.
+ */
+function starsFor(serviceValue: number): number {
+  const steps = [3.3, 3.5, 4.5, 6];
+  return 1 + steps.filter((step) => serviceValue >= step).length;
 }
 
 export interface DemoFacts {
   description: string;
   warranty_years: number;
   package: string[];
+  bee_stars: number;
+  air_delivery: number;
+  noise_db?: number;
+  motor: 'BLDC' | 'induction';
+  suits_area: number;
 }
 
 export function demoFacts(
   style: FanStyle,
-  m: { name: string; sweep: string; blades: string; rpm: string; watts: string; finishes: string[] },
+  m: { name: string; sweep: string; blades: string; rpm: string; watts: string; pspo: string; finishes: string[] },
 ): DemoFacts {
   const kind = kinds[style];
   const sweep = Number(m.sweep);
+  // The service value is air delivery per watt, so the two agree with the figures shown beside them.
+  const airDelivery = Math.round(Number(m.pspo) * Number(m.watts));
+  const area = ratedArea(sweep, airDelivery);
+  const motor = style === 'bldc' ? 'BLDC' : 'induction';
   const finishes =
     m.finishes.length > 1 ? `${m.finishes.slice(0, -1).join(', ')} and ${m.finishes.at(-1)}` : m.finishes[0];
+  // Quiet motors are the point of the BLDC and designer ranges, so their makers give the figure.
+  const noise = style === 'bldc' ? 30 : style === 'designer' ? 38 : undefined;
   return {
     description:
-      `${kind.opening(m.name, m.blades)} With a ${m.sweep} mm sweep it suits ${roomFor(sweep)}. ` +
-      `At full speed it turns at ${m.rpm} RPM on ${m.watts} watts. ` +
+      `${kind.opening(m.name, m.blades)} With a ${m.sweep} mm sweep it is rated for rooms of up to ${area} square metres, ` +
+      `such as ${roomFor(area)}. ` +
+      `At full speed it turns at ${m.rpm} RPM on ${m.watts} watts and moves ${airDelivery} cubic metres of air a minute. ` +
       `Available in ${finishes}, and backed by a ${kind.warranty}-year product warranty.`,
     warranty_years: kind.warranty,
     package: [
@@ -89,5 +122,10 @@ export function demoFacts(
       ...kind.extras,
       'Installation guide and warranty card',
     ],
+    bee_stars: starsFor(Number(m.pspo)),
+    air_delivery: airDelivery,
+    ...(noise === undefined ? {} : { noise_db: Math.round(noise + Number(m.rpm) / 30) }),
+    motor,
+    suits_area: area,
   };
 }
