@@ -7,6 +7,7 @@ import { buildApp } from '../app.ts';
 import { type Catalogue, replaceCatalogue } from '../db/catalogue.ts';
 import { type TestDatabase, backends, openTestDatabase } from '../testing.ts';
 import { createAccount } from './accounts.ts';
+import { Browser, form, password } from './testclient.ts';
 import { firstWait } from './attempts.ts';
 import { exportCatalogue } from '../exchange.ts';
 import { publishPictures } from '../pictures/publish.ts';
@@ -33,64 +34,10 @@ const catalogue: Catalogue = {
   stores: [{ id: 'S1', name: 'Laxmi Electricals', address: '1 Road', pincode: '411030', city: 'Pune', phone: '98' }],
 };
 
-const password = 'correct horse battery';
-
 const png = (width: number, height: number, colour = '#ea5b29') =>
   sharp({ create: { width, height, channels: 3, background: colour } })
     .png()
     .toBuffer();
-
-/** A browser's cookies and the page's CSRF token, as the admin page keeps them. */
-class Browser {
-  cookies = new Map<string, string>();
-  token = '';
-  constructor(
-    readonly app: FastifyInstance,
-    readonly host = 'localhost',
-  ) {}
-
-  async send(method: string, url: string, body?: unknown, headers: Record<string, string> = {}) {
-    const response = await this.app.inject({
-      method: method as 'GET',
-      url,
-      headers: {
-        host: this.host,
-        cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-        ...(method === 'GET' ? {} : { 'x-csrf-token': this.token }),
-        ...headers,
-      },
-      ...(body === undefined
-        ? {}
-        : typeof body === 'string' || Buffer.isBuffer(body)
-          ? { payload: body }
-          : { payload: body as object }),
-    });
-    for (const cookie of response.cookies as Array<{ name: string; value: string }>) {
-      if (cookie.value === '') this.cookies.delete(cookie.name);
-      else this.cookies.set(cookie.name, cookie.value);
-    }
-    const data = response.headers['content-type']?.toString().includes('json') ? response.json() : undefined;
-    if (typeof data?.csrfToken === 'string') this.token = data.csrfToken;
-    return Object.assign(response, { data });
-  }
-
-  async signIn(name: string, secret = password) {
-    await this.send('GET', '/admin/api/session');
-    return this.send('POST', '/admin/api/login', { name, password: secret });
-  }
-}
-
-/** A multipart form with one file, as a browser sends it. */
-function form(filename: string, bytes: Buffer, type = 'image/png') {
-  const boundary = '----zorvane-test-boundary';
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
-  );
-  return {
-    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
   let test: TestDatabase;

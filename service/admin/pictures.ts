@@ -4,6 +4,7 @@ import sharp, { type Metadata } from 'sharp';
 import type { CatalogueDb } from '../db/open.ts';
 import { newCatalogueVersion, setPicture } from '../db/pictures.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
+import { catalogueWrite } from '../db/writes.ts';
 import { deriveOne } from '../pictures/derive.ts';
 import { PictureStore } from '../pictures/store.ts';
 import { AdminError } from './errors.ts';
@@ -71,7 +72,7 @@ export async function storeUpload(db: CatalogueDb, uploadsDir: string, bytes: Bu
     await deriveOne(store, file, png);
     const hash = /([0-9a-f]{64})\.png$/.exec(file)![1]!;
     const path = `${uploadFolder}/${hash.slice(0, 24)}.png`;
-    await db.transaction().execute(async (trx) => {
+    await catalogueWrite(db, async (trx) => {
       await setPicture(trx, { path, file });
       await newCatalogueVersion(trx);
     });
@@ -117,7 +118,7 @@ export async function deleteStored(
 ) {
   const store = new PictureStore(uploadsDir);
   await store.exclusive(async () => {
-    await db.transaction().execute(async (trx) => {
+    await catalogueWrite(db, async (trx) => {
       await trx.deleteFrom('picture').where('path', '=', path).execute();
       await newCatalogueVersion(trx);
       await log(trx);

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import { folderColumns, fromRow } from '../db/columns.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { newCatalogueVersion } from '../db/pictures.ts';
+import { catalogueWrite, isUniqueViolation } from '../db/writes.ts';
 import { lastChange, likePattern, logChange } from './audit.ts';
 import { AdminError } from './errors.ts';
 import { copyPicture } from './pictures.ts';
@@ -75,7 +76,7 @@ async function listRecords(db: CatalogueDb, kind: EditedKind, q: RecordsQuery) {
 
 /** A new record at the end of its list, with its audit entry; a model's picture pointed at its fixed address. */
 async function createRecord(db: CatalogueDb, kind: EditedKind, values: Fields, user: string) {
-  return db.transaction().execute(async (trx) => {
+  const write = catalogueWrite(db, async (trx) => {
     await refuseProblems(trx, kind, values);
     const { fields, variants } = savedFields(kind, values);
     const table = edited[kind].table;
@@ -101,13 +102,20 @@ async function createRecord(db: CatalogueDb, kind: EditedKind, values: Fields, u
     await newCatalogueVersion(trx);
     return { ...created, version: 1 };
   });
+  // The id check and the write hold the writer lock together; should another writer still
+  // get there first, the id is taken all the same.
+  return write.catch((error: unknown) => {
+    if (!isUniqueViolation(error)) throw error;
+    const why = `another ${edited[kind].label} has the id "${String(values.id)}"`;
+    throw new AdminError(400, 'Please correct the marked fields.', { id: why });
+  });
 }
 
 /** A save over the version the form opened; refused when the record changed since. */
 async function updateRecord(db: CatalogueDb, kind: EditedKind, id: string, body: RecordChangeBody, user: string) {
   const values: Fields = { ...(body.values ?? {}), id };
   const { table, audit, label } = edited[kind];
-  return db.transaction().execute(async (trx) => {
+  return catalogueWrite(db, async (trx) => {
     const before = await readRecord(trx, kind, id);
     if (!before) throw new AdminError(404, `There is no ${label} with this id; it may have been deleted.`);
     if (body.version !== before.version) throw staleSave(await lastChange(trx, audit, id));
@@ -149,7 +157,7 @@ async function updateRecord(db: CatalogueDb, kind: EditedKind, id: string, body:
 
 async function deleteRecord(db: CatalogueDb, kind: EditedKind, id: string, version: number, user: string) {
   const { table, audit, label } = edited[kind];
-  await db.transaction().execute(async (trx) => {
+  await catalogueWrite(db, async (trx) => {
     const before = await readRecord(trx, kind, id);
     if (!before) throw new AdminError(404, `There is no ${label} with this id.`);
     if (version !== before.version) throw staleSave(await lastChange(trx, audit, id));
@@ -171,7 +179,7 @@ async function deleteRecord(db: CatalogueDb, kind: EditedKind, id: string, versi
 /** Moves a record one place up or down in the maker's order; a model within its category. */
 async function moveRecord(db: CatalogueDb, kind: EditedKind, id: string, direction: 'up' | 'down', user: string) {
   const { table, audit, label } = edited[kind];
-  return db.transaction().execute(async (trx) => {
+  return catalogueWrite(db, async (trx) => {
     const row = (await trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as
       (Fields & { position: number }) | undefined;
     if (!row) throw new AdminError(404, `There is no ${label} with this id.`);

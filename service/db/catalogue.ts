@@ -15,6 +15,7 @@ import { modelNumbers } from './derived.ts';
 import type { CatalogueDb } from './open.ts';
 import { type PictureRow, writePictures } from './pictures.ts';
 import { refreshStoreCities } from './storecities.ts';
+import { catalogueWrite } from './writes.ts';
 import type { CatalogueDatabase } from './schema.ts';
 
 /** The whole catalogue as the maker keeps it: lists in their shown order. */
@@ -154,7 +155,7 @@ export async function replaceCatalogue(
   source = 'import',
   pictures?: PictureRow[],
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await catalogueWrite(db, async (trx) => {
     await writeCatalogue(trx, catalogue);
     await setSource(trx, source);
     if (pictures) await writePictures(trx, pictures);
@@ -172,7 +173,7 @@ export async function fillOnce(
   source: string,
   pictures?: PictureRow[],
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return catalogueWrite(db, async (trx) => {
     const claimed = await trx
       .insertInto('catalogue_meta')
       .values({ key: 'source', value: source })

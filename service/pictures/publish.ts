@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { catalogueSource } from '../db/catalogue.ts';
 import { catalogueVersion, listPictures, type PictureRow, writePictures } from '../db/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
+import { catalogueWrite } from '../db/writes.ts';
 import { derivePictures } from './derive.ts';
 import { PictureError, PictureStore, holdsNamedKind, pictureKind, readPicture } from './store.ts';
 
@@ -159,7 +160,7 @@ export async function recoverPictures(
           warn(`${join(store.root, path)} ${error.message}: not served`);
         }
       }
-      await db.transaction().execute((trx) => writePictures(trx, rows));
+      await catalogueWrite(db, (trx) => writePictures(trx, rows));
       warn(
         `${rows.length} pictures of ${store.root} are now kept in ${store.storeDir}; ` +
           'the plain files beside it are no longer read and may be removed',
