@@ -85,7 +85,9 @@ describe('room view on load', () => {
     expect($(m, '#smallImage').hidden).toBe(true);
     expect(fan.getAttribute('src')).toBe(variant);
     expect(fan.closest('#wrapper')).not.toBeNull();
-    expect(fan.getBoundingClientRect().width).toBeCloseTo(presumedSweepMm * stockScale(), 0);
+    // The holder's box is the fan's untilted size; the picture in it is turned into the ceiling's perspective.
+    expect($(m, '.movable-fan').getBoundingClientRect().width).toBeCloseTo(presumedSweepMm * stockScale(), 0);
+    expect(getComputedStyle($(m, '.movable-fan')).getPropertyValue('--tilt')).toBe(`${stockRoom.tilt}deg`);
     expect(m.root.querySelector('#truesize')!.getAttribute('aria-pressed')).toBe('false');
     // Name and price stand in grey until their answers are in, no other model's name among them, no bare label.
     expect(shownText(m, '.room-name')).toBe('');
@@ -107,7 +109,7 @@ describe('room view on load', () => {
     expect(fan.hasAttribute('src')).toBe(false);
     expect(getComputedStyle(fan).visibility).toBe('hidden');
     // Its frame still stands at the presumed sweep's true size, where the fan will show.
-    expect(fan.getBoundingClientRect().width).toBeCloseTo(presumedSweepMm * stockScale(), 0);
+    expect($(m, '.movable-fan').getBoundingClientRect().width).toBeCloseTo(presumedSweepMm * stockScale(), 0);
   });
 
   it('hands the fan to the drag surface and its frame to the pinch zoom', async () => {
@@ -767,7 +769,7 @@ describe('the current room and painting', () => {
       new RegExp(`^roompaint\\?imagepath=${variant}&subid=07&mid=02&place=[-\\d.]+,[-\\d.]+,[\\d.]+$`),
     );
     const place = parsePlace(onward!.split('&place=')[1])!;
-    const fan = $(m, '#image').getBoundingClientRect();
+    const fan = $(m, '.movable-fan').getBoundingClientRect();
     const shown = stock.getBoundingClientRect();
     // The stock room covers its box: its shown width is at least the box's.
     const scale = Math.max(shown.width / 720, shown.height / 1480);

@@ -208,7 +208,7 @@ describe("the shopper's photo", () => {
     expect(m.root.querySelector('.measure-panel')).toBeNull();
     // The fan is as wide against the line as its sweep is against the reference.
     expect(pressed(m)).toBe('true');
-    expect(Math.abs(width($(m, '#image')) - (1200 * Math.hypot(30, 280)) / mm)).toBeLessThan(1);
+    expect(Math.abs(width($(m, '.movable-fan')) - (1200 * Math.hypot(30, 280)) / mm)).toBeLessThan(1);
   });
 
   it.each([
@@ -236,7 +236,7 @@ describe("the shopper's photo", () => {
     await takePhoto(m, platform, await photo(1600, 1000));
     const shown = $(m, '#smallImage');
     const frame = $(m, '#wrapper');
-    const fan = $(m, '#image').getBoundingClientRect().toJSON();
+    const fan = $(m, '.movable-fan').getBoundingClientRect().toJSON();
     expect(getComputedStyle(shown).objectPosition).toBe('50% 50%');
     pointer(frame, 'pointerdown', 300, 500);
     pointer(frame, 'pointermove', 200, 500);
@@ -244,7 +244,7 @@ describe("the shopper's photo", () => {
     const [x, y] = getComputedStyle(shown).objectPosition.split(' ').map(parseFloat);
     expect(x).toBeGreaterThan(50);
     expect(y).toBe(50);
-    expect($(m, '#image').getBoundingClientRect().toJSON()).toEqual(fan);
+    expect($(m, '.movable-fan').getBoundingClientRect().toJSON()).toEqual(fan);
   });
 });
 
@@ -341,5 +341,52 @@ describe('Back while measuring', () => {
     expect(m.root.querySelector('.measure-panel')).toBeNull();
     expect(m.root.querySelector('.measuring')).toBeNull();
     expect(m.frame.closeTopLayer()).toBe(false);
+  });
+});
+
+describe("the fan in the ceiling's perspective", () => {
+  const tiltOf = (m: MountedScreen) => getComputedStyle($(m, '.movable-fan')).getPropertyValue('--tilt');
+
+  it('opens turned for the stock room, flat "Seen from below" one tap away, its true width kept', () => {
+    const m = showScreen(roombg, opened(), withDrag());
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    const fan = $(m, '.movable-fan');
+    const trueWidth = width(fan);
+    expect(tiltOf(m)).toBe(`${stockRoom.tilt}deg`);
+    $(m, '#frombelow').click();
+    expect([tiltOf(m), $(m, '#frombelow').getAttribute('aria-pressed')]).toEqual(['0deg', 'true']);
+    $(m, '#frombelow').click();
+    expect(tiltOf(m)).toBe(`${stockRoom.tilt}deg`);
+    expect(width(fan)).toBe(trueWidth);
+    expect(pressed(m)).toBe('true');
+  });
+
+  it.each([
+    ['up by 30 px', -30, stockRoom.tilt + 10],
+    ['down by 60 px', 60, stockRoom.tilt - 20],
+    ['far up', -600, 70],
+    ['far down', 600, 0],
+  ])('turns with two fingers moved together %s, within its bounds', (_name, dy, tilt) => {
+    const m = showScreen(roombg, opened(), withDrag());
+    const frame = $(m, '#wrapper');
+    pointer(frame, 'pointerdown', 100, 500, { id: 1 });
+    pointer(frame, 'pointerdown', 220, 500, { id: 2, primary: false });
+    pointer(frame, 'pointermove', 100, 500 + dy, { id: 1 });
+    pointer(frame, 'pointermove', 220, 500 + dy, { id: 2, primary: false });
+    expect(parseFloat(tiltOf(m))).toBeCloseTo(tilt, 5);
+  });
+
+  it('leaves the tilt to a spreading pinch, and clamps a tilt typed out of bounds', () => {
+    const m = showScreen(roombg, opened(), withDrag());
+    const frame = $(m, '#wrapper');
+    pointer(frame, 'pointerdown', 150, 500, { id: 1 });
+    pointer(frame, 'pointerdown', 210, 500, { id: 2, primary: false });
+    pointer(frame, 'pointermove', 60, 440, { id: 1 });
+    pointer(frame, 'pointermove', 300, 440, { id: 2, primary: false });
+    expect(tiltOf(m)).toBe(`${stockRoom.tilt}deg`);
+    const slider = $<HTMLInputElement>(m, '#tilt');
+    slider.value = '500';
+    slider.dispatchEvent(new Event('input'));
+    expect(tiltOf(m)).toBe('70deg');
   });
 });

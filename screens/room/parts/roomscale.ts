@@ -27,6 +27,8 @@ export const stockRoom = {
   widthMm: 3300,
   /** Where the ceiling's centre is, as shares of the picture's width and height: under the downlights, midway. */
   ceilingCentre: { x: 0.5, y: 214 / 740 },
+  /** How far a fan under that ceiling is turned for the picture's eye, standing at the room's far side. */
+  tilt: 52,
 } as const;
 
 export const stockMeasuredRoom: MeasuredRoom = {

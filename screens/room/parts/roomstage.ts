@@ -5,18 +5,19 @@
  * the tools that size and place it. The fan's place, size, tilt and true size
  * read and write as one plain `FanState`.
  */
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { cataloguePicture } from '../../../shell/pictures';
 import { roomFanSizes, stockRoomSources } from '../roompictures';
 import type { ScreenContext } from '../../../shell/screen';
 import { blobOfDataAddress, type CurrentRoom, currentRoomStore } from './currentroom';
 import { attachFan, type AttachedFan } from './fan';
-import { clampTilt, type FanState } from './fanstate';
+import type { FanState } from './fanstate';
 import { startMeasuring } from './measure';
 import { roomPictures, type RoomPictures } from './backdrop';
 import { stockRoom } from './roomscale';
 import { createRoomTools, type RoomTools } from './roomtools';
+import { createTilt, type Tilt } from './tilt';
 import './stage.css';
 
 export interface StageFan {
@@ -69,6 +70,7 @@ export interface RoomStage extends AttachedFan {
   holder: HTMLElement;
   pictures: RoomPictures;
   tools: RoomTools;
+  tilt: Tilt;
   fanState(): FanState;
   restore(state: FanState): void;
 }
@@ -99,8 +101,20 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
       tools.refresh();
     },
   });
+  render(
+    html`<div class="room-tools-size"></div>
+      <div class="room-tools-turn"></div>`,
+    setup.toolsHost,
+  );
+  const tilt = createTilt({
+    holder,
+    gestures,
+    host: setup.toolsHost.querySelector<HTMLElement>('.room-tools-turn')!,
+    initial: setup.kept?.tilt ?? stockRoom.tilt,
+    signal,
+  });
   const tools = createRoomTools({
-    host: setup.toolsHost,
+    host: setup.toolsHost.querySelector<HTMLElement>('.room-tools-size')!,
     fan: holder,
     area: root,
     gestures,
@@ -141,18 +155,19 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
       x: (box.left + box.width / 2 - area.left) / area.width,
       y: (box.top + box.height / 2 - area.top) / area.height,
       width: box.width / area.width,
-      tilt: clampTilt(Number(holder.style.getPropertyValue('--tilt').replace('deg', '')) || 0),
+      tilt: tilt.value(),
       trueSize: tools.isTrueSize(),
     };
   };
   const restore = (state: FanState) => {
     const area = root.getBoundingClientRect();
     tools.restore(state.trueSize, state.width * area.width);
+    tilt.set(state.tilt);
     attached.surface?.centreAt({ x: area.left + state.x * area.width, y: area.top + state.y * area.height }, 'jump');
   };
   if (setup.kept) restore(setup.kept);
   else roomChanged();
-  return { ...attached, fan, holder, pictures, tools, fanState, restore };
+  return { ...attached, fan, holder, pictures, tools, tilt, fanState, restore };
 }
 
 /**
