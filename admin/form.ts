@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { readAmount } from '../catalogue/amounts.ts';
 import { ApiError, api } from './api.ts';
 import { historyOf } from './audit.ts';
 import { pictureInput } from './picture-input.ts';
@@ -11,13 +12,15 @@ const asText = (value: unknown) => (value === null || value === undefined ? '' :
 
 const numberRules = new Set<ColumnInfo['rule']>(['number', 'count', 'latitude', 'longitude']);
 
-/** A typed value back from an input, by the field's rule: numbers stay numbers, empty ones null. */
+/**
+ * A typed value back from an input, by the field's rule: numbers stay numbers, read as everywhere else
+ * ("1,200" is 1200, "18,5" is 18.5), empty ones null; text that is no number goes as typed, for the
+ * service to name the problem.
+ */
 function fromInput(rule: ColumnInfo['rule'], text: string): unknown {
   if (!numberRules.has(rule)) return text;
-  const trimmed = text.trim().replace(',', '.');
-  if (trimmed === '') return null;
-  const number = Number(trimmed);
-  return Number.isFinite(number) ? number : text;
+  if (text.trim() === '') return null;
+  return readAmount(text, { negative: true }) ?? text;
 }
 
 /** One record's form: every field of its column map, each problem beside its field. */

@@ -4,17 +4,12 @@
  * read "₹3,990", grouped the Indian way. Words that are not an amount
  * ("On request") are shown as they were given.
  */
+import { readAmount } from '../catalogue/amounts';
 import { indianNumber } from './numbers';
 
 export type PriceParts =
   /** `digits` is the amount grouped the Indian way, without a currency sign: "1,23,456". */
   { kind: 'amount'; digits: string } | { kind: 'words'; text: string } | { kind: 'none' };
-
-/** A currency word or sign before the amount, and the "/-" some write after it. */
-const currency = /^(?:₹|rs\.?|inr)\s*/i;
-const trailer = /\s*\/-$/;
-/** Whole rupees with or without grouping commas, paise optional. */
-const amount = /^(?:\d{1,3}(?:,\d{2,3})*|\d+)(?:\.\d{1,2})?$/;
 
 function digitsOf(value: number): string {
   if (Number.isInteger(value)) return indianNumber(value, 0);
@@ -29,9 +24,9 @@ export function priceParts(price: string | number | null | undefined): PricePart
   }
   const given = price.trim();
   if (given === '') return { kind: 'none' };
-  const bare = given.replace(currency, '').replace(trailer, '');
-  if (!amount.test(bare)) return { kind: 'words', text: given };
-  return { kind: 'amount', digits: digitsOf(Number(bare.replaceAll(',', ''))) };
+  // Rupees with their sign or word and "/-", paise at most two digits.
+  const value = readAmount(given, { units: ['rupees'], decimals: 2 });
+  return value === null ? { kind: 'words', text: given } : { kind: 'amount', digits: digitsOf(value) };
 }
 
 /** "₹3,990"; words as given; nothing at all as "". */

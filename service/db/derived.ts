@@ -3,21 +3,8 @@
  * catalogue is written, from the text the maker typed. The text itself stays
  * as it is for the older endpoints.
  */
+import { readAmount } from '../../catalogue/amounts.ts';
 import type { ModelTable } from './schema.ts';
-
-// An amount as the maker writes it: "4,250", "₹ 4,250", "Rs. 4,250/-",
-// "1200 mm", "72 W", "3.45". Grouping commas may stand anywhere between
-// digits ("1,04,250" is Indian grouping).
-const amount = /^\s*(?:₹|rs\.?|inr)?\s*([0-9]+(?:,[0-9]+)*(?:\.[0-9]+)?)\s*(?:\/-|mm|w|watts?|rpm|m³\/min|cmm)?\s*$/i;
-
-/** The number in a value such as "4,250", or null when the text is not one amount. */
-export function parseAmount(text: string | undefined): number | null {
-  if (text === undefined) return null;
-  const match = amount.exec(text);
-  if (!match) return null;
-  const value = Number(match[1]!.replaceAll(',', ''));
-  return Number.isFinite(value) ? value : null;
-}
 
 /** Text folded for matching: no accents, lower case ("Décor" and "DECOR" fold alike). */
 export function foldText(text: string): string {
@@ -37,12 +24,13 @@ export function modelNumbers(
   },
 ) {
   return {
-    price_number: parseAmount(model.price),
-    sweep_number: parseAmount(model.sweep),
-    blades_number: parseAmount(model.blades),
-    rpm_number: parseAmount(model.rpm),
-    watts_number: parseAmount(model.watts),
-    pspo_number: parseAmount(model.pspo),
+    // Each with the words its own column may carry: a sweep in rupees is not a sweep.
+    price_number: readAmount(model.price, { units: ['rupees'] }),
+    sweep_number: readAmount(model.sweep, { units: ['mm'] }),
+    blades_number: readAmount(model.blades),
+    rpm_number: readAmount(model.rpm, { units: ['rpm'] }),
+    watts_number: readAmount(model.watts, { units: ['watts'] }),
+    pspo_number: readAmount(model.pspo),
     search_text: searchText([model.name, ...model.colours, model.description]),
   };
 }

@@ -5,6 +5,7 @@
  * at the depth it was taken at (for the shopper's photo: the plane of the
  * thing they measured along) and only roughly so nearer or farther.
  */
+import { readAmount } from '../../../catalogue/amounts';
 
 export interface MeasuredRoom {
   /** The picture's address: an app picture or a data address. */
@@ -70,10 +71,8 @@ export function coverFit(area: Size, natural: Size, position = { x: 0.5, y: 0.5 
 
 /** A sweep as the catalogue gives it ("1200", "1,200", "1200 mm") in millimetres; null when it is not a length. */
 export function sweepMm(text: string | undefined): number | null {
-  const match = /^\s*(\d[\d,]*(?:\.\d+)?)\s*(?:mm)?\s*$/i.exec(text ?? '');
-  if (!match) return null;
-  const value = Number(match[1]!.replace(/,/g, ''));
-  return value > 0 && Number.isFinite(value) ? value : null;
+  const value = readAmount(text, { units: ['mm'] });
+  return value !== null && value > 0 ? value : null;
 }
 
 export const lengthUnits = { mm: 1, cm: 10, m: 1000, in: 25.4, ft: 304.8 } as const;
@@ -81,12 +80,7 @@ export type LengthUnit = keyof typeof lengthUnits;
 
 /** A length the shopper typed ("2.1", "2,100", "84") in a unit, in millimetres; null when it is not a length. */
 export function lengthMm(text: string, unit: LengthUnit): number | null {
-  const cleaned = text
-    .trim()
-    .replace(/,(?=\d{3}\b)/g, '')
-    .replace(',', '.');
-  if (!/^\d+(?:\.\d+)?$|^\.\d+$/.test(cleaned)) return null;
-  const mm = Number(cleaned) * lengthUnits[unit];
+  const mm = (readAmount(text) ?? 0) * lengthUnits[unit];
   return mm > 0 && Number.isFinite(mm) ? mm : null;
 }
 
