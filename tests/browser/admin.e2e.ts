@@ -166,6 +166,52 @@ test('two people save the same model: the second is told who changed it, nothing
   await expect(second.getByRole('status')).toContainText(/Stored as uploads\/library\/[0-9a-f]{24}\.png/);
 });
 
+test('the shopper facts and a store’s hours are kept in the form: out of range is refused beside its field', async ({
+  browser,
+}, testInfo) => {
+  spawnSync(process.execPath, ['--import', 'tsx', 'service/cli.ts', 'add-user', 'tara', '--role', 'editor'], {
+    input: `${password}\n`,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, DATABASE_URL: '' },
+  });
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.goto('/admin/');
+  await page.getByLabel('Name').fill('tara');
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByLabel('Search').fill('Glossline');
+  await page.getByRole('link', { name: 'Glossline' }).click();
+  await expect(page.getByLabel('BEE stars (1 to 5)')).toHaveValue('3');
+  await expect(page.getByLabel('Motor')).toHaveValue('induction');
+  await expect(page.getByLabel('Motor').locator('option')).toHaveText(['Not given', 'BLDC', 'induction']);
+
+  await page.getByLabel('BEE stars (1 to 5)').fill('6');
+  await page.getByLabel('Air delivery (m³/min)').fill('-5');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('#field-bee_stars-error')).toHaveText('Must be from 1 to 5, not 6.');
+  await expect(page.locator('#field-air_delivery-error')).toHaveText('Must be from 1 to 2000 m³/min, not -5.');
+  await expect(page.getByLabel('BEE stars (1 to 5)')).toBeFocused();
+  await page.screenshot({ path: testInfo.outputPath('model-facts-error.png'), fullPage: true });
+  await noAxeViolations(page);
+
+  // Put back as they were: saved, and nothing else of the demo changes for the other roads.
+  await page.getByLabel('BEE stars (1 to 5)').fill('3');
+  await page.getByLabel('Air delivery (m³/min)').fill('249');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+
+  await page.getByRole('link', { name: 'Stores' }).click();
+  await page.getByLabel('Search').fill('Laxmi Road');
+  await page.getByRole('link', { name: 'Laxmi Road Electricals' }).click();
+  const hours = page.getByLabel('Opening hours');
+  await expect(hours).not.toHaveValue('');
+  await hours.fill('Mon-Sat 20:30-10:00; Sun closed');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('#field-hours-error')).toContainText('closes at 10:00, not after it opens at 20:30');
+  await expect(hours).toHaveAttribute('aria-invalid', 'true');
+  await noAxeViolations(page);
+  await page.close();
+});
+
 test('nothing of the admin is in the shopper app', async ({ request }) => {
   const seen = new Set<string>();
   const html = await (await request.get('/')).text();
