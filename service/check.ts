@@ -91,7 +91,15 @@ function boundsProblem(column: Column, value: unknown): string | undefined {
 
 /** Why a value breaks its column's rule or bounds, or undefined when it holds. */
 function valueProblem(column: Column, value: unknown): string | undefined {
-  return rules[column.rule](value) ?? boundsProblem(column, value);
+  const why = rules[column.rule](value);
+  if (why === undefined) return boundsProblem(column, value);
+  // A bounded number of the wrong kind is told its bounds at once, not the rule's wider ones.
+  if (column.min !== undefined && column.max !== undefined) {
+    const kind = column.rule === 'count' ? 'a whole number' : 'a number';
+    const given = typeof value === 'number' ? value : describeValue(value);
+    return `must be ${kind} from ${column.min} to ${column.max}${column.unit ? ` ${column.unit}` : ''}, not ${given}`;
+  }
+  return why;
 }
 
 /**

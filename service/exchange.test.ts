@@ -273,12 +273,17 @@ const broken: Broken[] = [
   [
     'BEE stars given as text',
     (c) => field(c.models[0]!, 'bee_stars', '5'),
-    ['models[0] (id "Z1"), field "bee_stars": must be a whole number from 0 up, not a string'],
+    ['models[0] (id "Z1"), field "bee_stars": must be a whole number from 1 to 5, not a string'],
   ],
   [
     'a negative air delivery',
     (c) => field(c.models[0]!, 'air_delivery', -210),
     ['models[0] (id "Z1"), field "air_delivery": must be from 1 to 2000 m³/min, not -210'],
+  ],
+  [
+    'half a BEE star',
+    (c) => field(c.models[0]!, 'bee_stars', 4.5),
+    ['models[0] (id "Z1"), field "bee_stars": must be a whole number from 1 to 5, not 4.5'],
   ],
   [
     'a diesel motor',
