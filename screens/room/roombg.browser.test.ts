@@ -817,3 +817,33 @@ describe('the chosen colour', () => {
     expect($(m, '#fcolour').children).toHaveLength(0);
   });
 });
+
+describe('sharing the picture made', () => {
+  it('shares the room with the fan as drawn as a JPEG file, with a link to this room view', async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#7a4a2a';
+    g.fillRect(8, 28, 48, 8);
+    const fanPicture = canvas.toDataURL('image/png');
+    const platform = createFakePlatform();
+    const address = `roombg?imagepath=${fanPicture}&subid=07&mid=02`;
+    const m = mount(address, platform);
+    const room = $<HTMLImageElement>(m, '.room-picture');
+    await expect.poll(() => $<HTMLImageElement>(m, '#image').naturalWidth > 0 && room.naturalWidth > 0).toBe(true);
+    m.last('getsubfanname.php').answer([aurora]);
+    platform.fireDeviceReady();
+    button(m, 'Share Fan').click();
+    await expect.poll(() => platform.calls.pictureShares.length).toBe(1);
+    const [shared] = platform.calls.pictureShares;
+    expect(shared!.message).toBe('Please visit the link below to know more about - Aurora Breeze');
+    expect(shared!.fileName).toBe('zorvane-fan.jpg');
+    expect(shared!.picture.type).toBe('image/jpeg');
+    expect(shared!.link!.endsWith(`#${address}`)).toBe(true);
+    expect(platform.calls.shares).toEqual([]);
+    // The picture is the stage: as wide and high as the room area, at the screen's pixel ratio (up to 2).
+    const bitmap = await createImageBitmap(shared!.picture);
+    const area = $(m, '.room').getBoundingClientRect();
+    expect(bitmap.width).toBe(Math.round(area.width * Math.min(2, devicePixelRatio)));
+  });
+});

@@ -10,6 +10,7 @@ import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
 import { fillModelFacts } from './modelfacts';
 import { fillNameCard, nameCard } from './namecard';
+import { canCompose, composeStage } from './parts/compose';
 import { moveButtons } from './parts/fan';
 import type { FanState } from './parts/fanstate';
 import { attachRoomStage, type RoomStage, roomStageView } from './parts/roomstage';
@@ -121,7 +122,13 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
   const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId, toPaint));
   // Back closes the open sheet before it leaves the room view.
   context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
-  const bar = createShareBar(pick('#sharediv'), pick<HTMLImageElement>('#smallImage'), context, () => open(toPaint()));
+  const bar = createShareBar(
+    pick('#sharediv'),
+    pick<HTMLImageElement>('#smallImage'),
+    context,
+    () => open(toPaint()),
+    () => (canCompose(stage) ? composeStage(stage, pick('.room')) : null),
+  );
   const stage = attachRoomStage(context, {
     root: pick('.room'),
     toolsHost: pick('.room-toolbar'),

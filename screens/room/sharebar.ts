@@ -43,6 +43,8 @@ export function createShareBar(
   context: ScreenContext,
   /** Opens the paint screen with the fan where it stands. */
   paintWalls: () => void = () => undefined,
+  /** The picture the shopper made, once it can be drawn; null until then. */
+  composed: () => Promise<Blob> | null = () => null,
 ): ShareBar {
   const { platform, settings, catalogue, signal } = context;
   let sources: readonly CameraSource[] | null = null;
@@ -66,8 +68,9 @@ export function createShareBar(
     );
   }
 
-  const share = (record: ModelName) => {
-    if (!platform.bridge.isReady()) return;
+  // The app's own address of this room view, so the link opens the same fan.
+  const roomLink = () => `${location.href.split('#')[0]}#${context.address}`;
+  const sharePlain = (record: ModelName) =>
     platform.share
       .share(
         `${shareMessage}${record.subname}`,
@@ -78,6 +81,22 @@ export function createShareBar(
       .catch(() => {
         // The outcome of a share is not looked at.
       });
+  const share = (record: ModelName) => {
+    if (!platform.bridge.isReady()) return;
+    const picture = composed();
+    if (!picture) return void sharePlain(record);
+    picture
+      .then((blob) =>
+        platform.share.sharePicture(
+          `${shareMessage}${record.subname}`,
+          record.subname,
+          blob,
+          'zorvane-fan.jpg',
+          roomLink(),
+        ),
+      )
+      // A picture that cannot be drawn (one from another origin) still leaves the model to share.
+      .catch(() => sharePlain(record));
   };
 
   const tap = (kind: (typeof actions)[number]['kind'], record: ModelName) => {
