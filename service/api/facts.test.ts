@@ -103,6 +103,9 @@ describe.each(backends)('shopper facts in the typed read API on $backend', ({ ba
     ['stars_min=1&sort=price&limit=2', ['H1', 'H2'], 4],
     ['stars_min=1&sort=price&limit=2&offset=2', ['B1', 'B2'], 4],
     ['motor=BLDC&sort=air_delivery&order=asc', ['B1', 'B2'], 2],
+    // A search finds the kind of motor too.
+    ['q=bldc', ['B1', 'B2'], 2],
+    ['q=induction%20fan', ['H1', 'H2'], 2],
   ])('models?%s gives %j of %d', async (query, ids, total) => {
     const { status, body } = await get(`/api/v1/models?${query}`);
     expect(status).toBe(200);

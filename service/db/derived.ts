@@ -11,7 +11,7 @@ export function foldText(text: string): string {
   return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** What a model is found by: its name, its colours and its description, folded. */
+/** What a model is found by: its name, its colours, its description and its kind of motor, folded. */
 export function searchText(parts: Array<string | null | undefined>): string {
   return foldText(parts.filter((part) => typeof part === 'string' && part !== '').join('\n'));
 }
@@ -21,6 +21,7 @@ export function modelNumbers(
   model: Pick<ModelTable, 'price' | 'sweep' | 'blades' | 'rpm' | 'watts' | 'pspo' | 'name'> & {
     colours: string[];
     description?: string | null;
+    motor?: string | null;
   },
 ) {
   return {
@@ -31,6 +32,6 @@ export function modelNumbers(
     rpm_number: readAmount(model.rpm, { units: ['rpm'] }),
     watts_number: readAmount(model.watts, { units: ['watts'] }),
     pspo_number: readAmount(model.pspo),
-    search_text: searchText([model.name, ...model.colours, model.description]),
+    search_text: searchText([model.name, ...model.colours, model.description, model.motor]),
   };
 }
