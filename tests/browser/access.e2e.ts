@@ -111,9 +111,9 @@ const states: State[] = [
     act: async (page) => {
       for (let i = 0; i < 3; i++) {
         await page.locator('#sublist .compare-toggle').nth(i).click();
-        await expect(page.getByRole('button', { name: `See comparison (${i + 1} of 3)` })).toBeVisible();
+        await expect(page.getByRole('button', { name: `Compare (${i + 1})` })).toBeVisible();
       }
-      await page.getByRole('button', { name: 'See comparison (3 of 3)' }).click();
+      await page.getByRole('button', { name: 'Compare (3)' }).click();
     },
     ready: '#comparetable',
   },

@@ -32,14 +32,14 @@ test.describe('finding the right fan and where to buy it', () => {
     const names = await page.locator('#sublist .list-title').allTextContents();
     for (let i = 0; i < 3; i++) {
       await toggles.nth(i).click();
-      await expect(page.getByRole('button', { name: `See comparison (${i + 1} of 3)` })).toBeVisible();
+      await expect(page.getByRole('button', { name: `Compare (${i + 1})` })).toBeVisible();
     }
     await toggles.nth(3).click();
     await expect(page.locator('.compare-note')).toHaveText(/You can compare up to 3 fans/);
 
     await page.reload();
     await expect(page.locator('#sublist .compare-toggle[aria-pressed="true"]')).toHaveCount(3);
-    await page.getByRole('button', { name: 'See comparison (3 of 3)' }).click();
+    await page.getByRole('button', { name: 'Compare (3)' }).click();
     await expect.poll(() => screenOf(page)).toBe('compare');
     await expect(page.locator('#comparetable thead .compare-name')).toHaveText(names.slice(0, 3));
     await expect(page.locator('#comparetable tr.compare-differs th').first()).toBeVisible();
