@@ -23,9 +23,18 @@ export function shownTranslation(element: HTMLElement): Point {
  * inside a zoomed-in frame. The element's own transform only translates.
  */
 export function screenScale(element: HTMLElement): number {
-  const width = element.offsetWidth;
-  const shown = element.getBoundingClientRect().width;
-  return width > 0 && shown > 0 ? shown / width : 1;
+  // The scales of the frames it sits in, multiplied: exactly 1 outside a zoom. (Its shown width over
+  // `offsetWidth` is not: that rounds to whole pixels, read a fan 130.9 px wide as scaled by 0.9993 and put
+  // it a twentieth of a pixel off wherever it was centred.)
+  let scale = 1;
+  for (let frame = element.parentElement; frame; frame = frame.parentElement) {
+    const transform = getComputedStyle(frame).transform;
+    if (transform && transform !== 'none') {
+      const matrix = new DOMMatrixReadOnly(transform);
+      scale *= Math.hypot(matrix.a, matrix.b);
+    }
+  }
+  return scale > 0 && Number.isFinite(scale) ? scale : 1;
 }
 
 /**
