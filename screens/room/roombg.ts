@@ -8,6 +8,7 @@ import { colourOf, colourOfPicture } from '../catalogue/chosencolour';
 import { heartControl } from '../catalogue/savedlist';
 import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
+import { keepFan, keptFan } from './keptfan';
 import { fillModelFacts } from './modelfacts';
 import { fillNameCard, nameCard } from './namecard';
 import { canCompose, composeStage } from './parts/compose';
@@ -80,7 +81,14 @@ export const roombg: Screen = {
     pushSideMenu: true,
   },
   load(context: ScreenContext) {
-    buildRoomView(context, {});
+    // Every way on from here keeps the fan first, so Back finds it as it was left.
+    let keeper: { keepNow(): void } | null = null;
+    const open = (next: string) => {
+      keeper?.keepNow();
+      context.open(next);
+    };
+    const stage = buildRoomView({ ...context, open }, { kept: keptFan(context.kept) });
+    keeper = keepFan(context, context.content.querySelector<HTMLElement>('.room')!, stage.fanState);
   },
 };
 

@@ -1,0 +1,135 @@
+/** Back to the room view gives the same picture: the fan's place, size, tilt and true size come back exactly. */
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { pointerDrag } from '../../platform/drag';
+import { createFakePlatform } from '../../platform/fake';
+import { pointer } from '../../platform/testpointers';
+import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { roombg } from './roombg';
+
+const opened = `roombg?imagepath=${testRoot}uploads/subcategory/07.png&subid=07&mid=02`;
+const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
+  m.root.querySelector<T>(selector)!;
+const box = (m: MountedScreen) => $(m, '.movable-fan').getBoundingClientRect();
+const pressed = (m: MountedScreen) => $(m, '#truesize').getAttribute('aria-pressed');
+
+const mount = (kept?: Record<string, unknown>) => {
+  const m = showScreen(roombg, opened, {
+    platform: createFakePlatform({ drag: pointerDrag }),
+    ...(kept ? { kept } : {}),
+  });
+  m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+  m.last('getsubfanname.php').answer([{ subname: 'Aurora Breeze', subimage: 'uploads/subcategory/07.png' }]);
+  m.last('subcategories.php').answer([
+    { subid: '08', subname: 'Monsoon Glide', subimage: 'uploads/subcategory/08.png', mainid: '02' },
+  ]);
+  return m;
+};
+
+/** A flick on the fan, then its glide run to the end. */
+function flick(m: MountedScreen, by: { x: number; y: number }) {
+  const fan = $(m, '.movable-fan');
+  const at = fan.getBoundingClientRect();
+  const from = { x: at.left + at.width / 2, y: at.top + at.height / 2 };
+  pointer(fan, 'pointerdown', from.x, from.y);
+  for (let i = 1; i <= 4; i++) pointer(fan, 'pointermove', from.x + (by.x * i) / 4, from.y + (by.y * i) / 4);
+  pointer(fan, 'pointerup', from.x + by.x, from.y + by.y);
+  for (const animation of fan.getAnimations()) animation.finish();
+}
+
+const sheetLink = (label: string) => (m: MountedScreen) => {
+  $(m, '#load').click();
+  [...m.root.querySelectorAll<HTMLElement>('#accordion .sheet-link')].find((a) => a.textContent === label)!.click();
+};
+
+const expectSamePicture = (before: DOMRect, after: DOMRect) => {
+  for (const side of ['left', 'top', 'width', 'height'] as const) expect(after[side]).toBeCloseTo(before[side], 6);
+};
+
+afterEach(async () => {
+  await page.viewport(360, 740);
+});
+
+describe('the room view on Back', () => {
+  it.each([
+    ['the full specifications', sheetLink('Full specifications'), /^fandetails\?/],
+    ['the paint screen', sheetLink('Paint walls'), /^roompaint\?/],
+    ['the wall trial', sheetLink('Try wall colours'), /^roomcustomize\?/],
+    ['another model in the fan panel', (m: MountedScreen) => $(m, '#chooseimg button').click(), /^roombg\?/],
+  ])('back from %s shows the dragged, resized fan exactly as it was left', async (_way, leave, onward) => {
+    const m = mount();
+    flick(m, { x: 40, y: 120 });
+    // Out of true size: the fan keeps a width of its own.
+    $(m, '#truesize').click();
+    const before = box(m);
+    expect(pressed(m)).toBe('false');
+    leave(m);
+    expect(m.opened).toHaveLength(1);
+    expect(m.opened[0]).toMatch(onward);
+    const kept = m.kept;
+    m.leave();
+
+    const back = mount(kept);
+    expect(pressed(back)).toBe('false');
+    expectSamePicture(before, box(back));
+  });
+
+  it('back to a fan at its true size keeps it true, where it was moved', async () => {
+    const m = mount();
+    expect(pressed(m)).toBe('true');
+    $(m, '.movable-fan').dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowDown', shiftKey: true, bubbles: true }),
+    );
+    const before = box(m);
+    sheetLink('Full specifications')(m);
+    const back = mount(m.kept);
+    expect(pressed(back)).toBe('true');
+    expectSamePicture(before, box(back));
+  });
+
+  it('keeps the fan once it comes to rest after a change, for a reload', async () => {
+    const m = mount();
+    flick(m, { x: -30, y: 80 });
+    await expect.poll(() => m.kept.fan).toBeDefined();
+    const at = box(m);
+    const reloaded = mount(m.kept);
+    expectSamePicture(at, box(reloaded));
+  });
+
+  it('after the phone is turned, the fan hangs at the same share of the room', async () => {
+    const m = mount();
+    flick(m, { x: 60, y: 60 });
+    const room = $(m, '.room').getBoundingClientRect();
+    const share = {
+      x: (box(m).left + box(m).width / 2) / room.width,
+      y: (box(m).top + box(m).height / 2 - room.top) / room.height,
+    };
+    sheetLink('Full specifications')(m);
+    await page.viewport(740, 360);
+    const back = mount(m.kept);
+    const turned = $(back, '.room').getBoundingClientRect();
+    const at = box(back);
+    expect((at.left + at.width / 2) / turned.width).toBeCloseTo(share.x, 3);
+    expect((at.top + at.height / 2 - turned.top) / turned.height).toBeCloseTo(share.y, 3);
+    // Still at its true size for the turned room.
+    expect(pressed(back)).toBe('true');
+  });
+
+  it.each([
+    ['nothing kept', {}],
+    ['a fan that is not one', { fan: { x: 'left', y: 0.2, width: 0.3 } }],
+    [
+      'a fan of numbers out of reach',
+      { fan: { x: Number.MAX_VALUE, y: -1e9, width: 1e9, tilt: 900, trueSize: false } },
+    ],
+  ])('with %s it opens as fresh or within reach', async (_case, kept) => {
+    const fresh = box(mount());
+    const m = mount(kept);
+    const at = box(m);
+    const room = $(m, '.room').getBoundingClientRect();
+    if (!('fan' in kept) || typeof (kept.fan as { x: unknown }).x !== 'number') expectSamePicture(fresh, at);
+    // Whatever it held, the fan stands where a finger can reach it.
+    expect(Math.min(at.right, room.right) - Math.max(at.left, room.left)).toBeGreaterThan(0);
+    expect(Math.min(at.bottom, room.bottom) - Math.max(at.top, room.top)).toBeGreaterThan(0);
+  });
+});
