@@ -59,6 +59,11 @@ export const screenTable: Readonly<Record<string, ScreenEntry>> = {
     parent: toHome,
     load: () => import('../screens/catalogue/compare').then((m) => m.compare),
   },
+  fanfinder: {
+    title: 'All fans',
+    parent: toHome,
+    load: () => import('../screens/catalogue/fanfinder').then((m) => m.fanfinder),
+  },
   savedfans: {
     title: 'Saved fans',
     parent: toHome,

@@ -7,6 +7,7 @@ import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import { screenAddress } from '../../shell/address';
 import { rupees } from '../../shell/price';
 import { listEntry } from './listentry';
+import { suitsLine } from './sizeadvice';
 
 /** The colour chooser's address for a model, as the model list writes it. */
 export function chooserAddress(model: ApiModel, catalogue: CatalogueClient): string {
@@ -29,13 +30,22 @@ export function roomAddress(model: ApiModel, catalogue: CatalogueClient): string
   );
 }
 
+/** The line of facts under a model's price: its BEE stars and the room it suits. */
+export function modelNote(model: ApiModel): string {
+  const stars = model.bee_stars === null || model.bee_stars === undefined ? null : `${model.bee_stars}-star BEE`;
+  return [stars, suitsLine(model)].filter((part) => part).join(' · ');
+}
+
 export function modelEntry(model: ApiModel, catalogue: CatalogueClient, open: (address: string) => void) {
   return listEntry(
     catalogue.imageAddress(model.picture),
     model.name,
     () => open(chooserAddress(model, catalogue)),
-    'one-line',
+    'two-lines',
     rupees(model.price),
+    undefined,
+    false,
+    modelNote(model),
   );
 }
 

@@ -26,6 +26,7 @@ describe('fan models', () => {
   ])('%s asks for the models of category %s, uncached', (address, category) => {
     const m = showScreen(ceilingfans, address);
     expect(m.requests.map((r) => [r.endpoint, r.key, r.value, r.uncached])).toEqual([
+      ['fancategories.php', undefined, undefined, true],
       ['subcategories.php', 'mid', category, true],
     ]);
     expect(entries(m.content)).toEqual([]);
@@ -67,14 +68,19 @@ describe('fan models', () => {
     expect(m.opened).toEqual(expectedAddresses);
   });
 
-  it('a long name stays on one line, cut with an ellipsis, and nothing overflows the screen', () => {
+  it('names stay whole on two lines where one is too short, only a longer one is cut, and nothing overflows', () => {
     const m = showScreen(ceilingfans, 'ceilingfans?fanid=01');
-    m.last('subcategories.php').answer([model('16', 'Aero Breeze Decorative Ceiling Fan With Remote 1400mm Gold')]);
-    const title = m.content.querySelector<HTMLElement>('#sublist .list-title')!;
-    const style = getComputedStyle(title);
-    expect([style.whiteSpace, style.textOverflow, style.overflow]).toEqual(['nowrap', 'ellipsis', 'hidden']);
-    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
-    expect(title.getBoundingClientRect().height).toBeLessThan(30);
+    m.last('subcategories.php').answer([
+      model('16', 'Ecoveil 28W Smart Remote'),
+      model('17', 'Aero Breeze Decorative Ceiling Fan With Remote 1400mm Gold Edition Extra'),
+    ]);
+    const [whole, cut] = [...m.content.querySelectorAll<HTMLElement>('#sublist .list-title')];
+    // The first shows every word; the second stops at two lines.
+    expect(whole!.scrollHeight).toBeLessThanOrEqual(whole!.clientHeight + 1);
+    expect(whole!.scrollWidth).toBeLessThanOrEqual(whole!.clientWidth);
+    const lineHeight = parseFloat(getComputedStyle(cut!).lineHeight);
+    expect(cut!.getBoundingClientRect().height).toBeLessThan(lineHeight * 2.5);
+    expect(cut!.scrollHeight).toBeGreaterThan(cut!.clientHeight);
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
   });
 

@@ -77,8 +77,10 @@ describe('over the real client', () => {
   ])('%s asks exactly %s', async (_name, screen, address, expected) => {
     const m = showScreen(screen, address, { http: () => Promise.reject(new Error('offline')) });
     await m.settled();
-    expect(m.urls).toHaveLength(1);
-    if (expected.endsWith('_=')) expect(m.urls[0]!.startsWith(expected)).toBe(true);
-    else expect(m.urls[0]).toBe(expected);
+    // The models screen also asks for the category names, for its heading and its category choice.
+    const own = m.urls.filter((url) => !url.includes('fancategories.php'));
+    expect(own).toHaveLength(1);
+    if (expected.endsWith('_=')) expect(own[0]!.startsWith(expected)).toBe(true);
+    else expect(own[0]).toBe(expected);
   });
 });

@@ -43,9 +43,9 @@ describe('the models screen on Back', () => {
     const { m, chip } = open(ceilingfans, 'ceilingfans?fanid=01');
     chip('4 blades').click();
     chip('Up to ₹5,000').click();
-    expect(m.kept).toEqual({ chips: { Blades: '4 blades', Price: 'Up to ₹5,000' } });
+    expect(m.kept.chips).toEqual({ Blades: '4 blades', Price: 'Up to ₹5,000' });
     chip('4 blades').click();
-    expect(m.kept).toEqual({ chips: { Price: 'Up to ₹5,000' } });
+    expect(m.kept.chips).toEqual({ Price: 'Up to ₹5,000' });
   });
 
   it.each([

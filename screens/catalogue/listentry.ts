@@ -27,6 +27,8 @@ export function listEntry(
   price?: string,
   extra?: unknown,
   firstScreen = false,
+  /** A short line of facts under the price. */
+  note?: string,
 ) {
   return html`<li class=${extra === undefined ? '' : 'catalogue-item--extra'}>
     <button class="list-entry catalogue-entry" @click=${onTap}>
@@ -47,6 +49,7 @@ export function listEntry(
       <span class="catalogue-entry-text">
         <span class="list-title ${titleClass}">${title}</span>
         ${price === undefined || price === '' ? nothing : html`<span class="catalogue-entry-price">${price}</span>`}
+        ${note === undefined || note === '' ? nothing : html`<span class="catalogue-entry-note">${note}</span>`}
       </span>
       <span class="list-arrow" aria-hidden="true"></span>
     </button>

@@ -52,7 +52,11 @@ export const savedfans: Screen = {
           ${heartButton(book, model.id, model.name)}
         </div>
         <div class="saved-actions">
-          <button type="button" class="saved-room" @click=${() => open(roomAddress(model, catalogue))}>
+          <button
+            type="button"
+            class="button button--quiet saved-room"
+            @click=${() => open(roomAddress(model, catalogue))}
+          >
             See in my room
           </button>
         </div>

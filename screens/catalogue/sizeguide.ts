@@ -1,12 +1,16 @@
 import { html, nothing, render } from 'lit-html';
 import { type ApiModel, createCatalogueApi } from '../../catalogue/api';
+import { metresPerFoot, ratedArea, type Sizing, sizeFor, sizingTable, sweepRange } from '../../catalogue/sizing';
 import { fillArea } from '../../shell/feedback';
+import { indianNumber } from '../../shell/numbers';
 import type { Screen } from '../../shell/screen';
 import { latestModels, modelEntry } from './apimodels';
-import { type Advice, adviseFor, bandText, metresPerFoot, type SweepBand } from './sizing';
+import { adviceLine, areaText, ceilingLine, whyLine } from './sizeadvice';
 import './sizeguide.css';
 
 type Unit = 'm' | 'ft';
+type Field = 'roomlength' | 'roomwidth' | 'roomheight';
+const fields: readonly Field[] = ['roomlength', 'roomwidth', 'roomheight'];
 
 /** A measurement as typed: "4", "3.5" or "3,5"; undefined when it is not a plain positive number. */
 export function readMeasure(text: string): number | undefined {
@@ -17,8 +21,14 @@ export function readMeasure(text: string): number | undefined {
 }
 
 const longest: Record<Unit, number> = { m: 100, ft: 330 };
+const perUnit: Record<Unit, number> = { m: 1, ft: metresPerFoot };
 
-/** The shopper gives a room's size and learns which sweep and how many fans suit it, with the fans that fit. */
+/** A length in metres written in `unit`, to one decimal place, as the shopper would type it. */
+export function writtenIn(metres: number, unit: Unit): string {
+  return indianNumber(metres / perUnit[unit], 1).replaceAll(',', '');
+}
+
+/** The shopper gives a room's size and learns which fan and how many suit it, with the fans rated for it. */
 export const sizeguide: Screen = {
   name: 'sizeguide',
   frame: { header: 'plain', position: 'scroll' },
@@ -26,13 +36,29 @@ export const sizeguide: Screen = {
     const api = createCatalogueApi(settings.ServiceRoot, platform.http, signal);
     const ask = latestModels(api);
     let unit: Unit = 'm';
-    let asked: SweepBand | null = null;
+    // What stands in each field as typed, and the same in metres, so a change of unit converts without drift.
+    const typed: Record<Field, string> = { roomlength: '', roomwidth: '', roomheight: '' };
+    const metres: Partial<Record<Field, number>> = {};
+    let asked: string | null = null;
 
-    const field = (id: string, label: string, hint: string) =>
+    const field = (id: Field, label: string, hint: string) =>
       html`<label class="sizeguide-field" for=${id}>
         <span class="sizeguide-label">${label}</span>
         <span class="sizeguide-input">
-          <input id=${id} type="text" inputmode="decimal" autocomplete="off" placeholder=${hint} @input=${update} />
+          <input
+            id=${id}
+            type="text"
+            inputmode="decimal"
+            autocomplete="off"
+            placeholder=${hint}
+            .value=${typed[id]}
+            @input=${(event: Event) => {
+              typed[id] = (event.target as HTMLInputElement).value;
+              const value = readMeasure(typed[id]);
+              metres[id] = value === undefined ? undefined : value * perUnit[unit];
+              update();
+            }}
+          />
           <span class="sizeguide-unit" aria-hidden="true">${unit}</span>
         </span>
       </label>`;
@@ -68,7 +94,7 @@ export const sizeguide: Screen = {
         <p class="sizeguide-intro">Give the room’s length and width to see which fan size suits it.</p>
         <form class="sizeguide-form" @submit=${(e: Event) => e.preventDefault()}></form>
         <div id="sizeadvice" class="sizeguide-advice" aria-live="polite"></div>
-        <h2 class="sizeguide-heading" hidden>Fans that fit</h2>
+        <h2 class="sizeguide-heading" hidden></h2>
         <ul id="sizemodels" class="list catalogue-list"></ul>
       </section>`,
       content,
@@ -79,63 +105,79 @@ export const sizeguide: Screen = {
     const list = content.querySelector<HTMLElement>('#sizemodels')!;
     drawForm();
 
-    const value = (id: string) => form.querySelector<HTMLInputElement>(`#${id}`)!.value;
-
     function setUnit(next: Unit) {
       unit = next;
+      // The numbers follow the unit: 4 m reads 13.1 ft, not 4 ft.
+      for (const id of fields) {
+        const value = metres[id];
+        if (value !== undefined) typed[id] = writtenIn(value, unit);
+      }
       drawForm();
       update();
     }
 
-    function showAdvice(advice: Advice | null, problem: string | null) {
+    function showAdvice(sizing: Sizing | null, problem: string | null, heightM: number | undefined) {
+      const ceiling = sizing && heightM !== undefined ? ceilingLine(sizing, heightM) : undefined;
       render(
-        advice === null
+        sizing === null
           ? problem === null
             ? nothing
             : html`<p class="sizeguide-problem">${problem}</p>`
-          : html`<p class="sizeguide-band">
-                <span class="sizeguide-fans">${advice.fans === 1 ? 'One fan' : `${advice.fans} fans`}</span>
-                <strong id="sizeband">${bandText(advice.band)}</strong>
-              </p>
-              <p id="sizewhy" class="sizeguide-why">${advice.why}</p>
-              ${advice.hanging ? html`<p id="sizeheight" class="sizeguide-why">${advice.hanging}</p>` : nothing}`,
+          : html`<p id="sizeband" class="sizeguide-band">${adviceLine(sizing)}</p>
+              <p id="sizewhy" class="sizeguide-why">${whyLine(sizing)}</p>
+              ${ceiling ? html`<p id="sizeheight" class="sizeguide-why">${ceiling}</p>` : nothing}`,
         adviceArea,
       );
     }
 
+    const hideList = () => {
+      asked = null;
+      ask.drop();
+      heading.hidden = true;
+      render(nothing, list);
+    };
+
     function update() {
-      const toMetres = unit === 'm' ? 1 : metresPerFoot;
-      const [length, width, height] = ['roomlength', 'roomwidth', 'roomheight'].map((id) => value(id));
-      const l = readMeasure(length!);
-      const w = readMeasure(width!);
-      const h = height!.trim() === '' ? undefined : readMeasure(height!);
+      const unitName = unit === 'm' ? 'metres' : 'feet';
+      const given = (id: Field) => typed[id].trim() !== '';
+      const tooLong = (id: Field) => metres[id] === undefined || metres[id]! / perUnit[unit] > longest[unit];
       let problem: string | null = null;
-      if (length!.trim() !== '' && (l === undefined || l > longest[unit])) {
-        problem = `Give the length as a number of ${unit === 'm' ? 'metres' : 'feet'} up to ${longest[unit]}.`;
-      } else if (width!.trim() !== '' && (w === undefined || w > longest[unit])) {
-        problem = `Give the width as a number of ${unit === 'm' ? 'metres' : 'feet'} up to ${longest[unit]}.`;
-      } else if (height!.trim() !== '' && (h === undefined || h * toMetres > 20)) {
+      if (given('roomlength') && tooLong('roomlength')) {
+        problem = `Give the length as a number of ${unitName} up to ${longest[unit]}.`;
+      } else if (given('roomwidth') && tooLong('roomwidth')) {
+        problem = `Give the width as a number of ${unitName} up to ${longest[unit]}.`;
+      } else if (given('roomheight') && (metres.roomheight === undefined || metres.roomheight > 20)) {
         problem = 'Give the ceiling height as a number, or leave it empty.';
       }
-      if (problem !== null || l === undefined || w === undefined) {
-        showAdvice(null, problem);
+      const [lengthM, widthM] = [metres.roomlength, metres.roomwidth];
+      if (problem !== null || !given('roomlength') || !given('roomwidth') || !lengthM || !widthM) {
+        showAdvice(null, problem, undefined);
+        hideList();
         return;
       }
-      const advice = adviseFor({
-        lengthM: l * toMetres,
-        widthM: w * toMetres,
-        heightM: h === undefined ? undefined : h * toMetres,
-      });
-      showAdvice(advice, null);
-      if (asked !== null && asked.min === advice.band.min && asked.max === advice.band.max) return;
-      asked = advice.band;
-      const band = advice.band;
+      const heightM = given('roomheight') ? metres.roomheight : undefined;
+      const sizing = sizeFor({ lengthM, widthM, heightM });
+      showAdvice(sizing, null, heightM);
+      // Under a ceiling too low for a fan on a rod no fan of the range is offered: the advice says what fits.
+      if (sizing.mounting === 'hugger' || sizing.mounting === 'none') {
+        hideList();
+        return;
+      }
+      // Fans of the advised sweep or larger, each rated by the maker for at least its share of the room.
+      const each = Math.ceil(sizing.eachM2 * 100) / 100;
+      const row = sizingTable.findIndex((r) => r.sweepMm === sizing.sweepMm);
+      const query = { suits_area_min: each, sweep_min: sweepRange(row).min, limit: 50 };
+      const key = JSON.stringify(query);
+      if (asked === key) return;
+      asked = key;
       heading.hidden = false;
+      heading.textContent = `Fans rated for ${areaText(sizing.eachM2)}`;
       fillArea(list, {
-        what: 'The fans of this size',
+        what: 'The fans for this room',
         placeholder: ['entry', 3],
-        empty: `No fans of ${bandText(band)} in the range yet.`,
-        ask: (show, failed) => ask({ sweep_min: band.min, sweep_max: band.max, limit: 50 }, show, failed),
+        empty: `No fan in the range is rated for ${areaText(sizing.eachM2)} yet.`,
+        ask: (show, failed) =>
+          ask(query, (models) => show(models.filter((m) => (ratedArea(m) ?? 0) >= sizing.eachM2 - 0.005)), failed),
         show: (models: ApiModel[]) => models.map((model) => modelEntry(model, catalogue, open)),
       });
     }

@@ -55,6 +55,7 @@ export const home: Screen = {
             )}
           </ul>
           <nav class="home-more" aria-label="Choosing a fan">
+            <button @click=${() => open('fanfinder')}>Find a fan</button>
             <button @click=${() => open('sizeguide')}>Which size for my room?</button>
             <button @click=${() => open('compare')}>Compare fans</button>
           </nav>

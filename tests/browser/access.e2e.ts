@@ -93,7 +93,54 @@ const states: State[] = [
     },
     ready: '#filteredlist .list-entry',
   },
+  {
+    name: 'models, a heart and compare tapped: the note and the tray',
+    address: (ids) => `ceilingfans?fanid=${ids.category}`,
+    act: async (page) => {
+      await page.locator('#sublist .heart-toggle').first().click();
+      await page.locator('#sublist .compare-toggle').first().click();
+    },
+    ready: '.compare-now',
+  },
+  {
+    name: 'all fans, filtered and sorted',
+    address: () => 'fanfinder',
+    act: async (page) => {
+      await page.getByRole('button', { name: '4 stars and up', exact: true }).click();
+      await page.getByLabel('Sort').selectOption('power');
+    },
+    ready: '#filteredlist .list-entry',
+  },
+  {
+    name: 'all fans, nothing matches',
+    address: () => 'fanfinder',
+    act: (page) => page.getByRole('searchbox').fill('zzzz'),
+    ready: '.finder-none',
+  },
+  { name: 'saved fans, none yet', address: () => 'savedfans', ready: '.saved-empty' },
+  {
+    name: 'saved fans, two saved',
+    address: (ids) => `ceilingfans?fanid=${ids.category}`,
+    act: async (page) => {
+      for (const i of [0, 1]) {
+        await page.locator('#sublist .heart-toggle').nth(i).click();
+        await expect(page.locator('#sublist .heart-toggle').nth(i)).toHaveAttribute('aria-pressed', 'true');
+      }
+      await page.goto('/#savedfans');
+    },
+    ready: '#savedlist .saved-item',
+  },
   { name: 'size guide', address: () => 'sizeguide' },
+  {
+    name: 'size guide, a ceiling too low',
+    address: () => 'sizeguide',
+    act: async (page) => {
+      await page.getByLabel('Room length').fill('4');
+      await page.getByLabel('Room width').fill('3.5');
+      await page.getByLabel('Ceiling height (optional)').fill('2.2');
+    },
+    ready: '#sizeheight',
+  },
   {
     name: 'size guide, a room given',
     address: () => 'sizeguide',

@@ -3,19 +3,18 @@ import { expect, test, type Page } from '@playwright/test';
 const screenOf = (page: Page) => page.locator('.frame').getAttribute('data-screen');
 
 test.describe('finding the right fan and where to buy it', () => {
-  test('a 4 m x 3.5 m room gets 1,100–1,200 mm and lists only the fans of that band', async ({ page, request }) => {
+  test('a 4 m x 3.5 m room gets one size and lists only the fans rated for the room', async ({ page, request }) => {
     await page.goto('/#zorvanemainview');
     await page.getByRole('button', { name: 'Which size for my room?' }).click();
     await expect.poll(() => screenOf(page)).toBe('sizeguide');
     await page.getByLabel('Room length').fill('4');
     await page.getByLabel('Room width').fill('3.5');
-    await expect(page.locator('#sizeband')).toHaveText('1,100–1,200 mm');
-    await expect(page.locator('#sizewhy')).toContainText('14.0 m²');
+    await expect(page.locator('#sizeband')).toHaveText('For 14 m² (151 sq ft): a 1,320 mm fan.');
 
     const all = (await (await request.get('/api/v1/models?limit=200')).json()) as {
-      models: Array<{ name: string; sweep_mm: number }>;
+      models: Array<{ name: string; sweep_mm: number; suits_area: number | null }>;
     };
-    const inBand = all.models.filter((m) => m.sweep_mm >= 1100 && m.sweep_mm <= 1200).map((m) => m.name);
+    const inBand = all.models.filter((m) => m.sweep_mm > 1260 && (m.suits_area ?? 0) >= 14).map((m) => m.name);
     expect(inBand.length).toBeGreaterThan(0);
     expect(inBand.length).toBeLessThan(all.models.length);
     await expect(page.locator('#sizemodels .list-title')).toHaveText(inBand);
@@ -35,7 +34,7 @@ test.describe('finding the right fan and where to buy it', () => {
       await expect(page.getByRole('button', { name: `Compare (${i + 1})` })).toBeVisible();
     }
     await toggles.nth(3).click();
-    await expect(page.locator('.compare-note')).toHaveText(/You can compare up to 3 fans/);
+    await expect(page.locator('.compare-note [role="status"]')).toHaveText(/You can compare up to 3 fans/);
 
     await page.reload();
     await expect(page.locator('#sublist .compare-toggle[aria-pressed="true"]')).toHaveCount(3);
