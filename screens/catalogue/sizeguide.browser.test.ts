@@ -27,9 +27,7 @@ describe('size guide', () => {
     type('roomwidth', '3.5');
     expect(text('#sizeband')).toBe('For 14 m² (151 sq ft): a 1,320 mm fan.');
     expect(text('#sizewhy')).toBe('A 1,320 mm fan is rated for a room of up to 15 m² (161 sq ft).');
-    await expect
-      .poll(() => net.to('models').map((g) => g.query))
-      .toEqual([{ suits_area_min: '14', sweep_min: '1261', limit: '50' }]);
+    await expect.poll(() => net.to('models').map((g) => g.query)).toEqual([{ sweep_min: '1261', limit: '200' }]);
     expect(text('.sizeguide-heading')).toBe('Fans rated for 14 m² (151 sq ft)');
     net.gets[0]!.answer({ total: 1, models: [apiModel('07', 'Aero 1320', { sweep_mm: 1320, suits_area: 15 })] });
     await expect.poll(() => text('#sizemodels .list-title')).toBe('Aero 1320');
@@ -55,6 +53,10 @@ describe('size guide', () => {
       ],
     });
     await expect.poll(titles).toEqual(['Rated 14', 'Unrated 1400']);
+    // A slightly larger room of the same size of fan: the same answer, sifted again, not asked again.
+    type('roomwidth', '3.6');
+    expect(titles()).toEqual(['Unrated 1400']);
+    expect(net.gets).toHaveLength(1);
   });
 
   it('asks again only when the advice changes, and only the newest answer shows', async () => {
@@ -65,7 +67,7 @@ describe('size guide', () => {
     await expect.poll(() => net.gets.length).toBe(1);
     type('roomwidth', '2');
     await expect.poll(() => net.gets.length).toBe(2);
-    expect(net.gets[1]!.query).toMatchObject({ suits_area_min: '8', sweep_min: '976' });
+    expect(net.gets[1]!.query).toMatchObject({ sweep_min: '976' });
     expect(net.gets[0]!.signal.aborted).toBe(true);
     net.gets[1]!.answer({ total: 1, models: [apiModel('03', 'Mini 1050', { suits_area: 9 })] });
     net.gets[0]!.answer({ total: 1, models: [apiModel('07', 'Aero 1320', { suits_area: 15 })] });
@@ -122,7 +124,7 @@ describe('size guide', () => {
     expect(text('#sizeband')).toBe(
       'For 48 m² (517 sq ft): three fans of 1,400 mm, spread evenly, each for about 16 m² (172 sq ft).',
     );
-    await expect.poll(() => net.gets[0]?.query).toEqual({ suits_area_min: '16', sweep_min: '1361', limit: '50' });
+    await expect.poll(() => net.gets[0]?.query).toEqual({ sweep_min: '1361', limit: '200' });
   });
 
   it.each([

@@ -40,6 +40,9 @@ export const sizeguide: Screen = {
     const typed: Record<Field, string> = { roomlength: '', roomwidth: '', roomheight: '' };
     const metres: Partial<Record<Field, number>> = {};
     let asked: string | null = null;
+    let answered: readonly ApiModel[] | null = null;
+    // The floor area each fan cools in the room as last given: a listed fan is rated at least this.
+    let share = 0;
 
     const field = (id: Field, label: string, hint: string) =>
       html`<label class="sizeguide-field" for=${id}>
@@ -130,8 +133,22 @@ export const sizeguide: Screen = {
       );
     }
 
+    const rated = (models: readonly ApiModel[]) => models.filter((m) => (ratedArea(m) ?? 0) >= share - 0.005);
+    const showRated = (models: readonly ApiModel[]) => {
+      const kept = rated(models);
+      render(
+        kept.length > 0
+          ? kept.map((model) => modelEntry(model, catalogue, open))
+          : html`<li class="feedback-item">
+              <span class="feedback feedback--empty">No fan in the range is rated for ${areaText(share)} yet.</span>
+            </li>`,
+        list,
+      );
+    };
+
     const hideList = () => {
       asked = null;
+      answered = null;
       ask.drop();
       heading.hidden = true;
       render(nothing, list);
@@ -163,22 +180,27 @@ export const sizeguide: Screen = {
         hideList();
         return;
       }
-      // Fans of the advised sweep or larger, each rated by the maker for at least its share of the room.
-      const each = Math.ceil(sizing.eachM2 * 100) / 100;
+      // Fans of the advised sweep or larger, each rated for at least its share of the room: by the maker where
+      // it rates the model, else by its sweep's row of the table.
       const row = sizingTable.findIndex((r) => r.sweepMm === sizing.sweepMm);
-      const query = { suits_area_min: each, sweep_min: sweepRange(row).min, limit: 50 };
+      const query = { sweep_min: sweepRange(row).min, limit: 200 };
       const key = JSON.stringify(query);
-      if (asked === key) return;
-      asked = key;
       heading.hidden = false;
       heading.textContent = `Fans rated for ${areaText(sizing.eachM2)}`;
+      share = sizing.eachM2;
+      // The same question for a room a little larger or smaller: its answer is sifted again, not asked again.
+      if (asked === key) {
+        if (answered !== null) showRated(answered);
+        return;
+      }
+      asked = key;
+      answered = null;
       fillArea(list, {
         what: 'The fans for this room',
         placeholder: ['entry', 3],
-        empty: `No fan in the range is rated for ${areaText(sizing.eachM2)} yet.`,
-        ask: (show, failed) =>
-          ask(query, (models) => show(models.filter((m) => (ratedArea(m) ?? 0) >= sizing.eachM2 - 0.005)), failed),
-        show: (models: ApiModel[]) => models.map((model) => modelEntry(model, catalogue, open)),
+        ask: (show, failed) => ask(query, show, failed),
+        show: (models: ApiModel[]) => ((answered = models), nothing),
+        shown: (models) => showRated(models),
       });
     }
   },

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ratedArea } from '../../catalogue/sizing.ts';
 
 const screenOf = (page: Page) => page.locator('.frame').getAttribute('data-screen');
 
@@ -14,7 +15,8 @@ test.describe('finding the right fan and where to buy it', () => {
     const all = (await (await request.get('/api/v1/models?limit=200')).json()) as {
       models: Array<{ name: string; sweep_mm: number; suits_area: number | null }>;
     };
-    const inBand = all.models.filter((m) => m.sweep_mm > 1260 && (m.suits_area ?? 0) >= 14).map((m) => m.name);
+    // The fans of 1,320 mm and up, rated for 14 m² by the maker or by their sweep's row of the table.
+    const inBand = all.models.filter((m) => m.sweep_mm > 1260 && (ratedArea(m) ?? 0) >= 14).map((m) => m.name);
     expect(inBand.length).toBeGreaterThan(0);
     expect(inBand.length).toBeLessThan(all.models.length);
     await expect(page.locator('#sizemodels .list-title')).toHaveText(inBand);
