@@ -72,6 +72,7 @@ const fixture: Catalogue = {
     { id: 'K2', name: 'Jayanagar', address: '27 11th Main', pincode: '560011', city: 'bengaluru', phone: '3' },
     { id: 'M1', name: 'Dadar', address: '4 Ranade Road', pincode: '400028', city: 'Mumbai', phone: '4' },
     { id: 'V1', name: 'Vashi', address: 'Sector 17', pincode: '400703', city: 'Navi Mumbai', phone: '5' },
+    { id: 'E1', name: 'Élan', address: 'Ring Road', pincode: '411001', city: 'Éltown', phone: '6' },
   ],
 };
 
@@ -157,6 +158,9 @@ describe.each(backends)('shopper facts in the typed read API on $backend', ({ ba
     ['city=Bombay', ['M1']],
     ['city=Mumbai', ['M1']],
     ['city=Calcutta', []],
+    // A name beyond A to Z, as written, is found whichever way the database lowers letters.
+    [`city=${encodeURIComponent('Éltown')}`, ['E1']],
+    [`city=${encodeURIComponent('ÉLTOWN')}`, ['E1']],
   ])('stores?%s gives %j: a city by any of its names', async (query, ids) => {
     const { body } = await get(`/api/v1/stores?${query}`);
     expect(body.stores.map((s: { id: string }) => s.id)).toEqual(ids);

@@ -189,7 +189,8 @@ export async function findStores(db: CatalogueDb, filter: StoreFilter): Promise<
   let query = db.selectFrom('store');
   if (filter.city !== undefined) {
     // The city by any of its names ("Bangalore" finds Bengaluru's stores), in any case.
-    const names = namesOfCity(filter.city.trim()).map((name) => name.toLowerCase());
+    // Both sides lowered by the database, which lowers letters its own way (SQLite only A to Z).
+    const names = namesOfCity(filter.city.trim()).map((name) => sql`lower(${name})`);
     query = query.where(sql<boolean>`lower(city) in (${sql.join(names)})`);
   }
   const { near } = filter;

@@ -97,7 +97,8 @@ export function recordQuery(kind: Kind, fields: Readonly<Record<string, string>>
   if (orAlso === undefined || match === undefined) return exact;
   return async (db: CatalogueDb, value = ''): Promise<Row[]> => {
     const rows = await exact(db, value);
-    const others = rows.length === 0 ? orAlso(value).map((other) => other.toLowerCase()) : [];
+    // Both sides lowered by the database, which lowers letters its own way (SQLite only A to Z).
+    const others = rows.length === 0 ? orAlso(value).map((other) => sql`lower(${other})`) : [];
     if (others.length === 0) return rows;
     return (await db
       .selectFrom(table)
