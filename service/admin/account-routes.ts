@@ -1,6 +1,7 @@
 /** The accounts, for admins: list, make, change the role or password, remove; never the last admin. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import { accountsWrite } from '../db/writes.ts';
 import { type Account, createAccount, findAccount, isRole, listAccounts, setPassword } from './accounts.ts';
 import { type AuditAction, logChange } from './audit.ts';
 import { AdminError } from './errors.ts';
@@ -45,7 +46,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Catalogu
     { config: access, schema: { body: NewAccountBody } },
     async (request) => {
       const { name = '', role = '', password = '' } = request.body;
-      const account = await db.transaction().execute(async (trx) => {
+      const account = await accountsWrite(db, async (trx) => {
         const made = await createAccount(trx, name, role, password);
         await logAccount(trx, request, made.name, 'create', { new: { name: made.name, role: made.role } });
         return made;
@@ -59,11 +60,12 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Catalogu
     { config: access, schema: { params: NameParams, body: AccountChangeBody } },
     async (request) => {
       const { role, password } = request.body;
-      const account = await namedAccount(db, request.params.name);
-      if (role !== undefined && !isRole(role)) {
-        throw new AdminError(400, 'The role must be "editor" or "admin".', { role: 'Choose editor or admin.' });
-      }
-      await db.transaction().execute(async (trx) => {
+      // Read under the accounts' lock, so the last-admin rule sees every change made before this one.
+      const account = await accountsWrite(db, async (trx) => {
+        const account = await namedAccount(trx, request.params.name);
+        if (role !== undefined && !isRole(role)) {
+          throw new AdminError(400, 'The role must be "editor" or "admin".', { role: 'Choose editor or admin.' });
+        }
         if (role !== undefined && role !== account.role) {
           if (account.role === 'admin') await keepAnAdmin(trx, account.name);
           await trx.updateTable('admin_user').set({ role }).where('name', '=', account.name).execute();
@@ -75,6 +77,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Catalogu
           await setPassword(trx, account.name, password);
           await logAccount(trx, request, account.name, 'update', { new: { password: 'changed' } });
         }
+        return account;
       });
       return { account: accountOut(await namedAccount(db, account.name)) };
     },
@@ -84,12 +87,13 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Catalogu
     '/admin/api/accounts/:name',
     { config: access, schema: { params: NameParams } },
     async (request) => {
-      const account = await namedAccount(db, request.params.name);
-      await db.transaction().execute(async (trx) => {
+      const account = await accountsWrite(db, async (trx) => {
+        const account = await namedAccount(trx, request.params.name);
         if (account.role === 'admin') await keepAnAdmin(trx, account.name);
         await trx.deleteFrom('admin_session').where('user_name', '=', account.name).execute();
         await trx.deleteFrom('admin_user').where('name', '=', account.name).execute();
         await logAccount(trx, request, account.name, 'delete', { old: { name: account.name, role: account.role } });
+        return account;
       });
       return { deleted: account.name };
     },

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { CatalogueDb } from '../db/open.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
 import type { Account, Role } from '../../catalogue/admin.ts';
+import { isUniqueViolation } from '../db/writes.ts';
 import { fieldError } from './errors.ts';
 import { hashPassword, passwordProblem, standInHash, verifyPassword } from './passwords.ts';
 
@@ -46,10 +47,17 @@ export async function createAccount(
   const taken = await findAccount(db, name);
   if (taken) throw fieldError(409, 'name', `There is already an account named "${taken.name}".`);
   const account = { name, role, created_at: new Date().toISOString() };
-  await db
-    .insertInto('admin_user')
-    .values({ ...account, password_hash: await hashPassword(password) })
-    .execute();
+  const password_hash = await hashPassword(password);
+  try {
+    await db
+      .insertInto('admin_user')
+      .values({ ...account, password_hash })
+      .execute();
+  } catch (error) {
+    // Made meanwhile by another, in this case or another (the database folds the case).
+    if (isUniqueViolation(error)) throw fieldError(409, 'name', `There is already an account named "${name}".`);
+    throw error;
+  }
   return account;
 }
 

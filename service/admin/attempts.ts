@@ -1,3 +1,4 @@
+import { type RawBuilder, sql } from 'kysely';
 import type { CatalogueDb } from '../db/open.ts';
 
 /** Failed sign-ins allowed before the first wait. */
@@ -7,6 +8,16 @@ export const firstWait = 60 * 1000;
 const longestWait = 60 * 60 * 1000;
 /** Failures are forgotten this long after the last one. */
 const memory = 24 * 60 * 60 * 1000;
+
+/** The wait each count of failures sets, as the arms of a CASE: the first at `allowedFailures`, doubling, then the longest. */
+function waitsAfter(failures: RawBuilder<number>, now: number): RawBuilder<unknown>[] {
+  const arms: RawBuilder<unknown>[] = [];
+  for (let n = allowedFailures; firstWait * 2 ** (n - allowedFailures) < longestWait; n++) {
+    arms.push(sql`when ${failures} = ${n} then ${now + firstWait * 2 ** (n - allowedFailures)}`);
+  }
+  arms.push(sql`when ${failures} >= ${allowedFailures} then ${now + longestWait}`);
+  return arms;
+}
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -65,18 +76,16 @@ export class LoginAttempts {
       .values({ key, failures: 0, last_at: now, locked_until: 0 })
       .onConflict((oc) => oc.column('key').doNothing())
       .execute();
-    // One statement, so two sign-ins at once cannot both count as the same failure.
+    // Counted and locked in one statement: a burst of sign-ins at once waits for each other's
+    // count on the row, and every try past the allowed ones finds the wait already set.
+    const failures = sql<number>`(case when last_at < ${now - memory} then 1 else failures + 1 end)`;
     const counted = await db
       .updateTable('login_attempt')
-      .set((eb) => ({
-        failures: eb
-          .case()
-          .when('last_at', '<', now - memory)
-          .then(1)
-          .else(eb('failures', '+', 1))
-          .end(),
+      .set({
+        failures,
         last_at: now,
-      }))
+        locked_until: sql<number>`(case ${sql.join(waitsAfter(failures, now), sql` `)} else locked_until end)`,
+      })
       .where('key', '=', key)
       .where('locked_until', '<=', now)
       .returning('failures')
@@ -85,17 +94,8 @@ export class LoginAttempts {
       const row = await db.selectFrom('login_attempt').select('locked_until').where('key', '=', key).executeTakeFirst();
       return { current: allowedFailures + 1, ttl: Math.max(1000, Number(row?.locked_until ?? now) - now) };
     }
-    const failures = counted.failures;
-    if (failures >= allowedFailures) {
-      const wait = Math.min(longestWait, firstWait * 2 ** (failures - allowedFailures));
-      await db
-        .updateTable('login_attempt')
-        .set({ locked_until: now + wait })
-        .where('key', '=', key)
-        .execute();
-    }
     // This try itself is let through: the wait starts after it.
-    return { current: Math.min(failures, allowedFailures), ttl: 0 };
+    return { current: Math.min(counted.failures, allowedFailures), ttl: 0 };
   }
 
   private async giveBack(key: string) {

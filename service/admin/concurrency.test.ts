@@ -4,13 +4,27 @@
  * rounds, never durations; every rule checked is the database's.
  */
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { type Catalogue, replaceCatalogue } from '../db/catalogue.ts';
 import { type CatalogueDb, openDatabase } from '../db/open.ts';
 import { type TestDatabase, backends, openTestDatabase, testDatabaseUrl } from '../testing.ts';
 import { createAccount } from './accounts.ts';
-import { Browser } from './testclient.ts';
+import { Browser, password } from './testclient.ts';
+
+// Every password check counted, right or wrong, known name or not.
+const checks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./passwords.ts', async (original) => {
+  const real = await original<typeof import('./passwords.ts')>();
+  return {
+    ...real,
+    verifyPassword: (...args: Parameters<typeof real.verifyPassword>) => {
+      checks.count++;
+      return real.verifyPassword(...args);
+    },
+  };
+});
 
 const store = (id: string) => ({
   id,
@@ -120,4 +134,79 @@ describe.each(backends)('the admin under parallel clients on $backend', ({ backe
       }
     },
   );
+
+  it.skipIf(skip)('two admins removing each other at once, 20 rounds: one admin is always left', async () => {
+    for (let round = 0; round < 20; round++) {
+      const [a, b] = [`boss${round}a`, `boss${round}b`];
+      for (const name of [a, b]) await createAccount(test.db, name, 'admin', password);
+      await test.db.updateTable('admin_user').set({ role: 'editor' }).where('name', 'not in', [a, b]).execute();
+      const [first, other] = await Promise.all(
+        [a, b].map(async (name, i) => {
+          const browser = new Browser(copies[i]!);
+          expect((await browser.signIn(name)).statusCode).toBe(200);
+          return browser;
+        }),
+      );
+      // Half the rounds delete, half demote.
+      const answers = await Promise.all([
+        round % 2 === 0
+          ? first!.send('DELETE', `/admin/api/accounts/${b}`)
+          : first!.send('PUT', `/admin/api/accounts/${b}`, { role: 'editor' }),
+        round % 2 === 0
+          ? other!.send('DELETE', `/admin/api/accounts/${a}`)
+          : other!.send('PUT', `/admin/api/accounts/${a}`, { role: 'editor' }),
+      ]);
+      // The other is refused: the last admin (409), or already signed out by the first's change (401).
+      const [won, lost] = answers.map((answer) => answer.statusCode).sort();
+      expect([won, [401, 409].includes(lost!)]).toEqual([200, true]);
+      const admins = await test.db.selectFrom('admin_user').select('name').where('role', '=', 'admin').execute();
+      expect(admins).toHaveLength(1);
+      await test.db.deleteFrom('admin_user').where('name', 'in', [a, b]).execute();
+    }
+  });
+
+  it.skipIf(skip)(
+    '60 wrong sign-ins at once for one account from one address: at most 5 passwords checked',
+    async () => {
+      await test.db.deleteFrom('login_attempt').execute();
+      const tries = Array.from({ length: 60 }, (_, i) => new Browser(copies[i % copies.length]!));
+      await Promise.all(tries.map((browser) => browser.send('GET', '/admin/api/session')));
+      checks.count = 0;
+      const answers = await Promise.all(tries.map((browser) => browser.signIn('ravi', 'not the password at all')));
+      expect(checks.count).toBeLessThanOrEqual(5);
+      expect(tally(answers)).toEqual({ 401: checks.count, 429: 60 - checks.count });
+      await test.db.deleteFrom('login_attempt').execute();
+    },
+  );
+
+  it.skipIf(skip)('names that differ only in case, made at once: one account, and it signs in any case', async () => {
+    const boss = new Browser(copies[0]!);
+    await createAccount(test.db, 'chief', 'admin', password);
+    expect((await boss.signIn('chief')).statusCode).toBe(200);
+    const other = new Browser(copies[1]!);
+    expect((await other.signIn('chief')).statusCode).toBe(200);
+    const names = ['Dora', 'dora', 'DORA', 'dOra'];
+    const answers = await Promise.all(
+      names.map((name, i) =>
+        [boss, other][i % 2]!.send('POST', '/admin/api/accounts', { name, role: 'editor', password }),
+      ),
+    );
+    expect(tally(answers)).toEqual({ 200: 1, 409: 3 });
+    for (const refused of answers.filter((a) => a.statusCode === 409))
+      expect(refused.data.problems.name).toMatch(/already/);
+    const made = await test.db
+      .selectFrom('admin_user')
+      .select('name')
+      .where(sql<boolean>`lower(name) = 'dora'`)
+      .execute();
+    expect(made).toHaveLength(1);
+    expect((await new Browser(copies[0]!).signIn('dora')).statusCode).toBe(200);
+    // The database itself refuses a second one, whoever writes it.
+    await expect(
+      test.db
+        .insertInto('admin_user')
+        .values({ name: 'DoRa', role: 'editor', password_hash: 'x', created_at: 'now' })
+        .execute(),
+    ).rejects.toThrow();
+  });
 });

@@ -1,6 +1,7 @@
 /** Signing in and out, and changing one's own password. */
 import type { FastifyInstance } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import { accountsWrite } from '../db/writes.ts';
 import { checkLogin, dropIdleSessions, endSession, setPassword, startSession } from './accounts.ts';
 import { logChange } from './audit.ts';
 import { AdminError, fieldError } from './errors.ts';
@@ -66,7 +67,7 @@ export async function sessionRoutes(
       if (current === undefined || !(await verifyPassword(current, row.password_hash))) {
         throw fieldError(400, 'current', 'The current password is not right.');
       }
-      await db.transaction().execute(async (trx) => {
+      await accountsWrite(db, async (trx) => {
         await setPassword(trx, account.name, password ?? '');
         await logChange(trx, {
           user: account.name,

@@ -230,6 +230,37 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('store').dropColumn('hours').execute();
     },
   },
+  // Account names are one in any case ("Dora" and "dora" are the same account), held by the database.
+  '2026-12-25-account-names-any-case': {
+    async up(db: Kysely<unknown>) {
+      // Accounts already there whose names differ only in case: each after the first made gets "-2", "-3"...
+      // after its name, and its sessions end (the index below could not be built over them).
+      const { rows } = await sql<{ name: string }>`select name from admin_user order by created_at, name`.execute(db);
+      const taken = new Set(rows.map((row) => row.name.toLowerCase()));
+      const seen = new Set<string>();
+      for (const { name } of rows) {
+        const folded = name.toLowerCase();
+        if (!seen.has(folded)) {
+          seen.add(folded);
+          continue;
+        }
+        let n = 2;
+        while (taken.has(`${folded}-${n}`)) n++;
+        taken.add(`${folded}-${n}`);
+        await sql`delete from admin_session where user_name = ${name}`.execute(db);
+        await sql`update admin_user set name = ${`${name}-${n}`} where name = ${name}`.execute(db);
+      }
+      await db.schema
+        .createIndex('admin_user_by_folded_name')
+        .unique()
+        .on('admin_user')
+        .expression(sql`lower(name)`)
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('admin_user_by_folded_name').execute();
+    },
+  },
 };
 
 /**

@@ -1,7 +1,8 @@
 /**
- * Writing the catalogue while others write it too. Every change of records
- * or pictures runs through `catalogueWrite`: one transaction that, on
- * PostgreSQL, first waits for the catalogue's writer lock, so two staff saves,
+ * Writing while others write too. Every change of records or pictures runs
+ * through `catalogueWrite`, every change of accounts through
+ * `accountsWrite`: one transaction that, on
+ * PostgreSQL, first waits for its writer lock, so two staff saves,
  * an import and an upload never interleave (the city list, the maker's order
  * and the id checks are read and written as one step). A transaction the
  * database gives up on (a deadlock, a serialisation failure, a busy SQLite
@@ -12,8 +13,12 @@ import type { CatalogueDatabase } from './schema.ts';
 
 type Db = Kysely<CatalogueDatabase>;
 
-/** The transaction-level advisory lock every catalogue writer takes on PostgreSQL. */
-const catalogueLock = 0x7a76_6361; // "zvca"
+/**
+ * The transaction-level advisory locks writers take on PostgreSQL: one for the catalogue (records,
+ * pictures, the city list), one for the staff accounts (so the last admin stays, whoever goes at once).
+ */
+const locks = { catalogue: 0x7a76_6361, accounts: 0x7a76_6163 } as const;
+export type WriteLock = keyof typeof locks;
 
 const attempts = 5;
 
@@ -33,20 +38,26 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** Takes the catalogue's writer lock inside `trx` (PostgreSQL); it is let go at commit or rollback. */
-export async function lockCatalogue(trx: Db): Promise<void> {
-  if (onPostgres(trx)) await sql`select pg_advisory_xact_lock(${catalogueLock})`.execute(trx);
+/** Takes a writer lock inside `trx` (PostgreSQL; SQLite has one writer at a time); let go at commit or rollback. */
+export async function takeLock(trx: Db, lock: WriteLock): Promise<void> {
+  if (onPostgres(trx)) await sql`select pg_advisory_xact_lock(${locks[lock]})`.execute(trx);
 }
 
-/** Runs `change` in a transaction of its own under the writer lock, again when the database asks for it. */
-export async function catalogueWrite<T>(db: Db, change: (trx: Db) => Promise<T>): Promise<T> {
+/** Runs `change` in a transaction of its own under `lock`, again when the database asks for it. */
+export async function lockedWrite<T>(db: Db, lock: WriteLock, change: (trx: Db) => Promise<T>): Promise<T> {
   return retried(() =>
     db.transaction().execute(async (trx) => {
-      await lockCatalogue(trx);
+      await takeLock(trx, lock);
       return change(trx);
     }),
   );
 }
+
+/** A change of the catalogue's records or pictures, under the catalogue's writer lock. */
+export const catalogueWrite = <T>(db: Db, change: (trx: Db) => Promise<T>) => lockedWrite(db, 'catalogue', change);
+
+/** A change of the staff accounts, under the accounts' writer lock. */
+export const accountsWrite = <T>(db: Db, change: (trx: Db) => Promise<T>) => lockedWrite(db, 'accounts', change);
 
 /** Runs `work` again, after a short random pause, while it fails in a way a new try can mend. */
 export async function retried<T>(work: () => Promise<T>): Promise<T> {
