@@ -70,7 +70,7 @@ function customise(inkColour: string): string {
  * The home emblem, centred on 0,0 and 140 across: an orange badge with a
  * white inner ring and the white rotor casting a long flat shadow.
  */
-function emblem(): string {
+export function emblem(): string {
   const shadow = Array.from(
     { length: 44 },
     (_, i) => `<g transform="translate(${i * 1.4} ${i * 1.4})">${rotor(brandDark)}</g>`,
@@ -81,6 +81,15 @@ function emblem(): string {
     `<g clip-path="url(#inside)" opacity="0.5"><g transform="scale(1.08)">${shadow}</g></g>` +
     `<circle r="60" fill="none" stroke="${white}" stroke-width="2.5"/>` +
     `<g transform="scale(1.08)">${rotor(white)}<circle r="3.8" fill="${brand}"/></g>`
+  );
+}
+
+/** The launch screen's logo, 240 across: the white mark in a faint disc over the wordmark, for an orange ground. */
+export function launchLogo(): string {
+  return (
+    `<circle cx="120" cy="96" r="74" fill="${white}" fill-opacity="0.12"/>` +
+    mark(120, 96, 112, white, brand) +
+    wordmark(120, 208, 27, white, 'middle')
   );
 }
 
@@ -138,14 +147,7 @@ export const pictures: Picture[] = [
     width: 240,
     height: 240,
     scale: 3,
-    draw: () =>
-      svg(
-        240,
-        240,
-        `<circle cx="120" cy="96" r="74" fill="${white}" fill-opacity="0.12"/>` +
-          mark(120, 96, 112, white, brand) +
-          wordmark(120, 208, 27, white, 'middle'),
-      ),
+    draw: () => svg(240, 240, launchLogo()),
   },
   {
     name: 'check.png',

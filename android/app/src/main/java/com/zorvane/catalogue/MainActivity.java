@@ -1,0 +1,5 @@
+package com.zorvane.catalogue;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
