@@ -26,6 +26,11 @@ describe('reading opening hours', () => {
     ],
     ['Sat-Mon 11:00-23:00; Tue-Fri 10:00 to 20:00', 'Mon 11:00-23:00; Tue-Fri 10:00-20:00; Sat-Sun 11:00-23:00'],
     ['Mon-Sun 18:00-24:00', 'Mon-Sun 18:00-24:00'],
+    // The twelve-hour clock, as shop boards write it.
+    ['Mon-Sat 10 am - 8:30 pm; Sun closed', 'Mon-Sat 10:00-20:30; Sun closed'],
+    ['daily 11AM-12AM', 'Mon-Sun 11:00-24:00'],
+    ['Mon-Sun 12 am-9 am', 'Mon-Sun 00:00-09:00'],
+    ['Mon-Fri 12 p.m. to 9 p.m.; Sat-Sun 9.30am-1pm', 'Mon-Fri 12:00-21:00; Sat-Sun 09:30-13:00'],
   ])('%j reads as %j, and that text reads back the same', (text, canonical) => {
     expect(hoursText(week(text))).toBe(canonical);
     expect(week(canonical)).toEqual(week(text));
@@ -51,10 +56,14 @@ describe('reading opening hours', () => {
     ['Mon-Sun 10:00-25:00', '"25:00" is not a time of day'],
     ['Mon-Sun 24:00-24:00', '"24:00" is not a time of day'],
     ['Mon-Sun 10:75-20:00', '"10:75" is not a time of day'],
+    ['Mon-Sun 10-20', '"10" is not a time of day such as "10:00" or "10 am"'],
+    ['Mon-Sun 13 pm-9 pm', '"13 pm" is not a time of day'],
+    ['Mon-Sun 9 pm-6 am', 'closes at 06:00, not after it opens at 21:00'],
     ['Funday 10:00-20:00', '"funday" is not a day or a range of days'],
     ['Mon-Sun open', 'must be days and then "closed" or hours'],
     ['10:00-20:00', 'must be days and then "closed" or hours'],
     [' ; ', 'gives no days'],
+    [`Mon-Sun 10:00-20:00${' '.repeat(400)}`, 'is longer than 400 characters'],
   ])('%j is refused: %s', (text, problem) => {
     expect(readHours(text).problem).toContain(problem);
   });

@@ -38,11 +38,24 @@ function dayOf(word: string): number | undefined {
   return index === -1 ? undefined : index;
 }
 
-/** Minutes since midnight of "H:MM" or "HH:MM" (up to "24:00"), or undefined. */
-function minutesOf(time: string): number | undefined {
-  const match = /^([01]?[0-9]|2[0-4])[:.]([0-5][0-9])$/.exec(time.trim());
-  if (!match) return undefined;
-  const minutes = Number(match[1]) * 60 + Number(match[2]);
+/**
+ * Minutes since midnight of a time as staff write it: "9:30", "20:30" (up to
+ * "24:00"), "10 am", "8:30 pm", "12 pm" (noon); or undefined. A closing of
+ * "12 am" is the midnight that ends the day.
+ */
+function minutesOf(time: string, closing = false): number | undefined {
+  const match = /^(\d{1,2})(?:[:.](\d{2}))?\s*(?:([ap])\.?m\.?)?$/i.exec(time.trim());
+  if (!match || (match[2] === undefined && match[3] === undefined)) return undefined;
+  let hour = Number(match[1]);
+  const minute = match[2] === undefined ? 0 : Number(match[2]);
+  if (minute > 59) return undefined;
+  const half = match[3]?.toLowerCase();
+  if (half !== undefined) {
+    if (hour < 1 || hour > 12) return undefined;
+    hour = (hour % 12) + (half === 'p' ? 12 : 0);
+  }
+  const minutes = hour * 60 + minute;
+  if (closing && half !== undefined && minutes === 0) return 24 * 60;
   return minutes <= 24 * 60 ? minutes : undefined;
 }
 
@@ -55,7 +68,7 @@ function daysOf(spec: string): number[] | string {
   if (s === 'daily' || s === 'every day' || s === 'all days' || s === 'mon-sun') return [0, 1, 2, 3, 4, 5, 6];
   const days: number[] = [];
   for (const part of s.split(',')) {
-    const ends = part.split(/\s*(?:-|–|to)\s*/);
+    const ends = part.split(/\s*(?:-|–|\bto\b)\s*/);
     if (ends.length > 2) return `"${part.trim()}" is not a day or a range of days`;
     const [first, last] = ends.map(dayOf);
     if (first === undefined || (ends.length === 2 && last === undefined)) {
@@ -71,6 +84,15 @@ function daysOf(spec: string): number[] | string {
   return days;
 }
 
+/** A time as an entry may give it, read by `minutesOf`. */
+const time = String.raw`\d{1,2}(?:[:.]\d{2})?\s*(?:[ap]\.?m\.?)?`;
+
+/** One entry: days, then "closed" or a span. */
+const entryPattern = new RegExp(String.raw`^(.*?)\s*(?::\s*)?(closed|${time}\s*(?:-|–|\bto\b)\s*${time})$`, 'i');
+
+/** Longer than a week's hours are ever written, even day by day. */
+const longestText = 400;
+
 /**
  * The week that `text` gives, or what is wrong with it. Entries are separated
  * by ";" or line breaks, each some days and then "closed" or a span such as
@@ -78,6 +100,7 @@ function daysOf(spec: string): number[] | string {
  * read as open or as closed by guesswork.
  */
 export function readHours(text: string): { hours: WeekHours; problem?: undefined } | { problem: string } {
+  if (text.length > longestText) return { problem: `is longer than ${longestText} characters` };
   const week: Array<OpenSpan | null | undefined> = new Array(7).fill(undefined);
   const entries = text
     .split(/[;\n]/)
@@ -85,7 +108,7 @@ export function readHours(text: string): { hours: WeekHours; problem?: undefined
     .filter((entry) => entry !== '');
   if (entries.length === 0) return { problem: 'gives no days; write them as "Mon-Sat 10:00-20:30; Sun closed"' };
   for (const entry of entries) {
-    const match = /^(.*?)\s*(?::\s*)?(closed|\d{1,2}[:.]\d{2}\s*(?:-|–|to)\s*\d{1,2}[:.]\d{2})$/i.exec(entry);
+    const match = entryPattern.exec(entry);
     if (!match || match[1] === '') {
       return { problem: `"${entry}" must be days and then "closed" or hours such as "10:00-20:30"` };
     }
@@ -93,11 +116,12 @@ export function readHours(text: string): { hours: WeekHours; problem?: undefined
     if (typeof days === 'string') return { problem: days };
     let span: OpenSpan | null = null;
     if (match[2]!.toLowerCase() !== 'closed') {
-      const [openText, closeText] = match[2]!.split(/\s*(?:-|–|to)\s*/i) as [string, string];
+      const [openText, closeText] = match[2]!.split(/\s*(?:-|–|\bto\b)\s*/i) as [string, string];
       const open = minutesOf(openText);
-      const close = minutesOf(closeText);
-      if (open === undefined || open === 24 * 60) return { problem: `"${openText}" is not a time of day` };
-      if (close === undefined) return { problem: `"${closeText}" is not a time of day` };
+      const close = minutesOf(closeText, true);
+      const notATime = (text: string) => ({ problem: `"${text}" is not a time of day such as "10:00" or "10 am"` });
+      if (open === undefined || open === 24 * 60) return notATime(openText);
+      if (close === undefined) return notATime(closeText);
       if (close <= open) {
         return {
           problem: `"${entry}" closes at ${clock(close)}, not after it opens at ${clock(open)}; a day open past midnight is written up to 24:00 and the next day from 00:00`,
