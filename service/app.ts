@@ -106,6 +106,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     appDir: options.appDir,
     secret: options.adminSecret,
     clock: options.adminClock,
+    outage,
   });
   app.register(errors);
   return app;

@@ -5,6 +5,8 @@ import { buildApp } from './app.ts';
 import { TcpGate } from './tcpgate.ts';
 import { replaceCatalogue } from './db/catalogue.ts';
 import { type TestDatabase, openTestDatabase, testDatabaseUrl } from './testing.ts';
+import { createAccount } from './admin/accounts.ts';
+import { Browser, password } from './admin/testclient.ts';
 
 describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () => {
   let relay: TcpGate;
@@ -26,7 +28,7 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
         done();
       },
     });
-    app = buildApp({ db: t.db, uploadsDir: t.dir, logger: { level: 'warn', stream } });
+    app = buildApp({ db: t.db, uploadsDir: t.dir, logger: { level: 'warn', stream }, adminSecret: 'outage test' });
   });
 
   afterAll(async () => {
@@ -94,5 +96,40 @@ describe.skipIf(testDatabaseUrl === undefined)('when PostgreSQL goes away', () =
     expect(lines[0]!.msg).toContain('unavailable');
     expect(lines[1]!.msg).toContain('back');
     expect(lines[1]!.refused).toBe(refused);
+  });
+
+  it('the admin answers 503 with Retry-After while it is away, logs the outage once, and signs in again after', async () => {
+    await createAccount(t.db, 'asha', 'admin', password);
+    const signedIn = new Browser(app);
+    expect((await signedIn.signIn('asha')).statusCode).toBe(200);
+    const stranger = new Browser(app);
+    await stranger.send('GET', '/admin/api/session');
+    log = [];
+    await relay.shut();
+    const store = { id: 'S1', name: 'A', address: '', pincode: '', city: 'Pune', phone: '' };
+    const answers = {
+      session: await signedIn.send('GET', '/admin/api/session'),
+      list: await signedIn.send('GET', '/admin/api/records/models'),
+      save: await signedIn.send('POST', '/admin/api/records/stores', { values: store }),
+      accounts: await signedIn.send('GET', '/admin/api/accounts'),
+      signIn: await stranger.send('POST', '/admin/api/login', { name: 'asha', password }),
+    };
+    for (const [what, answer] of Object.entries(answers)) {
+      expect([what, answer.statusCode, answer.headers['retry-after']]).toEqual([what, 503, '5']);
+      expect(answer.data).toMatchObject({ status: 503, error: expect.stringMatching(/cannot be reached/) });
+    }
+    await relay.open();
+    let back = await signedIn.send('GET', '/admin/api/records/models');
+    for (let tries = 0; back.statusCode === 503 && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      back = await signedIn.send('GET', '/admin/api/records/models');
+    }
+    expect(back.statusCode).toBe(200);
+    expect((await stranger.send('POST', '/admin/api/login', { name: 'asha', password })).statusCode).toBe(200);
+    const lines = log.map((line) => JSON.parse(line) as { msg: string });
+    expect(lines.map((line) => line.msg)).toEqual([
+      expect.stringContaining('unavailable'),
+      expect.stringContaining('back'),
+    ]);
   });
 });

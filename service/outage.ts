@@ -1,5 +1,23 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
+import { SqliteFileMissing } from './db/sqlitefile.ts';
+
+/**
+ * True when `error` says the database cannot be reached or used just now (refused or dropped
+ * connections, a server shutting down, no SQLite file at its path), rather than that a query is wrong.
+ */
+export function isDatabaseAway(error: unknown): boolean {
+  if (error instanceof SqliteFileMissing) return true;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (/^(ECONN|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN)/.test(code)) return true;
+    // PostgreSQL: connection exceptions, a server shutting down or starting, too many connections.
+    if (/^(08|57P0[1-3]$|53300$)/.test(code)) return true;
+  }
+  return /connection terminated|timeout exceeded when trying to connect|connection error|not queryable/i.test(
+    String(message ?? ''),
+  );
+}
 
 /**
  * Keeps the log to two lines per database outage, however many requests

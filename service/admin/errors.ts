@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorAnswer } from '../../catalogue/admin.ts';
+import { type OutageLog, isDatabaseAway } from '../outage.ts';
 
 /**
  * The one refusal of the admin: a status, the message the page shows as it
@@ -46,12 +47,25 @@ function fromFramework(error: FastifyError): AdminError | undefined {
   return undefined;
 }
 
-/** Every admin answer that is not a success: JSON with the message the page shows. */
-export function adminErrorHandler(error: FastifyError | AdminError, request: FastifyRequest, reply: FastifyReply) {
-  const known = error instanceof AdminError ? error : fromFramework(error);
-  if (known) return reply.code(known.status).send(errorAnswer(known));
-  request.log.error({ err: error }, 'admin request failed');
-  return reply
-    .code(500)
-    .send(errorAnswer(new AdminError(500, 'Something went wrong on the service; nothing was changed.')));
+/**
+ * Every admin answer that is not a success: JSON with the message the page shows. While the
+ * database is away: 503 with `Retry-After`, told to the outage log (one line for the whole outage).
+ */
+export function adminErrorHandler(outage?: OutageLog) {
+  return (error: FastifyError | AdminError, request: FastifyRequest, reply: FastifyReply) => {
+    const known = error instanceof AdminError ? error : fromFramework(error);
+    if (known) return reply.code(known.status).send(errorAnswer(known));
+    if (isDatabaseAway(error)) {
+      outage?.failed(error, 'admin');
+      const away = new AdminError(
+        503,
+        'The catalogue database cannot be reached just now; nothing was changed. Try again shortly.',
+      );
+      return reply.code(503).header('retry-after', '5').send(errorAnswer(away));
+    }
+    request.log.error({ err: error }, 'admin request failed');
+    return reply
+      .code(500)
+      .send(errorAnswer(new AdminError(500, 'Something went wrong on the service; nothing was changed.')));
+  };
 }

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import type { OutageLog } from '../outage.ts';
 import { catalogueChanged } from '../db/pictures.ts';
 import { accountRoutes } from './account-routes.ts';
 import { auditRoutes } from './audit-routes.ts';
@@ -32,6 +33,8 @@ export interface AdminOptions {
   secret?: string;
   /** The time, for tests of idle sessions and waits. */
   clock?: () => number;
+  /** Where a database outage is told, so it is logged once however many requests meet it. */
+  outage?: OutageLog;
 }
 
 export default async function admin(app: FastifyInstance, options: AdminOptions) {
@@ -45,7 +48,7 @@ export default async function admin(app: FastifyInstance, options: AdminOptions)
   // After every committed change: what this process keeps from before is read again.
   const changed = async () => catalogueChanged(db);
 
-  const guard = await security(app, { db, secret, clock });
+  const guard = await security(app, { db, secret, clock, outage: options.outage });
   await sessionRoutes(app, { db, clock, security: guard });
   await accountRoutes(app, { db });
   await auditRoutes(app, { db });

@@ -9,6 +9,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Ajv from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import type { OutageLog } from '../outage.ts';
 import { type Role, type Session, findSession } from './accounts.ts';
 import { LoginAttempts, allowedFailures } from './attempts.ts';
 import { AdminError, adminErrorHandler } from './errors.ts';
@@ -72,7 +73,7 @@ export interface Security {
 
 export async function security(
   app: FastifyInstance,
-  { db, secret, clock }: { db: CatalogueDb; secret: string; clock: () => number },
+  { db, secret, clock, outage }: { db: CatalogueDb; secret: string; clock: () => number; outage?: OutageLog },
 ): Promise<Security> {
   await app.register(fastifyCookie, { secret });
   await app.register(fastifyCsrf, {
@@ -95,7 +96,7 @@ export async function security(
   // Bodies are taken as they were sent, never coerced: a number where text belongs is refused.
   const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, strict: false });
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
-  app.setErrorHandler(adminErrorHandler);
+  app.setErrorHandler(adminErrorHandler(outage));
 
   // The admin's own headers replace the shopper app's: no CORS, nothing kept in any cache.
   app.addHook('onSend', async (_request, reply, payload) => {
