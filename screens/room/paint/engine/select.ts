@@ -1,12 +1,15 @@
 /**
- * The wall under a tap: a scan-line flood fill over OKLab colour distance.
- * A pixel joins when it is within the tolerance of the tapped colour and
- * within half of it of the neighbour it is reached from, so a slow change of
- * light across a wall is followed while a sharp edge (a wall against the
- * ceiling, a frame, a sofa) stops the fill even between close colours. One
- * ring of pixels around the fill is taken in part where it is still near the
- * colour (anti-aliased edges), which makes the selection fuzzy rather than
- * stair-stepped.
+ * The wall under a tap: a scan-line flood fill over OKLab colour distance
+ * that does not cross edges. A pixel joins when it is within reach of the
+ * tapped colour, within half of it of the neighbour it is reached from, and
+ * not on an edge: where the photo's lightness changes steeply (the gradient
+ * of OKLab lightness, Sobel, worked out once per photo), as along a window
+ * frame, a curtain's hem or a lamp shade, even when both sides are of nearly
+ * the wall's colour. Soft shadows, light falling off and a wall's texture
+ * change slowly or in specks: the fill goes on through them, and the specks
+ * it went round are taken in. One ring of pixels around the fill is taken in
+ * part where it is still near the colour (anti-aliased edges), which makes
+ * the selection fuzzy rather than stair-stepped.
  */
 import { oklabOf, wallDistance } from './colour';
 
@@ -22,7 +25,32 @@ export interface Pixels {
   height: number;
   /** OKLab of the pixels (L, a, b in a row), kept from one selection to the next. */
   lab?: LabPixels;
+  /** The steepness of lightness at each pixel, kept likewise. */
+  edges?: EdgePixels;
 }
+
+/** Steepness of OKLab lightness per pixel, in thousandths of L per pixel, at most 255. */
+export interface EdgePixels {
+  values: Uint8Array;
+  /** Which tiles of `edgeTile` pixels square are worked out yet; null when all are. */
+  known: Uint8Array | null;
+}
+
+/**
+ * How far a selection reaches: an OKLab distance from the tapped colour, and
+ * the steepest change of light it crosses, as a multiple of the wall's own
+ * (the median steepness around the tap: a plain wall's noise, a textured
+ * wall's grain), so a rough plaster is crossed where a smooth wall's faint
+ * frame line is not.
+ */
+export interface Reach {
+  distance: number;
+  /** Times the wall's own steepness. */
+  edge: number;
+}
+
+/** However smooth the wall, an edge is at least this steep (in `EdgePixels` units). */
+const leastEdge = 5;
 
 export interface LabPixels {
   values: Float32Array;
@@ -65,6 +93,114 @@ export function toleranceDistance(slider: number): number {
   return 0.004 + 0.16 * t * t + 0.04 * t;
 }
 
+/**
+ * The "Spread" control's 0..100 as a reach: both the colour distance and the
+ * edges crossed grow with it. The defaults at 50 come from the test rooms
+ * (`testrooms.ts`): the spread at which every one of them is selected whole
+ * and nothing beside the wall is taken.
+ */
+export function reachOf(spread: number): Reach {
+  const t = Math.min(100, Math.max(0, spread)) / 100;
+  return { distance: toleranceDistance(spread), edge: edgeLow + (edgeHigh - edgeLow) * t * t };
+}
+export const edgeLow = 1.5;
+export const edgeHigh = 8.5;
+
+/** The median steepness of light over the square of `radius` around a pixel. */
+function ownSteepness(
+  x0: number,
+  y0: number,
+  radius: number,
+  width: number,
+  height: number,
+  at: (p: number) => number,
+) {
+  const counts = new Uint32Array(256);
+  let n = 0;
+  for (let y = Math.max(0, y0 - radius); y <= Math.min(height - 1, y0 + radius); y++) {
+    for (let x = Math.max(0, x0 - radius); x <= Math.min(width - 1, x0 + radius); x++) {
+      counts[at(y * width + x)]!++;
+      n++;
+    }
+  }
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += counts[v]!;
+    if (seen * 2 >= n) return v;
+  }
+  return 255;
+}
+
+/** Large photos work their edges out a tile at a time, as the fill reaches it. */
+/** Below this lightness, edges are taken at this lightness's scale: noise would otherwise read as edges in the dark. */
+const darkEdges = 0.3;
+const edgeTile = 64;
+
+/**
+ * Lightness steepness over a block of the photo: OKLab lightness smoothed
+ * over 3 x 3 pixels (so photo noise and JPEG blocks do not read as edges while
+ * a frame's or a hem's line stays unbroken), then Sobel, scaled to thousandths
+ * of L per pixel. `lightAt` gives L at a pixel.
+ */
+function edgeBlock(width: number, height: number, block: Box, lightAt: (p: number) => number, out: Uint8Array): void {
+  // L over the block and two pixels around it (clamped at the photo's edges), then its 3 x 3 mean.
+  const bw = block.width + 4;
+  const bh = block.height + 4;
+  const light = new Float32Array(bw * bh);
+  for (let j = 0; j < bh; j++) {
+    const y = Math.min(height - 1, Math.max(0, block.y + j - 2));
+    for (let i = 0; i < bw; i++) {
+      const x = Math.min(width - 1, Math.max(0, block.x + i - 2));
+      light[j * bw + i] = lightAt(y * width + x);
+    }
+  }
+  const across = new Float32Array(bw * bh);
+  for (let j = 0; j < bh; j++) {
+    for (let i = 1; i < bw - 1; i++) {
+      const k = j * bw + i;
+      across[k] = light[k - 1]! + light[k]! + light[k + 1]!;
+    }
+  }
+  const smooth = new Float32Array(bw * bh);
+  for (let j = 1; j < bh - 1; j++) {
+    for (let i = 1; i < bw - 1; i++) {
+      const k = j * bw + i;
+      smooth[k] = (across[k - bw]! + across[k]! + across[k + bw]!) / 9;
+    }
+  }
+  for (let j = 2; j < bh - 2; j++) {
+    for (let i = 2; i < bw - 2; i++) {
+      const k = j * bw + i;
+      const up = k - bw;
+      const down = k + bw;
+      const gx =
+        smooth[up + 1]! +
+        2 * smooth[k + 1]! +
+        smooth[down + 1]! -
+        smooth[up - 1]! -
+        2 * smooth[k - 1]! -
+        smooth[down - 1]!;
+      const gy =
+        smooth[down - 1]! + 2 * smooth[down]! + smooth[down + 1]! - smooth[up - 1]! - 2 * smooth[up]! - smooth[up + 1]!;
+      // Against the light there: a step of light is as plain on a navy wall as on a white one.
+      const v = (Math.sqrt(gx * gx + gy * gy) / 8 / Math.max(smooth[k]!, darkEdges)) * 900;
+      out[(block.y + j - 2) * width + block.x + i - 2] = v >= 255 ? 255 : Math.round(v);
+    }
+  }
+}
+
+/** The edge map of a photo: whole at once where its OKLab is; else a tile at a time as the fill needs it. */
+export function edgePixels(picture: Pixels): EdgePixels {
+  const { width, height } = picture;
+  picture.lab ??= labPixels(picture);
+  const values = new Uint8Array(width * height);
+  if (picture.lab.known)
+    return { values, known: new Uint8Array(Math.ceil(width / edgeTile) * Math.ceil(height / edgeTile)) };
+  const lab = picture.lab.values;
+  edgeBlock(width, height, { x: 0, y: 0, width, height }, (p) => lab[p * 3]!, values);
+  return { values, known: null };
+}
+
 /** The tapped colour: the mean of the 3 x 3 pixels around the tap, so one noisy pixel does not decide. */
 function seedColour({ data, width, height }: Pixels, x: number, y: number): [number, number, number] {
   const lab = new Float32Array(3);
@@ -88,8 +224,9 @@ function seedColour({ data, width, height }: Pixels, x: number, y: number): [num
   return [l / n, a / n, b / n];
 }
 
-export function selectWall(picture: Pixels, seedX: number, seedY: number, tolerance: number): Selection {
+export function selectWall(picture: Pixels, seedX: number, seedY: number, reach: Reach): Selection {
   const { data, width, height } = picture;
+  const tolerance = reach.distance;
   const x0 = Math.min(width - 1, Math.max(0, Math.floor(seedX)));
   const y0 = Math.min(height - 1, Math.max(0, Math.floor(seedY)));
   const [sl, sa, sb] = seedColour(picture, x0, y0);
@@ -112,6 +249,26 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, tolera
     }
     return p * 3;
   };
+  picture.edges ??= edgePixels(picture);
+  const { values: edges, known: edgeKnown } = picture.edges;
+  const tilesAcross = Math.ceil(width / edgeTile);
+  const edgeAt = (p: number) => {
+    if (edgeKnown) {
+      const x = p % width;
+      const tile = (((p - x) / width / edgeTile) | 0) * tilesAcross + ((x / edgeTile) | 0);
+      if (!edgeKnown[tile]) {
+        const tx = (tile % tilesAcross) * edgeTile;
+        const ty = ((tile / tilesAcross) | 0) * edgeTile;
+        const block = { x: tx, y: ty, width: Math.min(edgeTile, width - tx), height: Math.min(edgeTile, height - ty) };
+        edgeBlock(width, height, block, (q) => lab[labAt(q)]!, edges);
+        edgeKnown[tile] = 1;
+      }
+    }
+    return edges[p]!;
+  };
+  const own = ownSteepness(x0, y0, Math.max(6, Math.round(Math.min(width, height) / 60)), width, height, edgeAt);
+  const barrier = Math.max(leastEdge, Math.round(own * reach.edge));
+  const onEdge = (p: number) => edgeAt(p) > barrier;
   // Per pixel: 0 not yet asked, 1 near the tapped colour, 2 too far; 3 taken into the fill.
   const seen = new Uint8Array(count);
   const tolerance2 = tolerance * tolerance;
@@ -126,7 +283,7 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, tolera
   };
   // Whether q may join the fill from its neighbour p, already in it.
   const joins = (p: number, q: number) => {
-    if (!nearSeed(q)) return false;
+    if (!nearSeed(q) || onEdge(q)) return false;
     const a = p * 3;
     const b = q * 3;
     const dl = (lab[a]! - lab[b]!) * stepLight;
@@ -182,15 +339,76 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, tolera
     }
   }
 
-  // The fuzzy ring: untaken neighbours of the fill, weighted by how near the tapped colour they still are.
-  const box: Box = {
-    x: Math.max(0, minX - 1),
-    y: Math.max(0, minY - 1),
-    width: 0,
-    height: 0,
-  };
+  // The fill stopped where the light starts to change, a pixel or two short of the edge itself: it goes on
+  // there over pixels that are of the wall's own light, not the light across the edge.
+  const band = bandStep(lab, labAt, x0, y0, width, height);
+  let frontier: number[] = [];
+  for (let y = minY; y <= maxY; y++) {
+    for (let x = minX; x <= maxX; x++) if (seen[y * width + x] === 3) frontier.push(y * width + x);
+  }
+  for (let ring = 0; ring < bandRings && frontier.length > 0; ring++) {
+    const next: number[] = [];
+    for (const p of frontier) {
+      const x = p % width;
+      const y = (p - x) / width;
+      for (const q of [
+        x > 0 ? p - 1 : -1,
+        x < width - 1 ? p + 1 : -1,
+        y > 0 ? p - width : -1,
+        y < height - 1 ? p + width : -1,
+      ]) {
+        if (q < 0 || seen[q] === 3 || !nearSeed(q)) continue;
+        const a = labAt(p);
+        const b = labAt(q);
+        const dl = lab[a]! - lab[b]!;
+        const da = lab[a + 1]! - lab[b + 1]!;
+        const db = lab[a + 2]! - lab[b + 2]!;
+        if (dl * dl + da * da + db * db > band * band) continue;
+        take(q);
+        next.push(q);
+        lightSum += lab[b]!;
+        taken++;
+        const qx = q % width;
+        const qy = (q - qx) / width;
+        if (qx < minX) minX = qx;
+        if (qx > maxX) maxX = qx;
+        if (qy < minY) minY = qy;
+        if (qy > maxY) maxY = qy;
+      }
+    }
+    frontier = next;
+  }
+
+  const specks = takeSpecks(seen, width, { x: minX, y: minY, width: maxX - minX + 1, height: maxY - minY + 1 });
+  for (const p of specks) lightSum += lab[labAt(p)]!;
+  taken += specks.length;
+
+  const box: Box = { x: Math.max(0, minX - 1), y: Math.max(0, minY - 1), width: 0, height: 0 };
   box.width = Math.min(width - 1, maxX + 1) - box.x + 1;
   box.height = Math.min(height - 1, maxY + 1) - box.y + 1;
+  const mask = ringMask(seen, width, height, box, lab, labAt);
+  return { box, mask, lightness: taken > 0 ? lightSum / taken : sl, count: taken };
+}
+
+/** A blend below this share of the wall is left unpainted: photo noise alone makes that much. */
+const leastBlend = 0.5;
+/** Nor is a blend looked for between colours nearer than this. */
+const leastSpan = 0.04;
+
+/**
+ * The selection's mask over `box`: 255 for the fill, and for each pixel just
+ * outside it the share of the wall in its colour, as a pixel on an
+ * anti-aliased edge is a blend of the wall beside it and what lies beyond:
+ * a pixel of the thing beyond, however near the wall's colour, gets none.
+ */
+function ringMask(
+  seen: Uint8Array,
+  width: number,
+  height: number,
+  box: Box,
+  lab: Float32Array,
+  labAt: (p: number) => number,
+): Uint8Array {
   const mask = new Uint8Array(box.width * box.height);
   for (let by = 0; by < box.height; by++) {
     const y = box.y + by;
@@ -201,18 +419,108 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, tolera
         mask[by * box.width + bx] = 255;
         continue;
       }
-      const touches =
-        (x > 0 && seen[p - 1] === 3) ||
-        (x < width - 1 && seen[p + 1] === 3) ||
-        (y > 0 && seen[p - width] === 3) ||
-        (y < height - 1 && seen[p + width] === 3);
-      if (!touches) continue;
-      // Near enough in colour but past a sharp edge: the other side of that edge, left alone.
-      const at = labAt(p);
-      const d = toSeed(lab[at]!, lab[at + 1]!, lab[at + 2]!);
-      const weight = d > tolerance ? 1 - (d - tolerance) / tolerance : 0;
-      if (weight > 0) mask[by * box.width + bx] = Math.round(weight * 255);
+      // The wall beside it, and the pixel one further out on the other side.
+      const step =
+        x > 0 && seen[p - 1] === 3
+          ? 1
+          : x < width - 1 && seen[p + 1] === 3
+            ? -1
+            : y > 0 && seen[p - width] === 3
+              ? width
+              : y < height - 1 && seen[p + width] === 3
+                ? -width
+                : 0;
+      if (step === 0) continue;
+      const beyond = p + step;
+      const bxo = ((beyond % width) + width) % width;
+      if (beyond < 0 || beyond >= width * height || Math.abs(bxo - x) > 1) continue;
+      const w = labAt(p - step);
+      const q = labAt(p);
+      const o = labAt(beyond);
+      let across = 0;
+      let along = 0;
+      for (let c = 0; c < 3; c++) {
+        const span = lab[w + c]! - lab[o + c]!;
+        across += span * span;
+        along += (lab[q + c]! - lab[o + c]!) * span;
+      }
+      // Between colours this near, a blend cannot be told from noise, nor seen.
+      if (across < leastSpan * leastSpan) continue;
+      const share = Math.min(1, along / across);
+      if (share >= leastBlend) mask[by * box.width + bx] = Math.round(share * 255);
     }
   }
-  return { box, mask, lightness: taken > 0 ? lightSum / taken : sl, count: taken };
+  return mask;
+}
+
+/** How far past where the light starts to change the fill may go, and how much light may change a step there. */
+const bandRings = 3;
+const bandFactor = 2;
+
+/** The step of light between neighbours that is the wall's own (its noise and grain), from around the tap. */
+function bandStep(
+  lab: Float32Array,
+  labAt: (p: number) => number,
+  x0: number,
+  y0: number,
+  width: number,
+  height: number,
+): number {
+  const steps: number[] = [];
+  for (let y = Math.max(0, y0 - 8); y <= Math.min(height - 1, y0 + 8); y++) {
+    for (let x = Math.max(0, x0 - 8); x < Math.min(width - 1, x0 + 8); x++) {
+      steps.push(Math.abs(lab[labAt(y * width + x)]! - lab[labAt(y * width + x + 1)]!));
+    }
+  }
+  steps.sort((a, b) => a - b);
+  return Math.min(0.03, Math.max(0.006, bandFactor * (steps[steps.length >> 1] ?? 0)));
+}
+
+/** Specks of a wall the fill went round (texture, noise) are at most this share of the photo, and this many pixels. */
+const speckShare = 1 / 20_000;
+const speckLeast = 24;
+
+/**
+ * Takes into the fill (`seen` 3) every patch of pixels it left out that it
+ * encloses and that is no larger than a speck: a patch reaching the edge of
+ * the fill's box is not enclosed, and a picture frame or a switch plate is
+ * far larger than a speck. Returns the pixels taken.
+ */
+function takeSpecks(seen: Uint8Array, width: number, box: Box): number[] {
+  const largest = Math.max(speckLeast, Math.round((seen.length * speckShare) | 0));
+  const visited = new Uint8Array(box.width * box.height);
+  const taken: number[] = [];
+  const patch: number[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < visited.length; start++) {
+    const sx = start % box.width;
+    const sy = (start - sx) / box.width;
+    if (visited[start] || seen[(box.y + sy) * width + box.x + sx] === 3) continue;
+    visited[start] = 1;
+    stack.push(start);
+    patch.length = 0;
+    let enclosed = true;
+    while (stack.length > 0) {
+      const b = stack.pop()!;
+      const bx = b % box.width;
+      const by = (b - bx) / box.width;
+      if (bx === 0 || by === 0 || bx === box.width - 1 || by === box.height - 1) enclosed = false;
+      if (patch.length <= largest) patch.push((box.y + by) * width + box.x + bx);
+      const next = (nb: number, nx: number, ny: number) => {
+        if (nx < 0 || ny < 0 || nx >= box.width || ny >= box.height || visited[nb]) return;
+        if (seen[(box.y + ny) * width + box.x + nx] === 3) return;
+        visited[nb] = 1;
+        stack.push(nb);
+      };
+      next(b - 1, bx - 1, by);
+      next(b + 1, bx + 1, by);
+      next(b - box.width, bx, by - 1);
+      next(b + box.width, bx, by + 1);
+    }
+    if (enclosed && patch.length <= largest) {
+      for (const p of patch) seen[p] = 3;
+      taken.push(...patch);
+    }
+  }
+  return taken;
 }

@@ -6,7 +6,7 @@
  * selection keeps the photo's own value.
  */
 import { gamutChroma, oklabOf, srgbOf, type PaintColour } from './colour';
-import { labPixels, selectWall, toleranceDistance, type Box, type Pixels, type Selection } from './select';
+import { edgePixels, labPixels, reachOf, selectWall, type Box, type Pixels, type Selection } from './select';
 import { paintable, surfaceAt, surfaceSelection, type Surface, type SurfaceMap } from './surfaces';
 
 export interface Region {
@@ -165,6 +165,8 @@ export class PaintSession {
     // Named one by one: an ImageData keeps its fields on its prototype, where a spread does not look.
     const { data, width, height } = photo;
     this.original = { data, width, height, lab: photo.lab ?? labPixels(photo) };
+    // Worked out once for the photo, before the first tap: every selection stops at its edges.
+    if (!surfaces) this.original.edges = photo.edges ?? edgePixels(this.original);
     this.out = new Uint8ClampedArray(photo.data);
   }
 
@@ -222,7 +224,7 @@ export class PaintSession {
 
   /** The wall at a pixel: the mapped surface there, or the one found from the tap; null for nothing paintable. */
   private select(x: number, y: number, tolerance: number): Selection | null {
-    if (!this.surfaces) return selectWall(this.original, x, y, toleranceDistance(tolerance));
+    if (!this.surfaces) return selectWall(this.original, x, y, reachOf(tolerance));
     const surface = surfaceAt(this.surfaces, x, y, this.width, this.height);
     if (!paintable(surface)) return null;
     let selection = this.surfaceCache.get(surface);

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { reachOf } from './select';
+import { PaintSession } from './session';
+import { asPhoto, keepOut, measure, testRooms } from './testrooms';
+import { paintOf } from './colour';
+
+const rooms = testRooms();
+
+describe('a tap on the wall of each test room, at the default spread', () => {
+  it.each(rooms.map((room) => [room.name, room] as const))('%s', async (_name, room) => {
+    const photo = await asPhoto(room);
+    const { iou, intruded } = measure(room, photo, reachOf(50));
+    expect(intruded, 'pixels of windows, curtains, frames or furniture painted').toBe(0);
+    expect(iou).toBeGreaterThanOrEqual(0.95);
+  });
+});
+
+describe('the test rooms', () => {
+  it('are drawn the same every time, each with its wall and something that must stay unpainted', () => {
+    const again = testRooms();
+    expect(rooms.length).toBeGreaterThanOrEqual(8);
+    for (const [i, room] of rooms.entries()) {
+      expect(Buffer.from(again[i]!.data.buffer).equals(Buffer.from(room.data.buffer))).toBe(true);
+      expect(room.parts).toContain('wall');
+      expect(room.parts.some((part) => keepOut.has(part))).toBe(true);
+      expect(room.parts[room.truth[room.tap.y * room.width + room.tap.x]!]).toBe('wall');
+    }
+  });
+});
+
+describe('Spread', () => {
+  it('takes less of the wall at "less" and floods past its edges at "more"', async () => {
+    const room = rooms[0]!;
+    const photo = await asPhoto(room);
+    const less = measure(room, photo, reachOf(0));
+    const more = measure(room, photo, reachOf(100));
+    expect(less.iou).toBeLessThan(0.1);
+    expect(more.intruded).toBeGreaterThan(0);
+  });
+
+  it('re-selects the tapped wall from its tap', async () => {
+    const room = rooms[1]!;
+    const session = new PaintSession(await asPhoto(room));
+    session.tap(room.tap.x, room.tap.y, 0, paintOf('Sage', '#8ba870')!);
+    const small = session.regions[0]!.selection.count;
+    session.retolerance(50);
+    expect(session.regions[0]!.selection.count).toBeGreaterThan(small * 10);
+    expect(session.regions.length).toBe(1);
+  });
+});
