@@ -4,7 +4,8 @@ import { photoSettings } from '../screens/room/sharebar';
 import type { CameraOptions } from './types';
 
 // The room view's own request.
-const settings: CameraOptions = { ...photoSettings, source: 'photos' };
+// The fitting is tried against a small target of its own; the room view's target has a test of its own below.
+const settings: CameraOptions = { ...photoSettings, targetWidth: 800, targetHeight: 1030, source: 'photos' };
 
 /** A picture of the given size: left half orange, right half blue, so a turn shows. */
 function picture(width: number, height: number, type: 'image/jpeg' | 'image/png', clear = false): Promise<Blob> {
@@ -58,6 +59,11 @@ describe('fitting a picked picture', () => {
     const result = await decode(await fitJpeg(await picture(width, height, type), settings));
     expect(result).toMatchObject({ width: fitWidth, height: fitHeight, jpeg: true });
     expect(near(result.colour(2, 2), '#ea5b29')).toBe(true);
+  });
+
+  it("keeps a 3000 x 4000 photo at 1536 x 2048 with the room view's own settings", async () => {
+    const result = await decode(await fitJpeg(await picture(3000, 4000, 'image/jpeg'), photoSettings));
+    expect(result).toMatchObject({ width: 1536, height: 2048, jpeg: true });
   });
 
   it('turns a photo upright by its orientation mark', async () => {

@@ -280,8 +280,8 @@ describe('action bar', () => {
     expect(platform.calls.camera).toEqual([
       {
         quality: 70,
-        targetWidth: 800,
-        targetHeight: 1030,
+        targetWidth: 2048,
+        targetHeight: 2048,
         encoding: 'jpeg',
         allowEdit: true,
         correctOrientation: true,

@@ -10,8 +10,9 @@ import type { ScreenContext } from '../../shell/screen';
 
 export const photoSettings = {
   quality: 70,
-  targetWidth: 800,
-  targetHeight: 1030,
+  // The photo as taken, up to 2,048 px on its long side: enough for a phone of 3 device pixels per CSS pixel.
+  targetWidth: 2048,
+  targetHeight: 2048,
   encoding: 'jpeg',
   allowEdit: true,
   correctOrientation: true,

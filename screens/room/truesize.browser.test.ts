@@ -150,7 +150,7 @@ describe("the shopper's photo", () => {
     ['landscape', 1600, 1000],
     ['square', 800, 800],
     ['12 megapixels', 4000, 3000],
-  ])('shows a %s photo undistorted, covering its area, centred', async (_shape, w, h) => {
+  ])('shows a %s photo whole and undistorted, centred in its area', async (_shape, w, h) => {
     const platform = createFakePlatform();
     const m = showScreen(roombg, opened(), { platform });
     await takePhoto(m, platform, await photo(w, h));
@@ -234,6 +234,9 @@ describe("the shopper's photo", () => {
     const platform = createFakePlatform({ drag: pointerDrag });
     const m = showScreen(roombg, opened(), { platform });
     await takePhoto(m, platform, await photo(1600, 1000));
+    // Shown whole at first; "Fill" covers the area, and then a finger slides it.
+    $(m, '#photofill').click();
+    expect($(m, '#photofill').getAttribute('aria-pressed')).toBe('true');
     const shown = $(m, '#smallImage');
     const frame = $(m, '#wrapper');
     const fan = $(m, '.movable-fan').getBoundingClientRect().toJSON();
@@ -245,6 +248,43 @@ describe("the shopper's photo", () => {
     expect(x).toBeGreaterThan(50);
     expect(y).toBe(50);
     expect($(m, '.movable-fan').getBoundingClientRect().toJSON()).toEqual(fan);
+  });
+});
+
+describe("the photo's frame", () => {
+  it.each([
+    ['a landscape photo', 1600, 900],
+    ['a portrait photo', 900, 1600],
+  ])('fits %s whole inside its area, the blurred room filling the bars; Fill covers it', async (_name, w, h) => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    await takePhoto(m, platform, await photo(w, h));
+    const shown = $(m, '#smallImage').getBoundingClientRect();
+    const area = $(m, '.room-photo-blur').getBoundingClientRect();
+    expect($(m, '.room-photo-blur').hidden).toBe(false);
+    // Whole: inside the area, touching two of its sides, in the photo's own proportions.
+    expect(shown.width / shown.height).toBeCloseTo(w / h, 2);
+    expect(shown.left).toBeGreaterThanOrEqual(area.left - 0.5);
+    expect(shown.right).toBeLessThanOrEqual(area.right + 0.5);
+    expect(shown.top).toBeGreaterThanOrEqual(area.top - 0.5);
+    expect(shown.bottom).toBeLessThanOrEqual(area.bottom + 0.5);
+    expect(Math.min(Math.abs(shown.width - area.width), Math.abs(shown.height - area.height))).toBeLessThan(1);
+    $(m, '#photofill').click();
+    expect($(m, '.room-photo-blur').hidden).toBe(true);
+    expect($(m, '#smallImage').getBoundingClientRect().toJSON()).toMatchObject({
+      width: area.width,
+      height: area.height,
+    });
+    expect(getComputedStyle($(m, '#smallImage')).objectFit).toBe('cover');
+  });
+
+  it('never draws a small photo larger than one photo pixel per screen pixel', async () => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    await takePhoto(m, platform, await photo(120, 90));
+    const shown = $(m, '#smallImage').getBoundingClientRect();
+    expect(shown.width * devicePixelRatio).toBeCloseTo(120, 0);
+    expect(shown.height * devicePixelRatio).toBeCloseTo(90, 0);
   });
 });
 

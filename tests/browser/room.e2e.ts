@@ -143,11 +143,14 @@ test.describe('the room visualiser', () => {
     const photo = page.locator('#smallImage');
     await expect(photo).toBeVisible();
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Shown whole by default: the photo's box keeps its proportions, the blurred room fills the bars.
     const shown = await photo.evaluate((img: HTMLImageElement) => ({
-      fit: getComputedStyle(img).objectFit,
-      ratio: img.naturalWidth / img.naturalHeight,
+      natural: img.naturalWidth / img.naturalHeight,
+      box: img.getBoundingClientRect().width / img.getBoundingClientRect().height,
     }));
-    expect(shown).toEqual({ fit: 'cover', ratio: 1600 / 900 });
+    expect(shown.natural).toBeCloseTo(1600 / 900, 3);
+    expect(shown.box).toBeCloseTo(1600 / 900, 2);
+    await expect(page.locator('.room-photo-blur')).toBeVisible();
     await expect(page.locator('#measure')).toBeVisible();
 
     // A hard flick towards the corner: the fan glides, and comes to rest with a quarter of it in the room.

@@ -18,6 +18,7 @@ import { roomPictures, type RoomPictures } from './backdrop';
 import { stockRoom } from './roomscale';
 import { createRoomTools, type RoomTools } from './roomtools';
 import { createTilt, type Tilt } from './tilt';
+import { photoFrame } from './photoframe';
 import './stage.css';
 
 export interface StageFan {
@@ -32,6 +33,7 @@ export function roomStageView({ picture, id }: StageFan) {
       ${stockRoomSources.map((source) => html`<source type=${source.type} srcset=${source.srcset} />`)}
       <img class="room-picture" src=${stockRoom.photo} width="720" height="1480" alt="" />
     </picture>
+    <div class="room-photo-blur" hidden><img alt="" /></div>
     <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
     <div id="wrapper" class="zoom-frame">
       <div class="zoom-stage">
@@ -91,58 +93,34 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
     signal,
   });
   const rooms = currentRoomStore(context.platform.store);
-  const measureHost = setup.measureHost;
-  let stopMeasuring: (() => void) | null = null;
-  // Back closes the measuring line before it leaves the screen.
-  context.frame.addLayer({
-    isOpen: () => !measureHost.hidden,
-    close() {
-      stopMeasuring?.();
-      tools.refresh();
-    },
-  });
   render(
     html`<div class="room-tools-size"></div>
-      <div class="room-tools-turn"></div>`,
+      <div class="room-tools-turn"></div>
+      <div class="room-tools-photo"></div>`,
     setup.toolsHost,
   );
+  const hostOf = (name: string) => setup.toolsHost.querySelector<HTMLElement>(`.room-tools-${name}`)!;
+  const frame = photoFrame({
+    photo: pictures.photo,
+    blur: pick('.room-photo-blur'),
+    host: hostOf('photo'),
+    changed: () => roomChanged(),
+    signal,
+  });
   const tilt = createTilt({
     holder,
     gestures,
-    host: setup.toolsHost.querySelector<HTMLElement>('.room-tools-turn')!,
+    host: hostOf('turn'),
     initial: setup.kept?.tilt ?? stockRoom.tilt,
     signal,
   });
-  const tools = createRoomTools({
-    host: setup.toolsHost.querySelector<HTMLElement>('.room-tools-size')!,
-    fan: holder,
-    area: root,
-    gestures,
-    surface: attached.surface,
-    zoom: attached.zoom,
-    scale: pictures.scale,
-    photoShown: pictures.showingPhoto,
-    measure(done) {
-      if (!measureHost.hidden) return;
-      stopMeasuring = startMeasuring(root, measureHost, {
-        fit: pictures.panned.fit,
-        onScale(pixelsPerMm) {
-          pictures.measured(pixelsPerMm);
-          void rooms.measured(pixelsPerMm).catch(() => undefined);
-          done();
-        },
-        onCancel: () => tools.refresh(),
-      });
-    },
-    ceilingCentre: pictures.ceilingCentre,
-    trueSize: setup.kept?.trueSize ?? true,
-    signal,
-  });
+  const tools = stageTools(context, { ...setup, host: hostOf('size'), holder, gestures, attached, pictures, rooms });
   // Until the shopper moves it, the fan hangs under the middle of whichever room is shown.
   let placed = setup.kept !== null;
   for (const type of ['pointerdown', 'keydown'] as const)
     holder.addEventListener(type, () => (placed = true), { signal });
   const roomChanged = () => {
+    frame.layout();
     tools.refresh();
     if (!placed) attached.surface?.centreAt(pictures.ceilingCentre(), 'jump');
   };
@@ -168,6 +146,54 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
   if (setup.kept) restore(setup.kept);
   else roomChanged();
   return { ...attached, fan, holder, pictures, tools, tilt, fanState, restore };
+}
+
+interface StageToolsSetup extends RoomStageSetup {
+  host: HTMLElement;
+  holder: HTMLElement;
+  gestures: HTMLElement;
+  attached: AttachedFan;
+  pictures: RoomPictures;
+  rooms: ReturnType<typeof currentRoomStore>;
+}
+
+/** "True size", "Measure" and "Centre" over the stage; Back closes the measuring line before it leaves. */
+function stageTools(context: ScreenContext, setup: StageToolsSetup): RoomTools {
+  const { root, measureHost, pictures, rooms } = setup;
+  let stopMeasuring: (() => void) | null = null;
+  context.frame.addLayer({
+    isOpen: () => !measureHost.hidden,
+    close() {
+      stopMeasuring?.();
+      tools.refresh();
+    },
+  });
+  const tools = createRoomTools({
+    host: setup.host,
+    fan: setup.holder,
+    area: root,
+    gestures: setup.gestures,
+    surface: setup.attached.surface,
+    zoom: setup.attached.zoom,
+    scale: pictures.scale,
+    photoShown: pictures.showingPhoto,
+    measure(done) {
+      if (!measureHost.hidden) return;
+      stopMeasuring = startMeasuring(root, measureHost, {
+        fit: pictures.panned.fit,
+        onScale(pixelsPerMm) {
+          pictures.measured(pixelsPerMm);
+          void rooms.measured(pixelsPerMm).catch(() => undefined);
+          done();
+        },
+        onCancel: () => tools.refresh(),
+      });
+    },
+    ceilingCentre: pictures.ceilingCentre,
+    trueSize: setup.kept?.trueSize ?? true,
+    signal: context.signal,
+  });
+  return tools;
 }
 
 /**
