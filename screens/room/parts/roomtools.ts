@@ -91,6 +91,9 @@ function watchDoubleTaps(
   );
 }
 
+/** The narrowest an estimated fan is drawn: a fingertip, so it can still be found and dragged. */
+const estimatedFanMinPx = 48;
+
 export function createRoomTools(setup: RoomToolsSetup): RoomTools {
   const { fan, surface, signal } = setup;
   // The width the fan shows at when it does not follow the room's scale: as laid out, pinched or kept.
@@ -108,7 +111,10 @@ export function createRoomTools(setup: RoomToolsSetup): RoomTools {
   };
   const scaledWidth = () => {
     const scale = setup.scale();
-    return sweep && scale ? sweep.mm * scale.pixelsPerMm : null;
+    if (!sweep || !scale) return null;
+    const width = sweep.mm * scale.pixelsPerMm;
+    // An estimate from a photo too small to tell a room by never shrinks the fan past a fingertip.
+    return scale.exact ? width : Math.max(estimatedFanMinPx, width);
   };
   const exact = () => setup.scale()?.exact === true;
 
