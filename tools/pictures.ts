@@ -247,6 +247,8 @@ export const pictures: Picture[] = [
   { name: 'share.png', width: 30, height: 30, scale: 3, draw: barButton(g.share) },
   { name: 'paint.png', width: 30, height: 30, scale: 3, draw: barButton(g.roller) },
   { name: 'interiorbg1.png', width: 360, height: 740, scale: 2, draw: livingRoom, formats: ['avif', 'webp'] },
+  // Three times the reference screen, for phones of 3 device pixels and tablets.
+  { name: '3x/interiorbg1.png', width: 360, height: 740, scale: 3, draw: livingRoom, formats: ['avif', 'webp'] },
   // Which surface of the room picture each pixel belongs to, for painting it.
   { name: 'interiorbg1-surfaces.png', width: 360, height: 740, scale: 2, draw: livingRoomRegions },
 ];

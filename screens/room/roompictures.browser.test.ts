@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { forgetPictureVersion, learnPictureVersion } from '../../catalogue/pictureversion';
 import { roombg } from './roombg';
 import { preloadRoomPictures } from './roompictures';
@@ -34,6 +35,28 @@ describe('the room view opened from a link asks for its pictures ahead of its co
 
   it('only the stock room before any answer has named the picture version', () => {
     preloadRoomPictures(address);
-    expect(preloads()).toEqual([{ type: 'image/avif', srcset: 'img/interiorbg1.avif', sizes: null }]);
+    expect(preloads()).toEqual([
+      {
+        type: 'image/avif',
+        srcset: 'img/interiorbg1.avif 720w, img/3x/interiorbg1.avif 1080w',
+        sizes: 'max(100vw, 48.65vh)',
+      },
+    ]);
+  });
+});
+
+describe('the stock room on a larger screen', () => {
+  afterEach(async () => {
+    await page.viewport(360, 740);
+  });
+
+  it.each([
+    [360, 740, 'img/interiorbg1.'],
+    [768, 1024, 'img/3x/interiorbg1.'],
+  ])('at %i x %i draws %s', async (w, h, picked) => {
+    await page.viewport(w, h);
+    const m = showScreen(roombg, address);
+    const room = m.root.querySelector<HTMLImageElement>('.room-picture')!;
+    await expect.poll(() => room.complete && room.currentSrc).toContain(picked);
   });
 });

@@ -8,7 +8,7 @@
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { cataloguePicture } from '../../../shell/pictures';
-import { roomFanSizes, stockRoomSources } from '../roompictures';
+import { roomFanSizes, stockRoomPngSet, stockRoomSizes, stockRoomSources } from '../roompictures';
 import type { ScreenContext } from '../../../shell/screen';
 import { blobOfDataAddress, type CurrentRoom, currentRoomStore } from './currentroom';
 import { attachFan, type AttachedFan } from './fan';
@@ -30,8 +30,18 @@ export interface StageFan {
 /** The stage's layers, back to front: stock room, photo, the zoom frame holding the fan. */
 export function roomStageView({ picture, id }: StageFan) {
   return html`<picture class="room-stock">
-      ${stockRoomSources.map((source) => html`<source type=${source.type} srcset=${source.srcset} />`)}
-      <img class="room-picture" src=${stockRoom.photo} width="720" height="1480" alt="" />
+      ${stockRoomSources.map(
+        (source) => html`<source type=${source.type} srcset=${source.srcset} sizes=${stockRoomSizes} />`,
+      )}
+      <img
+        class="room-picture"
+        src=${stockRoom.photo}
+        srcset=${stockRoomPngSet}
+        sizes=${stockRoomSizes}
+        width="720"
+        height="1480"
+        alt=""
+      />
     </picture>
     <div class="room-photo-blur" hidden><img alt="" /></div>
     <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
