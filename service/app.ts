@@ -3,7 +3,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { limitPipelining } from './connections.ts';
 import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
-import type { CatalogueDb } from './db/open.ts';
+import { type CatalogueDb, postgresSettingsOf } from './db/open.ts';
+import { listenForChanges } from './db/notices.ts';
+import { catalogueChanged } from './db/pictures.ts';
 import { AnswerCache, type AnswerCacheOptions, compressFrom } from './answers.ts';
 import { pictureVersionHeader } from '../catalogue/pictures.ts';
 import { FrontDoor } from './front.ts';
@@ -88,9 +90,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const answers = new AnswerCache(db, options.answers, [options.db]);
   // One shelf for the pictures and for the picture version every catalogue answer carries.
   const shelf = new PictureShelf(db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+  // Other copies' imports and saves are heard at once on PostgreSQL; the once-a-second look stays the fallback.
+  const settings = postgresSettingsOf(options.db);
+  const listening = settings
+    ? listenForChanges(
+        settings,
+        () => catalogueChanged(db),
+        (message) => app.log.warn(message),
+      )
+    : undefined;
+  app.addHook('onClose', async () => {
+    await listening?.stop();
+  });
   app.addHook('onReady', async () => {
     // The database may be away at start: the version then goes out once the rows are read.
-    await shelf.load().catch(() => {});
+    await Promise.all([shelf.load().catch(() => {}), listening?.ready]);
   });
   app.register(headers, { pictureVersion: () => shelf.pictureVersion() });
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.

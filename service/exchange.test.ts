@@ -12,7 +12,8 @@ import { demoCatalogue } from './demo/catalogue.ts';
 import { demoUploads, fillDemo } from './demo/fill.ts';
 import { listPictures, writePictures } from './db/pictures.ts';
 import { exportCatalogue, importCatalogue } from './exchange.ts';
-import { PictureStore, madeFrom } from './pictures/store.ts';
+import { pictureStore } from './pictures/database.ts';
+import { madeFrom } from './pictures/store.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from './testing.ts';
 
 const small = (): Catalogue => ({
@@ -440,9 +441,9 @@ describe.each(backends)('import and export on $backend', ({ backend, skip }) => 
           .jpeg()
           .toBuffer()
       : pictureBytes('not decodable', 'jpg');
-    const store = new PictureStore(uploads);
+    const store = pictureStore(t.db, uploads);
     const rows = (await listPictures(t.db)).filter((row) => row.path !== path);
-    rows.push({ path, file: store.put(jpeg, 'png') });
+    rows.push({ path, file: await store.put(jpeg, 'png') });
     await t.db.transaction().execute((trx) => writePictures(trx, rows));
 
     const out = join(t.dir, 'export');

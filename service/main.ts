@@ -24,7 +24,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const host = process.env.HOST || '0.0.0.0';
-const { dataDir, uploadsDir, config } = serviceStorage();
+let storage: ReturnType<typeof serviceStorage>;
+try {
+  storage = serviceStorage();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+const { dataDir, uploadsDir, config } = storage;
 const answerCacheMb = Number(process.env.ANSWER_CACHE_MB || 32);
 if (!Number.isFinite(answerCacheMb) || answerCacheMb < 0) {
   console.error(`ANSWER_CACHE_MB must be a number of megabytes, not "${process.env.ANSWER_CACHE_MB}"`);

@@ -8,7 +8,8 @@ import { type Catalogue, type Model, replaceCatalogue } from './db/catalogue.ts'
 import { migrate } from './db/migrations.ts';
 import { type CatalogueDb, openDatabase } from './db/open.ts';
 import { listPictures, writePictures } from './db/pictures.ts';
-import { PictureStore, pictureKind } from './pictures/store.ts';
+import { DatabasePictureStore, pictureStore } from './pictures/database.ts';
+import { pictureKind } from './pictures/store.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -87,14 +88,23 @@ export function pictureBytes(label: string, kind: 'png' | 'jpg' | 'webp' | 'gif'
 export async function addPicture(dataDir: string, path: string, bytes: Buffer): Promise<void> {
   const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, 'catalogue.sqlite') });
   try {
-    const store = new PictureStore(join(dataDir, 'uploads'));
+    const store = pictureStore(db, join(dataDir, 'uploads'));
     await store.exclusive(async () => {
       const rows = (await listPictures(db)).filter((row) => row.path !== path);
-      rows.push({ path, file: store.put(bytes, pictureKind(path)!) });
+      rows.push({ path, file: await store.put(bytes, pictureKind(path)!) });
       await db.transaction().execute((trx) => writePictures(trx, rows));
     });
   } finally {
     await db.destroy();
+  }
+}
+
+/** Takes stored files out of the store, as if never made: from the data folder, and from the database when it holds them. */
+export async function unstore(db: CatalogueDb, uploadsDir: string, files: string[]): Promise<void> {
+  const store = pictureStore(db, uploadsDir);
+  for (const file of files) rmSync(store.pathOf(file), { force: true });
+  if (store instanceof DatabasePictureStore && files.length > 0) {
+    await db.deleteFrom('picture_file').where('name', 'in', files).execute();
   }
 }
 

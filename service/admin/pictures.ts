@@ -1,4 +1,3 @@
-import { statSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import sharp, { type Metadata } from 'sharp';
 import type { CatalogueDb } from '../db/open.ts';
@@ -6,7 +5,7 @@ import { newCatalogueVersion, setPicture } from '../db/pictures.ts';
 import type { CatalogueDatabase } from '../db/schema.ts';
 import { catalogueWrite } from '../db/writes.ts';
 import { deriveOne } from '../pictures/derive.ts';
-import { PictureStore } from '../pictures/store.ts';
+import { pictureStore } from '../pictures/database.ts';
 import { AdminError } from './errors.ts';
 
 /** Largest upload taken, in bytes. */
@@ -66,9 +65,9 @@ export async function reencode(bytes: Buffer): Promise<{ png: Buffer; width: num
  */
 export async function storeUpload(db: CatalogueDb, uploadsDir: string, bytes: Buffer): Promise<StoredPicture> {
   const { png, width, height } = await reencode(bytes);
-  const store = new PictureStore(uploadsDir);
+  const store = pictureStore(db, uploadsDir);
   const path = await store.exclusive(async () => {
-    const file = store.put(png, 'png');
+    const file = await store.put(png, 'png');
     await deriveOne(store, file, png);
     const hash = /([0-9a-f]{64})\.png$/.exec(file)![1]!;
     const path = `${uploadFolder}/${hash.slice(0, 24)}.png`;
@@ -101,12 +100,10 @@ export interface PictureEntry {
 
 /** Every picture address, in path order, with the size of the picture it shows. */
 export async function listStored(db: CatalogueDb, uploadsDir: string): Promise<PictureEntry[]> {
-  const store = new PictureStore(uploadsDir);
+  const store = pictureStore(db, uploadsDir);
   const rows = await db.selectFrom('picture').select(['path', 'file']).orderBy('path').execute();
-  return rows.map((row) => ({
-    path: row.path,
-    bytes: statSync(store.pathOf(row.file), { throwIfNoEntry: false })?.size ?? 0,
-  }));
+  const sizes = await store.sizes([...new Set(rows.map((row) => row.file))]);
+  return rows.map((row) => ({ path: row.path, bytes: sizes.get(row.file) ?? 0 }));
 }
 
 /** Removes an address and, once no address shows it, its stored file. */
@@ -116,7 +113,7 @@ export async function deleteStored(
   path: string,
   log: (trx: Kysely<CatalogueDatabase>) => Promise<void>,
 ) {
-  const store = new PictureStore(uploadsDir);
+  const store = pictureStore(db, uploadsDir);
   await store.exclusive(async () => {
     await catalogueWrite(db, async (trx) => {
       await trx.deleteFrom('picture').where('path', '=', path).execute();
@@ -124,6 +121,6 @@ export async function deleteStored(
       await log(trx);
     });
     const keep = await db.selectFrom('picture').select('file').execute();
-    store.collect(new Set(keep.map((row) => row.file)));
+    await store.collect(new Set(keep.map((row) => row.file)));
   });
 }

@@ -261,6 +261,21 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('admin_user_by_folded_name').execute();
     },
   },
+  // Copies on several machines share pictures through the database when it is PostgreSQL.
+  '2026-12-25-picture-files': {
+    async up(db: Kysely<unknown>) {
+      const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+      await db.schema
+        .createTable('picture_file')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('bytes', sqlite ? 'blob' : 'bytea', (c) => c.notNull())
+        .addColumn('added_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('picture_file').execute();
+    },
+  },
 };
 
 /**

@@ -15,11 +15,14 @@ export type DatabaseConfig =
    * A PostgreSQL server. `schema` puts every table in that schema (created
    * when missing), so several catalogues can share one database.
    */
-  | { kind: 'postgres'; url: string; schema?: string };
+  | { kind: 'postgres'; url: string; schema?: string; pool?: number };
+
+/** Connections each copy keeps to PostgreSQL at most (DATABASE_POOL), besides the one that listens for changes. */
+export const defaultPool = 10;
 
 /** SQLite under `dataDir` unless `databaseUrl` names a PostgreSQL server. */
-export function databaseConfig(dataDir: string, databaseUrl: string | undefined): DatabaseConfig {
-  if (databaseUrl) return { kind: 'postgres', url: databaseUrl };
+export function databaseConfig(dataDir: string, databaseUrl: string | undefined, pool?: number): DatabaseConfig {
+  if (databaseUrl) return { kind: 'postgres', url: databaseUrl, ...(pool === undefined ? {} : { pool }) };
   return { kind: 'sqlite', file: `${dataDir}/catalogue.sqlite` };
 }
 
@@ -30,10 +33,18 @@ export function serviceStorage(env: NodeJS.ProcessEnv = process.env): {
   config: DatabaseConfig;
 } {
   const dataDir = resolve(env.DATA_DIR || 'data');
+  let pool: number | undefined;
+  if (env.DATABASE_POOL) {
+    pool = Number(env.DATABASE_POOL);
+    // Two at least: a picture writer holds one for its lock while its transaction needs another.
+    if (!Number.isInteger(pool) || pool < 2 || pool > 1000) {
+      throw new Error(`DATABASE_POOL must be a whole number of connections from 2 to 1000, not "${env.DATABASE_POOL}"`);
+    }
+  }
   return {
     dataDir,
     uploadsDir: resolve(dataDir, 'uploads'),
-    config: databaseConfig(dataDir, env.DATABASE_URL || undefined),
+    config: databaseConfig(dataDir, env.DATABASE_URL || undefined, pool),
   };
 }
 
@@ -51,6 +62,14 @@ export function describeDatabase(config: DatabaseConfig): string {
 }
 
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** The connection settings of each database opened on PostgreSQL, for a connection of its own beside the pool. */
+const postgresSettings = new WeakMap<CatalogueDb, pg.ClientConfig>();
+
+/** How to open one more connection to the PostgreSQL behind `db` (undefined on SQLite). */
+export function postgresSettingsOf(db: CatalogueDb): pg.ClientConfig | undefined {
+  return postgresSettings.get(db);
+}
 
 /** The SQLite file behind each database opened on one. */
 const sqliteFiles = new WeakMap<CatalogueDb, SqliteFile>();
@@ -103,14 +122,14 @@ export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb>
   if (config.schema !== undefined && !schemaName.test(config.schema)) {
     throw new Error(`schema name "${config.schema}" must be lower-case letters, digits and "_"`);
   }
-  const pool = new pg.Pool({
+  const settings: pg.ClientConfig = {
     connectionString: config.url,
-    max: 10,
     // Fail fast while the server is away, so answers are 503 rather than hanging.
     connectionTimeoutMillis: 3000,
     query_timeout: 10_000,
     ...(config.schema ? { options: `-c search_path=${config.schema}` } : {}),
-  });
+  };
+  const pool = new pg.Pool({ ...settings, max: config.pool ?? defaultPool });
   // A connection that the server or the network drops must not bring the
   // service down. The pool reports drops of idle connections as its own
   // 'error'; a drop while a query runs is an 'error' on the connection, and
@@ -121,5 +140,8 @@ export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb>
   if (config.schema) {
     await pool.query(`CREATE SCHEMA IF NOT EXISTS ${config.schema}`);
   }
-  return new Kysely<CatalogueDatabase>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
+  const db = new Kysely<CatalogueDatabase>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
+  // The listening connection waits for notices for good: no query time-out.
+  postgresSettings.set(db, { ...settings, query_timeout: undefined });
+  return db;
 }

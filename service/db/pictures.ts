@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CatalogueDb } from './open.ts';
 import type { CatalogueDatabase, PictureTable } from './schema.ts';
+import { announceVersion } from './notices.ts';
 import { refreshStoreCities } from './storecities.ts';
 
 export type PictureRow = PictureTable;
@@ -69,6 +70,7 @@ export async function newCatalogueVersion(trx: Kysely<CatalogueDatabase>): Promi
     .values({ key: 'version', value: version })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: version }))
     .execute();
+  await announceVersion(trx, version);
 }
 
 /** Points one address at a stored picture, leaving every other row as it is. */

@@ -92,6 +92,19 @@ export interface PictureTable {
   file: string;
 }
 
+/**
+ * The stored files themselves when the catalogue is on PostgreSQL, which
+ * every copy of the service shares: `name` as the `picture` table's `file`
+ * names it ("ab/ab12…ef.png", "ab/ab12…ef.192w.avif"), never changed once
+ * written; `added_at` in milliseconds, the Last-Modified every copy sends.
+ * Unused on SQLite, where the data folder is the store.
+ */
+export interface PictureFileTable {
+  name: string;
+  bytes: Buffer;
+  added_at: number;
+}
+
 /** Each city once, at the position of its first store: what the city list shows, in order. */
 export interface StoreCityTable {
   city: string;
@@ -110,4 +123,5 @@ export interface CatalogueDatabase {
   login_attempt: LoginAttemptTable;
   audit: AuditTable;
   picture: PictureTable;
+  picture_file: PictureFileTable;
 }

@@ -10,7 +10,7 @@ import { buildApp } from '../app.ts';
 import type { Catalogue } from '../db/catalogue.ts';
 import { listPictures } from '../db/pictures.ts';
 import { importCatalogue } from '../exchange.ts';
-import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from '../testing.ts';
+import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel, unstore } from '../testing.ts';
 import { deriveMissing, sharedSizesSetting } from './derive.ts';
 import { recoverPictures } from './publish.ts';
 import { PictureStore, madeFrom } from './store.ts';
@@ -266,7 +266,8 @@ describe.each(backends)('sized pictures on $backend', ({ backend, skip }) => {
 
   it.skipIf(skip)('a folder without sized files sends sized names on until they are made', async () => {
     await importCatalogue(t.db, uploads, await folder());
-    for (const file of store().files().filter(madeFrom)) unlinkSync(store().pathOf(file));
+    const made = await t.db.selectFrom('picture_file').select('name').execute();
+    await unstore(t.db, uploads, [...store().files(), ...made.map((row) => row.name)].filter(madeFrom));
     serve();
     const url = `/uploads/category/${sizedPicturePath('c1.png', 96, 'avif', await version())}`;
     const before = await app!.inject(url);

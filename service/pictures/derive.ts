@@ -13,14 +13,15 @@
  * sent on to its lasting address.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, join } from 'node:path';
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { type PictureFormat, type PictureWidth, pictureFormats, pictureWidths } from '../../catalogue/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { listPictures } from '../db/pictures.ts';
-import { PictureStore, contentOf } from './store.ts';
+import { pictureStore } from './database.ts';
+import { type PictureStore, contentOf } from './store.ts';
 
 /** What the sizes file says of a stored picture. */
 export type PictureSizes = { width: number; height: number } | { undecodable: true };
@@ -52,7 +53,7 @@ function sharedFolder(): string | undefined {
 }
 
 /** Takes `file`'s sized files and sizes record from the shared folder into the store, when all are there. */
-function fromShared(store: PictureStore, file: string): PictureSizes | undefined {
+async function fromShared(store: PictureStore, file: string): Promise<PictureSizes | undefined> {
   const folder = sharedFolder();
   if (folder === undefined) return undefined;
   try {
@@ -65,8 +66,8 @@ function fromShared(store: PictureStore, file: string): PictureSizes | undefined
             pictureFormats.map((format) => sizedFile(file, kept, format)),
           );
     const files = made.map((name) => ({ name, bytes: readFileSync(join(folder, basename(name))) }));
-    for (const { name, bytes } of files) store.write(name, bytes);
-    store.write(sizesFile(file), record);
+    for (const { name, bytes } of files) await store.write(name, bytes);
+    await store.write(sizesFile(file), record);
     return sizes;
   } catch {
     return undefined;
@@ -107,9 +108,10 @@ export function sizedFile(file: string, width: number, format: PictureFormat): s
 }
 
 /** The sizes record of a stored picture, or undefined while its sized files are not all made. */
-export function readSizes(store: PictureStore, file: string): PictureSizes | undefined {
+export async function readSizes(store: PictureStore, file: string): Promise<PictureSizes | undefined> {
   try {
-    return JSON.parse(readFileSync(store.pathOf(sizesFile(file)), 'utf8')) as PictureSizes;
+    const record = await store.read(sizesFile(file));
+    return record === undefined ? undefined : (JSON.parse(record.toString('utf8')) as PictureSizes);
   } catch {
     return undefined;
   }
@@ -121,9 +123,10 @@ export function readSizes(store: PictureStore, file: string): PictureSizes | und
  * decoded gets a record saying so and no sized files. Run as the store's writer.
  */
 export async function deriveOne(store: PictureStore, file: string, bytes?: Buffer): Promise<PictureSizes> {
-  const done = readSizes(store, file) ?? fromShared(store, file);
+  const done = (await readSizes(store, file)) ?? (await fromShared(store, file));
   if (done !== undefined) return done;
-  const original = bytes ?? readFileSync(store.pathOf(file));
+  const original = bytes ?? (await store.read(file));
+  if (original === undefined) throw new Error(`stored picture ${file} is missing`);
   let pixels: { data: Buffer; info: OutputInfo };
   try {
     // Decoded once, turned upright; every size is made from these pixels.
@@ -143,7 +146,7 @@ export async function deriveOne(store: PictureStore, file: string, bytes?: Buffe
       widths.flatMap((kept) =>
         pictureFormats.map(async (format) => {
           const name = sizedFile(file, kept, format);
-          if (existsSync(store.pathOf(name))) return undefined;
+          if (await store.has(name)) return undefined;
           const image = sharp(pixels.data, { raw: { width, height, channels } }).resize({ width: kept });
           return { name, bytes: await encoders[format](image).toBuffer() };
         }),
@@ -155,19 +158,19 @@ export async function deriveOne(store: PictureStore, file: string, bytes?: Buffe
   }
   for (const result of made) {
     if (result === undefined) continue;
-    store.write(result.name, result.bytes);
+    await store.write(result.name, result.bytes);
     toShared(result.name, result.bytes);
   }
   return recordSizes(store, file, { width, height });
 }
 
-function undecodable(store: PictureStore, file: string): PictureSizes {
+function undecodable(store: PictureStore, file: string): Promise<PictureSizes> {
   return recordSizes(store, file, { undecodable: true });
 }
 
-function recordSizes(store: PictureStore, file: string, sizes: PictureSizes): PictureSizes {
+async function recordSizes(store: PictureStore, file: string, sizes: PictureSizes): Promise<PictureSizes> {
   const record = Buffer.from(JSON.stringify(sizes));
-  store.write(sizesFile(file), record);
+  await store.write(sizesFile(file), record);
   toShared(sizesFile(file), record);
   return sizes;
 }
@@ -191,7 +194,8 @@ export async function eachBounded<T>(
  * Run as the store's writer, before the rows naming them are committed.
  */
 export async function derivePictures(store: PictureStore, files: string[]): Promise<void> {
-  const todo = [...new Set(files)].filter((file) => !existsSync(store.pathOf(sizesFile(file))));
+  const todo: string[] = [];
+  for (const file of new Set(files)) if (!(await store.has(sizesFile(file)))) todo.push(file);
   await eachBounded(todo, deriveConcurrency, async (file) => {
     await deriveOne(store, file);
   });
@@ -213,13 +217,14 @@ export async function deriveMissing(
   uploadsDir: string,
   stopped: () => boolean = () => false,
 ): Promise<number> {
-  const store = new PictureStore(uploadsDir);
+  const store = pictureStore(db, uploadsDir);
   const passed = new Set<string>();
   let count = 0;
   for (;;) {
     if (stopped()) return count;
     const files = [...new Set((await listPictures(db)).map((row) => row.file))];
-    const todo = files.filter((file) => !passed.has(file) && !existsSync(store.pathOf(sizesFile(file))));
+    const todo: string[] = [];
+    for (const file of files) if (!passed.has(file) && !(await store.has(sizesFile(file)))) todo.push(file);
     if (todo.length === 0) return count;
     await store.exclusive(async () => {
       // An import may have committed other rows while this one waited for the store.
@@ -230,7 +235,7 @@ export async function deriveMissing(
         Math.min(2, deriveConcurrency),
         async (file) => {
           passed.add(file);
-          if (!named.has(file) || !existsSync(store.pathOf(file))) return;
+          if (!named.has(file) || !(await store.has(file))) return;
           await deriveOne(store, file);
           count++;
         },

@@ -24,6 +24,7 @@ import { checkFolder } from '../check.ts';
 import { importCatalogue } from '../exchange.ts';
 import { type TestDatabase, backends, openTestDatabase, pictureBytes, testModel } from '../testing.ts';
 import { publishPictures, recoverPictures } from './publish.ts';
+import { pictureStore } from './database.ts';
 import { PictureStore, madeFrom } from './store.ts';
 
 const run = promisify(execFile);
@@ -158,7 +159,9 @@ describe.each(backends)('stored pictures on $backend', ({ backend, skip }) => {
     serve();
     for (const path of ['/uploads/category/c1.png', '/uploads/subcategory/Z1.png']) {
       const answer = await app!.inject(path);
-      expect(answer.statusCode).toBe(404);
+      // Not found, or (where the database holds the store) its own picture fetched again in the link's place.
+      if (answer.statusCode === 200) expect(answer.rawPayload, path).toEqual(pictureBytes(`one ${path.slice(1)}`));
+      else expect(answer.statusCode, path).toBe(404);
       expect(answer.body).not.toContain('SQLite');
     }
   });
@@ -203,8 +206,8 @@ describe.each(backends)('stored pictures on $backend', ({ backend, skip }) => {
   it.skipIf(skip)('a start removes what a writer that died left behind', async () => {
     await importCatalogue(t.db, uploads, folder(catalogue()));
     const kept = storeFiles();
-    const store = new PictureStore(uploads);
-    store.put(pictureBytes('written, never committed'), 'png');
+    const store = pictureStore(t.db, uploads);
+    await store.put(pictureBytes('written, never committed'), 'png');
     mkdirSync(store.incomingDir, { recursive: true });
     writeFileSync(join(store.incomingDir, 'half-written'), 'half');
     // A process id that is not running.

@@ -2,12 +2,13 @@
  * Writing the catalogue's pictures together with its records: the import,
  * the demo fill and the start-up tidy-up. Each runs as the store's only writer.
  */
-import { existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { catalogueSource } from '../db/catalogue.ts';
 import { catalogueVersion, listPictures, type PictureRow, writePictures } from '../db/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { catalogueWrite } from '../db/writes.ts';
+import { pictureStore } from './database.ts';
 import { derivePictures } from './derive.ts';
 import { PictureError, PictureStore, holdsNamedKind, pictureKind, readPicture } from './store.ts';
 
@@ -19,7 +20,7 @@ export type Warn = (message: string) => void;
 /** Removes the stored files that no committed row names; a failure leaves them for the next writer. */
 async function tidy(db: CatalogueDb, store: PictureStore, warn: Warn): Promise<void> {
   try {
-    store.collect(new Set((await listPictures(db)).map((row) => row.file)));
+    await store.collect(new Set((await listPictures(db)).map((row) => row.file)));
   } catch (error) {
     warn(`pictures no longer used were left in ${store.storeDir}: ${(error as Error).message}`);
   }
@@ -42,17 +43,20 @@ export async function publishPictures<T>(
   warn: Warn = (message) => console.warn(message),
   sized = true,
 ): Promise<T> {
-  const store = new PictureStore(uploadsDir);
+  const store = pictureStore(db, uploadsDir);
   return store.exclusive(async () => {
     try {
-      const rows = paths.map((path) => {
+      const rows: PictureRow[] = [];
+      for (const path of paths) {
+        let bytes: Buffer;
         try {
-          return { path, file: store.put(readPicture(dir, path), pictureKind(path)!) };
+          bytes = readPicture(dir, path);
         } catch (error) {
           if (error instanceof PictureError) throw new Error(`picture "${path}" ${error.message}`);
           throw error;
         }
-      });
+        rows.push({ path, file: await store.put(bytes, pictureKind(path)!) });
+      }
       if (sized)
         await derivePictures(
           store,
@@ -75,18 +79,18 @@ export async function copyOutPictures(
   paths: string[],
   dir: string,
 ): Promise<{ missing: string[]; unconverted: string[] }> {
-  const store = new PictureStore(uploadsDir);
+  const store = pictureStore(db, uploadsDir);
   const stored = new Map((await listPictures(db)).map((row) => [row.path, row.file]));
   const missing: string[] = [];
   const unconverted: string[] = [];
   for (const path of paths) {
     const file = stored.get(path);
-    if (file === undefined || !existsSync(store.pathOf(file))) {
+    const bytes = file === undefined ? undefined : await store.read(file);
+    if (bytes === undefined) {
       missing.push(path);
       continue;
     }
     mkdirSync(dirname(join(dir, path)), { recursive: true });
-    const bytes = readFileSync(store.pathOf(file));
     if (holdsNamedKind(path, bytes)) {
       writeFileSync(join(dir, path), bytes);
       continue;
@@ -142,7 +146,7 @@ export async function recoverPictures(
   uploadsDir: string,
   warn: Warn = (message) => console.warn(message),
 ): Promise<void> {
-  const store = new PictureStore(uploadsDir);
+  const store = pictureStore(db, uploadsDir);
   await store.exclusive(async () => {
     for (const folder of store.oldStaging()) rmSync(folder, { recursive: true, force: true });
     // Only beside records of their own: with the database lost, the plain files describe nothing.
@@ -154,7 +158,7 @@ export async function recoverPictures(
         try {
           // Earlier versions served whatever the file held, such as a JPEG named .png, and browsers show it.
           const bytes = readPicture(store.root, path, true);
-          rows.push({ path: prefix + path, file: store.put(bytes, pictureKind(path)!) });
+          rows.push({ path: prefix + path, file: await store.put(bytes, pictureKind(path)!) });
         } catch (error) {
           if (!(error instanceof PictureError)) throw error;
           warn(`${join(store.root, path)} ${error.message}: not served`);
@@ -166,6 +170,10 @@ export async function recoverPictures(
           'the plain files beside it are no longer read and may be removed',
       );
     }
+    // A folder that copies shared before their pictures moved into the database: taken in once.
+    const named = new Set((await listPictures(db)).map((row) => row.file));
+    const taken = await store.adoptLocal(named);
+    if (taken > 0) warn(`${taken} stored pictures of ${store.root} are now kept in the database`);
     await tidy(db, store, warn);
   });
 }

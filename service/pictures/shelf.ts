@@ -8,14 +8,15 @@
  */
 import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { type FileHandle, open, readFile, realpath } from 'node:fs/promises';
+import { type FileHandle, open, realpath } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { SizedPicture } from '../../catalogue/pictures.ts';
 import { catalogueVersion, listPictures, type PictureRow } from '../db/pictures.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { type PictureSizes, keptWidth, sizedFile, sizesFile } from './derive.ts';
-import { PictureStore, contentOf, madeFrom, pictureType } from './store.ts';
+import { pictureStore } from './database.ts';
+import { type PictureStore, contentOf, madeFrom, pictureType } from './store.ts';
 
 export interface ShelfOptions {
   /** Largest picture kept in memory, in bytes (default 256 KiB); larger ones are read from disk on every request. */
@@ -101,7 +102,7 @@ export class PictureShelf {
     options: ShelfOptions = {},
     private readonly warn: (message: string) => void = () => {},
   ) {
-    this.store = new PictureStore(uploadsDir);
+    this.store = pictureStore(db, uploadsDir);
     this.largest = options.largest ?? 256 * 1024;
     this.memory = options.memory ?? 64 * 1024 * 1024;
     this.refreshMs = options.refreshMs ?? 1000;
@@ -253,7 +254,9 @@ export class PictureShelf {
     let sizes = this.sizes.get(file);
     if (sizes !== undefined) return sizes;
     try {
-      sizes = JSON.parse(await readFile(this.store.pathOf(sizesFile(file)), 'utf8')) as PictureSizes;
+      const record = await this.store.read(sizesFile(file));
+      if (record === undefined) return undefined;
+      sizes = JSON.parse(record.toString('utf8')) as PictureSizes;
     } catch {
       return undefined;
     }
@@ -308,6 +311,8 @@ export class PictureShelf {
       this.inMemory.set(file, kept);
       return kept;
     }
+    // Fetched into this copy's folder first when the database holds the store.
+    if (!(await this.store.ensureLocal(file))) return undefined;
     let handle: FileHandle;
     try {
       // Only a file inside the store itself is served: never through a link, even one put there by hand.

@@ -28,10 +28,12 @@ import {
   realpathSync,
   renameSync,
   rmSync,
+  statSync,
   unlinkSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename, dirname, join, sep } from 'node:path';
 
 /** The picture kinds the catalogue holds: the first bytes each must begin with. */
@@ -123,7 +125,8 @@ export function pictureProblem(dir: string, path: string): string | undefined {
   }
 }
 
-const lockWait = 120_000;
+/** How long a writer waits for another to finish before giving up. */
+export const lockWait = 120_000;
 
 function alive(pid: number): boolean {
   try {
@@ -220,14 +223,13 @@ export class PictureStore {
 
   /**
    * Stores `bytes` and gives the stored file's name; bytes already stored
-   * are not written again. The file is on disk, whole, when this returns.
+   * are not written again. The file is in the store, whole, when this resolves.
    */
-  put(bytes: Buffer, kind: string): string {
-    const hash = createHash('sha256').update(bytes).digest('hex');
-    const file = `${hash.slice(0, 2)}/${hash}.${kind}`;
+  async put(bytes: Buffer, kind: string): Promise<string> {
+    const file = storedName(bytes, kind);
     const target = this.pathOf(file);
     if (existsSync(target) && lstatSync(target).size === bytes.length) return file;
-    this.write(file, bytes);
+    await this.write(file, bytes);
     return file;
   }
 
@@ -235,11 +237,23 @@ export class PictureStore {
    * Writes `bytes` as the stored file `file`, in the same way as a picture:
    * whole or not at all. For the files made from a stored picture.
    */
-  write(file: string, bytes: Buffer): void {
+  async write(file: string, bytes: Buffer): Promise<void> {
+    this.writeLocal(file, bytes);
+  }
+
+  /**
+   * Writes `file` into this copy's folder, whole or not at all: synced, then renamed into place from
+   * `incoming/`, or (`beside`) from a hidden name in its own folder, which no writer's tidy-up clears.
+   */
+  protected writeLocal(file: string, bytes: Buffer, beside = false): void {
     const target = this.pathOf(file);
-    mkdirSync(this.incomingDir, { recursive: true });
+    const through = beside ? dirname(target) : this.incomingDir;
+    mkdirSync(through, { recursive: true });
     mkdirSync(dirname(target), { recursive: true });
-    const temporary = join(this.incomingDir, `${basename(file)}-${process.pid}-${randomBytes(4).toString('hex')}`);
+    const temporary = join(
+      through,
+      `${beside ? '.' : ''}${basename(file)}-${process.pid}-${randomBytes(4).toString('hex')}`,
+    );
     const fd = openSync(temporary, 'w');
     try {
       let written = 0;
@@ -252,11 +266,54 @@ export class PictureStore {
     syncFolder(dirname(target));
   }
 
+  /** Whether the stored file `file` is there. */
+  async has(file: string): Promise<boolean> {
+    return existsSync(this.pathOf(file));
+  }
+
+  /** The bytes of the stored file `file`, or undefined when it is not there. */
+  async read(file: string): Promise<Buffer | undefined> {
+    if (!(await this.ensureLocal(file))) return undefined;
+    try {
+      return await readFile(this.pathOf(file));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * Makes sure the stored file `file` is in this copy's folder, where it is
+   * served from; false when the store does not hold it. The folder is the
+   * store itself here: nothing to fetch.
+   */
+  async ensureLocal(file: string): Promise<boolean> {
+    return existsSync(this.pathOf(file));
+  }
+
+  /** The size in bytes of each of `files` that the store holds. */
+  async sizes(files: string[]): Promise<Map<string, number>> {
+    const found = new Map<string, number>();
+    for (const file of files) {
+      const size = statSync(this.pathOf(file), { throwIfNoEntry: false })?.size;
+      if (size !== undefined) found.set(file, size);
+    }
+    return found;
+  }
+
+  /**
+   * Takes into the store what this copy's folder holds and the store lacks
+   * (nothing here: the folder is the store); gives how many files were taken.
+   */
+  async adoptLocal(_named: Set<string>): Promise<number> {
+    return 0;
+  }
+
   /** Every stored file's name. */
   files(): string[] {
     if (!existsSync(this.storeDir)) return [];
     return readdirSync(this.storeDir, { recursive: true, withFileTypes: true })
-      .filter((entry) => !entry.isDirectory())
+      .filter((entry) => !entry.isDirectory() && !entry.name.startsWith('.'))
       .map((entry) =>
         join(entry.parentPath, entry.name)
           .slice(this.storeDir.length + 1)
@@ -269,7 +326,7 @@ export class PictureStore {
    * Removes every stored file that `keep` does not name, other than the
    * files made from one it names, and whatever a dead writer left half-written.
    */
-  collect(keep: Set<string>): void {
+  async collect(keep: Set<string>): Promise<void> {
     const kept = new Set([...keep].map(contentOf));
     for (const file of this.files()) {
       if (!keep.has(file) && !(madeFrom(file) && kept.has(contentOf(file)))) unlinkSync(this.pathOf(file));
@@ -286,6 +343,12 @@ export class PictureStore {
       .filter((entry) => entry.startsWith(`${name}.incoming-`) || entry.startsWith(`${name}.previous-`))
       .map((entry) => join(parent, entry));
   }
+}
+
+/** The name `bytes` of the kind `kind` are stored under: "ab/ab12…ef.png", from the SHA-256 of the bytes. */
+export function storedName(bytes: Buffer, kind: string): string {
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  return `${hash.slice(0, 2)}/${hash}.${kind}`;
 }
 
 /** The content hash a stored file is named by: "ab/ab12…ef.png" -> "ab/ab12…ef". */

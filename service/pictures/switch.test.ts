@@ -116,10 +116,16 @@ async function expectTidy(place: Place) {
   const db = await openDatabase(place.config);
   try {
     const named = [...new Set((await listPictures(db)).map((row) => row.file))].sort();
-    const stored = new PictureStore(uploads).files().sort();
-    expect(stored.filter((file) => !madeFrom(file))).toEqual(named);
     const contents = new Set(named.map(contentOf));
-    expect(stored.filter((file) => madeFrom(file) && !contents.has(contentOf(file)))).toEqual([]);
+    const held = [new PictureStore(uploads).files().sort()];
+    // On PostgreSQL the database holds the store and the folder caches it: both are tidy.
+    if (place.config.kind === 'postgres') {
+      held.push((await db.selectFrom('picture_file').select('name').orderBy('name').execute()).map((row) => row.name));
+    }
+    for (const stored of held) {
+      expect(stored.filter((file) => !madeFrom(file))).toEqual(named);
+      expect(stored.filter((file) => madeFrom(file) && !contents.has(contentOf(file)))).toEqual([]);
+    }
   } finally {
     await db.destroy();
   }
@@ -196,17 +202,28 @@ describe.each(backends)('imports under a reading load, on $backend', { timeout: 
     async () => {
       // How long a whole import writes, from the moment it takes the store.
       const lock = new PictureStore(join(dataDir, 'uploads')).lockFile;
+      const watcher = backend === 'postgres' ? await openDatabase(place.config) : undefined;
+      // The folder's lock names its holder; the database's advisory lock is held by the import's connection.
+      const holds = async (pid: number | undefined) => {
+        if (watcher === undefined) {
+          try {
+            return readFileSync(lock, 'utf8') === String(pid);
+          } catch {
+            return false;
+          }
+        }
+        const { rows } = await sql<{ held: boolean }>`
+          select exists (
+            select 1 from pg_locks l, (select hashtext(${schema} || ':catalogue-pictures')::bigint as k) x
+            where l.locktype = 'advisory' and l.granted and l.objsubid = 1
+              and l.classid = ((x.k >> 32) & 4294967295)::oid and l.objid = (x.k & 4294967295)::oid
+          ) as held`.execute(watcher);
+        return rows[0]!.held;
+      };
       const writing = async (next: { child: ChildProcess; ended: Promise<number | null> }) => {
         let ended = false;
         void next.ended.then(() => (ended = true));
-        const holder = () => {
-          try {
-            return readFileSync(lock, 'utf8');
-          } catch {
-            return undefined;
-          }
-        };
-        while (holder() !== String(next.child.pid) && !ended) await new Promise((resolve) => setTimeout(resolve, 2));
+        while (!(await holds(next.child.pid)) && !ended) await new Promise((resolve) => setTimeout(resolve, 2));
         return performance.now();
       };
       const whole = importer(place, versions.new.dir);
@@ -224,6 +241,7 @@ describe.each(backends)('imports under a reading load, on $backend', { timeout: 
         await next.ended;
       }
       await load.stop();
+      await watcher?.destroy();
       expect(load.faults).toEqual([]);
 
       // The next start tidies what the killed imports left; the catalogue is one whole version.
