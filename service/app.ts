@@ -96,7 +96,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ? listenForChanges(
         settings,
         () => catalogueChanged(db),
-        (message) => app.log.warn(message),
+        // At debug level: losing it goes with a database outage, which the outage log tells once.
+        (message) => app.log.debug(message),
       )
     : undefined;
   app.addHook('onClose', async () => {
