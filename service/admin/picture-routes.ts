@@ -26,15 +26,19 @@ const pageSize = 60;
 /** The bytes of the one file of a multipart form. */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw new AdminError(415, 'Send the picture as a file in a form.');
-  const file = await request.file();
-  if (!file) throw new AdminError(400, 'No file was sent.');
   try {
+    const file = await request.file();
+    if (!file) throw new AdminError(400, 'No file was sent.');
     return await file.toBuffer();
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+    if (error instanceof AdminError) throw error;
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new AdminError(413, `The file is larger than ${largestUpload / 1024 / 1024} MB.`);
     }
-    throw error;
+    if (statusCode !== undefined && statusCode < 500) throw error;
+    // The form's parser gives up on a form cut short or without its boundary.
+    throw new AdminError(400, 'The form could not be read; send the picture again.');
   }
 }
 

@@ -7,6 +7,8 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 const text = Type.String();
+/** A page number or a count as a query gives it: digits only, never "1e300" or "next". */
+const whole = Type.String({ pattern: '^[0-9]{1,9}$' });
 const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
 export const NameParams = Type.Object({ name: text });
@@ -30,19 +32,19 @@ export const RecordChangeBody = Type.Object({
 export const MoveBody = Type.Object({ direction: optional(text) });
 
 export const RecordsQuery = Type.Object({
-  page: optional(text),
-  limit: optional(text),
+  page: optional(whole),
+  limit: optional(whole),
   search: optional(text),
   category: optional(text),
 });
 export const DeleteQuery = Type.Object({ version: optional(text) });
-export const PicturesQuery = Type.Object({ page: optional(text), search: optional(text) });
+export const PicturesQuery = Type.Object({ page: optional(whole), search: optional(text) });
 export const PictureQuery = Type.Object({ path: optional(text) });
 export const AuditQuery = Type.Object({
   kind: optional(text),
   record: optional(text),
   search: optional(text),
-  before: optional(text),
+  before: optional(whole),
 });
 
 export type NameParams = Static<typeof NameParams>;

@@ -12,6 +12,7 @@ import type { CatalogueDb } from '../db/open.ts';
 import type { OutageLog } from '../outage.ts';
 import { type Role, type Session, findSession } from './accounts.ts';
 import { LoginAttempts, allowedFailures } from './attempts.ts';
+import { refuseBadText } from './edge.ts';
 import { AdminError, adminErrorHandler } from './errors.ts';
 
 declare module 'fastify' {
@@ -127,6 +128,10 @@ export async function security(
     }
     if (request.method === 'GET' || request.method === 'HEAD') return done();
     app.csrfProtection(request, reply, done);
+  });
+  // Then text no route takes, before any of it reaches a route or the database.
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.config.access !== undefined) refuseBadText(request);
   });
 
   const token = (request: FastifyRequest, reply: FastifyReply) =>
