@@ -8,13 +8,21 @@
 import type { FastifyRequest } from 'fastify';
 import { AdminError } from './errors.ts';
 
-const inAddress = /[\u0000-\u001f\u007f]/;
-const inBody = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// Tabs and line breaks, which body text may hold.
+const breaks = new Set([0x09, 0x0a, 0x0d]);
 // Read by code point, a surrogate stands alone only when it is half of nothing.
 const loneSurrogate = /\p{Cs}/u;
 
-function textProblem(text: string, controls: RegExp): string | undefined {
-  if (controls.test(text)) return 'holds a control character';
+function hasControl(text: string, keepBreaks: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code < 0x20 || code === 0x7f) && !(keepBreaks && breaks.has(code))) return true;
+  }
+  return false;
+}
+
+function textProblem(text: string, keepBreaks: boolean): string | undefined {
+  if (hasControl(text, keepBreaks)) return 'holds a control character';
   if (loneSurrogate.test(text)) return 'is not valid text';
   return undefined;
 }
@@ -36,15 +44,15 @@ function* strings(value: unknown, where: string): Generator<[string, string]> {
 /** The problems of a request's text by the name of the part it is in; empty when there are none. */
 export function badText(request: FastifyRequest): Record<string, string> {
   const problems: Record<string, string> = {};
-  const look = (value: unknown, controls: RegExp, prefix = '') => {
+  const look = (value: unknown, keepBreaks: boolean, prefix = '') => {
     for (const [where, text] of strings(value, prefix)) {
-      const why = textProblem(text, controls);
+      const why = textProblem(text, keepBreaks);
       if (why) problems[where || '.'] ??= why;
     }
   };
-  look(request.params, inAddress);
-  look(request.query, inAddress);
-  if (!request.isMultipart?.()) look(request.body, inBody);
+  look(request.params, false);
+  look(request.query, false);
+  if (!request.isMultipart?.()) look(request.body, true);
   return problems;
 }
 
