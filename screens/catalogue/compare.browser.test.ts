@@ -66,17 +66,31 @@ describe('adding to the comparison', () => {
   });
 });
 
-function openCompare(ids: string[]) {
+function openCompare(ids: string[], cost?: object) {
   const net = scriptedHttp();
   const platform = createFakePlatform({ http: net.http });
   platform.store.values.set('compare-models', ids);
+  if (cost) platform.store.values.set('running-cost', cost);
   const m = showScreen(compare, 'compare', { platform });
   const row = (label: string) =>
     [...m.content.querySelectorAll<HTMLTableRowElement>('#comparetable tbody tr')].find((tr) =>
       tr.querySelector('th')!.textContent!.trim().startsWith(label),
     )!;
-  const cells = (label: string) => [...row(label).querySelectorAll('td')].map((td) => td.textContent!.trim());
-  return { m, net, platform, row, cells };
+  // A cell's own text, without its "Best" mark.
+  const cellText = (td: Element) =>
+    [...td.childNodes]
+      .filter(
+        (n) => n.nodeType !== Node.COMMENT_NODE && !(n instanceof Element && n.classList.contains('compare-best-mark')),
+      )
+      .map((n) => n.textContent)
+      .join('')
+      .trim();
+  const cells = (label: string) => [...row(label).querySelectorAll('td')].map(cellText);
+  const best = (label: string) =>
+    [...row(label).querySelectorAll('td')].flatMap((td, index) =>
+      td.classList.contains('compare-best') ? [index] : [],
+    );
+  return { m, net, platform, row, cells, best };
 }
 
 describe('the comparison', () => {
@@ -99,12 +113,12 @@ describe('the comparison', () => {
     await expect.poll(() => m.content.querySelector('#comparetable') !== null).toBe(true);
     const names = [...m.content.querySelectorAll('#comparetable thead .compare-name')].map((n) => n.textContent);
     expect(names).toEqual(['Breeze', 'Aero']);
-    expect(cells('Price')).toEqual(['₹4,250.50', '₹3,250']);
+    expect(cells('MRP')).toEqual(['₹4,250.50', '₹3,250']);
     expect(cells('Blades')).toEqual(['3', '4']);
     expect(cells('Warranty')).toEqual(['2 yr', '–']);
     expect(cells('Colours')).toEqual(['Ivory, Teak', 'Pearl White']);
     const marked = (label: string) => row(label).classList.contains('compare-differs');
-    expect(['Price', 'Sweep', 'Blades', 'RPM', 'Power', 'PSPO', 'Warranty', 'Colours'].map(marked)).toEqual([
+    expect(['MRP', 'Sweep', 'Blades', 'RPM', 'Power', 'PSPO', 'Warranty', 'Colours'].map(marked)).toEqual([
       true,
       false,
       true,
@@ -114,13 +128,42 @@ describe('the comparison', () => {
       true,
       true,
     ]);
-    expect(row('Price').querySelector('[aria-label="differs"]')).not.toBeNull();
+    expect(row('MRP').querySelector('[aria-label="differs"]')).not.toBeNull();
     const pictures = [...m.content.querySelectorAll<HTMLImageElement>('#comparetable img')].map((i) =>
       i.getAttribute('src'),
     );
     expect(pictures).toEqual([`${testRoot}uploads/subcategory/B.png`, `${testRoot}uploads/subcategory/A.png`]);
     m.content.querySelectorAll<HTMLElement>('.compare-room')[1]!.click();
     expect(m.opened).toEqual([`roombg?imagepath=${testRoot}uploads/subcategory/A.png&subid=A&mid=c1`]);
+  });
+
+  it('marks the best of each row that has one, and works out the running cost at the hours and tariff kept', async () => {
+    const { m, net, platform, cells, best } = openCompare(['A', 'B', 'C'], { hoursPerDay: 8, tariff: 7 });
+    await expect.poll(() => net.gets.length).toBe(1);
+    net.gets[0]!.answer({
+      total: 3,
+      models: [
+        apiModel('A', 'Aero', { price: 3990, bee_stars: 5, air_delivery: 230, power_w: 28, noise_db: 48 }),
+        apiModel('B', 'Breeze', { price: 3990, bee_stars: 3, air_delivery: 245, power_w: 72, noise_db: null }),
+        apiModel('C', 'Cirrus', { price: 5399, bee_stars: null, air_delivery: 210, power_w: 75, noise_db: 52 }),
+      ],
+    });
+    await expect.poll(() => m.content.querySelector('#comparetable') !== null).toBe(true);
+    await expect
+      .poll(() => cells('Running cost'))
+      .toEqual(['about ₹570 a year', 'about ₹1,470 a year', 'about ₹1,530 a year']);
+    expect(cells('BEE stars')).toEqual(['5 stars', '3 stars', '–']);
+    expect(cells('Air delivery')).toEqual(['230 m³/min', '245 m³/min', '210 m³/min']);
+    expect(
+      ['MRP', 'BEE stars', 'Air delivery', 'Power', 'Running cost', 'Noise', 'Warranty', 'Sweep'].map(best),
+    ).toEqual([[0, 1], [0], [1], [0], [0], [0], [], []]);
+
+    // A new tariff, kept on the device, changes every fan's cost at once.
+    const tariff = m.content.querySelector<HTMLInputElement>('#costtariff')!;
+    tariff.value = '10';
+    tariff.dispatchEvent(new Event('change', { bubbles: true }));
+    await expect.poll(() => cells('Running cost')[0]).toBe('about ₹820 a year');
+    await expect.poll(() => platform.store.values.get('running-cost')).toEqual({ hoursPerDay: 8, tariff: 10 });
   });
 
   it('takes a model out, and says when nothing is left to compare', async () => {

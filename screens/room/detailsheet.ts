@@ -28,7 +28,8 @@ export type SectionContent =
   | { kind: 'waiting' }
   | { kind: 'failed'; what: string; retry: () => void }
   | { kind: 'text'; text: string }
-  | { kind: 'rows'; rows: readonly Row[] }
+  /** `after` stands under the rows (a running cost with its sum). */
+  | { kind: 'rows'; rows: readonly Row[]; after?: unknown }
   | { kind: 'lines'; lines: readonly string[] }
   /** The grouped digits of an amount, or the words given instead of one. */
   | { kind: 'price'; price: string; words?: boolean }
@@ -60,7 +61,7 @@ function body(content: SectionContent): TemplateResult {
     case 'text':
       return html`<p class="sheet-overview">${content.text}</p>`;
     case 'rows':
-      return rowList(content.rows);
+      return html`${rowList(content.rows)}${content.after ?? nothing}`;
     case 'lines':
       return html`<ul class="sheet-lines">
         ${content.lines.map((line) => html`<li>${line}</li>`)}

@@ -13,6 +13,7 @@ import type {
   TechnicalDetails,
 } from '../../catalogue/records';
 import { priceParts } from '../../shell/price';
+import { type CostBook, runningCost, wattsOf } from '../catalogue/runningcost';
 import { type DetailSheet, notGivenValue, type Row, type SectionContent, type SectionHeading } from './detailsheet';
 
 const given = (value: string | undefined) =>
@@ -59,8 +60,9 @@ export const technical = (records: TechnicalDetails[]): SectionContent => {
   );
 };
 
-export const design = (details: DesignDetails[], styles: ModelStyle[]): SectionContent => {
-  const body = given(details.at(-1)?.descolour);
+/** The body colour is the chosen variant's when one was chosen, the model's own otherwise; every colour is listed. */
+export const design = (details: DesignDetails[], styles: ModelStyle[], chosen?: string): SectionContent => {
+  const body = given(chosen) ?? given(details.at(-1)?.descolour);
   const colours = styles.map((s) => given(s.stylecolour)).filter((c): c is string => c !== null);
   const rows: Row[] = [];
   if (body) rows.push(['Body color', body]);
@@ -85,7 +87,9 @@ export function fillModelFacts(
   modelId: string | undefined,
   sheet: DetailSheet,
   sweep: (text: string | undefined) => void,
-  colours?: (styles: ModelStyle[]) => void,
+  /** Hears of the colour variants and gives back the colour chosen, if any. */
+  colours?: (styles: ModelStyle[]) => string | undefined,
+  cost?: CostBook,
 ) {
   const failed = (headings: SectionHeading[], what: string, retry: () => void) => () => {
     for (const heading of headings) sheet.set(heading, { kind: 'failed', what, retry });
@@ -107,13 +111,27 @@ export function fillModelFacts(
       { failed: failed(['General Specifications'], 'The general specifications', () => askGeneral()) },
     );
   };
+  let technicalRecords: TechnicalDetails[] | null = null;
+  // The running cost stands under the technical rows, worked out from the power they give.
+  const showTechnical = () => {
+    if (technicalRecords === null) return;
+    const content = technical(technicalRecords);
+    const watts = wattsOf(technicalRecords.at(-1)?.cons);
+    sheet.set(
+      'Technical Specifications',
+      content.kind === 'rows' && cost ? { ...content, after: runningCost(cost, watts, false) } : content,
+    );
+  };
   const askTechnical = () => {
     waiting('Technical Specifications');
     catalogue.request(
       'technicaldesign.php',
       'sid',
       modelId,
-      (records) => sheet.set('Technical Specifications', technical(records)),
+      (records) => {
+        technicalRecords = records;
+        showTechnical();
+      },
       {
         failed: failed(['Technical Specifications'], 'The technical specifications', () => askTechnical()),
       },
@@ -125,15 +143,16 @@ export function fillModelFacts(
     let details: DesignDetails[] | null = null;
     let styles: ModelStyle[] | null = null;
     let gaveUp = false;
+    let chosen: string | undefined;
     const both = () => {
-      if (details && styles && !gaveUp) sheet.set('Design Specifications', design(details, styles));
+      if (details && styles && !gaveUp) sheet.set('Design Specifications', design(details, styles, chosen));
     };
     const fail = () => {
       gaveUp = true;
       failed(['Design Specifications'], 'The design specifications', () => askDesign())();
     };
     catalogue.request('designdetails.php', 'sid', modelId, (r) => ((details = r), both()), { failed: fail });
-    catalogue.request('submodelstyle.php', 'sid', modelId, (r) => ((styles = r), colours?.(r), both()), {
+    catalogue.request('submodelstyle.php', 'sid', modelId, (r) => ((styles = r), (chosen = colours?.(r)), both()), {
       failed: fail,
     });
   };
@@ -142,6 +161,8 @@ export function fillModelFacts(
   askDesign();
 
   return {
+    /** The hours or tariff changed: the running cost is worked out again. */
+    costChanged: showTechnical,
     fromName(records: ModelName[]) {
       sheet.set('Overview', overview(records));
       sheet.set('Standard Package', boxContents(records));

@@ -695,7 +695,7 @@ describe('details sheet', () => {
   it('makes every open body as tall as the tallest, and animates the change', async () => {
     const m = mount();
     $(m, '#load').click();
-    m.last('getsubfanname.php').answer([{ ...aurora, subdescription: 'A long paragraph about the fan. '.repeat(12) }]);
+    m.last('getsubfanname.php').answer([{ ...aurora, subdescription: 'A long paragraph about the fan. '.repeat(24) }]);
     m.last('technicaldesign.php').answer([{ rpm: '350', cons: '72', psp: '3.45' }]);
     const sections = [...m.root.querySelectorAll<HTMLDetailsElement>('#accordion details')];
     const bodyHeight = (d: HTMLDetailsElement) =>
@@ -777,6 +777,31 @@ describe('the current room and painting', () => {
   });
 });
 
+describe('running cost in the sheet', () => {
+  it('works it out from the power at the hours and tariff kept on the device, with its sum', async () => {
+    const platform = createFakePlatform();
+    platform.store.values.set('running-cost', { hoursPerDay: 6, tariff: 9 });
+    const m = mount(opened, platform);
+    $(m, '#load').click();
+    m.last('technicaldesign.php').answer([{ rpm: '350', cons: '72', psp: '3.45' }]);
+    const technical = () => m.root.querySelectorAll('#accordion .sheet-sections .sheet-section')[2]!;
+    await expect.poll(() => technical().querySelector('.cost-value')?.textContent).toBe('about ₹1,420 a year');
+    expect(technical().querySelector('.cost-sum')!.textContent).toBe(
+      '72 W × 6 hours a day × 365 days = 157.7 kWh a year; × ₹9 per kWh = ₹1,419 a year',
+    );
+  });
+
+  it('says so when the power is not given', () => {
+    const m = mount();
+    $(m, '#load').click();
+    m.last('technicaldesign.php').answer([{ rpm: '350', cons: '', psp: '3.45' }]);
+    const technical = m.root.querySelectorAll('#accordion .sheet-sections .sheet-section')[2]!;
+    expect(technical.querySelector('.running-cost')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Running cost Not given for this model.',
+    );
+  });
+});
+
 describe('the chosen colour', () => {
   const styles = [
     { styleimage: 'uploads/subcategory/07.png', stylecolour: 'Pearl White', subid: '07' },
@@ -809,6 +834,21 @@ describe('the chosen colour', () => {
     expect($(m, '#fcolour').textContent).toBe(' · Smoke Grey');
     // The colour screen's answer is not asked for a second time.
     expect(m.requestsTo('submodelstyle.php')).toHaveLength(1);
+  });
+
+  it.each([
+    ['carried', `${opened}&colour=Walnut`],
+    ['found by the fan picture', opened],
+  ])("the sheet says the chosen colour %s, not the model's own, and lists every colour", async (_case, address) => {
+    const m = mount(address);
+    $(m, '#load').click();
+    m.last('designdetails.php').answer([{ descolour: 'Pearl White' }]);
+    m.last('submodelstyle.php').answer(styles);
+    const design = [...m.root.querySelectorAll('#accordion .sheet-sections details.sheet-section')][3]!;
+    expect([...design.querySelectorAll('.sheet-row')].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+      'Body color Walnut',
+      'Colors Pearl White, Walnut',
+    ]);
   });
 
   it('shows a colour holding markup as text', () => {

@@ -10,6 +10,7 @@ import { fillFanPanel } from '../catalogue/fanpanel';
 import { createDetailSheet } from './detailsheet';
 import { keepFan, keptFan } from './keptfan';
 import { fillModelFacts } from './modelfacts';
+import { costBook } from '../catalogue/runningcost';
 import { fillNameCard, nameCard } from './namecard';
 import { canCompose, composeStage } from './parts/compose';
 import { moveButtons } from './parts/fan';
@@ -166,10 +167,19 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
   // The colour chosen on the colour screen; without one it is found in the model's colour answer.
   let colour = colourOf(GetParameterAt(address, 3));
   card.setColour(colour);
-  const facts = fillModelFacts(catalogue, modelId, sheet, stage.tools.setSweep, (styles) => {
-    if (colour !== undefined) return;
-    colour = colourOfPicture(styles, GetParameterValues(), catalogue.imageAddress);
-    card.setColour(colour);
-  });
+  const cost = costBook(context.platform.store, () => facts.costChanged());
+  const facts = fillModelFacts(
+    catalogue,
+    modelId,
+    sheet,
+    stage.tools.setSweep,
+    (styles) => {
+      if (colour !== undefined) return colour;
+      colour = colourOfPicture(styles, GetParameterValues(), catalogue.imageAddress);
+      card.setColour(colour);
+      return colour;
+    },
+    cost,
+  );
   return stage;
 }
