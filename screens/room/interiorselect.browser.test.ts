@@ -11,15 +11,33 @@ const models: FanModel[] = [
   { subid: '07', subname: 'Aurora Breeze', subimage: 'uploads/subcategory/07.png', mainid: '02' },
   { subid: '08', subname: 'Monsoon Glide', subimage: 'uploads/subcategory/08.png', mainid: '02' },
 ];
-// 1x1 pictures, told apart by their bytes.
-const png = (name: string, byte: number) =>
-  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, byte])], name, { type: 'image/png' });
+/** A real picture of `w` x `h` in one colour, as a file chosen from the gallery. */
+async function png(name: string, w = 40, h = 30, colour = '#556677') {
+  const canvas = new OffscreenCanvas(w, h);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = colour;
+  g.fillRect(0, 0, w, h);
+  return new File([await canvas.convertToBlob({ type: 'image/png' })], name, { type: 'image/png' });
+}
+/** The photo the stage shows, once one has loaded. */
+const shownPhoto = (m: MountedScreen) => {
+  const photo = $<HTMLImageElement>(m, '#smallImage');
+  return !photo.hidden && photo.complete && photo.naturalWidth > 0 ? photo.naturalWidth : null;
+};
 
 const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
   m.root.querySelector<T>(selector)!;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const byText = (m: MountedScreen, label: string) =>
   [...m.root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!;
+
+/** A file as a data address, read as the real picker's reader does. */
+const readDataAddress = (file: Blob) =>
+  new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.readAsDataURL(file);
+  });
 
 function choose(m: MountedScreen, files: File[]) {
   const input = $<HTMLInputElement>(m, '#asd');
@@ -30,16 +48,25 @@ function choose(m: MountedScreen, files: File[]) {
 }
 
 describe('interior preview', () => {
-  it('shows the blank preview, the fan from the address and the controls', () => {
+  it('shows the room stage with the fan from the address, the controls, and asks for no missing picture', () => {
     const m = showScreen(interiorselect, opened);
     const preview = $(m, '#imgprvw');
-    expect(preview.getBoundingClientRect().height).toBe(250);
+    expect(preview.getBoundingClientRect().height).toBeGreaterThan(250);
     expect(preview.getBoundingClientRect().width).toBe(innerWidth);
-    expect(preview.style.backgroundImage).toBe('url("img/1.jpg")');
-    expect(getComputedStyle(preview).backgroundSize).toBe('cover');
+    // The stock room covers the preview until the shopper's own interior takes its place.
+    const room = $<HTMLImageElement>(m, '#imgprvw .room-picture');
+    expect(room.getAttribute('src')).toBe('img/interiorbg1.png');
+    expect(room.getBoundingClientRect().toJSON()).toMatchObject({
+      top: preview.getBoundingClientRect().top,
+      width: innerWidth,
+      height: preview.getBoundingClientRect().height,
+    });
+    expect(preview.style.backgroundImage).toBe('');
+    const pictures = [...m.root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(pictures).not.toContain('img/interior.png');
+    expect(pictures).not.toContain('img/1.jpg');
     const fan = $<HTMLImageElement>(m, '#wrapper #fan');
     expect(fan.getAttribute('src')).toBe(fanPicture);
-    expect(fan.getBoundingClientRect().width).toBe(200);
     expect(m.root.querySelector('h2.interior-heading')?.textContent).toBe(
       'Click a Photo of your Interior or Browse from Gallery',
     );
@@ -49,27 +76,32 @@ describe('interior preview', () => {
     expect(m.last('subcategories.php').value).toBe('02');
   });
 
+  it('opens the fan at true size under the ceiling, with the stage tools', () => {
+    const m = showScreen(interiorselect, opened);
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    expect($(m, '#truesize').getAttribute('aria-pressed')).toBe('true');
+    expect(m.root.querySelector('#tilt')).not.toBeNull();
+    const preview = $(m, '#imgprvw').getBoundingClientRect();
+    const scale = Math.max(preview.width / 720, preview.height / 1480);
+    expect(Math.abs($(m, '.movable-fan').getBoundingClientRect().width - 1200 * (720 / 3300) * scale)).toBeLessThan(1);
+  });
+
   it('keeps the default fan picture without an address parameter', () => {
     const m = showScreen(interiorselect, 'interiorselect');
     expect($(m, '#fan').getAttribute('src')).toBe('img/brass.png');
   });
 
-  it('stands "Where To Buy" at the bottom right and the turned "Switch Fans" at the bottom left', () => {
+  it('stands "Switch Fans" and "Where To Buy" upright in the page, clear of the footer', () => {
     const m = showScreen(interiorselect, opened);
-    const where = byText(m, 'Where To Buy');
-    const turned = byText(m, 'Switch Fans');
     const footer = $(m, 'footer').getBoundingClientRect();
-    const w = where.getBoundingClientRect();
-    const t = turned.getBoundingClientRect();
-    expect(getComputedStyle(where).position).toBe('fixed');
-    expect(getComputedStyle(where).backgroundColor).toMatch(/^rgba\(156, 51, 16, 0\.8/);
-    expect(innerWidth - w.right).toBeLessThan(20);
-    expect(t.left).toBe(0);
-    expect(t.height).toBeGreaterThan(t.width); // turned on its side
-    for (const box of [w, t]) {
-      expect(box.bottom).toBeLessThanOrEqual(footer.top);
-      expect(footer.top - box.bottom).toBeLessThan(30);
+    for (const label of ['Where To Buy', 'Switch Fans']) {
+      const box = byText(m, label).getBoundingClientRect();
+      expect(box.width).toBeGreaterThan(box.height);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      // The page runs on past them by more than the footer, so scrolled to its end the footer covers neither.
+      expect($(m, '.interior').getBoundingClientRect().bottom - box.bottom).toBeGreaterThanOrEqual(footer.height);
     }
+    expect(footer.height).toBeGreaterThan(0);
   });
 
   it.each([
@@ -92,8 +124,9 @@ describe('interior preview', () => {
       ),
     };
     const m = showScreen(interiorselect, opened, { platform });
-    expect($(m, '#fan').dataset.dragAttached).toBe('true');
-    expect($(m, '#fan').classList.contains('panzoom-exclude')).toBe(true);
+    const holder = $(m, '#fan').closest<HTMLElement>('.movable-fan')!;
+    expect(holder.dataset.dragAttached).toBe('true');
+    expect(holder.classList.contains('panzoom-exclude')).toBe(true);
     expect(zoomed).toEqual([$(m, '#wrapper')]);
   });
 
@@ -113,38 +146,40 @@ describe('interior preview', () => {
 });
 
 describe('choosing an interior', () => {
-  it('puts the first chosen file behind the fan at 30% 40%, covering, and a second replaces it', async () => {
+  it('shows the first chosen file on the stage, and a second replaces it', async () => {
     const m = showScreen(interiorselect, opened);
-    const preview = $(m, '#imgprvw');
-    choose(m, [png('one.png', 1), png('other.png', 9)]);
-    await expect.poll(() => preview.style.backgroundImage).toBe(cssUrl(`data:image/png;base64,${btoa('\x89PNG\x01')}`));
-    const style = getComputedStyle(preview);
-    expect([style.backgroundRepeat, style.backgroundPosition, style.backgroundSize]).toEqual([
-      'no-repeat',
-      '30% 40%',
-      'cover',
-    ]);
-    choose(m, [png('two.png', 2)]);
-    await expect.poll(() => preview.style.backgroundImage).toBe(cssUrl(`data:image/png;base64,${btoa('\x89PNG\x02')}`));
+    choose(m, [await png('one.png', 40, 30), await png('other.png', 90, 30)]);
+    await expect.poll(() => shownPhoto(m)).toBe(40);
+    choose(m, [await png('two.png', 60, 30)]);
+    await expect.poll(() => shownPhoto(m)).toBe(60);
   });
 
   it('keeps a chosen photo as the current room and shows it on the next opening', async () => {
     const platform = createFakePlatform();
-    const canvas = new OffscreenCanvas(40, 30);
-    canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
-    const photo = new File([await canvas.convertToBlob({ type: 'image/png' })], 'hall.png', { type: 'image/png' });
     const m = showScreen(interiorselect, opened, { platform });
-    choose(m, [photo]);
+    choose(m, [await png('hall.png', 40, 30)]);
     await expect.poll(async () => (await currentRoomStore(platform.store).load())?.width).toBe(40);
     const again = showScreen(interiorselect, opened, { platform });
-    await expect.poll(() => $(again, '#imgprvw').style.backgroundImage).toMatch(/^url\("data:image\/png;base64,/);
+    await expect.poll(() => shownPhoto(again)).toBe(40);
   });
 
   it('changes nothing when the picker closes without a choice', async () => {
     const m = showScreen(interiorselect, opened);
     choose(m, []);
     await settle();
-    expect($(m, '#imgprvw').style.backgroundImage).toBe('url("img/1.jpg")');
+    expect($(m, '#smallImage').hidden).toBe(true);
+  });
+
+  it.each([
+    ['an empty file', () => new File([], 'empty.jpg', { type: 'image/jpeg' }), /No photo was chosen/],
+    ['a file that is no picture', () => new File(['hello'], 'notes.txt', { type: 'text/plain' }), /not a picture/],
+  ])('refuses %s with a short message and keeps the room as it was', async (_name, file, message) => {
+    const m = showScreen(interiorselect, opened);
+    choose(m, [await png('first.png', 40, 30)]);
+    await expect.poll(() => shownPhoto(m)).toBe(40);
+    choose(m, [file()]);
+    await expect.poll(() => $(m, '.interior-problem').textContent).toMatch(message);
+    expect(shownPhoto(m)).toBe(40);
   });
 
   it('keeps the latest choice when an earlier file takes longer to read', async () => {
@@ -152,12 +187,15 @@ describe('choosing an interior', () => {
     const platform = createFakePlatform();
     platform.files = { readAsDataAddress: () => new Promise((resolve) => pending.push(resolve)) };
     const m = showScreen(interiorselect, opened, { platform });
-    choose(m, [png('slow.png', 1)]);
-    choose(m, [png('quick.png', 2)]);
-    pending[1]!('data:image/png;base64,UVVJQ0s=');
-    pending[0]!('data:image/png;base64,U0xPVw==');
+    const [slow, quick] = [await png('slow.png', 30, 30), await png('quick.png', 50, 30)];
+    choose(m, [slow]);
+    choose(m, [quick]);
+    await expect.poll(() => pending.length).toBe(2);
+    pending[1]!(await readDataAddress(quick));
+    pending[0]!(await readDataAddress(slow));
+    await expect.poll(() => shownPhoto(m)).toBe(50);
     await settle();
-    expect($(m, '#imgprvw').style.backgroundImage).toBe('url("data:image/png;base64,UVVJQ0s=")');
+    expect(shownPhoto(m)).toBe(50);
   });
 
   it.each([

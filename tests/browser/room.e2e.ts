@@ -180,7 +180,9 @@ test.describe('the room visualiser', () => {
     await page
       .locator('#asd')
       .setInputFiles({ name: 'hall.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page) });
-    await expect(page.locator('#imgprvw')).toHaveCSS('background-image', /^url\("data:image\/jpeg;base64,/);
+    // The chosen interior takes the stock room's place on the same room stage, the fan over it.
+    await expect(page.locator('#imgprvw #smallImage')).toBeVisible();
+    await expect(page.locator('#imgprvw #smallImage')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     await page.getByText('Full Fan Specifications', { exact: true }).click();
     await expect(page).toHaveURL(
       new RegExp(`#fandetails\\?imagepath=${root}uploads/subcategory/01\\.png&subid=01&mid=1$`),
