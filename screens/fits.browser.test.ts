@@ -5,10 +5,12 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { pointerDrag } from '../platform/drag';
 import { createFakePlatform } from '../platform/fake';
 import { showScreen, testRoot, type MountedScreen } from '../shell/testing';
 import { addToCompare } from './catalogue/comparelist';
 import { choosecolor } from './catalogue/choosecolor';
+import { roombg } from './room/roombg';
 
 const sizes = [
   [320, 568],
@@ -49,6 +51,24 @@ function outOfReach(m: MountedScreen, selectors: readonly string[]): string[] {
     }
   }
   return faults;
+}
+
+/** The pairs of these elements that overlap one another. */
+function overlapping(m: MountedScreen, selectors: readonly string[]): string[] {
+  const boxes = selectors.flatMap((selector) =>
+    [...m.root.querySelectorAll<HTMLElement>(selector)].map(
+      (e, i) => [`${selector}#${i}`, e.getBoundingClientRect()] as const,
+    ),
+  );
+  const pairs: string[] = [];
+  boxes.forEach(([a, one], i) =>
+    boxes.slice(i + 1).forEach(([b, two]) => {
+      const x = Math.min(one.right, two.right) - Math.max(one.left, two.left);
+      const y = Math.min(one.bottom, two.bottom) - Math.max(one.top, two.top);
+      if (x > 0.5 && y > 0.5) pairs.push(`${a} over ${b}`);
+    }),
+  );
+  return pairs;
 }
 
 afterEach(async () => {
@@ -101,5 +121,36 @@ describe('the colour chooser fits its screen', () => {
     const m = await open(740, 360, true);
     scrollTo(0, document.documentElement.scrollHeight);
     expect(outOfReach(m, ['#chooserprice', ...controls])).toEqual([]);
+  });
+});
+
+describe('the room view keeps the fan and the room in view', () => {
+  const controls = [
+    '#truesize',
+    '#centre',
+    '.room-tilt-label',
+    '#frombelow',
+    '#roomheart button',
+    '#roomcompare .compare-toggle',
+    '.room-name',
+    '#load',
+    '#sharediv .share-strip button',
+  ];
+
+  it.each(sizes)('at %i x %i: every control on screen, none over another, the fan clear of them all', async (w, h) => {
+    await page.viewport(w, h);
+    // The real drag surface, which hangs the fan under the ceiling's middle.
+    const m = showScreen(
+      roombg,
+      `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3&colour=Smoke%20Grey`,
+      { platform: createFakePlatform({ drag: pointerDrag }) },
+    );
+    m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
+    m.last('subcatprice.php').answer([{ sprice: '3,990' }]);
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    await expect.poll(() => m.root.querySelector('#roomcompare .compare-toggle')).not.toBeNull();
+    // The fan as it shows, turned into the ceiling: its holder keeps the untilted square, taller than it looks.
+    expect(outOfReach(m, [...controls, '#image'])).toEqual([]);
+    expect(overlapping(m, [...controls, '#image'])).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import { attachRoomStage, type RoomStage, roomStageView } from './parts/roomstag
 import { createShareBar } from './sharebar';
 import { placeOf, placeText, shownPictureBox } from './paint/stage';
 import './roombg.css';
+import './roomcompact.css';
 
 /** The room view for another model: its main picture, rebuilt from the model's own id. */
 export function modelAddress(serviceRoot: string, modelId: string, categoryId: string | undefined): string {

@@ -6,7 +6,7 @@ import { pointer } from '../../platform/testpointers';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { interiorselect } from './interiorselect';
 import { roombg } from './roombg';
-import { stockRoom } from './parts/roomscale';
+import { objectPositionOf, stockRoom } from './parts/roomscale';
 
 const opened = (id = '07') => `roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`;
 const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
@@ -63,12 +63,16 @@ afterEach(async () => {
   await page.viewport(360, 740);
 });
 
-/** Where the stock room's ceiling centre stands on screen: it covers the screen, the centre under its downlights. */
+/**
+ * Where the stock room's ceiling centre stands on screen: it covers the screen, the centre under its downlights;
+ * a short screen shows it from higher up (its `object-position`), so the ceiling stays in view.
+ */
 const ceilingPoint = () => {
   const s = Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
+  const shownFrom = objectPositionOf(document.querySelector<HTMLElement>('.room-picture')!).y;
   return {
     x: innerWidth / 2,
-    y: (innerHeight - stockRoom.height * s) / 2 + stockRoom.height * s * stockRoom.ceilingCentre.y,
+    y: (innerHeight - stockRoom.height * s) * shownFrom + stockRoom.height * s * stockRoom.ceilingCentre.y,
   };
 };
 const centreOf = (element: Element) => {

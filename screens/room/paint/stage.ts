@@ -5,6 +5,7 @@
  * picture has it there at the photo's own resolution.
  */
 import type { Box } from './engine/select';
+import { objectPositionOf } from '../parts/roomscale';
 
 export interface Cover {
   scale: number;
@@ -102,10 +103,10 @@ export function shownPictureBox(img: HTMLImageElement): Box {
   const fit = style.objectFit;
   if (fit !== 'cover' && fit !== 'contain') return box;
   const scale = (fit === 'cover' ? Math.max : Math.min)(rect.width / w, rect.height / h);
-  const [px, py] = style.objectPosition.split(' ').map((part) => (part.endsWith('%') ? parseFloat(part) / 100 : 0.5));
+  const position = objectPositionOf(img);
   return {
-    x: rect.left + (rect.width - w * scale) * (px ?? 0.5),
-    y: rect.top + (rect.height - h * scale) * (py ?? 0.5),
+    x: rect.left + (rect.width - w * scale) * position.x,
+    y: rect.top + (rect.height - h * scale) * position.y,
     width: w * scale,
     height: h * scale,
   };

@@ -5,7 +5,7 @@
  */
 import type { RoomScale } from './roomtools';
 import { pannedPhoto, type PannedPhoto } from './photo';
-import { coverFit, type MeasuredRoom, stockMeasuredRoom, stockRoom } from './roomscale';
+import { coverFit, type MeasuredRoom, objectPositionOf, stockMeasuredRoom, stockRoom } from './roomscale';
 
 export interface RoomPictures {
   stock: HTMLImageElement;
@@ -49,7 +49,8 @@ export function roomPictures({ stock, photo, gestures, fan, signal }: RoomPictur
   });
   const stockFit = () => {
     const box = stock.getBoundingClientRect();
-    return { box, fit: coverFit(box, stockRoom) };
+    // Turned on its side the room is shown from higher up, so its ceiling stays in view (`object-position`).
+    return { box, fit: coverFit(box, stockRoom, objectPositionOf(stock)) };
   };
   const photoShown = () => own !== null && !photo.hidden;
   return {

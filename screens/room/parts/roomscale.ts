@@ -69,6 +69,14 @@ export function coverFit(area: Size, natural: Size, position = { x: 0.5, y: 0.5 
   };
 }
 
+/** Where a picture's `object-position` puts it in its box, as shares of the overflow (0.5 centred). */
+export function objectPositionOf(picture: HTMLElement): { x: number; y: number } {
+  const [x, y] = getComputedStyle(picture)
+    .objectPosition.split(' ')
+    .map((part) => (part.endsWith('%') ? parseFloat(part) / 100 : 0.5));
+  return { x: x ?? 0.5, y: y ?? 0.5 };
+}
+
 /** A sweep as the catalogue gives it ("1200", "1,200", "1200 mm") in millimetres; null when it is not a length. */
 export function sweepMm(text: string | undefined): number | null {
   const value = readAmount(text, { units: ['mm'] });
