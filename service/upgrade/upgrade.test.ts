@@ -232,6 +232,13 @@ describe.each(backends)('a catalogue written by the first release, on $backend',
           models: Array<{ id: string }>;
         };
         expect(found.models.map((m) => m.id)).toEqual(['A1']);
+        // Facts the first release had no place for are not given, never 0; nor are the stores' hours.
+        const facts = ['bee_stars', 'air_delivery', 'noise_db', 'motor', 'suits_area'];
+        expect(typed.models.flatMap((m) => facts.map((fact) => m[fact]))).toEqual(Array(15).fill(null));
+        const stores = (await (await fetch(`${service.url}/api/v1/stores`)).json()) as {
+          stores: Array<{ hours: unknown }>;
+        };
+        expect(stores.stores.map((store) => store.hours)).toEqual([null, null, null]);
 
         // A second start finds the folder already taken over and answers the same.
         await stopService(service);
