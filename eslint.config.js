@@ -30,6 +30,17 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [unsafeHtml], patterns: [above('screens', 'app')] }] },
   },
+  // The staff admin is a page of its own: it shares the contract and the screen shape, nothing of the service or the app.
+  {
+    files: ['admin/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [unsafeHtml], patterns: [above('service', 'platform', 'screens', 'app')] },
+      ],
+    },
+  },
   // The contract depends on nothing of ours: the app, the service and the admin all stand on it.
   {
     files: ['catalogue/**/*.ts'],

@@ -21,7 +21,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           expect,
-          include: ['{app,shell,catalogue,platform,service,screens,tools}/**/*.test.ts'],
+          include: ['{app,shell,catalogue,platform,service,screens,tools,admin}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           testTimeout: 20_000,
           hookTimeout: 60_000,
@@ -36,7 +36,7 @@ export default defineConfig({
               test: {
                 name: 'browser',
                 expect,
-                include: ['{app,shell,catalogue,platform,screens}/**/*.browser.test.ts'],
+                include: ['{app,shell,catalogue,platform,screens,admin}/**/*.browser.test.ts'],
                 browser: {
                   enabled: true,
                   headless: true,

@@ -1,9 +1,5 @@
 /** The admin's one way to the service: JSON under /admin/api/, with the session's CSRF token. */
-
-export interface Account {
-  name: string;
-  role: 'editor' | 'admin';
-}
+export type { Account } from '../catalogue/admin.ts';
 
 export class ApiError extends Error {
   constructor(

@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit-html';
-import type { AuditEntry as Entry } from '../service/admin/audit.ts';
+import type { AuditEntry as Entry } from '../catalogue/admin.ts';
 import { ApiError, api, query } from './api.ts';
 import { searchBox } from './search.ts';
 import { type EditedKind, type View, labelOf, shown, when } from './views.ts';

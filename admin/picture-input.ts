@@ -13,13 +13,18 @@ export interface PictureInput {
   changed(path: string): void;
   /** Redraws the form while the upload runs and when it fails. */
   redraw(): void;
+  /** The view's uploads under way or failed, by field id, for the redraws in between. */
+  uploads: Uploads;
 }
 
-// Uploads under way or failed, by field id, for the redraws in between.
-const states = new Map<string, { busy: boolean; problem: string }>();
+export type Uploads = Map<string, { busy: boolean; problem: string }>;
+
+/** A view's own uploads: one that failed in one form is not shown in the next. */
+export const newUploads = (): Uploads => new Map();
 
 /** A picture with a file chooser and a drop zone beside it. */
 export function pictureInput(input: PictureInput) {
+  const states = input.uploads;
   const state = states.get(input.id) ?? { busy: false, problem: '' };
   const take = async (file: File | undefined) => {
     if (!file) return;

@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { ApiError, api, query } from './api.ts';
 import { searchBox } from './search.ts';
-import { pictureInput } from './picture-input.ts';
+import { newUploads, pictureInput } from './picture-input.ts';
 import type { View } from './views.ts';
 
 interface Picture {
@@ -21,6 +21,7 @@ export function showPictures(view: View) {
   let message = '';
   let notice = '';
   let latest = '';
+  const uploads = newUploads();
   const searchField = searchBox(signal, () => void load());
 
   const load = async () => {
@@ -64,6 +65,7 @@ export function showPictures(view: View) {
               void load();
             },
             redraw: draw,
+            uploads,
           })}
         </div>
         <p class="notice" role="status">${notice}</p>

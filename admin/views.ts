@@ -1,12 +1,7 @@
-import type { ColumnInfo } from '../catalogue/admin.ts';
-import type { Account } from './api.ts';
+import type { Account, Columns, EditedKind } from '../catalogue/admin.ts';
 
-export type EditedKind = 'categories' | 'models' | 'stores';
-
-/** A form field as the service describes it, from the column maps. */
-export type { ColumnInfo };
-
-export type Columns = Record<EditedKind | 'variants', ColumnInfo[]>;
+/** The kinds, a form field as the service describes it (from the column maps), and the forms' columns. */
+export type { ColumnInfo, Columns, EditedKind } from '../catalogue/admin.ts';
 
 /** What a view gets: its own empty area, a signal that ends with it, the column maps, who is signed in. */
 export interface View {

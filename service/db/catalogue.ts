@@ -109,11 +109,6 @@ export function recordQuery(kind: Kind, fields: Readonly<Record<string, string>>
   };
 }
 
-/** Cheap round trip that fails when the database cannot be reached. */
-export async function ping(db: CatalogueDb): Promise<void> {
-  await db.selectFrom('catalogue_meta').select('key').limit(1).execute();
-}
-
 // Whole-catalogue reading and writing, for export, import and the demo fill.
 
 export async function readCatalogue(db: CatalogueDb): Promise<Catalogue> {

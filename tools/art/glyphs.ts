@@ -29,9 +29,6 @@ export const ceilingFan = (): string =>
 export const phone = (): string =>
   '<path d="M7.2 3.6h2.1c.4 0 .8.3.9.7l1 3.5c.1.4 0 .8-.3 1.1L9.5 10.2a12 12 0 0 0 4.3 4.3l1.3-1.4c.3-.3.7-.4 1.1-.3l3.5 1c.4.1.7.5.7.9v2.1c0 1.2-1 2.2-2.2 2.1C10.6 18.5 5.5 13.4 5.1 5.8 5 4.6 6 3.6 7.2 3.6z"/>';
 
-export const envelope = (): string =>
-  '<rect x="3.2" y="5.6" width="17.6" height="12.8" rx="2"/>' + '<path d="M3.8 7 12 12.9 20.2 7"/>';
-
 export const pin = (): string =>
   '<path d="M12 21s-6.6-6.1-6.6-11.4a6.6 6.6 0 0 1 13.2 0C18.6 14.9 12 21 12 21z"/>' +
   '<circle cx="12" cy="9.6" r="2.5"/>';
