@@ -21,7 +21,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           expect,
-          include: ['{app,shell,catalogue,platform,service,screens,tools,admin}/**/*.test.ts'],
+          include: ['{app,shell,catalogue,platform,service,screens,tools,admin,deploy}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           testTimeout: 20_000,
           hookTimeout: 60_000,
