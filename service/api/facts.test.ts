@@ -59,6 +59,8 @@ const fixture: Catalogue = {
       city: 'Pune',
       phone: '1',
       hours: 'Mon-Sat 10:00-20:30; Sun closed',
+      lat: 18.514,
+      lng: 73.85,
     },
     {
       id: 'K1',
@@ -180,6 +182,9 @@ describe.each(backends)('shopper facts in the typed read API on $backend', ({ ba
       sun: { open: '00:00', close: '01:00' },
     });
     expect(unknown.hours).toBeNull();
+    // Nearest first too.
+    const near = (await get('/api/v1/stores?near=18.52,73.86')).body.stores[0];
+    expect([near.id, near.hours.sun, near.hours.sat]).toEqual(['P1', null, { open: '10:00', close: '20:30' }]);
     // Saturday 23:30 and Sunday 00:30 in India, open across midnight; Sunday noon closed until Monday.
     expect(openingState(late.hours, new Date('2026-01-10T23:30:00+05:30')).text).toBe('Open now · closes 1 am');
     expect(openingState(late.hours, new Date('2026-01-11T00:30:00+05:30')).text).toBe('Open now · closes 1 am');
