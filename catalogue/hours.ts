@@ -63,8 +63,8 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 const clock = (minutes: number) => `${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`;
 
 /** The days one entry names: "Mon", "Mon-Sat", "Sat-Mon" (across the week's end), "Mon, Wed", "daily". */
-function daysOf(spec: string): number[] | string {
-  const s = spec.trim().toLowerCase();
+function daysOf(named: string): number[] | string {
+  const s = named.trim().toLowerCase();
   if (s === 'daily' || s === 'every day' || s === 'all days' || s === 'mon-sun') return [0, 1, 2, 3, 4, 5, 6];
   const days: number[] = [];
   for (const part of s.split(',')) {
