@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { pointerDrag } from '../../platform/drag';
+import { createFakePlatform } from '../../platform/fake';
 import { showScreen, type MountedScreen } from '../../shell/testing';
 import { roomcustomize } from './roomcustomize';
 
@@ -60,15 +62,24 @@ describe('wall colour trial', () => {
   it.each([
     ['from the address', opened, 'http://catalogue.test/uploads/subcategory/07.png'],
     ['by default', 'roomcustomize', 'img/velkora.png'],
-  ])('shows the fan %s, 70% wide and centred, not draggable', (_name, address, src) => {
-    const m = showScreen(roomcustomize, address);
+  ])('shows the fan %s over the stock room, centred under its ceiling, asking for nothing', (_name, address, src) => {
+    const m = showScreen(roomcustomize, address, { platform: createFakePlatform({ drag: pointerDrag }) });
     const fan = $<HTMLImageElement>(m, '#image');
     expect(fan.getAttribute('src')).toBe(src);
     expect(fan.draggable).toBe(false);
-    const box = fan.getBoundingClientRect();
-    expect(box.width).toBeCloseTo(innerWidth * 0.7, 0);
+    expect($<HTMLImageElement>(m, '#divcolor .room-picture').getAttribute('src')).toBe('img/interiorbg1.png');
+    const box = $(m, '.movable-fan').getBoundingClientRect();
     expect(box.left).toBeCloseTo(innerWidth - box.right, 0);
     expect(m.requests).toEqual([]);
+  });
+
+  it("shows a model's fan at its true size, from its sweep", () => {
+    const m = showScreen(roomcustomize, `${opened}&subid=07&mid=02`);
+    m.last('generaldetails.php').answer([{ gensweep: '1400', genblade: '3' }]);
+    const area = $(m, '#divcolor').getBoundingClientRect();
+    const scale = Math.max(area.width / 720, area.height / 1480);
+    expect(Math.abs($(m, '.movable-fan').getBoundingClientRect().width - 1400 * (720 / 3300) * scale)).toBeLessThan(1);
+    expect($(m, '#truesize').getAttribute('aria-pressed')).toBe('true');
   });
 
   it.each([
@@ -82,5 +93,58 @@ describe('wall colour trial', () => {
     const m = showScreen(roomcustomize, address);
     [...m.root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Try on a photo')!.click();
     expect(m.opened).toEqual([onward]);
+  });
+});
+
+describe('the swatches paint the walls', () => {
+  /** The picture's pixels as drawn, at the stock room's own size. */
+  const pixelsOf = async (img: HTMLImageElement | ImageBitmap) => {
+    const canvas = new OffscreenCanvas(720, 1480);
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    g.drawImage(img, 0, 0, 720, 1480);
+    return (x: number, y: number) => [...g.getImageData(Math.round(x * 2), Math.round(y * 2), 1, 1).data.slice(0, 3)];
+  };
+
+  it('paints the back and side walls in the muted green, the sofa, window and ceiling as drawn', async () => {
+    const m = showScreen(roomcustomize, opened);
+    const stock = $<HTMLImageElement>(m, '#divcolor .room-picture');
+    await expect.poll(() => stock.complete && stock.naturalWidth > 0).toBe(true);
+    $(m, '#green').click();
+    const painted = $<HTMLImageElement>(m, '.room-painted');
+    await expect
+      .poll(() => !painted.hidden && painted.complete && painted.naturalWidth > 0, { timeout: 15_000 })
+      .toBe(true);
+    // Against the stock room's PNG, the picture the painting starts from.
+    const png = await createImageBitmap(await (await fetch('/img/interiorbg1.png')).blob(), {
+      colorSpaceConversion: 'none',
+    });
+    const [before, after] = [await pixelsOf(png), await pixelsOf(painted)];
+    // Points on the drawing's 360 x 740 grid: the back wall, the sofa, the window glass, the ceiling.
+    const wall = after(250, 300);
+    expect(wall).not.toEqual(before(250, 300));
+    // Green leads: the muted green 8BA870, in the wall's own light.
+    expect(wall[1]!).toBeGreaterThan(wall[0]!);
+    expect(wall[1]!).toBeGreaterThan(wall[2]!);
+    for (const [x, y] of [
+      [220, 550],
+      [80, 380],
+      [180, 60],
+    ] as const) {
+      after(x, y).forEach((value, i) => expect(Math.abs(value - before(x, y)[i]!)).toBeLessThanOrEqual(1));
+    }
+    // The style of the area is still the swatch's own, as before.
+    expect($(m, '#divcolor').getAttribute('style')).toBe('background-color:#8BA870');
+  });
+
+  it('shows the last swatch tapped when taps come faster than the painting', async () => {
+    const m = showScreen(roomcustomize, opened);
+    for (const id of ['blue', 'redcolor', 'orange']) $(m, `#${id}`).click();
+    const painted = $<HTMLImageElement>(m, '.room-painted');
+    await expect
+      .poll(() => !painted.hidden && painted.complete && painted.naturalWidth > 0, { timeout: 15_000 })
+      .toBe(true);
+    const wall = (await pixelsOf(painted))(250, 300);
+    // Orange: red well over blue.
+    expect(wall[0]! - wall[2]!).toBeGreaterThan(60);
   });
 });

@@ -1,8 +1,10 @@
-/** The shopper tries the fan against wall colours. */
+/** The shopper tries the fan against wall colours: a swatch paints the room's walls, the fan hanging in it. */
 import { html, render } from 'lit-html';
 import { GetParameterAt, screenAddress } from '../../shell/address';
-import { cataloguePicture } from '../../shell/pictures';
-import type { Screen } from '../../shell/screen';
+import type { Screen, ScreenContext } from '../../shell/screen';
+import { paintOf } from './paint/engine/colour';
+import { attachRoomStage, roomStageView } from './parts/roomstage';
+import { wallPaint } from './parts/wallpaint';
 import './roomcustomize.css';
 
 /** Two swatches set a softer colour than they show. */
@@ -16,10 +18,46 @@ export const swatches = [
   { id: 'orange', height: 60, shown: 'orange', style: 'background-color:orange' },
 ] as const;
 
+type Swatch = (typeof swatches)[number];
+
+/** The colour a swatch paints the walls: the one it sets, not always the one it shows. */
+export const swatchPaint = (swatch: Swatch) => paintOf(swatch.id, swatch.style.slice('background-color:'.length))!;
+
+interface WallView {
+  fanPicture: string;
+  /** Whether the walls of the room shown can be painted here (the stock room); a photo's walls are the paint screen's. */
+  photo: boolean;
+  tap(swatch: Swatch): void;
+  tryOnPhoto(): void;
+}
+
+const wallView = (v: WallView) =>
+  html`<div id="divcolor" class="wall">
+    ${roomStageView({ picture: v.fanPicture, id: 'image', painted: true })}
+    <div class="wall-tools"></div>
+    <div class="wall-measure" hidden></div>
+    <div class="wall-swatches" role="group" aria-label="Wall colours">
+      ${swatches.map(
+        (swatch) =>
+          html`<button
+            id=${swatch.id}
+            class="wall-swatch"
+            style="bottom:calc(${swatch.height}% - 6px)"
+            aria-label=${`Wall colour: ${swatch.shown}`}
+            @click=${() => v.tap(swatch)}
+          >
+            <span class="wall-swatch-colour" style="background-color:${swatch.shown}"></span>
+          </button>`,
+      )}
+    </div>
+    <button class="wall-try" @click=${v.tryOnPhoto}>${v.photo ? 'Paint my photo' : 'Try on a photo'}</button>
+  </div>`;
+
 export const roomcustomize: Screen = {
   name: 'roomcustomize',
   frame: { header: 'plain', position: 'fixed' },
-  load({ address, content, open }) {
+  load(context: ScreenContext) {
+    const { address, content, open, signal } = context;
     const GetParameterValues = () => GetParameterAt(address, 0);
     // The model goes on to the paint screen as far as this screen was given it.
     const tryOnPhoto = () => {
@@ -32,33 +70,38 @@ export const roomcustomize: Screen = {
         ),
       );
     };
-    // The area's layout lives in its class, so a swatch may replace its whole style.
-    const paint = (style: string) => content.querySelector('#divcolor')!.setAttribute('style', style);
-    render(
-      html`<div id="divcolor" class="wall">
-        ${cataloguePicture(
-          GetParameterValues() ?? 'img/velkora.png',
-          '100vw',
-          (src) =>
-            html`<img id="image" class="wall-fan" src=${src} width="360" height="360" alt="Fan" draggable="false" />`,
-        )}
-        <div class="wall-swatches" role="group" aria-label="Wall colours">
-          ${swatches.map(
-            (swatch) =>
-              html`<button
-                id=${swatch.id}
-                class="wall-swatch"
-                style="bottom:calc(${swatch.height}% - 6px)"
-                aria-label=${`Wall colour: ${swatch.shown}`}
-                @click=${() => paint(swatch.style)}
-              >
-                <span class="wall-swatch-colour" style="background-color:${swatch.shown}"></span>
-              </button>`,
-          )}
-        </div>
-        <button class="wall-try" @click=${tryOnPhoto}>Try on a photo</button>
-      </div>`,
-      content,
-    );
+    const area = () => content.querySelector<HTMLElement>('#divcolor')!;
+    const draw = () =>
+      render(
+        wallView({
+          fanPicture: GetParameterValues() ?? 'img/velkora.png',
+          photo: stage?.pictures.showingPhoto() ?? false,
+          tryOnPhoto,
+          tap(swatch) {
+            // The area's layout lives in its class, so a swatch may replace its whole style.
+            area().setAttribute('style', swatch.style);
+            void walls.paint(swatchPaint(swatch)).catch(() => undefined);
+          },
+        }),
+        content,
+      );
+    let stage: ReturnType<typeof attachRoomStage> | null = null;
+    draw();
+    stage = attachRoomStage(context, {
+      root: area(),
+      toolsHost: content.querySelector<HTMLElement>('.wall-tools')!,
+      measureHost: content.querySelector<HTMLElement>('.wall-measure')!,
+      fanId: 'image',
+      kept: null,
+    });
+    stage.pictures.photo.addEventListener('load', draw, { signal });
+    const walls = wallPaint(content.querySelector<HTMLImageElement>('.room-painted')!, signal);
+    // The fan's true size needs its sweep, which only a model's address can ask for.
+    const modelId = GetParameterAt(address, 1);
+    if (modelId !== undefined) {
+      context.catalogue.request('generaldetails.php', 'sid', modelId, (records) =>
+        stage?.tools.setSweep(records.at(-1)?.gensweep),
+      );
+    }
   },
 };

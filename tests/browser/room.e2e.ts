@@ -191,5 +191,8 @@ test.describe('the room visualiser', () => {
     await page.goto(`/#roomcustomize?imagepath=${root}uploads/subcategory/01.png`);
     await page.locator('#green').click();
     await expect(page.locator('#divcolor')).toHaveCSS('background-color', 'rgb(139, 168, 112)');
+    // The swatch paints the stock room's walls on the stage, the fan still over it.
+    await expect(page.locator('#divcolor .room-painted')).toBeVisible();
+    await expect(page.locator('#divcolor #image')).toBeVisible();
   });
 });

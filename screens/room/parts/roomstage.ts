@@ -25,10 +25,12 @@ export interface StageFan {
   picture: string | undefined;
   /** The fan picture's id: `image` on the room view and the wall trial, `fan` on the interior preview. */
   id: string;
+  /** A layer over the stock room for its painted walls (the wall trial). */
+  painted?: boolean;
 }
 
 /** The stage's layers, back to front: stock room, photo, the zoom frame holding the fan. */
-export function roomStageView({ picture, id }: StageFan) {
+export function roomStageView({ picture, id, painted = false }: StageFan) {
   return html`<picture class="room-stock">
       ${stockRoomSources.map(
         (source) => html`<source type=${source.type} srcset=${source.srcset} sizes=${stockRoomSizes} />`,
@@ -43,6 +45,7 @@ export function roomStageView({ picture, id }: StageFan) {
         alt=""
       />
     </picture>
+    ${painted ? html`<img class="room-picture room-painted" hidden width="720" height="1480" alt="" />` : ''}
     <div class="room-photo-blur" hidden><img alt="" /></div>
     <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
     <div id="wrapper" class="zoom-frame">
