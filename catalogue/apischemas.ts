@@ -5,6 +5,7 @@
  */
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { type OpenSpan, type WeekHours, weekDays } from './hours.ts';
+import { idPattern, longestId } from './ids.ts';
 
 /** A number that the catalogue may not have for every record. */
 const maybeNumber = (description: string) =>
@@ -70,7 +71,10 @@ export const ModelsQuery = Type.Object(
 );
 export type ModelsQuery = Static<typeof ModelsQuery>;
 
-export const ModelId = Type.Object({ id: queryText('The model id.', 200, 0) }, { additionalProperties: false });
+export const ModelId = Type.Object(
+  { id: Type.String({ maxLength: longestId, pattern: idPattern, description: 'The model id.' }) },
+  { additionalProperties: false },
+);
 
 export const Colour = Type.Object({
   name: Type.String(),

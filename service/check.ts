@@ -10,6 +10,7 @@ import type { Catalogue, Category, Model, Store, Variant } from './db/catalogue.
 import { type Column, type Kind, type Rule, boundsOf, folderColumns } from './db/columns.ts';
 import { readHours } from '../catalogue/hours.ts';
 import { pictureProblem } from './pictures/store.ts';
+import { idProblem } from '../catalogue/ids.ts';
 
 export const recordsFile = 'catalogue.json';
 
@@ -41,7 +42,7 @@ const rules: Record<Rule, (value: unknown) => string | undefined> = {
   name: (value) => rules.text(value) ?? ((value as string).trim() === '' ? 'must not be empty' : undefined),
   key: (value) =>
     rules.name(value) ?? ((value as string).length > longestKey ? `longer than ${longestKey} characters` : undefined),
-  id: (value) => rules.key(value) ?? notInAddress(value as string),
+  id: (value) => rules.key(value) ?? notInAddress(value as string) ?? idProblem(value as string),
   picture: (value) => {
     const why = rules.name(value);
     if (why !== undefined) return why;

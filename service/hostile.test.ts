@@ -10,6 +10,8 @@ import { buildApp } from './app.ts';
 import { type Catalogue, replaceCatalogue } from './db/catalogue.ts';
 import { type TestDatabase, backends, openTestDatabase } from './testing.ts';
 import { createAccount } from './admin/accounts.ts';
+import { fieldProblem } from './check.ts';
+import { columnOf } from './db/columns.ts';
 import { Browser, password } from './admin/testclient.ts';
 
 const catalogue = {
@@ -128,4 +130,35 @@ describe.each(backends)('hostile input on $backend', ({ backend, skip }) => {
     const names = await test.db.selectFrom('store').select(['id', 'name', 'address']).execute();
     expect(names).toEqual([{ id: 'S1', name: 'Laxmi Electricals', address: '1 Road' }]);
   });
+
+  // One id rule for categories and models, wherever an id comes in.
+  const badIds = ['..', '.x', 'a/', 'é1', '🙂', '<>', '"q', "q'", 'a\\'];
+
+  it.skipIf(skip).each(badIds)(
+    'the model id %s is refused by the admin, the typed API and catalogue check',
+    async (id) => {
+      const created = await editor.send('POST', '/admin/api/records/models', {
+        values: {
+          id,
+          category: '1',
+          name: 'N',
+          price: '',
+          sweep: '',
+          blades: '',
+          rpm: '',
+          watts: '',
+          pspo: '',
+          bodycolour: '',
+          variants: [],
+        },
+      });
+      expect(created.statusCode).toBe(400);
+      expect(created.data.problems.id).toBeDefined();
+      // ".." never reaches the route: the address is read as its parent folder, not found.
+      const typed = await app.inject({ url: `/api/v1/models/${encodeURIComponent(id)}` });
+      expect(typed.statusCode).toBe(id === '..' ? 404 : 400);
+      expect(fieldProblem(columnOf('models', 'id'), id)).toBeDefined();
+      expect(fieldProblem(columnOf('categories', 'id'), id)).toBeDefined();
+    },
+  );
 });

@@ -7,6 +7,7 @@ import swagger from '@fastify/swagger';
 import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
+import { idProblem } from '../../catalogue/ids.ts';
 import type { AnswerCache } from '../answers.ts';
 import type { FrontDoor } from '../front.ts';
 import type { OutageLog } from '../outage.ts';
@@ -78,6 +79,7 @@ function describeProblem(problem: ErrorObject, allowed: string[]): BadInput {
         return new BadInput('bad_parameter', '"near" must be "latitude,longitude" in degrees, such as "18.52,73.86"');
       }
       if (name === 'ids') return new BadInput('bad_parameter', '"ids" must be model ids separated by commas');
+      if (name === 'id') return new BadInput('bad_parameter', `"id" ${idProblem(String(problem.data))}`);
       return new BadInput('bad_parameter', `"${name}" must not hold control characters`);
     default:
       return new BadInput('bad_parameter', `"${name}" ${problem.message ?? 'is not valid'}`);
