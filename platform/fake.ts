@@ -52,6 +52,8 @@ export interface FakePlatform extends Platform {
   positionAnswer: LatLng | Error;
   /** The device store, kept in memory; `quota` (bytes) makes it fill up. */
   store: MemoryStore;
+  /** What the clock says; a fixed moment unless a test sets another. */
+  now: Date;
 }
 
 export interface MemoryStore extends DeviceStore {
@@ -234,6 +236,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     directions: { address: (place) => directionsAddress(place, 'other') },
+    // A Wednesday, 11:00 in India: no test reads the real time.
+    now: new Date('2026-03-04T05:30:00Z'),
+    clock: { now: () => fake.now },
     ...overrides,
   } as FakePlatform;
   return fake;

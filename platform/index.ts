@@ -56,5 +56,6 @@ export function browserPlatform(mapsKey: string, connection?: ReportingConnectio
     store: indexedDbStore(),
     position: devicePosition,
     directions: mapsDirections,
+    clock: { now: () => new Date() },
   };
 }

@@ -186,6 +186,12 @@ export interface Platform {
   store: DeviceStore;
   position: Position;
   directions: Directions;
+  /** The time now, read through here so a test can set the hour (a store open or closed). */
+  clock: Clock;
+}
+
+export interface Clock {
+  now(): Date;
 }
 
 /** Thrown where this build or device lacks a capability, rather than half-working. */

@@ -47,18 +47,51 @@ describe('stores near me', () => {
     });
     await expect.poll(() => m.content.querySelectorAll('.near-store').length).toBe(2);
     const [first, second] = [...m.content.querySelectorAll<HTMLElement>('.near-store')];
-    expect(first!.querySelector('.near-store-name')!.textContent).toBe('Laxmi Road Electricals');
-    expect(first!.querySelector('.near-store-distance')!.textContent).toBe('1.3 km');
-    expect(first!.querySelector('.near-store-call')!.getAttribute('href')).toBe('tel:9876540101');
-    expect(first!.querySelector('.near-store-directions')!.getAttribute('href')).toBe(
+    expect(first!.querySelector('.store-card-name')!.textContent).toBe('Laxmi Road Electricals');
+    expect(first!.querySelector('.store-card-distance')!.textContent).toBe('1.3 km');
+    expect(first!.querySelector('.store-call')!.getAttribute('href')).toBe('tel:9876540101');
+    expect(first!.querySelector('.store-directions')!.getAttribute('href')).toBe(
       'https://www.google.com/maps/dir/?api=1&destination=18.514%2C73.85',
     );
     // Without a position the directions go by address; without digits there is no call button.
-    expect(second!.querySelector('.near-store-directions')!.getAttribute('href')).toContain(
+    expect(second!.querySelector('.store-directions')!.getAttribute('href')).toContain(
       encodeURIComponent('Aundh <b>Lighting</b>, 512 Laxmi Road, Pune 411030'),
     );
-    expect(second!.querySelector('.near-store-call')).toBeNull();
+    expect(second!.querySelector('.store-call')).toBeNull();
     expect(second!.querySelector('b')).toBeNull();
+  });
+
+  it("says whether each store is open now, at the clock of the device, in India's time", async () => {
+    const { m, net, platform, nearMe } = open({ lat: 18.5204, lng: 73.8567 });
+    // Wednesday 9:00 pm in India.
+    platform.now = new Date('2026-03-04T15:30:00Z');
+    const day = (open: string, close: string) => ({ open, close });
+    const week = (span: { open: string; close: string } | null) =>
+      Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => [d, span]));
+    nearMe();
+    await expect.poll(() => net.gets.length).toBe(1);
+    net.gets[0]!.answer({
+      total: 2,
+      stores: [
+        store('S1', 'Laxmi Road Electricals', 1.2, { hours: week(day('10:00', '20:30')) }),
+        store('S2', 'Aundh Lighting', 6.7, { hours: week(day('11:00', '22:00')) }),
+      ],
+    });
+    await expect
+      .poll(() => [...m.content.querySelectorAll('.store-hours')].map((p) => p.textContent))
+      .toEqual(['Closed · opens 10 am tomorrow', 'Open now · closes 10 pm']);
+  });
+
+  it.each([
+    ['the nearest within 500 km', 499, ''],
+    ['the nearest 6,701 km away', 6701, 'No store within 500 km; the nearest are:'],
+  ])('with %s it says so or not, and lists them', async (_case, km, says) => {
+    const { m, net, status, nearMe } = open({ lat: 51.5, lng: -0.12 });
+    nearMe();
+    await expect.poll(() => net.gets.length).toBe(1);
+    net.gets[0]!.answer({ total: 1, stores: [store('S1', 'Connaught Place Fans', km)] });
+    await expect.poll(() => m.content.querySelectorAll('.near-store').length).toBe(1);
+    expect(status()).toBe(says);
   });
 
   it.each([

@@ -8,59 +8,22 @@ import { type ApiStore, createCatalogueApi } from '../../catalogue/api';
 import { PositionError, type Platform } from '../../platform/types';
 import { fillArea } from '../../shell/feedback';
 import type { Settings } from '../../shell/settings';
-import { dialAddress } from '../../shell/links';
-import { indianNumber } from '../../shell/numbers';
+import { storeCard } from './storecard';
 import './nearme.css';
 
 /** Stores listed near the shopper. */
 export const nearestShown = 5;
 
-/** 0.65 as "650 m", 2.34 as "2.3 km", 119.8 as "120 km". */
-export function distanceText(km: number): string {
-  if (km < 1) return `${Math.max(10, Math.round((km * 1000) / 10) * 10)} m`;
-  if (km < 10) return `${km.toFixed(1)} km`;
-  return `${indianNumber(Math.round(km))} km`;
-}
+export { distanceText } from './storecard';
+
+/** Beyond this distance the nearest stores are still listed, with a word that none is near. */
+export const nearKm = 500;
 
 export function positionProblem(error: unknown): string {
   if (error instanceof PositionError && error.reason === 'denied') {
     return 'Location is turned off for this app, so stores near you cannot be found. Pick your city below.';
   }
   return 'Your position is not available just now. Pick your city below.';
-}
-
-function nearStore(store: ApiStore, platform: Platform) {
-  const dial = dialAddress(store.phone);
-  const directions = platform.directions.address({
-    label: store.name,
-    address: `${store.address}, ${store.city} ${store.pincode}`,
-    position: store.lat !== null && store.lng !== null ? { lat: store.lat, lng: store.lng } : undefined,
-  });
-  const outside = directions.startsWith('https:');
-  return html`<li class="near-store">
-    <p class="near-store-title">
-      <span class="near-store-name">${store.name}</span>
-      <span class="near-store-distance"
-        >${store.distance_km === undefined ? nothing : distanceText(store.distance_km)}</span
-      >
-    </p>
-    <p class="near-store-address">${store.address}, ${store.city} ${store.pincode}</p>
-    <p class="near-store-actions">
-      ${
-        dial === null
-          ? nothing
-          : html`<a class="near-store-call" href=${dial} aria-label=${`Call ${store.name}, ${store.phone}`}>Call</a>`
-      }
-      <a
-        class="near-store-directions"
-        href=${directions}
-        target=${outside ? '_blank' : nothing}
-        rel=${outside ? 'noopener' : nothing}
-        aria-label=${`Directions to ${store.name}`}
-        >Directions</a
-      >
-    </p>
-  </li>`;
 }
 
 export function nearMe(host: HTMLElement, platform: Platform, settings: Settings, signal: AbortSignal): void {
@@ -101,7 +64,12 @@ export function nearMe(host: HTMLElement, platform: Platform, settings: Settings
               (answer) => show(answer.stores),
               () => failed('network'),
             ),
-          show: (stores: ApiStore[]) => stores.map((store) => nearStore(store, platform)),
+          show: (stores: ApiStore[]) =>
+            stores.map((store) => html`<li class="near-store">${storeCard(store, platform)}</li>`),
+          shown(stores) {
+            const nearest = stores[0]?.distance_km;
+            if (nearest !== undefined && nearest > nearKm) draw(`No store within ${nearKm} km; the nearest are:`);
+          },
         });
       },
       (error: unknown) => {

@@ -46,12 +46,11 @@ describe('store pins on the city map', () => {
     ['no store with a place', 'key', [store('Unknown', null, null)]],
   ])('with %s, shows no map', async (_case, key, stores) => {
     const { net, platform, box } = open(key);
-    if (stores) {
-      await expect.poll(() => net.gets.length).toBe(1);
-      net.gets[0]!.answer({ total: 1, stores });
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    expect(key === '' ? net.gets : platform.calls.maps).toEqual([]);
+    // The cards ask for the city's stores (their hours) whether or not a map is drawn.
+    await expect.poll(() => net.gets.length).toBe(1);
+    net.gets[0]!.answer({ total: 1, stores: stores ?? [store('Vashi', 19.076, 72.999)] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.calls.maps).toEqual([]);
     expect(box().hidden).toBe(true);
   });
 

@@ -3,32 +3,19 @@
  * box shows only once the map is drawn; without stores that have a place,
  * without network or with a refused key it stays out of sight.
  */
-import { createCatalogueApi } from '../../catalogue/api';
+import type { ApiStore } from '../../catalogue/api';
 import type { Platform } from '../../platform/types';
-import type { Settings } from '../../shell/settings';
 
-/** The city as the city list encoded it, read back; undefined when it does not decode. */
-function cityName(encoded: string | undefined): string | undefined {
-  if (encoded === undefined || encoded === '') return undefined;
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return undefined;
-  }
-}
-
+/** Pins `stores`, the city's stores as the typed API gave them, on a map in `box`. */
 export function showStoreMap(
   box: HTMLElement,
-  encodedCity: string | undefined,
+  city: string,
+  stores: Promise<readonly ApiStore[]>,
   platform: Platform,
-  settings: Settings,
   signal: AbortSignal,
 ): void {
-  const city = cityName(encodedCity);
-  if (city === undefined) return;
-  createCatalogueApi(settings.ServiceRoot, platform.http, signal)
-    .stores({ city, limit: 200 })
-    .then(async ({ stores }) => {
+  stores
+    .then(async (stores) => {
       const placed = stores.flatMap((s) =>
         s.lat === null || s.lng === null ? [] : [{ position: { lat: s.lat, lng: s.lng }, title: s.name }],
       );

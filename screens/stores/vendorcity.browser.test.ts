@@ -45,6 +45,23 @@ describe('city list', () => {
     expect(shown(m.content)).toEqual(expected);
   });
 
+  it.each([
+    ['Bangalore', ['Bengaluru']],
+    ['poona', ['Pune']],
+    ['Bombay', ['Mumbai']],
+    ['madras', ['Chennai']],
+    ['Trivandrum', ['Thiruvananthapuram']],
+    ['calc', ['Kolkata']],
+    ['Hubli', ['Hubballi & Dharwad']],
+  ])('a city\'s other name "%s" finds %j', async (typed, expected) => {
+    const m = showScreen(vendorcity, 'vendorcity');
+    m.last('storelist.php').answer(
+      cities('Pune', 'Bengaluru', 'Mumbai', 'Chennai', 'Kolkata', 'Thiruvananthapuram', 'Hubballi & Dharwad'),
+    );
+    await userEvent.fill(filter(m.content), typed);
+    expect(shown(m.content)).toEqual(expected);
+  });
+
   it('shows everything again once the filter is cleared, and says when nothing matches', async () => {
     const m = showScreen(vendorcity, 'vendorcity');
     m.last('storelist.php').answer(cities('Pune', 'Mumbai'));

@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { namesOfCity } from '../../catalogue/cities';
 import type { StoreCity } from '../../catalogue/records';
 import { screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
@@ -14,6 +15,11 @@ export function storesOfCity(city: string): string {
 /** Whether an entry's text holds the typed text, any case. */
 export function matchesFilter(text: string, typed: string): boolean {
   return text.toLowerCase().includes(typed.toLowerCase());
+}
+
+/** The typed text in the city's own name, or in another name it goes by: "Bangalore" keeps Bengaluru, "Poona" Pune. */
+export function cityFound(city: string, typed: string): boolean {
+  return namesOfCity(city).some((name) => matchesFilter(name, typed));
 }
 
 const pin = html`<svg class="city-pin" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -35,7 +41,7 @@ export const vendorcity: Screen = {
       for (const entry of entries) {
         // An entry's text is its city name alone, not the layout whitespace around it.
         const city = entry.querySelector('.list-title')?.textContent ?? '';
-        entry.hidden = !matchesFilter(city, typed);
+        entry.hidden = !cityFound(city, typed);
         if (!entry.hidden) shown += 1;
       }
       const none = entries.length > 0 && shown === 0;

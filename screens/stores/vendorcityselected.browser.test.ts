@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { scriptedHttp } from '../../catalogue/apitesting';
+import { createFakePlatform } from '../../platform/fake';
 import { showScreen } from '../../shell/testing';
 import { dialAddress, vendorcityselected } from './vendorcityselected';
 
@@ -12,6 +14,49 @@ const store = (over: Partial<Record<string, string>> = {}) => ({
 });
 const heading = (root: HTMLElement) => root.querySelector('#city')!.textContent;
 const blocks = (root: HTMLElement) => [...root.querySelectorAll('#storedetail > *')];
+
+describe('opening hours on the city page', () => {
+  const week = (open: string | null, close = '20:30', sunday: { open: string; close: string } | null = null) => ({
+    mon: open === null ? null : { open, close },
+    tue: open === null ? null : { open, close },
+    wed: open === null ? null : { open, close },
+    thu: open === null ? null : { open, close },
+    fri: open === null ? null : { open, close },
+    sat: open === null ? null : { open, close },
+    sun: sunday,
+  });
+  const apiStore = (id: string, hours: unknown) => ({
+    id,
+    name: id,
+    address: 'a',
+    pincode: '411030',
+    city: 'Pune',
+    phone: '1',
+    lat: 18.514,
+    lng: 73.85,
+    hours,
+  });
+
+  it.each([
+    // The fake clock stands at Wednesday 11:00 in India.
+    ['Wednesday 11:00, open 10 to 8:30', '2026-03-04T05:30:00Z', week('10:00'), 'Open now · closes 8:30 pm'],
+    ['Wednesday 9:00, before opening', '2026-03-04T03:30:00Z', week('10:00'), 'Closed · opens 10 am'],
+    ['Sunday, closed all day', '2026-03-08T05:30:00Z', week('10:00'), 'Closed · opens 10 am tomorrow'],
+    ['no hours given', '2026-03-04T05:30:00Z', null, 'Opening hours not given'],
+  ])('%s', async (_case, now, hours, says) => {
+    const net = scriptedHttp();
+    const platform = createFakePlatform({ http: net.http });
+    platform.now = new Date(now);
+    const m = showScreen(vendorcityselected, 'vendorcityselected?stid=Pune', { platform });
+    m.last('storedetail.php').answer([{ ...store(), storeid: 'S1' }]);
+    // Until the typed API answers the card stands without hours.
+    expect(m.content.querySelector('.store-hours')).toBeNull();
+    await expect.poll(() => net.gets.map((g) => g.query)).toEqual([{ city: 'Pune', limit: '200' }]);
+    net.gets[0]!.answer({ total: 1, stores: [apiStore('S1', hours)] });
+    await expect.poll(() => m.content.querySelector('.store-hours')?.textContent).toBe(says);
+    expect(m.content.querySelector('.store-directions')!.getAttribute('href')).toContain('18.514');
+  });
+});
 
 describe('stores of a city', () => {
   it.each([
@@ -31,7 +76,7 @@ describe('stores of a city', () => {
       store({ storename: '<i>Deccan</i> Fans', storemobileno: '020-2553 0099', storepincode: '411004' }),
     ]);
     const lines = blocks(m.content).map((b) =>
-      [...b.querySelectorAll('p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim()),
+      [...b.querySelectorAll('p.store-line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim()),
     );
     expect(lines).toEqual([
       [
@@ -47,10 +92,16 @@ describe('stores of a city', () => {
         'Store Phone No : 020-2553 0099',
       ],
     ]);
-    expect(blocks(m.content).map((b) => b.querySelector('a')?.getAttribute('href'))).toEqual([
+    expect(blocks(m.content).map((b) => b.querySelector('a.store-phone')?.getAttribute('href'))).toEqual([
       'tel:+919822012345',
       'tel:02025530099',
     ]);
+    // The same card as "Near me": Call and Directions under the lines.
+    expect(blocks(m.content).map((b) => b.querySelector('.store-call')?.getAttribute('href'))).toEqual([
+      'tel:+919822012345',
+      'tel:02025530099',
+    ]);
+    expect(blocks(m.content)[0]!.querySelector('.store-directions')!.textContent!.trim()).toBe('Directions');
     expect(m.content.querySelector('#storedetail i')).toBeNull();
   });
 
@@ -103,7 +154,7 @@ describe('dial address', () => {
   it('shows a number without digits as text, not as a link', () => {
     const m = showScreen(vendorcityselected, 'vendorcityselected?stid=Pune');
     m.last('storedetail.php').answer([store({ storemobileno: 'ask at the counter' })]);
-    expect(m.content.querySelector('#storedetail a')).toBeNull();
+    expect(m.content.querySelector('#storedetail a[href^="tel:"]')).toBeNull();
     expect(m.content.querySelector('#storedetail')!.textContent).toContain('Store Phone No : ask at the counter');
   });
 });

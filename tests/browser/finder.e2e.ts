@@ -62,14 +62,14 @@ test.describe('finding the right fan and where to buy it', () => {
     await page.goto('/#vendorcity');
     await page.getByRole('button', { name: 'Near me' }).click();
     const first = page.locator('.near-store').first();
-    await expect(first.locator('.near-store-name')).toHaveText('Laxmi Road Electricals');
-    await expect(first.locator('.near-store-distance')).toHaveText('1.0 km');
+    await expect(first.locator('.store-card-name')).toHaveText('Laxmi Road Electricals');
+    await expect(first.locator('.store-card-distance')).toHaveText('1.0 km');
     await expect(first.getByRole('link', { name: /Directions/ })).toHaveAttribute(
       'href',
       'https://www.google.com/maps/dir/?api=1&destination=18.514%2C73.85',
     );
     await expect(first.getByRole('link', { name: /Call/ })).toHaveAttribute('href', /^tel:\d+$/);
-    const distances = await page.locator('.near-store-distance').allTextContents();
+    const distances = await page.locator('.store-card-distance').allTextContents();
     const km = distances.map((d) => (d.endsWith(' m') ? parseFloat(d) / 1000 : parseFloat(d.replace(',', ''))));
     expect(km).toEqual([...km].sort((a, b) => a - b));
     await context.close();
