@@ -58,7 +58,7 @@ test.describe('store locator', () => {
         const block = blocks.nth(i);
         await expect(block).toContainText(`Store Name : ${store.storename}`);
         await expect(block).toContainText(`Store City : ${city}`);
-        const dial = block.locator('a[href^="tel:"]');
+        const dial = block.locator('a.store-phone');
         await expect(dial).toHaveText(store.storemobileno);
         await expect(dial).toHaveAttribute('href', /^tel:\+?[0-9]+$/);
       }
