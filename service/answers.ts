@@ -21,6 +21,8 @@ export interface AnswerCacheOptions {
   bytes?: number;
   /** How often, at most, the catalogue version is looked up (default 1000 ms). */
   checkEveryMs?: number;
+  /** Told of each answer asked for: true when it was kept, false when it had to be made. */
+  counted?: (hit: boolean) => void;
 }
 
 /** Bodies smaller than this are sent as they are: compressing them saves nothing worth the work. */
@@ -70,6 +72,7 @@ export class AnswerCache {
   private keptBytes = 0;
   private readonly bytes: number;
   private readonly checkEveryMs: number;
+  private readonly counted: (hit: boolean) => void;
   private version: string | undefined;
   private checkedAt = -Infinity;
   private checking: Promise<void> | undefined;
@@ -84,6 +87,7 @@ export class AnswerCache {
   ) {
     this.bytes = options.bytes ?? 32 * 1024 * 1024;
     this.checkEveryMs = options.checkEveryMs ?? 1000;
+    this.counted = options.counted ?? (() => {});
     for (const handle of [db, ...also]) watchCatalogue(handle, () => this.clear());
   }
 
@@ -123,15 +127,20 @@ export class AnswerCache {
       // Most recently asked for goes last, so the oldest is first out.
       this.held.delete(key);
       this.held.set(key, hit);
+      this.counted(true);
     }
     return hit;
   }
 
   /** The ready answer for `key`, made by `make` (which may throw: nothing is kept then). */
   async answer(key: string, make: () => Promise<Buffer>): Promise<Ready> {
-    if (this.bytes <= 0) return new Ready(await make());
+    if (this.bytes <= 0) {
+      this.counted(false);
+      return new Ready(await make());
+    }
     await this.fresh();
     const hit = this.held.get(key);
+    this.counted(hit !== undefined);
     if (hit !== undefined) {
       // Most recently asked for goes last, so the oldest is first out.
       this.held.delete(key);

@@ -3,7 +3,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { limitPipelining } from './connections.ts';
 import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
-import { type CatalogueDb, postgresSettingsOf } from './db/open.ts';
+import { type CatalogueDb, postgresPoolOf, postgresSettingsOf } from './db/open.ts';
+import { type ServiceMetrics, routeLabel } from './metrics.ts';
 import { listenForChanges } from './db/notices.ts';
 import { catalogueChanged } from './db/pictures.ts';
 import { AnswerCache, type AnswerCacheOptions, compressFrom } from './answers.ts';
@@ -38,6 +39,8 @@ export interface AppOptions {
   adminClock?: () => number;
   /** The endpoint table the answers follow; the app's own unless a test hands in another. */
   contract?: Contract;
+  /** Where the service's measures are counted (METRICS_PORT); unset, nothing is counted. */
+  metrics?: ServiceMetrics;
   /**
    * The balancers in front (TRUST_PROXY: addresses or ranges) whose X-Forwarded-For is believed, so the
    * client address (the sign-in limit, the logs) is the real client's. Unset, the connection's own address.
@@ -55,14 +58,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const publicHeaders = headersFor('/webservice/');
   let catalogueHeaders = publicHeaders;
   let headersVersion: string | undefined;
-  const front = new FrontDoor(() => {
-    const version = shelf.knownPictureVersion();
-    if (version !== headersVersion) {
-      headersVersion = version;
-      catalogueHeaders = version === undefined ? publicHeaders : { ...publicHeaders, [pictureVersionHeader]: version };
-    }
-    return catalogueHeaders;
-  });
+  const metrics = options.metrics;
+  const front = new FrontDoor(
+    () => {
+      const version = shelf.knownPictureVersion();
+      if (version !== headersVersion) {
+        headersVersion = version;
+        catalogueHeaders =
+          version === undefined ? publicHeaders : { ...publicHeaders, [pictureVersionHeader]: version };
+      }
+      return catalogueHeaders;
+    },
+    metrics && ((path, method, ms) => metrics.request(routeLabel(path), method, 200, ms)),
+  );
   const app = Fastify({
     logger: options.logger ?? false,
     // No line per request: at the shipped level that was two lines for every answer. Start-up,
@@ -87,15 +95,35 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const outage = new OutageLog(app.log);
   // Every answered query tells the outage log the database is there.
   const db = options.db.withPlugin(outage.plugin);
-  const answers = new AnswerCache(db, options.answers, [options.db]);
+  const answers = new AnswerCache(
+    db,
+    { ...options.answers, ...(metrics && { counted: (hit: boolean) => metrics.answer(hit) }) },
+    [options.db],
+  );
   // One shelf for the pictures and for the picture version every catalogue answer carries.
-  const shelf = new PictureShelf(db, options.uploadsDir, options.shelf, (message) => app.log.warn(message));
+  const shelf = new PictureShelf(
+    db,
+    options.uploadsDir,
+    { ...options.shelf, ...(metrics && { counted: (hit: boolean) => metrics.picture(hit) }) },
+    (message) => app.log.warn(message),
+  );
+  if (metrics) {
+    const pool = postgresPoolOf(options.db);
+    if (pool) metrics.watchPool(pool);
+    app.addHook('onResponse', (request, reply, done) => {
+      metrics.request(request.routeOptions.url ?? 'unmatched', request.method, reply.statusCode, reply.elapsedTime);
+      done();
+    });
+  }
   // Other copies' imports and saves are heard at once on PostgreSQL; the once-a-second look stays the fallback.
   const settings = postgresSettingsOf(options.db);
   const listening = settings
     ? listenForChanges(
         settings,
-        () => catalogueChanged(db),
+        (version) => {
+          if (version !== undefined) metrics?.notice();
+          catalogueChanged(db);
+        },
         // At debug level: losing it goes with a database outage, which the outage log tells once.
         (message) => app.log.debug(message),
       )

@@ -8,6 +8,7 @@
  * goes to the framework as before, and the framework's answer is the one this
  * door copies: the same status, headers and bytes.
  */
+import { performance } from 'node:perf_hooks';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { FastifyServerOptions } from 'fastify';
 import { type AnswerCache, compressFrom } from './answers.ts';
@@ -29,6 +30,8 @@ export class FrontDoor {
   constructor(
     /** The headers every answer at these addresses carries besides its own, in the order they are sent. */
     private readonly common: () => Readonly<Record<string, string>>,
+    /** Told of each answer sent here, with its path and its time in milliseconds. */
+    private readonly counted?: (path: string, method: string, ms: number) => void,
   ) {}
 
   /** Answers GET and HEAD at `path` from the answer `keyOf` names, when `answers` has it. */
@@ -88,9 +91,20 @@ export class FrontDoor {
    * makes one, with this door in front of the framework's handler.
    */
   readonly serverFactory = (handler: Handler, options: FastifyServerOptions): Server => {
-    const server = createServer((request, response) => {
-      if (!this.answer(request, response)) handler(request, response);
-    });
+    const counted = this.counted;
+    const server = createServer(
+      counted === undefined
+        ? (request, response) => {
+            if (!this.answer(request, response)) handler(request, response);
+          }
+        : (request, response) => {
+            const began = performance.now();
+            if (!this.answer(request, response)) return handler(request, response);
+            const url = request.url ?? '';
+            const mark = url.indexOf('?');
+            counted(mark < 0 ? url : url.slice(0, mark), request.method!, performance.now() - began);
+          },
+    );
     // The framework sets these on a server it makes itself, not on one it is handed.
     server.keepAliveTimeout = options.keepAliveTimeout ?? 72_000;
     server.requestTimeout = options.requestTimeout ?? 0;

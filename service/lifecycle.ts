@@ -96,3 +96,13 @@ export function trustedProxies(value: string | undefined): string[] | undefined 
   }
   return entries;
 }
+
+/** METRICS_PORT as a port number, or undefined (no metrics) when unset. */
+export function metricsPortSetting(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`METRICS_PORT must be a port number, not "${value}"`);
+  }
+  return port;
+}

@@ -13,7 +13,9 @@ import { buildApp } from './app.ts';
 import { fillDemo, isNewFolder } from './demo/fill.ts';
 import { migrate } from './db/migrations.ts';
 import { describeDatabase, openDatabase, serviceStorage } from './db/open.ts';
-import { close, drainMs, listen, trustedProxies } from './lifecycle.ts';
+import { close, drainMs, listen, metricsPortSetting, trustedProxies } from './lifecycle.ts';
+import type { Server } from 'node:http';
+import { ServiceMetrics, serveMetrics } from './metrics.ts';
 import { drain } from './plugins/health.ts';
 import { deriveMissing } from './pictures/derive.ts';
 import { recoverPictures } from './pictures/publish.ts';
@@ -39,9 +41,11 @@ if (!Number.isFinite(answerCacheMb) || answerCacheMb < 0) {
 }
 let drainFor: number;
 let trustProxy: string[] | undefined;
+let metricsAt: number | undefined;
 try {
   drainFor = drainMs(process.env.DRAIN_SECONDS);
   trustProxy = trustedProxies(process.env.TRUST_PROXY);
+  metricsAt = metricsPortSetting(process.env.METRICS_PORT);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -69,6 +73,7 @@ if (demo === 'refused') {
   process.exit(1);
 }
 
+const metrics = metricsAt === undefined ? undefined : new ServiceMetrics();
 const app = buildApp({
   db,
   uploadsDir,
@@ -77,6 +82,7 @@ const app = buildApp({
   answers: { bytes: answerCacheMb * 1024 * 1024 },
   adminSecret: process.env.ADMIN_SECRET || undefined,
   trustProxy,
+  metrics,
 });
 app.log.info(`catalogue on ${describeDatabase(config)}${demo === 'filled' ? ', filled with the demo' : ''}`);
 
@@ -102,15 +108,23 @@ async function stop(signal: string) {
   app.log.info(`${signal}: closing`);
   // The picture being made is finished; the rest is made at the next start.
   await deriving;
+  metricsServer?.close();
   const code = await close(app, db);
   app.log.info(code === 0 ? 'closed' : 'closed with errors');
   process.exit(code);
 }
+let metricsServer: Server | undefined;
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
 try {
   await listen(app, port, host);
+  if (metrics !== undefined) {
+    metricsServer = await serveMetrics(metrics, metricsAt!, host).catch((error: Error) => {
+      throw new Error(`Cannot serve the metrics on ${host}:${metricsAt}: ${error.message}`);
+    });
+    app.log.info(`metrics at http://${host}:${metricsAt}/metrics`);
+  }
 } catch (error) {
   console.error((error as Error).message);
   await app.close().catch(() => {});

@@ -66,6 +66,13 @@ const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 /** The connection settings of each database opened on PostgreSQL, for a connection of its own beside the pool. */
 const postgresSettings = new WeakMap<CatalogueDb, pg.ClientConfig>();
 
+const postgresPools = new WeakMap<CatalogueDb, pg.Pool>();
+
+/** The connection pool behind `db` on PostgreSQL (undefined on SQLite), for its measures. */
+export function postgresPoolOf(db: CatalogueDb): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
+
 /** How to open one more connection to the PostgreSQL behind `db` (undefined on SQLite). */
 export function postgresSettingsOf(db: CatalogueDb): pg.ClientConfig | undefined {
   return postgresSettings.get(db);
@@ -143,5 +150,6 @@ export async function openDatabase(config: DatabaseConfig): Promise<CatalogueDb>
   const db = new Kysely<CatalogueDatabase>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   // The listening connection waits for notices for good: no query time-out.
   postgresSettings.set(db, { ...settings, query_timeout: undefined });
+  postgresPools.set(db, pool);
   return db;
 }

@@ -25,6 +25,8 @@ export interface ShelfOptions {
   memory?: number;
   /** How often, in milliseconds, the catalogue version is looked up (default 1000). */
   refreshMs?: number;
+  /** Told of each picture served: true when it came from memory. */
+  counted?: (hit: boolean) => void;
 }
 
 /** A stored picture's facts for the answer's headers. */
@@ -79,6 +81,7 @@ export class PictureShelf {
   private readonly largest: number;
   private readonly memory: number;
   private readonly refreshMs: number;
+  private readonly counted: (hit: boolean) => void;
   private rows: Map<string, string> | undefined;
   /** The contents the rows name: their pictures and the files made from them may be kept in memory. */
   private named = new Set<string>();
@@ -106,6 +109,7 @@ export class PictureShelf {
     this.largest = options.largest ?? 256 * 1024;
     this.memory = options.memory ?? 64 * 1024 * 1024;
     this.refreshMs = options.refreshMs ?? 1000;
+    this.counted = options.counted ?? (() => {});
   }
 
   /** Told that a writer in this process changed the rows, such as an admin save. */
@@ -177,6 +181,7 @@ export class PictureShelf {
     this.inMemory.delete(file);
     this.inMemory.set(file, kept);
     this.lookIfDue(performance.now());
+    this.counted(true);
     return kept;
   }
 
@@ -309,8 +314,10 @@ export class PictureShelf {
       // Most recently used last: the first entries are the first to go.
       this.inMemory.delete(file);
       this.inMemory.set(file, kept);
+      this.counted(true);
       return kept;
     }
+    this.counted(false);
     // Fetched into this copy's folder first when the database holds the store.
     if (!(await this.store.ensureLocal(file))) return undefined;
     let handle: FileHandle;
