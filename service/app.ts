@@ -46,6 +46,8 @@ export interface AppOptions {
    * client address (the sign-in limit, the logs) is the real client's. Unset, the connection's own address.
    */
   trustProxy?: string[];
+  /** HSTS for subdomains too (HSTS_INCLUDE_SUBDOMAINS=1). */
+  hstsIncludeSubdomains?: boolean;
 }
 
 /** Most answers one connection may leave unread before it is closed. */
@@ -135,7 +137,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // The database may be away at start: the version then goes out once the rows are read.
     await Promise.all([shelf.load().catch(() => {}), listening?.ready]);
   });
-  app.register(headers, { pictureVersion: () => shelf.pictureVersion() });
+  app.register(headers, {
+    pictureVersion: () => shelf.pictureVersion(),
+    hstsIncludeSubdomains: options.hstsIncludeSubdomains,
+  });
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.
   app.register(compress, { encodings: ['br', 'gzip'], threshold: compressFrom });
   app.register(endpoints, { db, outage, answers, contract: options.contract, front });

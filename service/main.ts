@@ -83,6 +83,7 @@ const app = buildApp({
   adminSecret: process.env.ADMIN_SECRET || undefined,
   trustProxy,
   metrics,
+  hstsIncludeSubdomains: process.env.HSTS_INCLUDE_SUBDOMAINS === '1',
 });
 app.log.info(`catalogue on ${describeDatabase(config)}${demo === 'filled' ? ', filled with the demo' : ''}`);
 

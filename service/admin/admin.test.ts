@@ -507,4 +507,63 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect(shopper.headers['access-control-allow-origin']).toBe('*');
     expect(shopper.headers['set-cookie']).toBeUndefined();
   });
+
+  it.skipIf(skip)('signing out clears the session cookie with the flags it was set with', async () => {
+    const browser = new Browser(app, 'admin.zorvane.example');
+    const set = (await browser.signIn('ravi')).cookies as Array<Record<string, unknown>>;
+    const out = (await browser.send('POST', '/admin/api/logout', {})).cookies as Array<Record<string, unknown>>;
+    const flags = (cookie?: Record<string, unknown>) => ({
+      path: cookie?.path,
+      httpOnly: cookie?.httpOnly,
+      sameSite: cookie?.sameSite,
+      secure: cookie?.secure,
+    });
+    const cleared = out.find((c) => c.name === 'zv_admin');
+    expect(cleared?.value).toBe('');
+    expect(flags(cleared)).toEqual(flags(set.find((c) => c.name === 'zv_admin')));
+    expect(flags(cleared)).toEqual({ path: '/admin', httpOnly: true, sameSite: 'Strict', secure: true });
+  });
+
+  it.skipIf(skip)('admin answers ask for no camera or place', async () => {
+    const answer = await (await editor()).send('GET', '/admin/api/records/models');
+    expect(String(answer.headers['permissions-policy'])).toMatch(/camera=\(\)/);
+    expect(String(answer.headers['permissions-policy'])).toMatch(/geolocation=\(\)/);
+  });
+});
+
+describe('HSTS', () => {
+  let test: TestDatabase;
+  beforeAll(async () => {
+    test = await openTestDatabase('sqlite');
+  });
+  afterAll(async () => {
+    await test?.cleanup();
+  });
+
+  it.each([
+    ['plain HTTP', {}, {}, undefined],
+    ['a forwarded HTTPS from an untrusted address', {}, { 'x-forwarded-proto': 'https' }, undefined],
+    [
+      'a forwarded HTTPS from the balancer',
+      { trustProxy: ['127.0.0.1'] },
+      { 'x-forwarded-proto': 'https' },
+      'max-age=31536000',
+    ],
+    [
+      'subdomains asked for',
+      { trustProxy: ['127.0.0.1'], hstsIncludeSubdomains: true },
+      { 'x-forwarded-proto': 'https' },
+      'max-age=31536000; includeSubDomains',
+    ],
+  ])('%s', async (_case, options, headers, hsts) => {
+    const app = buildApp({ db: test.db, uploadsDir: join(test.dir, 'uploads'), adminSecret: 'hsts', ...options });
+    try {
+      for (const url of ['/admin/api/session', '/webservice/fancategories.php', '/']) {
+        const answer = await app.inject({ url, headers });
+        expect([url, answer.headers['strict-transport-security']]).toEqual([url, hsts]);
+      }
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -51,6 +51,8 @@ const adminHeaders: Record<string, string> = {
   'referrer-policy': 'same-origin',
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
+  // The admin asks for no camera, microphone, place or payment, whatever the app's pages may.
+  'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
 };
 
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -60,6 +62,10 @@ function secureFor(request: FastifyRequest): boolean {
   return !localHosts.has(request.hostname.replace(/:\d+$/, '').toLowerCase());
 }
 
+/** How the session cookie is set and cleared. */
+const sessionFlags = (request: FastifyRequest) =>
+  ({ path: cookiePath, httpOnly: true, sameSite: 'strict', secure: secureFor(request) }) as const;
+
 const roleRank: Record<Role, number> = { editor: 1, admin: 2 };
 
 /** The session cookie and the CSRF token, for the routes that sign in and out. */
@@ -67,7 +73,7 @@ export interface Security {
   /** The sign-in limiter: one slot per try, given back when the password was right. */
   loginLimit: ReturnType<FastifyInstance['createRateLimit']>;
   setSession(request: FastifyRequest, reply: FastifyReply, id: string): void;
-  clearSession(reply: FastifyReply): void;
+  clearSession(request: FastifyRequest, reply: FastifyReply): void;
   /** Who is signed in and the CSRF token for the next change, as every session answer carries them. */
   describe(request: FastifyRequest, reply: FastifyReply): { account: Session['account'] | null; csrfToken: string };
 }
@@ -138,15 +144,9 @@ export async function security(
     reply.generateCsrf({ userInfo: request.adminSession?.id ?? signedOut, secure: secureFor(request) });
   return {
     loginLimit,
-    setSession: (request, reply, id) =>
-      reply.setCookie(sessionCookie, id, {
-        path: cookiePath,
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: secureFor(request),
-        signed: true,
-      }),
-    clearSession: (reply) => reply.clearCookie(sessionCookie, { path: cookiePath }),
+    setSession: (request, reply, id) => reply.setCookie(sessionCookie, id, { ...sessionFlags(request), signed: true }),
+    // Cleared with the flags it was set with: a browser keeps a cookie that another cookie's flags do not match.
+    clearSession: (request, reply) => reply.clearCookie(sessionCookie, sessionFlags(request)),
     describe: (request, reply) => ({
       account: request.adminSession?.account ?? null,
       csrfToken: token(request, reply),

@@ -46,7 +46,7 @@ export async function sessionRoutes(
 
   app.post('/admin/api/logout', { config: { access: 'editor' } }, async (request, reply) => {
     await endSession(db, request.adminSession!.id);
-    clearSession(reply);
+    clearSession(request, reply);
     request.adminSession = undefined;
     return describe(request, reply);
   });

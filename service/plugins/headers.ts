@@ -54,7 +54,12 @@ function isCatalogue(url: string): boolean {
   return url.startsWith('/webservice/') || url.startsWith('/api/');
 }
 
+/** A year, as browsers are asked to keep to HTTPS once they met it. */
+const hstsSeconds = 365 * 24 * 60 * 60;
+
 export interface HeadersOptions {
+  /** HSTS also for every subdomain (HSTS_INCLUDE_SUBDOMAINS=1): only when all of them serve HTTPS. */
+  hstsIncludeSubdomains?: boolean;
   /** The catalogue's picture version, sent with every catalogue answer once known; a promise while it is looked up. */
   pictureVersion?: () => string | undefined | Promise<string | undefined>;
 }
@@ -66,9 +71,12 @@ export interface HeadersOptions {
  */
 async function headers(app: FastifyInstance, options: HeadersOptions) {
   const { pictureVersion } = options;
+  const hsts = `max-age=${hstsSeconds}${options.hstsIncludeSubdomains ? '; includeSubDomains' : ''}`;
   // Without a promise: this runs on every answer, the pictures kept in memory included.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(headersFor(request.url));
+    // Over HTTPS, directly or (with TRUST_PROXY) as the balancer's X-Forwarded-Proto says.
+    if (request.protocol === 'https') reply.header('strict-transport-security', hsts);
     reply.removeHeader('set-cookie');
     const version = pictureVersion !== undefined && isCatalogue(request.url) ? pictureVersion() : undefined;
     if (typeof version === 'object') {
