@@ -25,6 +25,8 @@ export interface FakeCalls {
     fileName: string;
     link: string | null;
   }>;
+  /** Texts put on the clipboard. */
+  copies: string[];
   alerts: string[];
   outside: string[];
   camera: CameraOptions[];
@@ -44,6 +46,8 @@ export interface FakePlatform extends Platform {
   fireDeviceReady(): void;
   /** What the next camera request gives: base64 data, or an Error to fail with. */
   cameraAnswer: string | Error;
+  /** Whether pictures go to a share sheet (true) or can only be downloaded, as on a browser without file sharing. */
+  sharesPictures: boolean;
   /** What the map does when shown; the default draws nothing and resolves. */
   mapAnswer: 'ok' | Error;
   /** Plays a pinch that leaves the zoom frames at `scale`. */
@@ -97,6 +101,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   const calls: FakeCalls = {
     shares: [],
     pictureShares: [],
+    copies: [],
     alerts: [],
     outside: [],
     camera: [],
@@ -115,6 +120,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   const fake: FakePlatform = {
     calls,
     cameraAnswer: new Error('no camera answer scripted'),
+    sharesPictures: true,
     positionAnswer: new PositionError('unavailable', 'no position scripted') as LatLng | Error,
     mapAnswer: 'ok',
     pressBack() {
@@ -167,7 +173,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
       sharePicture(message, subject, picture, fileName, link) {
         calls.pictureShares.push({ message, subject, picture, fileName, link });
-        return Promise.resolve('shared' as const);
+        return Promise.resolve(fake.sharesPictures ? ('shared' as const) : ('downloaded' as const));
+      },
+      canSharePictures: () => fake.sharesPictures,
+      copyText(text) {
+        calls.copies.push(text);
+        return Promise.resolve();
       },
     },
     files: browserFiles,

@@ -9,6 +9,7 @@ import { mapsDirections } from './directions';
 import { pointerDrag } from './drag';
 import { browserFiles } from './files';
 import { Capacitor } from '@capacitor/core';
+import { canShareFiles } from './sharefiles';
 import { reportingHttp, type ReportingConnection } from './connection';
 import { browserHttp } from './http';
 import { lastSeenHttp } from './lastseen';
@@ -37,6 +38,10 @@ export function browserPlatform(mapsKey: string, connection?: ReportingConnectio
     share: {
       share: async (...args) => (await import('./share')).capacitorShare.share(...args),
       sharePicture: async (...args) => (await import('./share')).capacitorShare.sharePicture(...args),
+      // Answered without loading the share sheet's code, so a screen can choose its buttons at once.
+      canSharePictures: () =>
+        canShareFiles(Capacitor.isNativePlatform(), typeof navigator.canShare === 'function' ? navigator : null),
+      copyText: async (text) => (await import('./share')).capacitorShare.copyText(text),
     },
     files: browserFiles,
     outside: systemBrowser,

@@ -16,6 +16,7 @@ function recorder(native: boolean, cache: (url: string) => Promise<string>, web:
       share: (data) => (webShares.push(data ?? {}), Promise.resolve()),
     },
     download: (_picture, name) => downloads.push(name),
+    clipboard: null,
   });
   return { sheet, opened, webShares, downloads };
 }
@@ -95,6 +96,35 @@ describe('share sheet', () => {
         ]);
       }
       if (where === 'download') expect(downloads).toEqual(['my_look_1.jpg']);
+    });
+  });
+});
+
+describe('what the share sheet can do here', () => {
+  it.each([
+    ['the phone shell', true, null, true],
+    ['a browser that shares files', false, { canShare: true }, true],
+    ['a browser that shares only text', false, { canShare: false }, false],
+    ['a browser without a share', false, null, false],
+  ] as const)('%s: pictures to a share sheet %s', (_name, native, web, expected) => {
+    expect(recorder(native, cached, web).sheet.canSharePictures()).toBe(expected);
+  });
+
+  it('copies a link to the clipboard, and says so by name where there is none', async () => {
+    const written: string[] = [];
+    const base = {
+      native: false,
+      open: () => Promise.resolve(),
+      cache: cached,
+      keep: cached,
+      web: null,
+      download() {},
+    };
+    const sheet = shareSheet({ ...base, clipboard: { writeText: (text) => (written.push(text), Promise.resolve()) } });
+    await sheet.copyText('https://shop.test/#roombg?subid=07');
+    expect(written).toEqual(['https://shop.test/#roombg?subid=07']);
+    await expect(shareSheet({ ...base, clipboard: null }).copyText('x')).rejects.toMatchObject({
+      name: 'MissingCapabilityError',
     });
   });
 });

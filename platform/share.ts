@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share, type ShareOptions } from '@capacitor/share';
-import type { PictureShared, ShareSheet } from './types';
+import { canShareFiles } from './sharefiles';
+import { MissingCapabilityError, type PictureShared, type ShareSheet } from './types';
 
 export interface ShareDeps {
   /** Whether the phone shell is running; only it can attach files. */
@@ -15,6 +16,8 @@ export interface ShareDeps {
   web: Pick<Navigator, 'share' | 'canShare'> | null;
   /** Saves a picture as a download. */
   download(picture: Blob, name: string): void;
+  /** The clipboard's writer, where there is one. */
+  clipboard: Pick<Clipboard, 'writeText'> | null;
 }
 
 /** A file name of letters, digits, dots, dashes and underscores only. */
@@ -62,6 +65,11 @@ export function shareSheet(deps: ShareDeps): ShareSheet {
       }
       deps.download(picture, name);
       return 'downloaded';
+    },
+    canSharePictures: () => canShareFiles(deps.native, deps.web),
+    async copyText(text) {
+      if (!deps.clipboard) throw new MissingCapabilityError('clipboard', 'this browser gives no clipboard');
+      await deps.clipboard.writeText(text);
     },
   };
 }
@@ -121,4 +129,5 @@ export const capacitorShare: ShareSheet = shareSheet({
   keep: keepPicture,
   web: typeof navigator !== 'undefined' && typeof navigator.share === 'function' ? navigator : null,
   download,
+  clipboard: typeof navigator !== 'undefined' && navigator.clipboard ? navigator.clipboard : null,
 });

@@ -50,6 +50,10 @@ export interface ShareSheet {
     fileName: string,
     link: string | null,
   ): Promise<PictureShared>;
+  /** Whether `sharePicture` hands the picture to a share sheet (else it can only download it). */
+  canSharePictures(): boolean;
+  /** Puts a link (any text) on the clipboard; rejects where the browser refuses. */
+  copyText(text: string): Promise<void>;
 }
 
 export interface PictureFiles {

@@ -65,7 +65,12 @@ describe('home screen', () => {
 
   it('ignores a share that fails', async () => {
     const platform = createFakePlatform({
-      share: { share: () => Promise.reject(new Error('dismissed')), sharePicture: () => Promise.resolve('shared') },
+      share: {
+        share: () => Promise.reject(new Error('dismissed')),
+        sharePicture: () => Promise.resolve('shared'),
+        canSharePictures: () => true,
+        copyText: () => Promise.resolve(),
+      },
     });
     platform.fireDeviceReady();
     const m = showScreen(home, 'zorvanemainview', { platform });

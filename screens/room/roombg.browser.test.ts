@@ -858,21 +858,31 @@ describe('the chosen colour', () => {
   });
 });
 
+/** A fan picture the browser can draw and read back: a small brown bar on a clear square. */
+const drawnFan = () => {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 64;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#7a4a2a';
+  g.fillRect(8, 28, 48, 8);
+  return canvas.toDataURL('image/png');
+};
+
+/** The room view with a drawable fan, its room loaded, the name in and the bridge ready. */
+async function readyToShare(platform: FakePlatform) {
+  const address = `roombg?imagepath=${drawnFan()}&subid=07&mid=02`;
+  const m = mount(address, platform);
+  const room = $<HTMLImageElement>(m, '.room-picture');
+  await expect.poll(() => $<HTMLImageElement>(m, '#image').naturalWidth > 0 && room.naturalWidth > 0).toBe(true);
+  m.last('getsubfanname.php').answer([aurora]);
+  platform.fireDeviceReady();
+  return { m, address };
+}
+
 describe('sharing the picture made', () => {
   it('shares the room with the fan as drawn as a JPEG file, with a link to this room view', async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 64;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#7a4a2a';
-    g.fillRect(8, 28, 48, 8);
-    const fanPicture = canvas.toDataURL('image/png');
     const platform = createFakePlatform();
-    const address = `roombg?imagepath=${fanPicture}&subid=07&mid=02`;
-    const m = mount(address, platform);
-    const room = $<HTMLImageElement>(m, '.room-picture');
-    await expect.poll(() => $<HTMLImageElement>(m, '#image').naturalWidth > 0 && room.naturalWidth > 0).toBe(true);
-    m.last('getsubfanname.php').answer([aurora]);
-    platform.fireDeviceReady();
+    const { m, address } = await readyToShare(platform);
     button(m, 'Share Fan').click();
     await expect.poll(() => platform.calls.pictureShares.length).toBe(1);
     const [shared] = platform.calls.pictureShares;
@@ -885,5 +895,24 @@ describe('sharing the picture made', () => {
     const bitmap = await createImageBitmap(shared!.picture);
     const area = $(m, '.room').getBoundingClientRect();
     expect(bitmap.width).toBe(Math.round(area.width * Math.min(2, devicePixelRatio)));
+  });
+
+  it('offers Copy link and Download picture where the browser cannot share the picture', async () => {
+    const platform = createFakePlatform();
+    platform.sharesPictures = false;
+    const { m, address } = await readyToShare(platform);
+    button(m, 'Share Fan').click();
+    const menu = $(m, '#sharemenu');
+    expect(menu.matches(':popover-open')).toBe(true);
+    expect(platform.calls.pictureShares).toEqual([]);
+    $(m, '#copylink').click();
+    await expect.poll(() => $(m, '.share-menu-status').textContent).toBe('Link copied.');
+    expect(platform.calls.copies).toHaveLength(1);
+    expect(platform.calls.copies[0]!.endsWith(`#${address}`)).toBe(true);
+    $(m, '#downloadpicture').click();
+    await expect.poll(() => platform.calls.pictureShares.length).toBe(1);
+    expect(platform.calls.pictureShares[0]!.picture.type).toBe('image/jpeg');
+    await expect.poll(() => $(m, '.share-menu-status').textContent).toBe('Picture saved to your downloads.');
+    expect(platform.calls.shares).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { html, render } from 'lit-html';
 import type { ModelName } from '../../catalogue/records';
 import type { CameraSource } from '../../platform/types';
 import type { ScreenContext } from '../../shell/screen';
+import { createFanShare } from './sharefan';
 
 export const photoSettings = {
   quality: 70,
@@ -19,7 +20,7 @@ export const photoSettings = {
   result: 'base64',
 } as const;
 
-export const shareMessage = 'Please visit the link below to know more about - ';
+export { shareMessage } from './sharefan';
 
 const actions = [
   { kind: 'camera', picture: 'img/camera.png', caption: 'Click a Photo' },
@@ -47,7 +48,14 @@ export function createShareBar(
   /** The picture the shopper made, once it can be drawn; null until then. */
   composed: () => Promise<Blob> | null = () => null,
 ): ShareBar {
-  const { platform, settings, catalogue, signal } = context;
+  const { platform, signal } = context;
+  // Copy link and Download picture, where the picture cannot go to a share sheet.
+  const menu = document.createElement('div');
+  menu.id = 'sharemenu';
+  menu.className = 'share-menu';
+  menu.popover = 'auto';
+  menu.setAttribute('aria-label', 'Share this fan');
+  bar.after(menu);
   let sources: readonly CameraSource[] | null = null;
   platform.bridge.onDeviceReady((known) => {
     sources = known;
@@ -69,36 +77,8 @@ export function createShareBar(
     );
   }
 
-  // The app's own address of this room view, so the link opens the same fan.
-  const roomLink = () => `${location.href.split('#')[0]}#${context.address}`;
-  const sharePlain = (record: ModelName) =>
-    platform.share
-      .share(
-        `${shareMessage}${record.subname}`,
-        record.subname,
-        catalogue.imageAddress(record.subimage),
-        settings.ShopFansAddress,
-      )
-      .catch(() => {
-        // The outcome of a share is not looked at.
-      });
-  const share = (record: ModelName) => {
-    if (!platform.bridge.isReady()) return;
-    const picture = composed();
-    if (!picture) return void sharePlain(record);
-    picture
-      .then((blob) =>
-        platform.share.sharePicture(
-          `${shareMessage}${record.subname}`,
-          record.subname,
-          blob,
-          'zorvane-fan.jpg',
-          roomLink(),
-        ),
-      )
-      // A picture that cannot be drawn (one from another origin) still leaves the model to share.
-      .catch(() => sharePlain(record));
-  };
+  const fanShare = createFanShare(context, menu, composed);
+  const share = (record: ModelName) => fanShare.share(record);
 
   const tap = (kind: (typeof actions)[number]['kind'], record: ModelName) => {
     if (kind === 'share') return share(record);

@@ -195,4 +195,70 @@ test.describe('the room visualiser', () => {
     await expect(page.locator('#divcolor .room-painted')).toBeVisible();
     await expect(page.locator('#divcolor #image')).toBeVisible();
   });
+
+  test('a placed, tilted fan comes back from the specifications as it was, and shares as a picture file', async ({
+    page,
+  }) => {
+    // A browser that shares files: the road records what it is handed.
+    await page.addInitScript(() => {
+      const shared: Array<{ name: string; type: string; size: number; url?: string }> = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files?.length ?? 0) > 0 });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          for (const file of data.files ?? [])
+            shared.push({ name: file.name, type: file.type, size: file.size, url: data.url });
+        },
+      });
+    });
+    await page.goto('/#zorvanemainview');
+    await page.getByText('Customize', { exact: true }).click();
+    await page.getByText('Decorative', { exact: true }).click();
+    await page.getByText('Velkora Duo', { exact: true }).click();
+    await expect.poll(() => screenOf(page)).toBe('choosecolor');
+    await page.locator('#imagelist img').nth(1).click();
+    await page.locator('#sendimage').click();
+    await expect.poll(() => screenOf(page)).toBe('roombg');
+
+    // True size from the first frame, centred across the room.
+    await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');
+    const room = (await page.locator('.room').boundingBox())!;
+    const first = await fanBox(page);
+    expect(first.x + first.width / 2).toBeCloseTo(room.x + room.width / 2, 0);
+
+    // Placed by a drag held still before release: it stays where the finger left it.
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(first.x + first.width / 2 + 40, first.y + first.height / 2 + 60, { steps: 8 });
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    const placed = await fanBox(page);
+    expect(Math.abs(placed.x - first.x - 40)).toBeLessThan(2);
+    await page.locator('#tilt').fill('30');
+    await expect(page.locator('.movable-fan')).toHaveCSS('--tilt', '30deg');
+
+    await page.getByText('Tap for Details', { exact: true }).click();
+    await page.getByText('Full specifications', { exact: true }).click();
+    await expect.poll(() => screenOf(page)).toBe('fandetails');
+    await page.goBack();
+    await expect.poll(() => screenOf(page)).toBe('roombg');
+    await expect(page.locator('.movable-fan')).toHaveCSS('--tilt', '30deg');
+    const back = await fanBox(page);
+    expect(Math.abs(back.x - placed.x)).toBeLessThan(1);
+    expect(Math.abs(back.y - placed.y)).toBeLessThan(1);
+    expect(Math.abs(back.width - placed.width)).toBeLessThan(1);
+
+    await page.getByRole('button', { name: 'Share Fan' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length))
+      .toBe(1);
+    const [file] = await page.evaluate(
+      () =>
+        (window as unknown as { sharedFiles: Array<{ name: string; type: string; size: number; url: string }> })
+          .sharedFiles,
+    );
+    expect(file).toMatchObject({ name: 'zorvane-fan.jpg', type: 'image/jpeg' });
+    expect(file!.size).toBeGreaterThan(10_000);
+    expect(file!.url).toMatch(/#roombg\?imagepath=/);
+  });
 });
