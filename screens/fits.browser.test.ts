@@ -32,8 +32,8 @@ interface Box {
  */
 function outOfReach(m: MountedScreen, selectors: readonly string[]): string[] {
   const bars = ['.header', '.footer', '.compare-tray'].flatMap((selector) => {
-    const box = m.root.querySelector(selector)?.getBoundingClientRect();
-    return box ? [[selector, box] as const] : [];
+    const bar = m.root.querySelector(selector);
+    return bar ? [[selector, bar] as const] : [];
   });
   const overlaps = (a: Box, b: Box) =>
     a.top < b.bottom - 0.5 && a.bottom > b.top + 0.5 && a.left < b.right - 0.5 && a.right > b.left + 0.5;
@@ -43,7 +43,7 @@ function outOfReach(m: MountedScreen, selectors: readonly string[]): string[] {
     if (found.length === 0) faults.push(`${selector}: missing`);
     for (const element of found) {
       const box = element.getBoundingClientRect();
-      const under = bars.find(([, bar]) => overlaps(box, bar));
+      const under = bars.find(([, bar]) => !bar.contains(element) && overlaps(box, bar.getBoundingClientRect()));
       if (box.width === 0 || box.height === 0) faults.push(`${selector}: not shown`);
       else if (box.top < -0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
         faults.push(`${selector}: outside the viewport (${Math.round(box.top)}..${Math.round(box.bottom)})`);
@@ -137,20 +137,31 @@ describe('the room view keeps the fan and the room in view', () => {
     '#sharediv .share-strip button',
   ];
 
-  it.each(sizes)('at %i x %i: every control on screen, none over another, the fan clear of them all', async (w, h) => {
-    await page.viewport(w, h);
-    // The real drag surface, which hangs the fan under the ceiling's middle.
-    const m = showScreen(
-      roombg,
-      `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3&colour=Smoke%20Grey`,
-      { platform: createFakePlatform({ drag: pointerDrag }) },
-    );
-    m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
-    m.last('subcatprice.php').answer([{ sprice: '3,990' }]);
-    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
-    await expect.poll(() => m.root.querySelector('#roomcompare .compare-toggle')).not.toBeNull();
-    // The fan as it shows, turned into the ceiling: its holder keeps the untilted square, taller than it looks.
-    expect(outOfReach(m, [...controls, '#image'])).toEqual([]);
-    expect(overlapping(m, [...controls, '#image'])).toEqual([]);
-  });
+  const cases = [
+    ...sizes.map(([w, h]) => [w, h, ''] as const),
+    ...sizes.map(([w, h]) => [w, h, ', with fans in the comparison'] as const),
+  ];
+  it.each(cases)(
+    'at %i x %i: every control on screen, none over another, the fan clear of them all%s',
+    async (w, h, tray) => {
+      await page.viewport(w, h);
+      // The real drag surface, which hangs the fan under the ceiling's middle.
+      const platform = createFakePlatform({ drag: pointerDrag });
+      if (tray) await addToCompare(platform.store, '12');
+      const m = showScreen(
+        roombg,
+        `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3&colour=Smoke%20Grey`,
+        { platform },
+      );
+      m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
+      m.last('subcatprice.php').answer([{ sprice: '3,990' }]);
+      m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+      await expect.poll(() => m.root.querySelector('#roomcompare .compare-toggle')).not.toBeNull();
+      if (tray) await expect.poll(() => m.root.querySelector('#roomcompare .compare-open')).not.toBeNull();
+      const shown = tray ? [...controls, '#roomcompare .compare-open'] : controls;
+      // The fan as it shows, turned into the ceiling: its holder keeps the untilted square, taller than it looks.
+      expect(outOfReach(m, [...shown, '#image'])).toEqual([]);
+      expect(overlapping(m, [...shown, '#image'])).toEqual([]);
+    },
+  );
 });

@@ -55,6 +55,11 @@ const paintWall = async (page: Page) => {
   await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
 };
 const click = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).click();
+/** The screen on a small phone, or one turned on its side, where its parts are laid out more tightly. */
+const sized = (width: number, height: number, then?: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await page.setViewportSize({ width, height });
+  await then?.(page);
+};
 const failing = (endpoint: string) => (page: Page) =>
   page.route(`**/webservice/${endpoint}*`, (route) => route.fulfill({ status: 503, body: 'down' }));
 const held = (endpoint: string) => (page: Page) => page.route(`**/webservice/${endpoint}*`, () => {});
@@ -170,6 +175,8 @@ const states: State[] = [
     address: chooser,
     act: (page) => page.locator('.chooser-variant').nth(1).click(),
   },
+  { name: 'colour chooser at 320 x 568', address: chooser, act: sized(320, 568) },
+  { name: 'colour chooser turned on its side', address: chooser, act: sized(740, 360) },
   {
     name: 'older colour page',
     address: (ids) => `color?subid=${ids.model}&imgpath=${ids.picture}&mid=${ids.category}`,
@@ -189,6 +196,13 @@ const states: State[] = [
     act: (page) => page.getByRole('tab', { name: 'General' }).click(),
   },
   { name: 'room view', address: room },
+  { name: 'room view at 320 x 568', address: room, act: sized(320, 568) },
+  {
+    name: 'room view turned on its side, the fan in the comparison',
+    address: room,
+    act: sized(740, 360, (page) => page.locator('#roomcompare .compare-toggle').click()),
+    ready: '#roomcompare .compare-open',
+  },
   { name: 'room view, fan panel open', address: room, act: click('Fans: switch fan model') },
   { name: 'room view, details sheet', address: room, act: click('Tap for Details') },
   { name: 'room view, true size', address: room, act: click('True size') },
