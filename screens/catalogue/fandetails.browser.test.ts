@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { apiModel, scriptedHttp } from '../../catalogue/apitesting';
+import { createFakePlatform } from '../../platform/fake';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { fandetails } from './fandetails';
 
@@ -215,5 +217,58 @@ describe('fan details', () => {
     tap(m, 'fangen');
     expect(m.last('generaldetails.php').value).toBe('11');
     expect(m.opened).toEqual([]);
+  });
+});
+
+describe('the chosen colour and the running cost on the details', () => {
+  const variant = `${testRoot}uploads/style/11-grey.png`;
+  const model = apiModel('11', 'Aero', {
+    power_w: 72,
+    colours: [
+      { name: 'Pearl White', picture: 'uploads/subcategory/11.png' },
+      { name: 'Smoke Grey', picture: 'uploads/style/11-grey.png' },
+    ],
+  });
+
+  async function open(shownPicture: string) {
+    const net = scriptedHttp();
+    const m = showScreen(fandetails, `fandetails?imagepath=${shownPicture}&subid=11&mid=01`, {
+      platform: createFakePlatform({ http: net.http }),
+    });
+    await expect.poll(() => net.gets.map((g) => g.query)).toEqual([{ ids: '11', limit: '1' }]);
+    net.gets[0]!.answer({ total: 1, models: [model] });
+    await expect.poll(() => m.content.querySelector('#detailsextra .cost-value')?.textContent).not.toBeUndefined();
+    return m;
+  }
+
+  it.each([
+    ['a variant chosen', variant, 'Smoke Grey', '(on show: Smoke Grey)'],
+    ['the model in its own colour', `${testRoot}uploads/subcategory/11.png`, 'Pearl White', '(on show: Pearl White)'],
+  ])('with %s the Design tab names that colour and lists every colour', async (_case, shownPicture, body, onShow) => {
+    const m = await open(shownPicture);
+    tap(m, 'fandesign');
+    m.last('designdetails.php').answer([{ descolour: 'Pearl White' }]);
+    expect(rows(m, 'design')).toEqual([
+      ['Body color', body],
+      ['Colors', 'Pearl White, Smoke Grey'],
+    ]);
+    expect(m.content.querySelector('.details-colours')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      `Colours Pearl White, Smoke Grey ${onShow}`,
+    );
+  });
+
+  it('works out the running cost from the power, the sum and the hours one tap away', async () => {
+    const m = await open(variant);
+    const extra = m.content.querySelector<HTMLElement>('#detailsextra')!;
+    expect(extra.querySelector('.cost-value')!.textContent).toBe('about ₹2,100 a year');
+    const how = extra.querySelector<HTMLDetailsElement>('.cost-how')!;
+    expect(how.open).toBe(false);
+    how.querySelector('summary')!.click();
+    expect(how.open).toBe(true);
+    const hours = how.querySelector<HTMLInputElement>('input')!;
+    hours.value = '5';
+    hours.dispatchEvent(new Event('change', { bubbles: true }));
+    await expect.poll(() => extra.querySelector('.cost-value')!.textContent).toBe('about ₹1,050 a year');
+    expect(how.querySelector('.cost-sum')!.textContent).toContain('72 W × 5 hours a day × 365 days');
   });
 });

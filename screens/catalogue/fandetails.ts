@@ -1,4 +1,6 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { type ApiModel, createCatalogueApi } from '../../catalogue/api';
+import { costBook, runningCost } from './runningcost';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import type { ModelPrice } from '../../catalogue/records';
@@ -13,6 +15,12 @@ import './fandetails.css';
 
 type Row = readonly [label: string, value: string];
 
+/** The colour variant on show when the screen opened, and every colour of the model, once known. */
+interface Chosen {
+  colour?: string;
+  colours?: readonly string[];
+}
+
 interface Tab {
   id: string;
   label: string;
@@ -25,6 +33,7 @@ interface Tab {
     modelId: string | undefined,
     show: (rows: Row[]) => void,
     failed: (why: RequestFailure) => void,
+    chosen: Chosen,
   ): void;
 }
 
@@ -75,12 +84,17 @@ const tabs: readonly Tab[] = [
     label: 'Design',
     panel: 'design',
     what: 'The design details',
-    ask: (catalogue, sid, show, failed) =>
+    // The body colour is the chosen variant's when the screen was opened on one; every colour follows.
+    ask: (catalogue, sid, show, failed, chosen) =>
       catalogue.request(
         'designdetails.php',
         'sid',
         sid,
-        (records) => show(records.map((r): Row => ['Body color', r.descolour])),
+        (records) =>
+          show([
+            ...records.map((r): Row => ['Body color', chosen.colour ?? r.descolour]),
+            ...(chosen.colours && chosen.colours.length > 0 ? [['Colors', chosen.colours.join(', ')] as const] : []),
+          ]),
         { failed },
       ),
   },
@@ -113,7 +127,8 @@ export const fandetails: Screen = {
     const modelId = Getsubid();
 
     const tabButton = (tab: Tab) => content.querySelector<HTMLElement>(`#${tab.id}`)!;
-    const showTab = (chosen: Tab) => {
+    const showTab = (tab: Tab) => {
+      const chosen = tab;
       for (const tab of tabs) {
         const selected = tab === chosen;
         tabButton(tab).setAttribute('aria-selected', String(selected));
@@ -125,7 +140,7 @@ export const fandetails: Screen = {
         what: chosen.what,
         placeholder: ['row', 2],
         empty: 'No details given for this model yet.',
-        ask: (show, failed) => chosen.ask(catalogue, modelId, show, failed),
+        ask: (show, failed) => tab.ask(catalogue, modelId, show, failed, colours),
         show: rowList,
       });
     };
@@ -187,6 +202,7 @@ export const fandetails: Screen = {
               ?hidden=${index !== 0}
             ></div>`,
         )}
+        <div id="detailsextra" class="details-extra"></div>
       </section>`,
       content,
     );
@@ -201,6 +217,43 @@ export const fandetails: Screen = {
       ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
       show: (records: ModelPrice[]) => rupees(records.at(-1)?.sprice),
     });
+    // The typed API's record of the model: its power for the running cost, its colours for the chosen one.
+    const colours: Chosen = {};
+    const cost = costBook(context.platform.store, () => drawExtra());
+    let model: ApiModel | null | undefined;
+    const drawExtra = () => {
+      if (model === undefined || context.signal.aborted) return;
+      render(
+        html`${runningCost(cost, model?.power_w ?? null)}
+        ${
+          colours.colours && colours.colours.length > 0
+            ? html`<p class="details-colours">
+                <span class="cost-label">Colours</span> ${colours.colours.join(', ')}
+                ${colours.colour ? html`<span class="details-chosen">(on show: ${colours.colour})</span>` : nothing}
+              </p>`
+            : nothing
+        }`,
+        content.querySelector<HTMLElement>('#detailsextra')!,
+      );
+    };
+    (modelId === undefined
+      ? Promise.resolve({ total: 0, models: [] })
+      : createCatalogueApi(context.settings.ServiceRoot, context.platform.http, context.signal).models({
+          ids: [modelId],
+          limit: 1,
+        })
+    ).then(
+      (answer) => {
+        model = answer.models.find((m) => m.id === modelId) ?? null;
+        colours.colours = model?.colours.map((c) => c.name) ?? [];
+        colours.colour = model?.colours.find((c) => catalogue.imageAddress(c.picture) === GetParameterValues())?.name;
+        drawExtra();
+        // A design panel already filled names the chosen colour now that it is known.
+        const design = tabs[2]!;
+        if (!content.querySelector<HTMLElement>(`#${design.panel}`)!.hidden) showTab(design);
+      },
+      () => undefined,
+    );
     heartControl(
       content.querySelector<HTMLElement>('#detailsheart')!,
       context.platform.store,
