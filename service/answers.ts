@@ -13,6 +13,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { performance } from 'node:perf_hooks';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
+import { ByteCache } from './bytecache.ts';
 import type { CatalogueDb } from './db/open.ts';
 import { catalogueVersion, watchCatalogue } from './db/pictures.ts';
 
@@ -67,9 +68,8 @@ export class Ready {
 }
 
 export class AnswerCache {
-  private readonly held = new Map<string, Ready>();
+  private readonly held: ByteCache<string, Ready>;
   private readonly making = new Map<string, Promise<Ready>>();
-  private keptBytes = 0;
   private readonly bytes: number;
   private readonly checkEveryMs: number;
   private readonly counted: (hit: boolean) => void;
@@ -86,6 +86,7 @@ export class AnswerCache {
     also: CatalogueDb[] = [],
   ) {
     this.bytes = options.bytes ?? 32 * 1024 * 1024;
+    this.held = new ByteCache(this.bytes, (ready) => ready.size);
     this.checkEveryMs = options.checkEveryMs ?? 1000;
     this.counted = options.counted ?? (() => {});
     for (const handle of [db, ...also]) watchCatalogue(handle, () => this.clear());
@@ -94,7 +95,6 @@ export class AnswerCache {
   clear(): void {
     this.held.clear();
     this.making.clear();
-    this.keptBytes = 0;
   }
 
   /** Empties the cache when the catalogue has a new version; a failed look (the database away) keeps it. */
@@ -123,12 +123,7 @@ export class AnswerCache {
   kept(key: string): Ready | undefined {
     if (this.bytes <= 0 || performance.now() - this.checkedAt >= this.checkEveryMs) return undefined;
     const hit = this.held.get(key);
-    if (hit !== undefined) {
-      // Most recently asked for goes last, so the oldest is first out.
-      this.held.delete(key);
-      this.held.set(key, hit);
-      this.counted(true);
-    }
+    if (hit !== undefined) this.counted(true);
     return hit;
   }
 
@@ -141,12 +136,7 @@ export class AnswerCache {
     await this.fresh();
     const hit = this.held.get(key);
     this.counted(hit !== undefined);
-    if (hit !== undefined) {
-      // Most recently asked for goes last, so the oldest is first out.
-      this.held.delete(key);
-      this.held.set(key, hit);
-      return hit;
-    }
+    if (hit !== undefined) return hit;
     let pending = this.making.get(key);
     if (pending === undefined) {
       const version = this.version;
@@ -154,7 +144,7 @@ export class AnswerCache {
         (body) => {
           const ready = new Ready(body, key);
           // An answer read under an older version is served once but not kept.
-          if (this.making.get(key) === pending && this.version === version) this.keep(key, ready);
+          if (this.making.get(key) === pending && this.version === version) this.held.set(key, ready);
           if (this.making.get(key) === pending) this.making.delete(key);
           return ready;
         },
@@ -168,30 +158,13 @@ export class AnswerCache {
     return pending;
   }
 
-  private keep(key: string, ready: Ready): void {
-    this.held.set(key, ready);
-    this.keptBytes += ready.size;
-    this.trim();
-  }
-
-  private trim(): void {
-    for (const [key, ready] of this.held) {
-      if (this.keptBytes <= this.bytes) break;
-      this.held.delete(key);
-      this.keptBytes -= ready.size;
-    }
-  }
-
   /** The body in `encoding`, compressed once and kept with the answer. */
   private encode(ready: Ready, encoding: Encoding): Buffer {
     let body = ready.encoded[encoding];
     if (body === undefined) {
       body = compressors[encoding](ready.body);
       ready.encoded[encoding] = body;
-      if (this.held.get(ready.key) === ready) {
-        this.keptBytes += body.length;
-        this.trim();
-      }
+      if (this.held.peek(ready.key) === ready) this.held.resized(ready.key);
     }
     return body;
   }

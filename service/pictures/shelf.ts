@@ -17,6 +17,7 @@ import type { CatalogueDb } from '../db/open.ts';
 import { type PictureSizes, keptWidth, sizedFile, sizesFile } from './derive.ts';
 import { pictureStore } from './database.ts';
 import { type PictureStore, contentOf, madeFrom, pictureType } from './store.ts';
+import { ByteCache } from '../bytecache.ts';
 
 export interface ShelfOptions {
   /** Largest picture kept in memory, in bytes (default 256 KiB); larger ones are read from disk on every request. */
@@ -79,7 +80,6 @@ function missing(error: unknown): boolean {
 export class PictureShelf {
   private readonly store: PictureStore;
   private readonly largest: number;
-  private readonly memory: number;
   private readonly refreshMs: number;
   private readonly counted: (hit: boolean) => void;
   private rows: Map<string, string> | undefined;
@@ -94,10 +94,9 @@ export class PictureShelf {
   /** When the last finished look at the database began. */
   private checkedAt = -Infinity;
   private checking: Promise<void> | undefined;
-  private readonly inMemory = new Map<string, Kept>();
+  private readonly inMemory: ByteCache<string, Kept>;
   /** Set when a writer in this process has changed the rows: the next request reads them first. */
   private stale = false;
-  private keptBytes = 0;
 
   constructor(
     private readonly db: CatalogueDb,
@@ -107,7 +106,7 @@ export class PictureShelf {
   ) {
     this.store = pictureStore(db, uploadsDir);
     this.largest = options.largest ?? 256 * 1024;
-    this.memory = options.memory ?? 64 * 1024 * 1024;
+    this.inMemory = new ByteCache(options.memory ?? 64 * 1024 * 1024, (kept) => kept.body.length);
     this.refreshMs = options.refreshMs ?? 1000;
     this.counted = options.counted ?? (() => {});
   }
@@ -178,8 +177,6 @@ export class PictureShelf {
   private readyFile(file: string): Kept | undefined {
     const kept = this.inMemory.get(file);
     if (kept === undefined) return undefined;
-    this.inMemory.delete(file);
-    this.inMemory.set(file, kept);
     this.lookIfDue(performance.now());
     this.counted(true);
     return kept;
@@ -297,12 +294,7 @@ export class PictureShelf {
       this.currentPictures = pictureVersionOf(rows);
       // The pictures no address shows any longer are let go; the others stay as they are.
       this.named = new Set([...this.rows.values()].map(contentOf));
-      for (const [file, kept] of this.inMemory) {
-        if (!this.named.has(contentOf(file))) {
-          this.inMemory.delete(file);
-          this.keptBytes -= kept.body.length;
-        }
-      }
+      this.inMemory.deleteWhere((file) => !this.named.has(contentOf(file)));
       for (const file of this.sizes.keys()) if (!this.named.has(contentOf(file))) this.sizes.delete(file);
     }
     this.checkedAt = began;
@@ -311,9 +303,6 @@ export class PictureShelf {
   private async read(file: string): Promise<Found | undefined> {
     const kept = this.inMemory.get(file);
     if (kept !== undefined) {
-      // Most recently used last: the first entries are the first to go.
-      this.inMemory.delete(file);
-      this.inMemory.set(file, kept);
       this.counted(true);
       return kept;
     }
@@ -351,15 +340,7 @@ export class PictureShelf {
       const body = await handle.readFile();
       await handle.close();
       const entry = { ...facts, size: body.length, body };
-      if (this.named.has(contentOf(file)) && !this.inMemory.has(file)) {
-        this.inMemory.set(file, entry);
-        this.keptBytes += body.length;
-        for (const [oldest, old] of this.inMemory) {
-          if (this.keptBytes <= this.memory) break;
-          this.inMemory.delete(oldest);
-          this.keptBytes -= old.body.length;
-        }
-      }
+      if (this.named.has(contentOf(file)) && !this.inMemory.has(file)) this.inMemory.set(file, entry);
       return entry;
     } catch (error) {
       await handle.close().catch(() => {});
