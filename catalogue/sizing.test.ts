@@ -6,16 +6,17 @@ const ft = (feet: number) => feet * metresPerFoot;
 describe('the sizing table', () => {
   it.each([
     ['a 2 x 2 m room', 2, 2, 1, 900],
-    ['6 m², the last of the smallest row', 3, 2, 1, 900],
-    ['6.1 m²', 6.1, 1, 1, 1050],
-    ['a 10 x 10 ft room (9.29 m²)', ft(10), ft(10), 1, 1200],
-    ['12 m²', 4, 3, 1, 1200],
-    ['a 4 x 3.5 m room (14 m²)', 4, 3.5, 1, 1320],
-    ['20 m²', 5, 4, 1, 1400],
-    ['20.1 m²: two fans of 10.05 m² each', 20.1, 1, 2, 1200],
-    ['30 m²: two of 15 m²', 6, 5, 2, 1320],
-    ['80 m²: four of 20 m²', 10, 8, 4, 1400],
-    ['81 m²: five', 9, 9, 5, 1400],
+    ['9 m², the last of the smallest row', 3, 3, 1, 900],
+    ['9.1 m²', 9.1, 1, 1, 1050],
+    ['a 10 x 10 ft room (9.29 m²)', ft(10), ft(10), 1, 1050],
+    ['12.5 m²', 5, 2.5, 1, 1200],
+    ['a 4 x 3.5 m room (14 m²)', 4, 3.5, 1, 1200],
+    ['16.1 m²', 16.1, 1, 1, 1320],
+    ['28 m²', 7, 4, 1, 1400],
+    ['28.1 m²: two fans of 14.05 m² each', 28.1, 1, 2, 1200],
+    ['40 m²: two of 20 m²', 8, 5, 2, 1320],
+    ['112 m²: four of 28 m²', 14, 8, 4, 1400],
+    ['113 m²: five', 113, 1, 5, 1400],
   ])('%s: %i fan(s) of %i mm', (_room, lengthM, widthM, fans, sweepMm) => {
     const sizing = sizeFor({ lengthM, widthM });
     expect([sizing.fans, sizing.sweepMm]).toEqual([fans, sweepMm]);
@@ -26,9 +27,9 @@ describe('the sizing table', () => {
 
   it('rates a model by the maker first, else by the largest standard sweep it reaches', () => {
     expect(ratedArea({ suits_area: 13, sweep_mm: 1200 })).toBe(13);
-    expect(ratedArea({ suits_area: null, sweep_mm: 1200 })).toBe(12);
-    expect(ratedArea({ sweep_mm: 1250 })).toBe(12);
-    expect(ratedArea({ sweep_mm: 1600 })).toBe(20);
+    expect(ratedArea({ suits_area: null, sweep_mm: 1200 })).toBe(16);
+    expect(ratedArea({ sweep_mm: 1250 })).toBe(16);
+    expect(ratedArea({ sweep_mm: 1600 })).toBe(28);
     expect(ratedArea({ sweep_mm: 600 })).toBeNull();
     expect(ratedArea({ sweep_mm: null })).toBeNull();
   });

@@ -7,11 +7,11 @@
 
 /** Standard sweeps in mm, smallest first, with the largest floor area each is rated for in m². */
 export const sizingTable: ReadonlyArray<{ sweepMm: number; upToM2: number }> = [
-  { sweepMm: 900, upToM2: 6 },
-  { sweepMm: 1050, upToM2: 9 },
-  { sweepMm: 1200, upToM2: 12 },
-  { sweepMm: 1320, upToM2: 15 },
-  { sweepMm: 1400, upToM2: 20 },
+  { sweepMm: 900, upToM2: 9 },
+  { sweepMm: 1050, upToM2: 12 },
+  { sweepMm: 1200, upToM2: 16 },
+  { sweepMm: 1320, upToM2: 22 },
+  { sweepMm: 1400, upToM2: 28 },
 ];
 
 /** Blades must hang at least this high above the floor, in m. */

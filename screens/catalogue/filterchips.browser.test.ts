@@ -89,7 +89,7 @@ describe('the finder on the models screen', () => {
     });
     await expect.poll(() => titles('#filteredlist')).toEqual(['Ecoveil 28W', 'Aero']);
     expect(text('#fancount')).toBe('2 fans');
-    expect(text('#filteredlist .catalogue-entry-note')).toBe('5-star BEE · Suits rooms up to 12 m² (129 sq ft)');
+    expect(text('#filteredlist .catalogue-entry-note')).toBe('5-star BEE · Suits rooms up to 16 m² (172 sq ft)');
   });
 
   it('search text goes to the API with the chips; a colour family keeps only the fans in it', async () => {

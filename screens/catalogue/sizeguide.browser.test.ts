@@ -25,9 +25,9 @@ describe('size guide', () => {
     type('roomlength', '4');
     expect(net.gets).toEqual([]);
     type('roomwidth', '3.5');
-    expect(text('#sizeband')).toBe('For 14 m² (151 sq ft): a 1,320 mm fan.');
-    expect(text('#sizewhy')).toBe('A 1,320 mm fan is rated for a room of up to 15 m² (161 sq ft).');
-    await expect.poll(() => net.to('models').map((g) => g.query)).toEqual([{ sweep_min: '1261', limit: '200' }]);
+    expect(text('#sizeband')).toBe('For 14 m² (151 sq ft): a 1,200 mm fan.');
+    expect(text('#sizewhy')).toBe('A 1,200 mm fan is rated for a room of up to 16 m² (172 sq ft).');
+    await expect.poll(() => net.to('models').map((g) => g.query)).toEqual([{ sweep_min: '1126', limit: '200' }]);
     expect(text('.sizeguide-heading')).toBe('Fans rated for 14 m² (151 sq ft)');
     net.gets[0]!.answer({ total: 1, models: [apiModel('07', 'Aero 1320', { sweep_mm: 1320, suits_area: 15 })] });
     await expect.poll(() => text('#sizemodels .list-title')).toBe('Aero 1320');
@@ -52,10 +52,10 @@ describe('size guide', () => {
         apiModel('04', 'Unrated 1400', { sweep_mm: 1400, suits_area: null }),
       ],
     });
-    await expect.poll(titles).toEqual(['Rated 14', 'Unrated 1400']);
+    await expect.poll(titles).toEqual(['Rated 14', 'Unrated 1200', 'Unrated 1400']);
     // A slightly larger room of the same size of fan: the same answer, sifted again, not asked again.
     type('roomwidth', '3.6');
-    expect(titles()).toEqual(['Unrated 1400']);
+    expect(titles()).toEqual(['Unrated 1200', 'Unrated 1400']);
     expect(net.gets).toHaveLength(1);
   });
 
@@ -67,7 +67,7 @@ describe('size guide', () => {
     await expect.poll(() => net.gets.length).toBe(1);
     type('roomwidth', '2');
     await expect.poll(() => net.gets.length).toBe(2);
-    expect(net.gets[1]!.query).toMatchObject({ sweep_min: '976' });
+    expect(net.gets[1]!.query).toEqual({ limit: '200' });
     expect(net.gets[0]!.signal.aborted).toBe(true);
     net.gets[1]!.answer({ total: 1, models: [apiModel('03', 'Mini 1050', { suits_area: 9 })] });
     net.gets[0]!.answer({ total: 1, models: [apiModel('07', 'Aero 1320', { suits_area: 15 })] });
@@ -81,7 +81,7 @@ describe('size guide', () => {
     type('roomheight', '2.6');
     unit('ft');
     expect(['roomlength', 'roomwidth', 'roomheight'].map(value)).toEqual(['13.1', '11.5', '8.5']);
-    expect(text('#sizeband')).toBe('For 14 m² (151 sq ft): a 1,320 mm fan.');
+    expect(text('#sizeband')).toBe('For 14 m² (151 sq ft): a 1,200 mm fan.');
     expect(text('#sizeheight')).toContain('A 2.6 m ceiling suits a fan on its own rod');
     unit('m');
     expect(['roomlength', 'roomwidth', 'roomheight'].map(value)).toEqual(['4', '3.5', '2.6']);
@@ -93,9 +93,7 @@ describe('size guide', () => {
     type('roomlength', '15');
     type('roomwidth', '15');
     type('roomheight', '11');
-    expect(text('#sizeband')).toBe(
-      'For 20.9 m² (225 sq ft): two fans of 1,200 mm, spread evenly, each for about 10.5 m² (113 sq ft).',
-    );
+    expect(text('#sizeband')).toBe('For 20.9 m² (225 sq ft): a 1,320 mm fan.');
     expect(text('#sizeheight')).toContain('a downrod of about 0.7 m');
     await expect.poll(() => net.gets.length).toBe(1);
   });
@@ -122,7 +120,7 @@ describe('size guide', () => {
     type('roomlength', '8');
     type('roomwidth', '6');
     expect(text('#sizeband')).toBe(
-      'For 48 m² (517 sq ft): three fans of 1,400 mm, spread evenly, each for about 16 m² (172 sq ft).',
+      'For 48 m² (517 sq ft): two fans of 1,400 mm, spread evenly, each for about 24 m² (258 sq ft).',
     );
     await expect.poll(() => net.gets[0]?.query).toEqual({ sweep_min: '1361', limit: '200' });
   });

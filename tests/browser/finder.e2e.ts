@@ -10,13 +10,13 @@ test.describe('finding the right fan and where to buy it', () => {
     await expect.poll(() => screenOf(page)).toBe('sizeguide');
     await page.getByLabel('Room length').fill('4');
     await page.getByLabel('Room width').fill('3.5');
-    await expect(page.locator('#sizeband')).toHaveText('For 14 m² (151 sq ft): a 1,320 mm fan.');
+    await expect(page.locator('#sizeband')).toHaveText('For 14 m² (151 sq ft): a 1,200 mm fan.');
 
     const all = (await (await request.get('/api/v1/models?limit=200')).json()) as {
       models: Array<{ name: string; sweep_mm: number; suits_area: number | null }>;
     };
-    // The fans of 1,320 mm and up, rated for 14 m² by the maker or by their sweep's row of the table.
-    const inBand = all.models.filter((m) => m.sweep_mm > 1260 && (ratedArea(m) ?? 0) >= 14).map((m) => m.name);
+    // The fans of 1,200 mm and up, rated for 14 m² by the maker or by their sweep's row of the table.
+    const inBand = all.models.filter((m) => m.sweep_mm > 1125 && (ratedArea(m) ?? 0) >= 14).map((m) => m.name);
     expect(inBand.length).toBeGreaterThan(0);
     expect(inBand.length).toBeLessThan(all.models.length);
     await expect(page.locator('#sizemodels .list-title')).toHaveText(inBand);
