@@ -73,6 +73,7 @@ export class AnswerCache {
   private readonly bytes: number;
   private readonly checkEveryMs: number;
   private readonly counted: (hit: boolean) => void;
+  private readonly cleared = new Set<() => void>();
   private version: string | undefined;
   private checkedAt = -Infinity;
   private checking: Promise<void> | undefined;
@@ -95,6 +96,17 @@ export class AnswerCache {
   clear(): void {
     this.held.clear();
     this.making.clear();
+    for (const listener of this.cleared) listener();
+  }
+
+  /** Calls `listener` whenever the kept answers are dropped: a new catalogue version, seen or told of. */
+  onClear(listener: () => void): void {
+    this.cleared.add(listener);
+  }
+
+  /** How often, at most, the catalogue version is looked up. */
+  get checkInterval(): number {
+    return this.checkEveryMs;
   }
 
   /** Empties the cache when the catalogue has a new version; a failed look (the database away) keeps it. */

@@ -11,7 +11,8 @@ import { idProblem } from '../../catalogue/ids.ts';
 import type { AnswerCache } from '../answers.ts';
 import type { FrontDoor } from '../front.ts';
 import type { OutageLog } from '../outage.ts';
-import { findModel, findModels, findStores } from './queries.ts';
+import { ModelIndex } from './modelindex.ts';
+import { findStores } from './queries.ts';
 import {
   type ErrorAnswer,
   ModelId,
@@ -113,6 +114,10 @@ function readIds(text: string): string[] {
 class NoSuchModel extends Error {}
 
 export default async function api(app: FastifyInstance, { db, outage, answers, front }: ApiOptions) {
+  // Searches, filters and sorts never asked before are answered from memory, not by a query.
+  // It is read again whenever the kept answers go, and looks at the version as often as they do.
+  const index = new ModelIndex(db, answers.checkInterval);
+  answers.onClear(() => index.drop());
   /**
    * Sends the answer that `find` gives, kept as ready bytes under the route
    * and its checked query, so the same question asked again does no query
@@ -208,7 +213,7 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
       }
       const ids = q.ids === undefined ? undefined : readIds(q.ids);
       return kept(request, reply, () =>
-        findModels(db, {
+        index.find({
           category: q.category,
           q: q.q,
           sweepMin: q.sweep_min,
@@ -235,7 +240,7 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
     async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       try {
         return await kept(request, reply, async () => {
-          const model = await findModel(db, request.params.id);
+          const model = (await index.find({ ids: [request.params.id], limit: 1, offset: 0 })).models[0];
           if (model === undefined) throw new NoSuchModel();
           return model;
         });

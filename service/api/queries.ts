@@ -7,6 +7,7 @@ import { namesOfCity } from '../../catalogue/cities.ts';
 import { readHours } from '../../catalogue/hours.ts';
 import { foldText } from '../db/derived.ts';
 import type { CatalogueDb } from '../db/open.ts';
+import type { ModelTable } from '../db/schema.ts';
 import type { ApiModel, ApiStore, ModelSort, Motor } from '../../catalogue/apischemas.ts';
 
 export interface ModelFilter {
@@ -29,7 +30,7 @@ export interface ModelFilter {
 }
 
 /** Each sort's column and its own direction: what a shopper wants first. */
-const sorts = {
+export const sorts = {
   price: { column: 'model.price_number', order: 'asc' },
   stars: { column: 'model.bee_stars', order: 'desc' },
   air_delivery: { column: 'model.air_delivery', order: 'desc' },
@@ -72,31 +73,7 @@ export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<
   }
   // Counted apart: the page then walks the order and stops at the limit.
   const [rows, counted] = await Promise.all([
-    page
-      .select([
-        'model.id',
-        'model.name',
-        'model.image',
-        'model.category_id',
-        'category.name as category_name',
-        'model.price',
-        'model.price_number',
-        'model.sweep_number',
-        'model.blades_number',
-        'model.rpm_number',
-        'model.watts_number',
-        'model.pspo_number',
-        'model.warranty_years',
-        'model.bee_stars',
-        'model.air_delivery',
-        'model.noise_db',
-        'model.motor',
-        'model.suits_area',
-      ])
-      .orderBy('model.position')
-      .limit(filter.limit)
-      .offset(filter.offset)
-      .execute(),
+    page.select(modelColumns).orderBy('model.position').limit(filter.limit).offset(filter.offset).execute(),
     modelsWhere(db, filter)
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .executeTakeFirst(),
@@ -121,28 +98,74 @@ export async function findModels(db: CatalogueDb, filter: ModelFilter): Promise<
       colours.set(v.model_id, list);
     }
   }
+  return { total, models: rows.map((r) => apiModel(r, colours.get(r.id) ?? [])) };
+}
+
+/** The columns a model of the read API is made from, its category's name included. */
+export const modelColumns = [
+  'model.id',
+  'model.name',
+  'model.image',
+  'model.category_id',
+  'category.name as category_name',
+  'model.price',
+  'model.price_number',
+  'model.sweep_number',
+  'model.blades_number',
+  'model.rpm_number',
+  'model.watts_number',
+  'model.pspo_number',
+  'model.warranty_years',
+  'model.bee_stars',
+  'model.air_delivery',
+  'model.noise_db',
+  'model.motor',
+  'model.suits_area',
+] as const;
+
+/** A row of `modelColumns`, as the database gives it. */
+export type ModelRow = Pick<
+  ModelTable,
+  | 'id'
+  | 'name'
+  | 'image'
+  | 'category_id'
+  | 'price'
+  | 'price_number'
+  | 'sweep_number'
+  | 'blades_number'
+  | 'rpm_number'
+  | 'watts_number'
+  | 'pspo_number'
+  | 'warranty_years'
+  | 'bee_stars'
+  | 'air_delivery'
+  | 'noise_db'
+  | 'motor'
+  | 'suits_area'
+> & { category_name: string };
+
+/** A model as the read API sends it, from its row and its colours in the maker's order. */
+export function apiModel(r: ModelRow, colours: Array<{ name: string; picture: string }>): ApiModel {
   return {
-    total,
-    models: rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      category: { id: r.category_id, name: r.category_name },
-      picture: r.image,
-      price: r.price_number,
-      price_text: r.price,
-      sweep_mm: r.sweep_number,
-      blades: r.blades_number,
-      rpm: r.rpm_number,
-      power_w: r.watts_number,
-      pspo: r.pspo_number,
-      warranty_years: r.warranty_years,
-      bee_stars: r.bee_stars,
-      air_delivery: r.air_delivery,
-      noise_db: r.noise_db,
-      motor: r.motor as Motor | null,
-      suits_area: r.suits_area,
-      colours: colours.get(r.id) ?? [],
-    })),
+    id: r.id,
+    name: r.name,
+    category: { id: r.category_id, name: r.category_name },
+    picture: r.image,
+    price: r.price_number,
+    price_text: r.price,
+    sweep_mm: r.sweep_number,
+    blades: r.blades_number,
+    rpm: r.rpm_number,
+    power_w: r.watts_number,
+    pspo: r.pspo_number,
+    warranty_years: r.warranty_years,
+    bee_stars: r.bee_stars,
+    air_delivery: r.air_delivery,
+    noise_db: r.noise_db,
+    motor: r.motor as Motor | null,
+    suits_area: r.suits_area,
+    colours,
   };
 }
 
