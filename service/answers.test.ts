@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +43,36 @@ const price = async (app: FastifyInstance, query: string) =>
 /** Changes a price behind the service's back: no new catalogue version, no word to the service. */
 const setPrice = (t: TestDatabase, id: string, value: string) =>
   sql`update model set price = ${value} where id = ${id}`.execute(t.db);
+
+/** Holds every query's result from `hold()` until `release()`, counting those held; `reached` once one is. */
+function heldQueries() {
+  let entered!: () => void;
+  let release = () => {};
+  let gate: Promise<void> | undefined;
+  const holding = {
+    held: 0,
+    reached: new Promise<void>((resolve) => (entered = resolve)),
+    hold: () => {
+      gate = new Promise((resolve) => (release = resolve));
+    },
+    release: () => {
+      gate = undefined;
+      release();
+    },
+    plugin: {
+      transformQuery: ({ node }) => node,
+      transformResult: async ({ result }) => {
+        if (gate) {
+          holding.held++;
+          entered();
+          await gate;
+        }
+        return result;
+      },
+    } as KyselyPlugin,
+  };
+  return holding;
+}
 
 describe.each(backends)('ready answers on $backend', ({ backend, skip }) => {
   let t: TestDatabase;
@@ -132,21 +164,8 @@ describe.each(backends)('ready answers on $backend', ({ backend, skip }) => {
 
   it.skipIf(skip)('counts its time from when a look at the version began, not when it ended', async () => {
     // A look held up after reading the version, as on a busy database.
-    let entered!: () => void;
-    let release!: () => void;
-    let held: Promise<void> | undefined;
-    const reached = new Promise<void>((resolve) => (entered = resolve));
-    const slow: KyselyPlugin = {
-      transformQuery: ({ node }) => node,
-      transformResult: async ({ result }) => {
-        if (held) {
-          entered();
-          await held;
-        }
-        return result;
-      },
-    };
-    const cache = new AnswerCache(t.db.withPlugin(slow), { checkEveryMs: 50 });
+    const holding = heldQueries();
+    const cache = new AnswerCache(t.db.withPlugin(holding.plugin), { checkEveryMs: 50 });
     const body = (text: string) => async () => Buffer.from(text);
     const after = async (ms: number) => {
       const from = performance.now();
@@ -154,9 +173,9 @@ describe.each(backends)('ready answers on $backend', ({ backend, skip }) => {
     };
     await cache.answer('k', body('before'));
     await after(60);
-    held = new Promise((resolve) => (release = resolve));
+    holding.hold();
     const looking = cache.answer('k', body('not made'));
-    await reached;
+    await holding.reached;
     // A change committed while the look runs, which takes longer than the time between looks.
     // Written through a handle of its own: the held look keeps the SQLite one busy.
     const writer = await openDatabase(
@@ -167,10 +186,115 @@ describe.each(backends)('ready answers on $backend', ({ backend, skip }) => {
     await writer.transaction().execute((trx) => newCatalogueVersion(trx));
     await writer.destroy();
     await after(60);
-    held = undefined;
-    release();
+    holding.release();
     expect((await looking).body.toString()).toBe('before');
     expect((await cache.answer('k', body('after'))).body.toString()).toBe('after');
+  });
+});
+
+describe.each(backends)('an answer not kept yet on $backend', ({ backend, skip }) => {
+  let t: TestDatabase;
+  beforeEach(async () => {
+    if (skip) return;
+    t = await openTestDatabase(backend);
+    await replaceCatalogue(t.db, catalogue);
+  });
+  afterEach(async () => {
+    await t?.cleanup();
+  });
+
+  /** A make that waits for `release`, counting its runs; `started` once the first has begun. */
+  const gated = (result: () => Buffer) => {
+    let release!: () => void;
+    let begun!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const started = new Promise<void>((resolve) => (begun = resolve));
+    const make = Object.assign(
+      async () => {
+        make.runs++;
+        begun();
+        await gate;
+        return result();
+      },
+      { runs: 0 },
+    );
+    return { make, release, started };
+  };
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.skipIf(skip)('is made once for every asker that comes while it is being made', async () => {
+    const cache = new AnswerCache(t.db);
+    const { make, release, started } = gated(() => Buffer.from('one'));
+    const asking = Array.from({ length: 20 }, () => cache.answer('k', make));
+    await started;
+    asking.push(cache.answer('k', make));
+    await turn();
+    release();
+    const answers = await Promise.all(asking);
+    expect(make.runs).toBe(1);
+    expect(new Set(answers).size).toBe(1);
+    // Kept now: the next asker makes nothing.
+    expect((await cache.answer('k', make)).body.toString()).toBe('one');
+    expect(make.runs).toBe(1);
+  });
+
+  it.skipIf(skip)('is made again by an asker after a new version, not taken from the make before it', async () => {
+    const cache = new AnswerCache(t.db);
+    const before = gated(() => Buffer.from('before'));
+    const old = cache.answer('k', before.make);
+    await before.started;
+    cache.clear();
+    const fresh = await cache.answer('k', async () => Buffer.from('after'));
+    before.release();
+    expect((await old).body.toString()).toBe('before');
+    expect(fresh.body.toString()).toBe('after');
+    // The answer of the older version was served to its askers but not kept.
+    expect((await cache.answer('k', async () => Buffer.from('made again'))).body.toString()).toBe('after');
+  });
+
+  it.skipIf(skip)('keeps no failure: every asker of the failed make is told, and the next asker makes it', async () => {
+    const cache = new AnswerCache(t.db);
+    const { make, release } = gated(() => {
+      throw new Error('database away');
+    });
+    const asking = Array.from({ length: 5 }, () => cache.answer('k', make));
+    release();
+    for (const result of await Promise.allSettled(asking)) expect(result.status).toBe('rejected');
+    expect(make.runs).toBe(1);
+    expect((await cache.answer('k', async () => Buffer.from('back'))).body.toString()).toBe('back');
+  });
+
+  it.skipIf(skip)('goes on for the other askers when the first one hangs up', async () => {
+    const holding = heldQueries();
+    const app = buildApp({ db: t.db.withPlugin(holding.plugin), uploadsDir: t.dir, answers: { checkEveryMs: 60_000 } });
+    let arrived = 0;
+    app.addHook('onRequest', async () => {
+      arrived++;
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/webservice/subcatprice.php?sid=MC`;
+      // The version looked at once, so the only queries from here on are the answer's own.
+      expect(await price(app, 'sid=MA')).toBe('1000');
+      holding.hold();
+      const first = request(url);
+      first.on('error', () => {});
+      first.end();
+      await holding.reached;
+      first.destroy();
+      const others = Array.from({ length: 4 }, () => fetch(url).then(async (r) => [r.status, await r.text()]));
+      // The priming request, the one that hung up and the four others.
+      while (arrived < 6) await turn();
+      await turn();
+      holding.release();
+      for (const answer of await Promise.all(others)) {
+        expect(answer).toEqual([200, JSON.stringify({ subprice: [{ sprice: '1002', subid: 'MC' }] })]);
+      }
+      expect(holding.held).toBe(1);
+    } finally {
+      holding.release();
+      await app.close();
+    }
   });
 });
 

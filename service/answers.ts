@@ -8,6 +8,9 @@
  * process empties it at once. Only answers the database gave are kept,
  * never a 503, and a kept answer goes on being served while the database is
  * away. The least recently asked for answers go first once `bytes` is used.
+ * Askers of an answer not kept yet share one make of it (single flight): a
+ * burst of the same new question is one query, a failed make is told to all
+ * its askers and kept for none, and one asker hanging up stops nothing.
  */
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { performance } from 'node:perf_hooks';
