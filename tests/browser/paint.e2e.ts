@@ -70,6 +70,8 @@ test.describe('painting the room', () => {
     await page.mouse.up();
     await expect.poll(async () => (await fan.boundingBox())!.x).toBeGreaterThan(before.x + 30);
 
+    // While a wall is being painted the drawer is one row of swatches; its controls come back on asking.
+    await page.getByRole('button', { name: 'More paint controls' }).click();
     await page.locator('#paintsave').click();
     await expect(page.getByText('Saved to My looks.')).toBeVisible();
 

@@ -8,7 +8,8 @@ import { failureMessage } from '../../../shell/feedback';
 import type { PaintColour } from './engine/colour';
 import type { PaintState } from './engine/session';
 import * as icons from './icons';
-import { customPaint, families } from './palette';
+import type { PaintTool } from './paintstage';
+import { customPaint, defaultPaint, families, familyOf } from './palette';
 
 export const paintMessages = {
   hint: 'Tap a wall to paint it',
@@ -34,7 +35,30 @@ export interface PaintScreenState {
   busy: boolean;
   /** The room could not be opened at all: said, with Try again. */
   roomFailed: boolean;
+  tool: PaintTool;
+  /** The brush's and eraser's tip, as a radius in screen pixels. */
+  brushSize: number;
+  /** While a wall is being painted the drawer is one row of swatches. */
+  folded: boolean;
 }
+
+export const firstState = (): PaintScreenState => ({
+  paint: defaultPaint,
+  family: familyOf(defaultPaint)!.id,
+  tolerance: 50,
+  painted: null,
+  ready: false,
+  ownPhoto: false,
+  message: null,
+  busy: false,
+  roomFailed: false,
+  tool: 'fill',
+  brushSize: brushSizes.first,
+  folded: false,
+});
+
+/** The brush tip's radius in screen pixels: from a fingertip's width down to a fine line, and up to a broad stroke. */
+export const brushSizes = { least: 4, most: 40, first: 14 } as const;
 
 export interface DrawerActions {
   useStockRoom(): void;
@@ -49,6 +73,9 @@ export interface DrawerActions {
   choose(paint: PaintColour): void;
   showFamily(id: string): void;
   spread(value: number): void;
+  pickTool(tool: PaintTool): void;
+  sizeBrush(radius: number): void;
+  fold(folded: boolean): void;
 }
 
 export const topBar = (s: PaintScreenState, act: DrawerActions): TemplateResult =>
@@ -101,6 +128,18 @@ const tools = (s: PaintScreenState, act: DrawerActions) =>
       ${icons.resetIcon}<span class="paint-tool-label">Reset</span>
     </button>
     <span class="paint-tools-gap"></span>
+    ${
+      s.painted?.paints.length
+        ? html`<button
+            class="paint-tool"
+            aria-label="Fewer paint controls"
+            aria-expanded="true"
+            @click=${() => act.fold(true)}
+          >
+            ${icons.lessIcon}
+          </button>`
+        : nothing
+    }
     <button id="paintsave" class="paint-action" ?disabled=${!s.ready || s.busy} @click=${act.save}>
       ${icons.saveIcon}<span>Save</span>
     </button>
@@ -114,27 +153,67 @@ const tools = (s: PaintScreenState, act: DrawerActions) =>
     </button>
   </div>`;
 
+const reachControl = (s: PaintScreenState, act: DrawerActions) =>
+  s.tool === 'fill'
+    ? html`<label class="paint-tolerance">
+        <span>Spread</span>
+        <span class="paint-range-end" aria-hidden="true">less</span>
+        <input
+          id="tolerance"
+          type="range"
+          min="0"
+          max="100"
+          step="1"
+          .value=${String(s.tolerance)}
+          aria-label="How far the paint spreads"
+          aria-valuetext=${`${s.tolerance} of 100`}
+          @change=${(event: Event) => act.spread(Number((event.target as HTMLInputElement).value))}
+        />
+        <span class="paint-range-end" aria-hidden="true">more</span>
+      </label>`
+    : html`<label class="paint-tolerance">
+        <span>Size</span>
+        <input
+          id="brushsize"
+          type="range"
+          min=${brushSizes.least}
+          max=${brushSizes.most}
+          step="1"
+          .value=${String(s.brushSize)}
+          aria-label=${s.tool === 'brush' ? 'Brush size' : 'Eraser size'}
+          @input=${(event: Event) => act.sizeBrush(Number((event.target as HTMLInputElement).value))}
+        />
+        <span class="paint-size-dot" style="--size:${Math.round(s.brushSize * 2)}px" aria-hidden="true"></span>
+      </label>`;
+
 const chosen = (s: PaintScreenState, act: DrawerActions) =>
   html`<div class="paint-chosen">
     <span class="paint-chosen-dot" style="background:${s.paint.hex}"></span>
     <span class="paint-chosen-name" id="paintname">${s.paint.name}</span>
-    <label class="paint-tolerance">
-      <span>Edge</span>
-      <input
-        id="tolerance"
-        type="range"
-        min="0"
-        max="100"
-        step="1"
-        .value=${String(s.tolerance)}
-        aria-label="How far the paint spreads"
-        @change=${(event: Event) => act.spread(Number((event.target as HTMLInputElement).value))}
-      />
-    </label>
+    ${reachControl(s, act)}
+  </div>`;
+
+const toolChoices: ReadonlyArray<{ tool: PaintTool; label: string; icon: TemplateResult }> = [
+  { tool: 'fill', label: 'Tap to fill', icon: icons.fillIcon },
+  { tool: 'brush', label: 'Brush', icon: icons.brushIcon },
+  { tool: 'eraser', label: 'Eraser', icon: icons.eraserIcon },
+];
+
+const toolRow = (s: PaintScreenState, act: DrawerActions) =>
+  html`<div class="paint-modes" role="group" aria-label="How a finger paints">
+    ${toolChoices.map(
+      (t) =>
+        html`<button
+          class="paint-mode"
+          aria-pressed=${s.tool === t.tool ? 'true' : 'false'}
+          @click=${() => act.pickTool(t.tool)}
+        >
+          ${t.icon}<span>${t.label}</span>
+        </button>`,
+    )}
   </div>`;
 
 const paints = (s: PaintScreenState, act: DrawerActions) => {
-  const shown = families.find((f) => f.id === s.family)!;
   return html`<div class="paint-families">
       <!-- The tabs alone form the tab list; the free colour input stands beside them. -->
       <div class="paint-family-tabs" role="tablist" aria-label="Colour families">
@@ -163,26 +242,49 @@ const paints = (s: PaintScreenState, act: DrawerActions) => {
         />
       </label>
     </div>
-    <div class="paint-swatches" role="tabpanel" aria-label=${shown.label}>
-      ${shown.paints.map(
-        (p) =>
-          html`<button
-            class="paint-swatch"
-            style="--swatch:${p.hex}"
-            aria-label=${p.name}
-            aria-pressed=${p === s.paint ? 'true' : 'false'}
-            @click=${() => act.choose(p)}
-          >
-            <span class="paint-swatch-name">${p.name.replace(/^Trial /, '')}</span>
-          </button>`,
-      )}
-    </div>`;
+    ${swatchRow(s, act)}`;
 };
+
+const swatchRow = (s: PaintScreenState, act: DrawerActions, folded = false) => {
+  const shown = families.find((f) => f.id === s.family)!;
+  return html`<div class="paint-swatches" role=${folded ? 'group' : 'tabpanel'} aria-label=${shown.label}>
+    ${shown.paints.map(
+      (p) =>
+        html`<button
+          class="paint-swatch"
+          style="--swatch:${p.hex}"
+          aria-label=${p.name}
+          aria-pressed=${p === s.paint ? 'true' : 'false'}
+          @click=${() => act.choose(p)}
+        >
+          <span class="paint-swatch-name">${p.name.replace(/^Trial /, '')}</span>
+        </button>`,
+    )}
+  </div>`;
+};
+
+/**
+ * Folded while a wall is being painted: the swatches, undo, and the way back to every control. Both the
+ * folded row and the whole drawer are drawn; the drawer's class and the screen's shape say which shows.
+ */
+const foldedRow = (s: PaintScreenState, act: DrawerActions) =>
+  html`<div class="paint-folded">
+    <button class="paint-tool" aria-label="More paint controls" aria-expanded="false" @click=${() => act.fold(false)}>
+      ${icons.moreIcon}
+    </button>
+    <button class="paint-tool" aria-label="Undo" ?disabled=${!s.painted?.canUndo} @click=${act.undo}>
+      ${icons.undoIcon}
+    </button>
+    ${swatchRow(s, act, true)}
+  </div>`;
 
 export const drawer = (s: PaintScreenState, act: DrawerActions): TemplateResult =>
   html`${
       s.roomFailed
         ? html`<p class="paint-message paint-message--error">${failureMessage('The room', act.tryRoom)}</p>`
         : nothing
-    }${messageLine(s, act)}${tools(s, act)}
-    <div class="paint-colours">${chosen(s, act)}${paints(s, act)}</div>`;
+    }${messageLine(s, act)}${s.folded ? foldedRow(s, act) : nothing}
+    <div class="paint-unfolded">
+      ${tools(s, act)}
+      <div class="paint-colours">${chosen(s, act)}${toolRow(s, act)}${paints(s, act)}</div>
+    </div>`;

@@ -86,7 +86,7 @@ export function roomOpening({ platform, signal }: ScreenContext, view: ScreenSta
 
 /** Work sent to the painting, its answer taken into the state. */
 export function paintWork(signal: AbortSignal, view: ScreenState, stage: PaintStage, keeper: LookKeeper) {
-  const changed = (next: PaintState) => {
+  const changed = (next: PaintState, fold: boolean) => {
     // For the paint benchmark: when the painting answered, before the screen redraws its controls.
     performance.mark('paint-answered');
     keeper.changed();
@@ -94,14 +94,17 @@ export function paintWork(signal: AbortSignal, view: ScreenState, stage: PaintSt
     view.set({
       painted: next,
       tolerance: next.tolerance ?? view.state.tolerance,
+      // While a wall is being painted the room is seen whole, the drawer one row of swatches.
+      folded: fold ? next.paints.length > 0 : view.state.folded,
       message: view.state.message?.tone === 'info' ? null : view.state.message,
     });
   };
-  const run = (work: (p: Painting) => Promise<PaintState>) => {
+  /** Sends work to the painting; `fold` for a tap or a stroke, which fold the drawer. */
+  const run = (work: (p: Painting) => Promise<PaintState>, fold = false) => {
     const painting = stage.painting;
     if (!painting) return Promise.resolve();
     return work(painting).then(
-      (next) => !signal.aborted && changed(next),
+      (next) => !signal.aborted && changed(next, fold),
       () => !signal.aborted && say(view, paintMessages.unpainted, 'error'),
     );
   };
@@ -110,7 +113,7 @@ export function paintWork(signal: AbortSignal, view: ScreenState, stage: PaintSt
     paintAt(x: number, y: number) {
       const { width, height } = stage.photo;
       if (x < 0 || y < 0 || x >= width || y >= height) return Promise.resolve();
-      return run((p) => p.tap(x, y, view.state.tolerance, view.state.paint));
+      return run((p) => p.tap(x, y, view.state.tolerance, view.state.paint), true);
     },
   };
 }

@@ -30,3 +30,14 @@ export const roomIcon = icon(svg`<path d="M3 11 12 4l9 7"/><path d="M5.5 9.5V20h
 export const pickerIcon = icon(
   svg`<path d="m14.5 5.5 4 4"/><path d="M17 3.5a2.1 2.1 0 0 1 3 3l-9.8 9.8-4.2 1.2 1.2-4.2z"/><path d="M4 20h4"/>`,
 );
+export const fillIcon = icon(
+  svg`<path d="M4 13.5 11.5 6l7 7-7.5 7.5a1.5 1.5 0 0 1-2.1 0L4 15.6a1.5 1.5 0 0 1 0-2.1z"/><path d="M4.5 13h13.5"/><path d="M20.5 16.5s1.5 2 1.5 3a1.5 1.5 0 0 1-3 0c0-1 1.5-3 1.5-3z"/>`,
+);
+export const brushIcon = icon(
+  svg`<path d="M18.5 3.5a2.1 2.1 0 0 1 3 3L13 15l-3-3z"/><path d="M10 12c-2.5 0-4 1.6-4 3.8 0 1.6-1 2.6-2.5 3.2 1 .7 2.7 1 4.3 1 2.8 0 5.2-1.9 5.2-5"/>`,
+);
+export const eraserIcon = icon(
+  svg`<path d="m7.5 20-4-4a1.5 1.5 0 0 1 0-2.1L13.9 3.5a1.5 1.5 0 0 1 2.1 0l4.5 4.5a1.5 1.5 0 0 1 0 2.1L10.6 20z"/><path d="M20 20H10.6"/><path d="m8 9 7 7"/>`,
+);
+export const moreIcon = icon(svg`<path d="m6 15 6-6 6 6"/>`);
+export const lessIcon = icon(svg`<path d="m6 9 6 6 6-6"/>`);

@@ -11,17 +11,13 @@ import { attachFan } from '../parts/fan';
 import { openPainting, type Painting } from './engine/client';
 import type { FanPlacement } from './engine/painter';
 import type { SurfaceMap } from './engine/surfaces';
-import { cover, panBy, toPhoto, type Cover, type FanPlace, type Pan } from './stage';
+import { fit, panBy, pinchTo, toPhoto, type Cover, type FanPlace, type Pan } from './stage';
 
 /** How far a finger may move and still tap. */
 const tapSlop = 10;
 
-/** The room view's default place for the fan: 20 px from the left, near the top, half the screen wide. */
-const defaultPlace = (stage: DOMRect, view: Cover, photo: { width: number; height: number }): FanPlace => ({
-  left: (20 - view.left) / view.scale / photo.width,
-  top: (28 - view.top) / view.scale / photo.height,
-  width: (stage.width * 0.5) / view.scale / photo.width,
-});
+/** Where the fan first hangs when the room view gave no place: near the top left of the room, half its width. */
+const defaultPlace: FanPlace = { left: 0.05, top: 0.03, width: 0.5 };
 
 export const stageTemplate = (fanPicture: string | undefined): TemplateResult =>
   html`<div id="paintstage" class="paint-stage" data-painted="0">
@@ -42,6 +38,9 @@ export const stageTemplate = (fanPicture: string | undefined): TemplateResult =>
       </div>
     </div>
     <div class="paint-overlay"></div>
+    <svg class="paint-trail" aria-hidden="true">
+      <polyline fill="none" stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
   </div>`;
 
 export interface PaintStage {
@@ -60,9 +59,16 @@ export interface PaintStage {
   countPainted(): void;
 }
 
+/** What a finger on the photo does: fill taps, or brush and erase along its path. */
+export type PaintTool = 'fill' | 'brush' | 'eraser';
+
 interface StageEvents {
   /** A tap at a photo pixel. */
   tap(x: number, y: number): void;
+  /** The tool in hand and its tip's radius in screen pixels. */
+  tool(): { tool: PaintTool; radius: number };
+  /** A stroke of the brush or the eraser, in photo pixels. */
+  stroke(points: Array<{ x: number; y: number }>, radius: number, erase: boolean): void;
   /** The painting before is gone: nothing may be tapped into it. */
   closed(): void;
   opened(own: boolean): void;
@@ -86,6 +92,7 @@ export function paintStage(
   let view: Cover = { scale: 1, left: 0, top: 0 };
   let place = initialPlace;
   let pan: Pan = { x: 0.5, y: 0.5 };
+  let zoom = 1;
   /** The latest room asked for; an earlier one still opening gives way to it. */
   let asked = 0;
 
@@ -93,7 +100,7 @@ export function paintStage(
 
   const placeFan = () => {
     if (!photo.width || fanPicture === undefined) return;
-    place ??= defaultPlace(stageBox(), view, photo);
+    place ??= defaultPlace;
     Object.assign(fan.style, {
       left: `${view.left + place.left * photo.width * view.scale}px`,
       top: `${view.top + place.top * photo.height * view.scale}px`,
@@ -110,7 +117,7 @@ export function paintStage(
   const layout = () => {
     if (!photo.width) return;
     const box = stageBox();
-    view = cover(box.width, box.height, photo.width, photo.height, pan);
+    view = fit(box.width, box.height, photo.width, photo.height, zoom, pan);
     for (const canvas of canvases.querySelectorAll<HTMLCanvasElement>('canvas.paint-photo')) {
       Object.assign(canvas.style, {
         left: `${view.left}px`,
@@ -163,6 +170,7 @@ export function paintStage(
     const { display, outline } = freshCanvases(own);
     photo = { width: bitmap.width, height: bitmap.height };
     pan = { x: 0.5, y: 0.5 };
+    zoom = 1;
     let opened: Painting;
     try {
       opened = await openPainting(bitmap, display, outline, mine.signal, { surfaces });
@@ -177,17 +185,69 @@ export function paintStage(
     on.opened(own);
   }
 
-  listenForTaps(stage, fan, signal, {
+  let frame = 0;
+  const relayout = () => {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      layout();
+    });
+  };
+  const toStage = (clientX: number, clientY: number) => {
+    const box = stageBox();
+    return { x: clientX - box.left, y: clientY - box.top };
+  };
+  const toPixel = (point: { x: number; y: number }) => ({
+    x: (point.x - view.left) / view.scale,
+    y: (point.y - view.top) / view.scale,
+  });
+  const trail = stage.querySelector<SVGPolylineElement>('.paint-trail polyline')!;
+
+  listenForFingers(stage, fan, signal, {
+    tool: () => on.tool().tool,
     slide(start, dx, dy) {
-      if (!photo.width) return null;
+      if (!photo.width) return;
       pan = panBy(start, dx, dy, stageBox(), { width: photo.width * view.scale, height: photo.height * view.scale });
-      return pan;
+      relayout();
     },
-    pan: () => pan,
-    relayout: layout,
+    pinch(start, from, to, ratio) {
+      if (!photo.width) return;
+      ({ zoom, pan } = pinchTo(
+        start.view,
+        toStage(from.x, from.y),
+        toStage(to.x, to.y),
+        start.zoom * ratio,
+        stageBox(),
+        photo,
+      ));
+      relayout();
+    },
+    at: () => ({ pan, zoom, view }),
     tap(clientX, clientY) {
-      const box = stageBox();
-      on.tap((clientX - box.left - view.left) / view.scale, (clientY - box.top - view.top) / view.scale);
+      const { x, y } = toPixel(toStage(clientX, clientY));
+      on.tap(x, y);
+    },
+    trace(points) {
+      const { radius } = on.tool();
+      trail.setAttribute('stroke-width', String(radius * 2));
+      trail.setAttribute(
+        'points',
+        points
+          .map((p) => {
+            const s = toStage(p.x, p.y);
+            return `${s.x},${s.y}`;
+          })
+          .join(' '),
+      );
+    },
+    stroke(points) {
+      const { tool, radius } = on.tool();
+      trail.setAttribute('points', '');
+      if (tool === 'fill' || !photo.width) return;
+      on.stroke(
+        points.map((p) => toPixel(toStage(p.x, p.y))),
+        radius / view.scale,
+        tool === 'eraser',
+      );
     },
   });
 
@@ -225,54 +285,105 @@ export function paintStage(
   };
 }
 
-interface Gestures {
-  /** The finger moved the photo from where the pan stood when it went down; the new pan, or null for none. */
-  slide(start: Pan, dx: number, dy: number): Pan | null;
-  pan(): Pan;
-  relayout(): void;
-  tap(clientX: number, clientY: number): void;
+interface Place {
+  pan: Pan;
+  zoom: number;
+  view: Cover;
 }
 
-/** A tap paints; a finger moved further than a tap slides the photo to show another part of it. */
-function listenForTaps(stage: HTMLElement, fan: HTMLElement, signal: AbortSignal, gestures: Gestures) {
-  let down: { x: number; y: number; id: number; pan: Pan; sliding: boolean } | null = null;
-  let sliding = 0;
+interface Fingers {
+  tool(): PaintTool;
+  /** One finger moved the photo from where it stood when the finger went down. */
+  slide(start: Pan, dx: number, dy: number): void;
+  /** Two fingers: the photo point under `from` follows to `to`, zoomed by `ratio` from `start`. */
+  pinch(start: Place, from: { x: number; y: number }, to: { x: number; y: number }, ratio: number): void;
+  at(): Place;
+  tap(clientX: number, clientY: number): void;
+  /** The brush's path so far, in client pixels, to show under the finger. */
+  trace(points: Array<{ x: number; y: number }>): void;
+  /** The brush's path when the finger lifts (empty when a second finger took over). */
+  stroke(points: Array<{ x: number; y: number }>): void;
+}
+
+/**
+ * Fingers on the photo. With the fill, a tap paints and a finger moved
+ * further slides the photo; with the brush or the eraser a finger's path is
+ * a stroke. Two fingers pinch and slide the photo with any tool.
+ */
+function listenForFingers(stage: HTMLElement, fan: HTMLElement, signal: AbortSignal, fingers: Fingers) {
+  const down = new Map<number, { x: number; y: number }>();
+  let one: {
+    id: number;
+    x: number;
+    y: number;
+    start: Place;
+    sliding: boolean;
+    path: Array<{ x: number; y: number }>;
+  } | null = null;
+  let two: { start: Place; mid: { x: number; y: number }; distance: number } | null = null;
+  const midOf = () => {
+    const [a, b] = [...down.values()] as [{ x: number; y: number }, { x: number; y: number }];
+    return { mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, distance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)) };
+  };
   stage.addEventListener(
     'pointerdown',
     (event) => {
-      if (event.target === fan || !event.isPrimary) return;
-      down = { x: event.clientX, y: event.clientY, id: event.pointerId, pan: gestures.pan(), sliding: false };
+      if (event.target === fan) return;
+      down.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      if (down.size === 1) {
+        one = {
+          id: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          start: fingers.at(),
+          sliding: false,
+          path: [],
+        };
+        if (fingers.tool() !== 'fill') one.path.push({ x: event.clientX, y: event.clientY });
+      } else if (down.size === 2) {
+        // A second finger: the stroke or tap of the first is dropped, and the two pinch.
+        if (one?.path.length) fingers.trace([]);
+        one = null;
+        two = { start: fingers.at(), ...midOf() };
+      }
     },
     { signal },
   );
   stage.addEventListener(
     'pointermove',
     (event) => {
-      if (!down || down.id !== event.pointerId) return;
-      const dx = event.clientX - down.x;
-      const dy = event.clientY - down.y;
-      if (!down.sliding && Math.hypot(dx, dy) <= tapSlop) return;
-      if (!gestures.slide(down.pan, dx, dy)) return;
-      down.sliding = true;
-      if (!sliding) {
-        sliding = requestAnimationFrame(() => {
-          sliding = 0;
-          gestures.relayout();
-        });
+      if (!down.has(event.pointerId)) return;
+      down.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      if (two && down.size === 2) {
+        const { mid, distance } = midOf();
+        fingers.pinch(two.start, two.mid, mid, distance / two.distance);
+        return;
       }
+      if (!one || one.id !== event.pointerId) return;
+      if (fingers.tool() !== 'fill') {
+        one.path.push({ x: event.clientX, y: event.clientY });
+        fingers.trace(one.path);
+        return;
+      }
+      const dx = event.clientX - one.x;
+      const dy = event.clientY - one.y;
+      if (!one.sliding && Math.hypot(dx, dy) <= tapSlop) return;
+      one.sliding = true;
+      fingers.slide(one.start.pan, dx, dy);
     },
     { signal },
   );
-  stage.addEventListener(
-    'pointerup',
-    (event) => {
-      const start = down;
-      down = null;
-      if (!start || start.id !== event.pointerId || event.target === fan || start.sliding) return;
-      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop) return;
-      gestures.tap(event.clientX, event.clientY);
-    },
-    { signal },
-  );
-  stage.addEventListener('pointercancel', () => (down = null), { signal });
+  const lift = (event: PointerEvent, cancelled: boolean) => {
+    if (!down.delete(event.pointerId)) return;
+    if (down.size < 2) two = null;
+    const start = one;
+    if (!start || start.id !== event.pointerId) return;
+    one = null;
+    if (start.path.length) return fingers.stroke(cancelled ? [] : start.path);
+    if (cancelled || start.sliding || event.target === fan) return;
+    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop) return;
+    fingers.tap(event.clientX, event.clientY);
+  };
+  stage.addEventListener('pointerup', (event) => lift(event, false), { signal });
+  stage.addEventListener('pointercancel', (event) => lift(event, true), { signal });
 }

@@ -123,28 +123,88 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     expect(near(saved.at(40, 220), sofa, 8)).toBe(true);
   });
 
-  it('slides the photo under a moving finger, the fan with it, without painting', async () => {
+  it('shows the photo whole, zooms in under two fingers and slides under one, the fan with it, without painting', async () => {
     const { m } = await openWithRoom();
     const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
     const fan = m.content.querySelector<HTMLImageElement>('#image')!;
-    const before = { photo: canvas.getBoundingClientRect().left, fan: fan.getBoundingClientRect().left };
     const stage = stageOf(m);
-    const y = stage.getBoundingClientRect().top + 100;
-    pointer(stage, 'pointerdown', 200, y);
-    for (const x of [190, 170, 140, 100]) pointer(stage, 'pointermove', x, y);
-    pointer(stage, 'pointerup', 100, y);
-    // The photo is wider than the screen here (it covers the stage's height): it follows the finger 100 px left.
-    await until(() => Math.abs(canvas.getBoundingClientRect().left - (before.photo - 100)) < 1, 'slid');
-    expect(fan.getBoundingClientRect().left).toBeCloseTo(before.fan - 100, 0);
+    const box = () => canvas.getBoundingClientRect();
+    const frame = stage.getBoundingClientRect();
+    // Whole: the photo fits within the stage, touching two of its sides.
+    expect(box().width).toBeLessThanOrEqual(frame.width + 0.5);
+    expect(box().height).toBeLessThanOrEqual(frame.height + 0.5);
+    expect(Math.abs(box().width - frame.width) < 1 || Math.abs(box().height - frame.height) < 1).toBe(true);
+    const whole = box().width;
+    const fanWidth = fan.getBoundingClientRect().width;
+
+    // Two fingers spread to twice their distance about the middle of the photo.
+    const cx = box().left + box().width / 2;
+    const cy = box().top + box().height / 2;
+    pointer(stage, 'pointerdown', cx - 20, cy, { id: 1 });
+    pointer(stage, 'pointerdown', cx + 20, cy, { id: 2, primary: false });
+    pointer(stage, 'pointermove', cx - 40, cy, { id: 1 });
+    pointer(stage, 'pointermove', cx + 40, cy, { id: 2, primary: false });
+    pointer(stage, 'pointerup', cx - 40, cy, { id: 1 });
+    pointer(stage, 'pointerup', cx + 40, cy, { id: 2, primary: false });
+    await until(() => Math.abs(box().width - whole * 2) < 1, 'zoomed in twice');
+    expect(fan.getBoundingClientRect().width).toBeCloseTo(fanWidth * 2, 0);
+    // The photo point under the fingers' middle stayed there.
+    expect(box().left + box().width / 2).toBeCloseTo(cx, 0);
+
+    // One finger slides the zoomed photo, the fan with it.
+    const before = { photo: box().left, fan: fan.getBoundingClientRect().left };
+    pointer(stage, 'pointerdown', cx, cy);
+    for (const x of [cx - 10, cx - 30, cx - 60]) pointer(stage, 'pointermove', x, cy);
+    pointer(stage, 'pointerup', cx - 60, cy);
+    await until(() => Math.abs(box().left - (before.photo - 60)) < 1, 'slid');
+    expect(fan.getBoundingClientRect().left).toBeCloseTo(before.fan - 60, 0);
     expect(painted(m)).toBe(0);
-    // It never uncovers the stage, however far the finger goes.
-    pointer(stage, 'pointerdown', 100, y);
-    pointer(stage, 'pointermove', 2000, y);
-    pointer(stage, 'pointerup', 2000, y);
-    await until(
-      () => Math.abs(canvas.getBoundingClientRect().left - stage.getBoundingClientRect().left) < 1,
-      'at the edge',
-    );
+    // It never slides past its own edge, however far the finger goes.
+    pointer(stage, 'pointerdown', cx, cy);
+    pointer(stage, 'pointermove', cx + 2000, cy);
+    pointer(stage, 'pointerup', cx + 2000, cy);
+    await until(() => Math.abs(box().left - frame.left) < 1, 'at the edge');
+  });
+
+  it('paints with the brush along the finger and takes paint off with the eraser, each one undoable step', async () => {
+    const { m } = await openWithRoom();
+    const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
+    const stage = stageOf(m);
+    const stroke = async (tool: string) => {
+      button(m, tool).click();
+      await until(() => button(m, tool).getAttribute('aria-pressed') === 'true', `${tool} in hand`);
+      const before = painted(m);
+      const box = canvas.getBoundingClientRect();
+      // Across the sofa, low in the photo: nothing there was painted by a tap.
+      const y = box.top + box.height * 0.85;
+      pointer(stage, 'pointerdown', box.left + 20, y);
+      for (const x of [60, 100, 140]) pointer(stage, 'pointermove', box.left + x, y);
+      pointer(stage, 'pointerup', box.left + 140, y);
+      await until(() => painted(m) > before, `the ${tool} stroke answered`);
+    };
+    await stroke('Brush');
+    expect(m.content.querySelector('#brushsize')?.getAttribute('aria-label')).toBe('Brush size');
+    expect(button(m, 'Undo').disabled).toBe(false);
+    await stroke('Eraser');
+    button(m, 'More paint controls').click();
+    await until(() => !!button(m, 'Reset') && !button(m, 'Reset').disabled, 'the drawer is open again');
+    button(m, 'Undo').click();
+    await until(() => !button(m, 'Redo').disabled, 'the eraser undone');
+  });
+
+  it('calls the reach "Spread", from less to more, and folds the drawer to one row of swatches once a wall is painted', async () => {
+    const { m } = await openWithRoom();
+    const label = m.content.querySelector('.paint-tolerance')!.textContent!.replace(/\s+/g, ' ').trim();
+    expect(label).toBe('Spread less more');
+    const drawerOf = () => m.content.querySelector('.paint-drawer')!;
+    expect(drawerOf().classList.contains('paint-drawer--folded')).toBe(false);
+    await tapPhoto(m, 0.2, 0.2);
+    await until(() => drawerOf().classList.contains('paint-drawer--folded'), 'folded');
+    const row = m.content.querySelector('.paint-folded')!;
+    expect(row.querySelectorAll('.paint-swatch').length).toBeGreaterThan(3);
+    expect(getComputedStyle(m.content.querySelector('.paint-unfolded')!).display).toBe('none');
+    button(m, 'More paint controls').click();
+    await until(() => !drawerOf().classList.contains('paint-drawer--folded'), 'unfolded');
   });
 
   it('undoes and redoes the paint, and Reset brings back the bare photo', async () => {

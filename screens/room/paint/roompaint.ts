@@ -7,11 +7,10 @@ import { html, render } from 'lit-html';
 import { screenView } from '../../../shell/screenview';
 import { GetParameterAt } from '../../../shell/address';
 import type { Screen, ScreenContext } from '../../../shell/screen';
-import { drawer, topBar, type DrawerActions, type PaintScreenState } from './drawer';
+import { drawer, firstState, topBar, type DrawerActions, type PaintScreenState } from './drawer';
 import { lookActions, paintWork, roomOpening } from './effects';
 import { lookKeeper } from './keeplooks';
 import { paintStage, stageTemplate } from './paintstage';
-import { defaultPaint, familyOf } from './palette';
 import { parsePlace } from './stage';
 import './roompaint.css';
 
@@ -57,32 +56,30 @@ export const roompaint: Screen = {
         view.set({ tolerance });
         void work.run((p) => p.tolerance(tolerance));
       },
+      pickTool: (tool) => view.set({ tool }),
+      sizeBrush: (brushSize) => view.set({ brushSize }),
+      fold: (folded) => view.set({ folded }),
     };
 
     const view = screenView<PaintScreenState>(
       content.querySelector<HTMLElement>('.paint-controls')!,
       signal,
-      {
-        paint: defaultPaint,
-        family: familyOf(defaultPaint)!.id,
-        tolerance: 50,
-        painted: null,
-        ready: false,
-        ownPhoto: false,
-        message: null,
-        busy: false,
-        roomFailed: false,
-      },
+      firstState(),
       (state) =>
         html`<div class="paint-top">${topBar(state, actions)}</div>
-          <section class="paint-drawer" aria-label="Paint">${drawer(state, actions)}</section>`,
+          <section class="paint-drawer ${state.folded ? 'paint-drawer--folded' : ''}" aria-label="Paint">
+            ${drawer(state, actions)}
+          </section>`,
     );
     const stage = paintStage(context, fanPicture, parsePlace(Getplace()), {
       tap: (x, y) => void work.paintAt(x, y),
+      tool: () => ({ tool: view.state.tool, radius: view.state.brushSize }),
+      stroke: (points, radius, erase) =>
+        void work.run((p) => p.stroke({ points, radius, erase }, view.state.paint), true),
       closed: () => view.set({ ready: false, painted: null }),
       opened: (own) => {
         keeper.changed();
-        view.set({ ready: true, ownPhoto: own, roomFailed: false, painted: null });
+        view.set({ ready: true, ownPhoto: own, roomFailed: false, painted: null, folded: false });
       },
     });
     const work = paintWork(signal, view, stage, keeper);

@@ -1,6 +1,6 @@
 /**
- * Where the photo lies on the paint screen: it covers the stage, centred,
- * keeping its proportions. The fan's place is kept in fractions of the photo,
+ * Where the photo lies on the paint screen: shown whole (fit), keeping its
+ * proportions, zoomed in by a pinch and slid by a finger. The fan's place is kept in fractions of the photo,
  * so it stands on the same spot of the room at any screen size, and the saved
  * picture has it there at the photo's own resolution.
  */
@@ -31,6 +31,59 @@ export function cover(
     scale,
     left: (stageWidth - photoWidth * scale) * pan.x,
     top: (stageHeight - photoHeight * scale) * pan.y,
+  };
+}
+
+/** The most a shopper may zoom into the photo, from the whole of it. */
+export const mostZoom = 6;
+
+/**
+ * The photo shown whole on the stage (fit), times `zoom` (1 to `mostZoom`):
+ * along a side where it is smaller than the stage it stands in the middle,
+ * where larger `pan` says which part shows.
+ */
+export function fit(
+  stageWidth: number,
+  stageHeight: number,
+  photoWidth: number,
+  photoHeight: number,
+  zoom = 1,
+  pan: Pan = { x: 0.5, y: 0.5 },
+): Cover {
+  const scale = Math.min(stageWidth / photoWidth, stageHeight / photoHeight) * Math.min(mostZoom, Math.max(1, zoom));
+  const along = (stage: number, shown: number, share: number) =>
+    shown <= stage ? (stage - shown) / 2 : (stage - shown) * share;
+  return {
+    scale,
+    left: along(stageWidth, photoWidth * scale, pan.x),
+    top: along(stageHeight, photoHeight * scale, pan.y),
+  };
+}
+
+/**
+ * The zoom and pan that keep the photo point under `from` (stage pixels, with
+ * the photo shown as `view`) under `to` at `zoom`: how two fingers pinch.
+ */
+export function pinchTo(
+  view: Cover,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  zoom: number,
+  stage: { width: number; height: number },
+  photo: { width: number; height: number },
+): { zoom: number; pan: Pan } {
+  const z = Math.min(mostZoom, Math.max(1, zoom));
+  const scale = Math.min(stage.width / photo.width, stage.height / photo.height) * z;
+  const px = (from.x - view.left) / view.scale;
+  const py = (from.y - view.top) / view.scale;
+  const share = (stageSize: number, shown: number, left: number) =>
+    shown <= stageSize ? 0.5 : Math.min(1, Math.max(0, left / (stageSize - shown)));
+  return {
+    zoom: z,
+    pan: {
+      x: share(stage.width, photo.width * scale, to.x - px * scale),
+      y: share(stage.height, photo.height * scale, to.y - py * scale),
+    },
   };
 }
 

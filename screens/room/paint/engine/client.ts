@@ -4,6 +4,7 @@
  * into the screen's canvases, so a large wall is worked out while the fan and
  * the controls keep moving; elsewhere the same painter runs here.
  */
+import type { Stroke } from './brush';
 import type { PaintColour } from './colour';
 import type { View } from './outline';
 import { Painter, type FanPlacement, type PaintReply, type PaintRequest } from './painter';
@@ -14,6 +15,8 @@ export interface Painting {
   readonly offThread: boolean;
   tap(x: number, y: number, tolerance: number, paint: PaintColour): Promise<PaintState>;
   tolerance(value: number): Promise<PaintState>;
+  /** A stroke of the brush or the eraser on the current region (the brush starts one in `paint`). */
+  stroke(stroke: Stroke, paint: PaintColour): Promise<PaintState>;
   undo(): Promise<PaintState>;
   redo(): Promise<PaintState>;
   reset(): Promise<PaintState>;
@@ -48,6 +51,7 @@ function wrap(
     offThread,
     tap: async (x, y, tolerance, paint) => stateOf(await send({ kind: 'tap', x, y, tolerance, paint })),
     tolerance: async (value) => stateOf(await send({ kind: 'tolerance', tolerance: value })),
+    stroke: async (stroke, paint) => stateOf(await send({ kind: 'stroke', stroke, paint })),
     undo: async () => stateOf(await send({ kind: 'undo' })),
     redo: async () => stateOf(await send({ kind: 'redo' })),
     reset: async () => stateOf(await send({ kind: 'reset' })),

@@ -4,6 +4,7 @@
  * It runs in the paint worker on OffscreenCanvas, or on the screen's own
  * thread where a browser lacks either.
  */
+import type { Stroke } from './brush';
 import type { PaintColour } from './colour';
 import { outlinePixels, type View } from './outline';
 import type { Box } from './select';
@@ -23,6 +24,7 @@ export type PaintRequest =
   | { kind: 'view'; view: View }
   | { kind: 'tap'; x: number; y: number; tolerance: number; paint: PaintColour }
   | { kind: 'tolerance'; tolerance: number }
+  | { kind: 'stroke'; stroke: Stroke; paint: PaintColour }
   | { kind: 'undo' }
   | { kind: 'redo' }
   | { kind: 'reset' }
@@ -120,6 +122,8 @@ export class Painter {
         return this.show(this.session.tap(request.x, request.y, request.tolerance, request.paint));
       case 'tolerance':
         return this.show(this.session.retolerance(request.tolerance));
+      case 'stroke':
+        return this.show(this.session.stroke(request.stroke, request.paint));
       case 'undo':
         return this.show(this.session.undo());
       case 'redo':

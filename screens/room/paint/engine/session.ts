@@ -5,6 +5,7 @@
  * give back exactly the pixels shown before, and a pixel outside every
  * selection keeps the photo's own value.
  */
+import { applyStroke, type Stroke } from './brush';
 import { gamutChroma, oklabOf, srgbOf, type PaintColour } from './colour';
 import { edgePixels, labPixels, reachOf, selectWall, type Box, type Pixels, type Selection } from './select';
 import { paintable, surfaceAt, surfaceSelection, type Surface, type SurfaceMap } from './surfaces';
@@ -260,6 +261,30 @@ export class PaintSession {
   reset(): Change {
     if (this.step.regions.length === 0) return { dirty: null, state: this.state() };
     return this.push({ regions: [], current: null });
+  }
+
+  /**
+   * A stroke of the brush or the eraser on the current region; the brush with
+   * no region current starts one in `paint`. One step, as a tap is.
+   */
+  stroke(stroke: Stroke, paint: PaintColour): Change {
+    const { regions, current } = this.step;
+    const region = current === null ? null : regions[current]!;
+    const lab = this.original.lab!;
+    const lightAt = (p: number) => {
+      if (lab.known && !lab.known[p]) {
+        const { data } = this.original;
+        oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, lab.values, p * 3);
+        lab.known[p] = 1;
+      }
+      return lab.values[p * 3]!;
+    };
+    const selection = applyStroke(this.original, region?.selection ?? null, stroke, lightAt);
+    if (!selection || selection === region?.selection) return { dirty: null, state: this.state() };
+    const next = [...regions];
+    if (region) next[current!] = { ...region, selection };
+    else next.push({ seed: stroke.points[0]!, tolerance: 50, selection, paint });
+    return this.push({ regions: next, current: region ? current : next.length - 1 });
   }
 
   /** The current region's selection, for drawing its outline. */
