@@ -96,7 +96,9 @@ export default defineConfig({
             {
               name: 'room-parts',
               // The wall colours screen, which painting also draws from, keeps its own file like every screen.
-              test: /[\\/]screens[\\/]room[\\/](?!roomcustomize\.)/,
+              // The paint engine stays out too: it needs the colour library, which this group leaves in a
+              // file of its own, and the two files then wait on each other, so the engine ran first and failed.
+              test: /[\\/]screens[\\/]room[\\/](?!roomcustomize\.|paint[\\/])/,
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },
