@@ -113,7 +113,8 @@ test('fandetails opened by its address shows price, picture, tabs and the "Switc
       'technical',
       [`RPM${technical!.rpm}`, `Consumption in watts${technical!.cons}`, `PSPO Value${technical!.psp}`],
     ],
-    ['Design', 'design', [`Body color${design!.descolour}`]],
+    // The Design tab lists every colour of the model after the body colour.
+    ['Design', 'design', [`Body color${design!.descolour}`, /^\s*Colors\S/]],
   ] as const) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
