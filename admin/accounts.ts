@@ -100,7 +100,7 @@ export function showAccounts(view: View) {
               <th scope="col">Name</th>
               <th scope="col">Role</th>
               <th scope="col">Since</th>
-              <th scope="col"><span class="hidden-label">Actions</span></th>
+              <th scope="col"><span class="visually-hidden">Actions</span></th>
             </tr>
           </thead>
           <tbody>

@@ -49,7 +49,7 @@ function recordsTable(
       <thead>
         <tr>
           ${fields.map((f) => html`<th scope="col">${labelOf(f)}</th>`)}
-          <th scope="col"><span class="hidden-label">Order</span></th>
+          <th scope="col"><span class="visually-hidden">Order</span></th>
         </tr>
       </thead>
       <tbody>

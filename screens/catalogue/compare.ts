@@ -194,7 +194,7 @@ export const compare: Screen = {
     };
     const nothingYet = html`<p class="compare-empty">
       Nothing to compare yet. Tap “Compare” on a fan to add it.
-      <button type="button" class="compare-browse" @click=${() => open(screenAddress('fanscategories'))}>
+      <button type="button" class="pill compare-browse" @click=${() => open(screenAddress('fanscategories'))}>
         Browse fans
       </button>
     </p>`;

@@ -51,7 +51,7 @@ export function compareButton(book: CompareBook, id: string | undefined, name: s
   const added = id !== undefined && book.has(id);
   return html`<button
     type="button"
-    class="compare-toggle ${compact ? 'compare-toggle--compact' : ''}"
+    class="pill compare-toggle ${compact ? 'compare-toggle--compact' : ''}"
     aria-pressed=${String(added)}
     aria-label=${compact ? `Compare ${name}` : nothing}
     title=${added ? 'In the comparison' : 'Add to the comparison'}
@@ -99,7 +99,7 @@ export function compareStatus(book: CompareBook, { catalogue, open }: TrayContex
     book,
     'compare-note',
     book.noteKind === 'added'
-      ? html`<button type="button" class="compare-now" @click=${toCompare}>Compare now</button>`
+      ? html`<button type="button" class="pill compare-now" @click=${toCompare}>Compare now</button>`
       : undefined,
   )}`;
 }

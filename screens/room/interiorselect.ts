@@ -38,7 +38,7 @@ const interiorView = (v: InteriorView) =>
         <span>Choose Interior</span>
         <input id="asd" type="file" accept="image/*" @change=${v.readImage} />
       </label>
-      <button id="spec" class="interior-details" @click=${v.showDetails}>Full Fan Specifications</button>
+      <button id="spec" class="pill interior-details" @click=${v.showDetails}>Full Fan Specifications</button>
       <div class="interior-ways">
         <button class="interior-switch" @click=${v.openFanPanel}>Switch Fans</button>
         <button class="interior-where" @click=${() => v.open('vendor')}>Where To Buy</button>

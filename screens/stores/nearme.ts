@@ -32,7 +32,7 @@ export function nearMe(host: HTMLElement, platform: Platform, settings: Settings
 
   const draw = (status: unknown) =>
     render(
-      html`<button type="button" id="nearmebutton" class="near-me-button" ?disabled=${busy} @click=${find}>
+      html`<button type="button" id="nearmebutton" class="pill near-me-button" ?disabled=${busy} @click=${find}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <circle cx="12" cy="12" r="4" fill="currentColor" />
             <path d="M12 2v4M12 18v4M2 12h4M18 12h4" stroke="currentColor" stroke-width="2" stroke-linecap="round" />

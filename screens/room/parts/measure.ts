@@ -156,7 +156,7 @@ export function startMeasuring(lineArea: HTMLElement, panelHost: HTMLElement, me
       html`<form class="measure-panel" aria-label="Measure" @submit=${(e: Event) => (e.preventDefault(), finish())}>
         <p class="measure-help">${measureHelp}</p>
         <fieldset class="measure-choices">
-          <legend class="measure-legend">The line is as long as</legend>
+          <legend class="visually-hidden">The line is as long as</legend>
           <div class="measure-chips">${references.map(choice)}</div>
           ${own()}
         </fieldset>
