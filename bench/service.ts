@@ -45,6 +45,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../service/app.ts';
 import { type Catalogue, replaceCatalogue } from '../service/db/catalogue.ts';
 import { migrate } from '../service/db/migrations.ts';
+import { newCatalogueVersion } from '../service/db/pictures.ts';
 import { type DatabaseConfig, describeDatabase, openDatabase } from '../service/db/open.ts';
 import { demoUploads, fillDemo } from '../service/demo/fill.ts';
 import { deriveMissing } from '../service/pictures/derive.ts';
@@ -282,6 +283,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
   connections: number;
   duration: number;
   headers?: Record<string, string>;
+  requests?: Array<{ setupRequest: (request: { path: string }) => { path: string } }>;
 }) => Promise<LoadResult>;
 
 interface Figures {
@@ -344,6 +346,101 @@ async function measurePictures() {
   } finally {
     child.send('stop');
     await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+/** Two words of the generated catalogue's names and colours for each request, no pair asked twice in a run. */
+function searches(): (n: number) => string {
+  const words = [
+    ...new Set(
+      generated().models.flatMap((model) =>
+        [model.name, model.bodycolour, ...model.variants.map((v) => v.colour)].join(' ').toLowerCase().split(/\s+/),
+      ),
+    ),
+  ].filter((word) => /^[a-z]{3,}$/.test(word));
+  return (n) => `${words[n % words.length]} ${words[Math.floor(n / words.length) % words.length]}`;
+}
+
+/**
+ * The rows of answers not kept yet, beside the same question kept: "new search", a different `q` on
+ * every request; "after a save", a kept list while a save (one model's price and a new catalogue
+ * version, in another process as the admin of another copy would) comes every second.
+ */
+async function measureNewAnswers(
+  service: Running,
+  db: Awaited<ReturnType<typeof openDatabase>>,
+  line: (cells: string[]) => void,
+) {
+  const keptSearch = '/api/v1/models?q=cr%C3%A8me%20bronze&limit=20';
+  const list = '/api/v1/models?sweep_min=1200&blades=3&price_max=5000&limit=20';
+  const search = searches();
+  let n = 0;
+  const fresh = async () => {
+    const result = await autocannon({
+      url: service.url,
+      connections,
+      duration: seconds,
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            path: `/api/v1/models?q=${encodeURIComponent(search(n++))}&limit=20`,
+          }),
+        },
+      ],
+    });
+    return {
+      rps: result.requests.average,
+      p99: result.latency.p99,
+      failed: result.non2xx + result.errors + result.timeouts,
+    };
+  };
+  const saving = async (during: () => Promise<Figures>) => {
+    let running = true;
+    let saves = 0;
+    const saver = (async () => {
+      while (running) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('model')
+            .set({ price: `${4000 + saves}` })
+            .where('id', '=', '0A')
+            .execute();
+          await newCatalogueVersion(trx);
+        });
+        saves++;
+      }
+    })();
+    try {
+      return { figures: await during(), saves };
+    } finally {
+      running = false;
+      await saver;
+    }
+  };
+  console.log('answers not kept yet: the "hit" columns are the same question kept, the "cold" ones the new answers');
+  const keptFirst = await load(service.url + keptSearch);
+  const searched = await fresh();
+  const keptList = await load(service.url + list);
+  const { figures: saved, saves } = await saving(() => load(service.url + list));
+  for (const [name, figures, kept] of [
+    ['new search: a different q on every request', searched, keptFirst],
+    [`after a save: ${list.slice(15)} (${saves} saves)`, saved, keptList],
+  ] as const) {
+    line([
+      name,
+      'generated',
+      '',
+      kept.rps.toFixed(0),
+      String(kept.p99),
+      figures.rps.toFixed(0),
+      String(figures.p99),
+      '',
+      '',
+      '',
+      `${(figures.rps / kept.rps).toFixed(2)} of kept` + (figures.failed > 0 ? ` (${figures.failed} failed)` : ''),
+    ]);
   }
 }
 
@@ -437,6 +534,9 @@ async function measure(backend: 'sqlite' | 'postgres') {
         (kept.rps / plain.rps).toFixed(2),
         (none.rps / plain.rps).toFixed(2) + (failed > 0 ? ` (${failed} failed)` : ''),
       ]);
+    }
+    if ('new search'.includes(only) || 'after a save'.includes(only)) {
+      await measureNewAnswers(services.generated.hit, setup[1]!, line);
     }
     console.log(`load average at the end: ${loadAverage()}`);
   } finally {
