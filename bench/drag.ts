@@ -4,8 +4,9 @@
  * the room for a few seconds, then letting go while moving so it glides.
  * Frames are timed in the page by requestAnimationFrame. Prints, for the drag
  * and for the glide: frames per second, the longest frame, frames over 32 ms.
- * The aim is 60 frames per second with no frame over 32 ms. Three scenes: the
- * fan at its laid-out width over the stock room, at its true size there, and
+ * The aim is 60 frames per second with no frame over 32 ms. Three scenes, the
+ * fan tilted into the ceiling's perspective in each: at its laid-out width
+ * over the stock room, at its true size there (as the room view opens), and
  * at its true size over a photo from the gallery, measured along a door.
  *
  *   npm run bench:drag            (DRAG_SECONDS=6 for a longer drag, RUNS=3 for more runs,
@@ -67,9 +68,9 @@ function phase(frames: number[], from: number, to: number): Phase {
 }
 
 const scenes = {
-  laidout: 'laid-out width, stock room',
-  truesize: 'true size, stock room',
-  photo: 'true size, over a 1600 x 1200 photo',
+  laidout: 'laid-out width, tilted, stock room',
+  truesize: 'true size, tilted, stock room',
+  photo: 'true size, tilted, over a 1600 x 1200 photo',
 } as const;
 type Scene = keyof typeof scenes;
 
@@ -96,10 +97,15 @@ const roomPhoto = `(async () => {
 })()`;
 
 async function setScene(page: Page, scene: Scene) {
-  if (scene === 'laidout') return;
   const trueSize = page.locator('#truesize');
   await trueSize.waitFor();
   await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#truesize')?.disabled);
+  // The room view opens at true size: the laid-out width is one press away.
+  if (scene === 'laidout') {
+    await trueSize.click();
+    await page.waitForFunction(() => document.querySelector('#truesize')?.getAttribute('aria-pressed') === 'false');
+    return;
+  }
   if (scene === 'photo') {
     const jpeg = (await page.evaluate(roomPhoto)) as string;
     const chooser = page.waitForEvent('filechooser');
@@ -108,20 +114,22 @@ async function setScene(page: Page, scene: Scene) {
     await page.locator('#measure').waitFor({ state: 'visible' });
     await page.locator('#measure').click();
     await page.locator('#measureok').click();
-  } else await trueSize.click();
+  }
   await page.waitForFunction(() => document.querySelector('#truesize')?.getAttribute('aria-pressed') === 'true');
 }
 
 async function oneRun(origin: string, page: Page, cdp: CDPSession, scene: Scene) {
   const address = `${origin}/#roombg?imagepath=${origin}/uploads/subcategory/01.png&subid=01&mid=01`;
   await page.goto(address, { waitUntil: 'load' });
-  const fan = page.locator('#image');
+  // The fan's holder is what the finger moves; the picture in it carries the tilt.
+  const fan = page.locator('.movable-fan');
   await fan.waitFor();
   await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('#image');
     return !!img && img.complete && img.naturalWidth > 0;
   });
   await setScene(page, scene);
+  const tilt = await fan.evaluate((holder) => getComputedStyle(holder).getPropertyValue('--tilt'));
   await page.evaluate(frameClock);
   await sleep(500);
   const box = (await fan.boundingBox())!;
@@ -142,13 +150,15 @@ async function oneRun(origin: string, page: Page, cdp: CDPSession, scene: Scene)
     await touch.move(at.x, at.y);
     await sleep(16);
   }
-  // A last quick stroke, so the fan is let go while moving.
+  // A last quick stroke, so the fan is let go while moving: released at once, as only the last 100 ms count.
+  const beforeStroke = (await fan.boundingBox())!;
+  const stroke = { x: 5 * 14, y: -5 * 10 };
   for (let i = 1; i <= 5; i++) {
-    await touch.move(at.x + i * 14, at.y - i * 10);
+    await touch.move(at.x + (i * stroke.x) / 5, at.y + (i * stroke.y) / 5);
     await sleep(16);
   }
-  const heldAt = await fan.boundingBox();
   await touch.up();
+  const heldAt = { x: beforeStroke.x + stroke.x, y: beforeStroke.y + stroke.y };
   const released = await pageNow(page);
   const gliding = await fan.evaluate((img) => img.getAnimations().length);
   await sleep(glideMs + 300);
@@ -157,9 +167,10 @@ async function oneRun(origin: string, page: Page, cdp: CDPSession, scene: Scene)
   return {
     drag: phase(frames, dragFrom, released),
     glide: phase(frames, released, released + glideMs),
-    moved: Math.hypot(heldAt!.x - box.x, heldAt!.y - box.y),
-    glided: Math.hypot(restAt!.x - heldAt!.x, restAt!.y - heldAt!.y),
+    moved: Math.hypot(heldAt.x - box.x, heldAt.y - box.y),
+    glided: Math.hypot(restAt!.x - heldAt.x, restAt!.y - heldAt.y),
     gliding,
+    tilt,
   };
 }
 
@@ -192,7 +203,8 @@ async function main() {
         row('glide', result.glide);
         console.log(
           `the fan followed the finger ${result.moved.toFixed(0)} px from its place, ` +
-            `glided ${result.glided.toFixed(0)} px after release (${result.gliding ? 'as an animation' : 'no animation found'})`,
+            `glided ${result.glided.toFixed(0)} px after release (${result.gliding ? 'as an animation' : 'no animation found'}), ` +
+            `tilt ${result.tilt}`,
         );
         await context.close();
       }
