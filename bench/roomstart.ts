@@ -1,0 +1,86 @@
+/**
+ * How the room view first draws on a cheap phone: Chromium at 360x740 with 4x
+ * CPU slowdown, the long tasks (over 50 ms, as the browser reports them) from
+ * the moment the room view is asked for until its fan, name and price show
+ * and the network is quiet. Two roads: opened from a link (the app and the
+ * room view's code load together) and reached from the colour chooser's
+ * "Next" (the app already running). The aim is no task over 50 ms.
+ *
+ *   npm run bench:roomstart            (RUNS=5 for more runs)
+ */
+import { chromium, type Page } from 'playwright';
+import { chromiumArgs, findChromium } from '../tools/chromium.ts';
+import { startApp } from './appserver.ts';
+
+const runs = Number(process.env.RUNS ?? 3);
+
+declare global {
+  interface Window {
+    roomTasks: Array<{ start: number; duration: number }>;
+  }
+}
+
+async function drawn(page: Page) {
+  await page.waitForFunction(() => document.querySelector('.frame')?.getAttribute('data-screen') === 'roombg');
+  await page.waitForFunction(() => {
+    const fan = document.querySelector<HTMLImageElement>('#image');
+    return !!fan && fan.complete && fan.naturalWidth > 0 && !!document.querySelector('#fid')?.textContent;
+  });
+  await page.waitForLoadState('networkidle');
+}
+
+async function main() {
+  const app = await startApp();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const room = `roombg?imagepath=${app.origin}/uploads/subcategory/01.png&subid=01&mid=01`;
+  try {
+    console.log(
+      '\nThe room view drawing, 360x740, CPU 4x slower: tasks over 50 ms (start ms after asking: duration ms)',
+    );
+    for (const road of ['from a link', 'from the colour chooser'] as const) {
+      for (let run = 0; run < runs; run++) {
+        const context = await browser.newContext({
+          viewport: { width: 360, height: 740 },
+          hasTouch: true,
+          isMobile: true,
+        });
+        const page = await context.newPage();
+        await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.addInitScript(() => {
+          window.roomTasks = [];
+          new PerformanceObserver((entries) => {
+            for (const task of entries.getEntries())
+              window.roomTasks.push({ start: task.startTime, duration: task.duration });
+          }).observe({ type: 'longtask', buffered: true });
+        });
+        let asked = 0;
+        if (road === 'from a link') {
+          await page.goto(`${app.origin}/#${room}`);
+        } else {
+          // The shopper's road: home, a category, a model, a colour.
+          await page.goto(`${app.origin}/#zorvanemainview`);
+          await page.getByText('Customize', { exact: true }).click();
+          await page.getByText('Decorative', { exact: true }).click();
+          await page.getByText('Velkora Duo', { exact: true }).click();
+          await page.locator('#imagelist img').nth(1).click();
+          await page.waitForLoadState('networkidle');
+          asked = await page.evaluate(() => ((window.roomTasks = []), performance.now()));
+          await page.locator('#sendimage').click();
+        }
+        await drawn(page);
+        const tasks = await page.evaluate(() => window.roomTasks);
+        const longest = Math.max(0, ...tasks.map((t) => t.duration));
+        console.log(
+          `${road.padEnd(24)} run ${run + 1}: longest ${longest.toFixed(0).padStart(4)} ms   ` +
+            (tasks.map((t) => `${(t.start - asked).toFixed(0)}: ${t.duration.toFixed(0)}`).join(', ') || 'none'),
+        );
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+await main();
