@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { pointerDrag } from '../platform/drag';
 import { createFakePlatform } from '../platform/fake';
+import { testPhoto } from '../platform/testphotos';
 import { showScreen, testRoot, type MountedScreen } from '../shell/testing';
 import { addToCompare } from './catalogue/comparelist';
 import { choosecolor } from './catalogue/choosecolor';
@@ -162,6 +163,31 @@ describe('the room view keeps the fan and the room in view', () => {
       // The fan as it shows, turned into the ceiling: its holder keeps the untilted square, taller than it looks.
       expect(outOfReach(m, [...shown, '#image'])).toEqual([]);
       expect(overlapping(m, [...shown, '#image'])).toEqual([]);
+    },
+  );
+
+  it.each(sizes)(
+    "at %i x %i with the shopper's photo: its tools on screen and clear of the bar, the photo above it",
+    async (w, h) => {
+      await page.viewport(w, h);
+      const platform = createFakePlatform({ drag: pointerDrag });
+      const m = showScreen(roombg, `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3`, {
+        platform,
+      });
+      m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
+      m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+      platform.fireDeviceReady();
+      platform.cameraAnswer = await testPhoto(1600, 1000);
+      await expect.poll(() => m.root.querySelector('#sharediv button[aria-label="Gallery"]')).not.toBeNull();
+      m.root.querySelector<HTMLElement>('#sharediv button[aria-label="Gallery"]')!.click();
+      await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
+      const tools = ['#truesize', '#measure', '#centre', '.room-tilt-label', '#frombelow', '#photofill'];
+      const bar = ['.room-name', '#load', '#sharediv .share-strip button'];
+      expect(outOfReach(m, [...tools, ...bar])).toEqual([]);
+      expect(overlapping(m, [...tools, ...bar, '.room-tools-note'])).toEqual([]);
+      // None of the photo lies under the bar.
+      const photo = m.root.querySelector('#smallImage')!.getBoundingClientRect();
+      expect(photo.bottom).toBeLessThanOrEqual(m.root.querySelector('.room-name')!.getBoundingClientRect().top + 0.5);
     },
   );
 });

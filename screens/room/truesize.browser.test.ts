@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { pointerDrag } from '../../platform/drag';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { testPhoto } from '../../platform/testphotos';
 import { pointer } from '../../platform/testpointers';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { interiorselect } from './interiorselect';
@@ -19,23 +20,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const stockScale = () =>
   (stockRoom.width / stockRoom.widthMm) * Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
 
-/** A photo made by the browser: grey, with a red square of a third of its shorter side in the middle. */
-async function photo(w: number, h: number): Promise<string> {
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const g = canvas.getContext('2d')!;
-  g.fillStyle = '#8a8f94';
-  g.fillRect(0, 0, w, h);
-  const side = Math.round(Math.min(w, h) / 3);
-  g.fillStyle = '#ff0000';
-  g.fillRect(Math.round((w - side) / 2), Math.round((h - side) / 2), side, side);
-  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
+const photo = testPhoto;
 
 /** Takes a photo through the action bar and waits until it is shown. */
 async function takePhoto(m: MountedScreen, platform: FakePlatform, data: string) {
