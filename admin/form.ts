@@ -4,7 +4,7 @@ import { ApiError, api } from './api.ts';
 import { historyOf } from './audit.ts';
 import { type Values, asText, blankRecord } from './formrules.ts';
 import { type FormProps, type FormState, formPage } from './formviews.ts';
-import { newUploads } from './picture-input.ts';
+import { newUploads } from './pictureinput.ts';
 import { type RecordValues, type View, kindLabels } from './views.ts';
 
 type Loaded = { record: RecordValues; lastChange: FormState['lastChange'] };

@@ -16,7 +16,7 @@ import {
   numberRules,
   problemText,
 } from './formrules.ts';
-import { type Uploads, pictureInput } from './picture-input.ts';
+import { type Uploads, pictureInput } from './pictureinput.ts';
 import { type RecordValues, kindLabels, labelOf, when } from './views.ts';
 
 export interface FormState {

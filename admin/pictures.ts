@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { ApiError, api, query } from './api.ts';
 import { searchBox } from './search.ts';
-import { newUploads, pictureInput } from './picture-input.ts';
+import { newUploads, pictureInput } from './pictureinput.ts';
 import type { View } from './views.ts';
 
 interface Picture {

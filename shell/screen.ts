@@ -5,7 +5,7 @@ import type { FrameHandle, FrameOptions } from './frame';
 
 /** Everything a screen gets when it is opened; it all dies with `signal`. */
 export interface ScreenContext {
-  /** The address text the screen was opened with, read through GetParameterAt only. */
+  /** The address text the screen was opened with; its parameters are read by name through `param`. */
   address: string;
   /** The screen's own area inside the frame. */
   content: HTMLElement;

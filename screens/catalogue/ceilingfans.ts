@@ -1,4 +1,4 @@
-import { GetParameterAt } from '../../shell/address';
+import { param } from '../../shell/address';
 import type { Screen } from '../../shell/screen';
 import { showModelList } from './modellist';
 
@@ -7,7 +7,7 @@ export const ceilingfans: Screen = {
   name: 'ceilingfans',
   frame: { header: 'plain', position: 'fixed' },
   load(context) {
-    const Getid = () => GetParameterAt(context.address, 0);
+    const Getid = () => param(context.address, 'fanid');
     showModelList(context, { id: Getid() });
   },
 };

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { ModelPrice, ModelStyle } from '../../catalogue/records';
-import { GetParameterAt, screenAddress } from '../../shell/address';
+import { param, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import { rupees } from '../../shell/price';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
@@ -21,10 +21,10 @@ export const choosecolor: Screen = {
   frame: { header: 'plain', position: 'scroll' },
   load(context) {
     const { address, content, catalogue, open, kept, keep } = context;
-    const Getid = () => GetParameterAt(address, 0);
-    const Getpath = () => GetParameterAt(address, 1);
-    const Getmain = () => GetParameterAt(address, 2);
-    const Getfanname = () => GetParameterAt(address, 3);
+    const Getid = () => param(address, 'subid');
+    const Getpath = () => param(address, 'imgpath');
+    const Getmain = () => param(address, 'mid');
+    const Getfanname = () => param(address, 'fname');
     const name = Getfanname();
     const shownName = name === undefined ? 'Velkora Solo' : decodeFanName(name);
     const pictureName = (colour: string | undefined) =>

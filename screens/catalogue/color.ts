@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { ModelStyle } from '../../catalogue/records';
-import { GetParameterAt, screenAddress } from '../../shell/address';
+import { param, screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import { cataloguePicture } from '../../shell/pictures';
 import type { Screen } from '../../shell/screen';
@@ -19,8 +19,8 @@ export const color: Screen = {
   name: 'color',
   frame: { header: 'plain', position: 'scroll' },
   load({ address, content, catalogue, open }) {
-    const Getid = () => GetParameterAt(address, 0);
-    const Getpath = () => GetParameterAt(address, 1);
+    const Getid = () => param(address, 'subid');
+    const Getpath = () => param(address, 'imgpath');
     // Position 2, the category id, is carried in the address but this page passes no category on.
 
     // The large picture never changes after load.

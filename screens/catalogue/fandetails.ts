@@ -4,7 +4,7 @@ import { costBook, runningCost } from './runningcost';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import type { ModelPrice } from '../../catalogue/records';
-import { GetParameterAt } from '../../shell/address';
+import { param } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import { rupees } from '../../shell/price';
 import type { Screen } from '../../shell/screen';
@@ -120,9 +120,9 @@ export const fandetails: Screen = {
   },
   load(context) {
     const { address, content, catalogue } = context;
-    const GetParameterValues = () => GetParameterAt(address, 0);
-    const Getsubid = () => GetParameterAt(address, 1);
-    const Getmainid = () => GetParameterAt(address, 2);
+    const GetParameterValues = () => param(address, 'imagepath');
+    const Getsubid = () => param(address, 'subid');
+    const Getmainid = () => param(address, 'mid');
     // Fixed for the life of the screen, whatever picture the panel puts on show.
     const modelId = Getsubid();
 

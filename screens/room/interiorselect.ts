@@ -1,6 +1,6 @@
 /** The shopper puts a picture of the own interior behind the fan, switches models and moves on to the details. */
 import { html, render } from 'lit-html';
-import { GetParameterAt, screenAddress } from '../../shell/address';
+import { param, screenAddress } from '../../shell/address';
 import { showCataloguePicture } from '../../shell/pictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { fillFanPanel } from '../catalogue/fanpanel';
@@ -55,9 +55,9 @@ export const interiorselect: Screen = {
   },
   load(context: ScreenContext) {
     const { address, content, frame, platform, catalogue, open, signal } = context;
-    const GetParameterValues = () => GetParameterAt(address, 0);
-    const Getid = () => GetParameterAt(address, 1);
-    const Getmain = () => GetParameterAt(address, 2);
+    const GetParameterValues = () => param(address, 'imagepath');
+    const Getid = () => param(address, 'subid');
+    const Getmain = () => param(address, 'mid');
     const firstPicture = GetParameterValues() ?? 'img/brass.png';
     const state = { fanPicture: firstPicture, problem: '' };
     let choice = 0;

@@ -1,6 +1,6 @@
 /** The shopper sees the chosen fan in a room (stock or own photo), drags it into place and shares it. */
 import { html, render } from 'lit-html';
-import { GetParameterAt, screenAddress } from '../../shell/address';
+import { param, screenAddress } from '../../shell/address';
 import { showCataloguePicture } from '../../shell/pictures';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { compareControl } from '../catalogue/comparelist';
@@ -38,7 +38,7 @@ function sheetLinks(
   categoryId: string | undefined,
   paintAddress: () => string,
 ) {
-  const fan = GetParameterAt(address, 0);
+  const fan = param(address, 'imagepath');
   const model = [
     ['imagepath', fan],
     ['subid', modelId],
@@ -97,9 +97,9 @@ export const roombg: Screen = {
 /** Builds the room view; its stage's `fanState()` is what a history entry keeps. */
 export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewOptions): RoomStage {
   const { address, content, catalogue, settings, open, signal } = context;
-  const GetParameterValues = () => GetParameterAt(address, 0);
-  const Getsubid = () => GetParameterAt(address, 1);
-  const Getmain = () => GetParameterAt(address, 2);
+  const GetParameterValues = () => param(address, 'imagepath');
+  const Getsubid = () => param(address, 'subid');
+  const Getmain = () => param(address, 'mid');
   const modelId = Getsubid();
   const categoryId = Getmain();
   const model = [
@@ -166,7 +166,7 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
     },
   });
   // The colour chosen on the colour screen; without one it is found in the model's colour answer.
-  let colour = colourOf(GetParameterAt(address, 3));
+  let colour = colourOf(param(address, 'colour'));
   card.setColour(colour);
   const cost = costBook(context.platform.store, () => facts.costChanged());
   const facts = fillModelFacts(

@@ -1,6 +1,6 @@
 /** The shopper tries the fan against wall colours: a swatch paints the room's walls, the fan hanging in it. */
 import { html, render } from 'lit-html';
-import { GetParameterAt, screenAddress } from '../../shell/address';
+import { param, screenAddress } from '../../shell/address';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { paintOf } from './paint/engine/colour';
 import { attachRoomStage, roomStageView } from './parts/roomstage';
@@ -58,10 +58,10 @@ export const roomcustomize: Screen = {
   frame: { header: 'plain', position: 'fixed' },
   load(context: ScreenContext) {
     const { address, content, open, signal } = context;
-    const GetParameterValues = () => GetParameterAt(address, 0);
+    const GetParameterValues = () => param(address, 'imagepath');
     // The model goes on to the paint screen as far as this screen was given it.
     const tryOnPhoto = () => {
-      const model = [1, 2].map((position) => GetParameterAt(address, position));
+      const model = [param(address, 'subid'), param(address, 'mid')];
       open(
         screenAddress(
           'roompaint',
@@ -97,7 +97,7 @@ export const roomcustomize: Screen = {
     stage.pictures.photo.addEventListener('load', draw, { signal });
     const walls = wallPaint(content.querySelector<HTMLImageElement>('.room-painted')!, signal);
     // The fan's true size needs its sweep, which only a model's address can ask for.
-    const modelId = GetParameterAt(address, 1);
+    const modelId = param(address, 'subid');
     if (modelId !== undefined) {
       context.catalogue.request('generaldetails.php', 'sid', modelId, (records) =>
         stage?.tools.setSweep(records.at(-1)?.gensweep),

@@ -3,7 +3,7 @@ import { type ApiStore, createCatalogueApi } from '../../catalogue/api';
 import type { StoreRecord } from '../../catalogue/records';
 import type { Platform } from '../../platform/types';
 import { storeCard } from './storecard';
-import { GetParameterAt } from '../../shell/address';
+import { param } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
 import { dialAddress } from '../../shell/links';
 import type { Screen } from '../../shell/screen';
@@ -72,7 +72,7 @@ export const vendorcityselected: Screen = {
     let records: StoreRecord[] | null = null;
     const draw = (shown: StoreRecord[]) =>
       windowed(stores, shown, (record) => storeBlock(record, facts.get(String(record.storeid)), platform), 150, signal);
-    const Getid = () => GetParameterAt(address, 0);
+    const Getid = () => param(address, 'stid');
     render(
       html`<h2 id="city" class="city-heading"></h2>
         <div id="storemap" class="store-map" hidden></div>

@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { screenView } from '../../../shell/screenview';
-import { GetParameterAt } from '../../../shell/address';
+import { param } from '../../../shell/address';
 import type { Screen, ScreenContext } from '../../../shell/screen';
 import { drawer, firstState, topBar, type DrawerActions, type PaintScreenState } from './drawer';
 import { lookActions, paintWork, roomOpening } from './effects';
@@ -23,9 +23,9 @@ export const roompaint: Screen = {
   frame: { header: 'plain', position: 'fixed' },
   load(context: ScreenContext) {
     const { address, content, catalogue, platform, settings, open, signal } = context;
-    const GetParameterValues = () => GetParameterAt(address, 0);
-    const Getsubid = () => GetParameterAt(address, 1);
-    const Getplace = () => GetParameterAt(address, 3);
+    const GetParameterValues = () => param(address, 'imagepath');
+    const Getsubid = () => param(address, 'subid');
+    const Getplace = () => param(address, 'place');
     const fanPicture = GetParameterValues();
     const modelId = Getsubid() ?? null;
     const keeper = lookKeeper(platform, settings);
