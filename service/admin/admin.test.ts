@@ -508,6 +508,24 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect(shopper.headers['set-cookie']).toBeUndefined();
   });
 
+  it.skipIf(skip)('failures forgotten a day ago are removed at a sign-in; newer ones stay', async () => {
+    now += 61_000;
+    const day = 24 * 60 * 60 * 1000;
+    await test.db
+      .insertInto('login_attempt')
+      .values([
+        { key: 'old\n10.0.0.1', failures: 3, last_at: now - day - 1000, locked_until: 0 },
+        { key: 'new\n10.0.0.1', failures: 3, last_at: now - 1000, locked_until: 0 },
+      ])
+      .execute();
+    expect((await new Browser(app).signIn('ravi')).statusCode).toBe(200);
+    const keys = async () =>
+      (await test.db.selectFrom('login_attempt').select('key').execute())
+        .map((r) => r.key)
+        .filter((k) => k.endsWith('10.0.0.1'));
+    await expect.poll(keys).toEqual(['new\n10.0.0.1']);
+  });
+
   it.skipIf(skip)('signing out clears the session cookie with the flags it was set with', async () => {
     const browser = new Browser(app, 'admin.zorvane.example');
     const set = (await browser.signIn('ravi')).cookies as Array<Record<string, unknown>>;

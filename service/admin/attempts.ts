@@ -3,6 +3,15 @@ import type { CatalogueDb } from '../db/open.ts';
 
 /** Failed sign-ins allowed before the first wait. */
 export const allowedFailures = 5;
+/** Failed sign-ins allowed from one address, whatever the names, before its first wait. */
+export const allowedPerAddress = 20;
+/** The limiter's key for one account's failures at one address, and for all failures at an address. */
+export const nameKey = (name: string, ip: string) => `${name.toLowerCase().slice(0, 64)}\n${ip}`;
+// No account name is "*": the key of an address never is an account's.
+export const addressKey = (ip: string) => `*\n${ip}`;
+const isAddressKey = (key: string) => key.startsWith('*\n');
+const allowedFor = (key: string) => (isAddressKey(key) ? allowedPerAddress : allowedFailures);
+
 /** The first wait; each further failure after it doubles the wait, up to `longestWait`. */
 export const firstWait = 60 * 1000;
 const longestWait = 60 * 60 * 1000;
@@ -10,12 +19,12 @@ const longestWait = 60 * 60 * 1000;
 const memory = 24 * 60 * 60 * 1000;
 
 /** The wait each count of failures sets, as the arms of a CASE: the first at `allowedFailures`, doubling, then the longest. */
-function waitsAfter(failures: RawBuilder<number>, now: number): RawBuilder<unknown>[] {
+function waitsAfter(failures: RawBuilder<number>, now: number, allowed: number): RawBuilder<unknown>[] {
   const arms: RawBuilder<unknown>[] = [];
-  for (let n = allowedFailures; firstWait * 2 ** (n - allowedFailures) < longestWait; n++) {
-    arms.push(sql`when ${failures} = ${n} then ${now + firstWait * 2 ** (n - allowedFailures)}`);
+  for (let n = allowed; firstWait * 2 ** (n - allowed) < longestWait; n++) {
+    arms.push(sql`when ${failures} = ${n} then ${now + firstWait * 2 ** (n - allowed)}`);
   }
-  arms.push(sql`when ${failures} >= ${allowedFailures} then ${now + longestWait}`);
+  arms.push(sql`when ${failures} >= ${allowed} then ${now + longestWait}`);
   return arms;
 }
 
@@ -65,12 +74,13 @@ export class LoginAttempts {
     const row = await this.db.selectFrom('login_attempt').selectAll().where('key', '=', key).executeTakeFirst();
     if (!row || now - Number(row.last_at) > memory) return { current: 0, ttl: 0 };
     const locked = Number(row.locked_until) - now;
-    return locked > 0 ? { current: allowedFailures, ttl: locked } : { current: row.failures, ttl: 0 };
+    return locked > 0 ? { current: allowedFor(key), ttl: locked } : { current: row.failures, ttl: 0 };
   }
 
   private async take(key: string) {
     const db = this.db;
     const now = this.clock();
+    const allowed = allowedFor(key);
     await db
       .insertInto('login_attempt')
       .values({ key, failures: 0, last_at: now, locked_until: 0 })
@@ -84,7 +94,7 @@ export class LoginAttempts {
       .set({
         failures,
         last_at: now,
-        locked_until: sql<number>`(case ${sql.join(waitsAfter(failures, now), sql` `)} else locked_until end)`,
+        locked_until: sql<number>`(case ${sql.join(waitsAfter(failures, now, allowed), sql` `)} else locked_until end)`,
       })
       .where('key', '=', key)
       .where('locked_until', '<=', now)
@@ -92,15 +102,37 @@ export class LoginAttempts {
       .executeTakeFirst();
     if (!counted) {
       const row = await db.selectFrom('login_attempt').select('locked_until').where('key', '=', key).executeTakeFirst();
-      return { current: allowedFailures + 1, ttl: Math.max(1000, Number(row?.locked_until ?? now) - now) };
+      return { current: allowed + 1, ttl: Math.max(1000, Number(row?.locked_until ?? now) - now) };
     }
     // This try itself is let through: the wait starts after it.
-    return { current: Math.min(counted.failures, allowedFailures), ttl: 0 };
+    return { current: Math.min(counted.failures, allowed), ttl: 0 };
   }
 
   private async giveBack(key: string) {
+    if (isAddressKey(key)) {
+      // A try that was not a failure gives back its own slot only: one right password does not
+      // wipe out what every name failed at this address.
+      await this.db
+        .updateTable('login_attempt')
+        .set((eb) => ({
+          failures: sql<number>`(case when ${eb.ref('failures')} > 0 then ${eb.ref('failures')} - 1 else 0 end)`,
+        }))
+        .where('key', '=', key)
+        .execute();
+      return { current: 0, ttl: 0 };
+    }
     // A right password clears the account's record at this address.
     await this.db.deleteFrom('login_attempt').where('key', '=', key).execute();
     return { current: 0, ttl: 0 };
+  }
+
+  /** Removes what is forgotten anyway: rows whose last failure is older than the memory and whose wait is over. */
+  async purge(): Promise<void> {
+    const now = this.clock();
+    await this.db
+      .deleteFrom('login_attempt')
+      .where('last_at', '<', now - memory)
+      .where('locked_until', '<', now)
+      .execute();
   }
 }

@@ -54,7 +54,11 @@ function fromFramework(error: FastifyError): AdminError | undefined {
 export function adminErrorHandler(outage?: OutageLog) {
   return (error: FastifyError | AdminError, request: FastifyRequest, reply: FastifyReply) => {
     const known = error instanceof AdminError ? error : fromFramework(error);
-    if (known) return reply.code(known.status).send(errorAnswer(known));
+    if (known) {
+      // Whatever is busy or away now is worth asking again shortly.
+      if (known.status === 503) reply.header('retry-after', '5');
+      return reply.code(known.status).send(errorAnswer(known));
+    }
     if (isDatabaseAway(error)) {
       outage?.failed(error, 'admin');
       const away = new AdminError(

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { WorkQueue } from './workqueue.ts';
 
 /** Shortest password an account may have. */
 export const shortestPassword = 12;
@@ -10,11 +11,17 @@ const cost = { N: 2 ** 15, r: 8, p: 1 };
 const maxmem = 64 * 1024 * 1024;
 const keyLength = 32;
 
+/** Password work of this process: two at once (of libuv's four threads), 64 more in turn, then refused. */
+export const passwordWork = new WorkQueue(2, 64);
+
 function derive(password: string, salt: Buffer, options: typeof cost): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, keyLength, { ...options, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return passwordWork.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, keyLength, { ...options, maxmem }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 

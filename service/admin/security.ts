@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
 import type { OutageLog } from '../outage.ts';
 import { type Role, type Session, findSession } from './accounts.ts';
-import { LoginAttempts, allowedFailures } from './attempts.ts';
+import { LoginAttempts, addressKey, allowedFailures, allowedPerAddress, nameKey } from './attempts.ts';
 import { refuseBadText } from './edge.ts';
 import { AdminError, adminErrorHandler } from './errors.ts';
 
@@ -72,6 +72,10 @@ const roleRank: Record<Role, number> = { editor: 1, admin: 2 };
 export interface Security {
   /** The sign-in limiter: one slot per try, given back when the password was right. */
   loginLimit: ReturnType<FastifyInstance['createRateLimit']>;
+  /** The same over every name signed in with from one address. */
+  addressLimit: ReturnType<FastifyInstance['createRateLimit']>;
+  /** Removes the sign-in failures that are forgotten anyway, now and then. */
+  purgeAttempts(): void;
   setSession(request: FastifyRequest, reply: FastifyReply, id: string): void;
   clearSession(request: FastifyRequest, reply: FastifyReply): void;
   /** Who is signed in and the CSRF token for the next change, as every session answer carries them. */
@@ -91,14 +95,23 @@ export async function security(
     csrfOpts: { hmacKey: `${secret}:csrf` },
   });
   await app.register(fastifyRateLimit, { global: false, store: LoginAttempts.on(db, clock) });
+  const day = 24 * 60 * 60 * 1000;
   const loginLimit = app.createRateLimit({
     max: allowedFailures,
-    timeWindow: 24 * 60 * 60 * 1000,
+    timeWindow: day,
     keyGenerator: (request) => {
       const name = (request.body as { name?: unknown } | undefined)?.name;
-      return `${typeof name === 'string' ? name.toLowerCase().slice(0, 64) : ''}\n${request.ip}`;
+      return nameKey(typeof name === 'string' ? name : '', request.ip);
     },
   });
+  // Failures at one address over every name, so trying many names is no way round the limit per name.
+  const addressLimit = app.createRateLimit({
+    max: allowedPerAddress,
+    timeWindow: day,
+    keyGenerator: (request) => addressKey(request.ip),
+  });
+  const attempts = new LoginAttempts(db, clock);
+  let purged = 0;
 
   // Bodies are taken as they were sent, never coerced: a number where text belongs is refused.
   const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, strict: false });
@@ -144,6 +157,13 @@ export async function security(
     reply.generateCsrf({ userInfo: request.adminSession?.id ?? signedOut, secure: secureFor(request) });
   return {
     loginLimit,
+    addressLimit,
+    purgeAttempts: () => {
+      // At most once a minute per copy: forgotten failures need no hurry.
+      if (clock() - purged < 60_000) return;
+      purged = clock();
+      void attempts.purge().catch(() => {});
+    },
     setSession: (request, reply, id) => reply.setCookie(sessionCookie, id, { ...sessionFlags(request), signed: true }),
     // Cleared with the flags it was set with: a browser keeps a cookie that another cookie's flags do not match.
     clearSession: (request, reply) => reply.clearCookie(sessionCookie, sessionFlags(request)),

@@ -13,7 +13,7 @@ export async function sessionRoutes(
   app: FastifyInstance,
   { db, clock, security }: { db: CatalogueDb; clock: () => number; security: Security },
 ) {
-  const { describe, loginLimit, setSession, clearSession } = security;
+  const { describe, loginLimit, addressLimit, purgeAttempts, setSession, clearSession } = security;
 
   app.get('/admin/api/session', { config: { access: 'public' } }, async (request, reply) => describe(request, reply));
 
@@ -22,18 +22,28 @@ export async function sessionRoutes(
     { config: { access: 'public' }, schema: { body: LoginBody } },
     async (request, reply) => {
       const { name, password } = request.body;
-      const limit = await loginLimit(request);
-      if (!limit.isAllowed && limit.isExceeded) {
+      const refuse = (limit: { ttl: number; ttlInSeconds: number }) => {
         const minutes = Math.max(1, Math.ceil(limit.ttl / 60_000));
         reply.header('retry-after', String(Math.max(1, limit.ttlInSeconds)));
-        throw new AdminError(
+        return new AdminError(
           429,
           `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         );
+      };
+      // The address over all names first, then the name at this address; a try refused by the
+      // second gives the first its slot back, as it checked no password.
+      const byAddress = await addressLimit(request);
+      if (!byAddress.isAllowed && byAddress.isExceeded) throw refuse(byAddress);
+      const byName = await loginLimit(request);
+      if (!byName.isAllowed && byName.isExceeded) {
+        await addressLimit(request, { refund: true });
+        throw refuse(byName);
       }
+      purgeAttempts();
       const account = name !== undefined && password !== undefined ? await checkLogin(db, name, password) : undefined;
       if (!account) throw new AdminError(401, 'The name or the password is not right.');
       await loginLimit(request, { refund: true });
+      await addressLimit(request, { refund: true });
       // A new session on every sign-in: an id planted before it is never the one after it.
       if (request.adminSession) await endSession(db, request.adminSession.id);
       const id = await startSession(db, account.name, clock());
