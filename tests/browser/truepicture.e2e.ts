@@ -120,6 +120,15 @@ test('colour, true size, drag, tilt, specifications, Back to the same picture, a
   for (const side of ['x', 'y', 'width', 'height'] as const)
     expect(Math.abs(back[side] - picture[side])).toBeLessThan(0.5);
 
+  // And after a reload, the same again.
+  await page.reload();
+  await expect.poll(() => screenOf(page)).toBe('roombg');
+  await expect.poll(tilt).toBe('30deg');
+  await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');
+  const reloaded = await fanBox(page);
+  for (const side of ['x', 'y', 'width', 'height'] as const)
+    expect(Math.abs(reloaded[side] - picture[side])).toBeLessThan(0.5);
+
   // Shared as the picture made here, a JPEG file, with this room view's own address.
   await page.getByRole('button', { name: 'Share Fan' }).click();
   await expect
