@@ -112,22 +112,20 @@ test('colour, true size, drag, tilt, specifications, Back to the same picture, a
   await page.getByRole('button', { name: 'Tap for Details' }).click();
   await page.getByRole('link', { name: 'Full specifications' }).click();
   await expect.poll(() => screenOf(page)).toBe('fandetails');
+  // The room view again, tilted as left, at true size, the fan exactly where it was.
+  const samePicture = async () => {
+    await expect.poll(() => screenOf(page)).toBe('roombg');
+    await expect.poll(tilt).toBe('30deg');
+    await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');
+    const now = await fanBox(page);
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(now[side] - picture[side])).toBeLessThan(0.5);
+  };
   await page.goBack();
-  await expect.poll(() => screenOf(page)).toBe('roombg');
-  await expect.poll(tilt).toBe('30deg');
-  await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');
-  const back = await fanBox(page);
-  for (const side of ['x', 'y', 'width', 'height'] as const)
-    expect(Math.abs(back[side] - picture[side])).toBeLessThan(0.5);
-
+  await samePicture();
   // And after a reload, the same again.
   await page.reload();
-  await expect.poll(() => screenOf(page)).toBe('roombg');
-  await expect.poll(tilt).toBe('30deg');
-  await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');
-  const reloaded = await fanBox(page);
-  for (const side of ['x', 'y', 'width', 'height'] as const)
-    expect(Math.abs(reloaded[side] - picture[side])).toBeLessThan(0.5);
+  await samePicture();
 
   // Shared as the picture made here, a JPEG file, with this room view's own address.
   await page.getByRole('button', { name: 'Share Fan' }).click();
