@@ -7,7 +7,8 @@ import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import { screenAddress } from '../../shell/address';
 import { rupees } from '../../shell/price';
 import { listEntry } from './listentry';
-import { suitsLine } from './sizeadvice';
+import { ratedArea } from '../../catalogue/sizing';
+import { indianNumber } from '../../shell/numbers';
 
 /** The colour chooser's address for a model, as the model list writes it. */
 export function chooserAddress(model: ApiModel, catalogue: CatalogueClient): string {
@@ -30,10 +31,11 @@ export function roomAddress(model: ApiModel, catalogue: CatalogueClient): string
   );
 }
 
-/** The line of facts under a model's price: its BEE stars and the room it suits. */
+/** The line of facts under a model's price, short enough for a list: its BEE stars and the room it suits. */
 export function modelNote(model: ApiModel): string {
   const stars = model.bee_stars === null || model.bee_stars === undefined ? null : `${model.bee_stars}-star BEE`;
-  return [stars, suitsLine(model)].filter((part) => part).join(' · ');
+  const rated = ratedArea(model);
+  return [stars, rated === null ? null : `rooms up to ${indianNumber(rated, 1)} m²`].filter((part) => part).join(' · ');
 }
 
 export function modelEntry(model: ApiModel, catalogue: CatalogueClient, open: (address: string) => void) {

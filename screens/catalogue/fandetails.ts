@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { type ApiModel, createCatalogueApi } from '../../catalogue/api';
 import { costBook, runningCost } from './runningcost';
+import { suitsLine } from './sizeadvice';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import type { ModelPrice } from '../../catalogue/records';
@@ -224,7 +225,8 @@ export const fandetails: Screen = {
     const drawExtra = () => {
       if (model === undefined || context.signal.aborted) return;
       render(
-        html`${runningCost(cost, model?.power_w ?? null)}
+        html`${model && suitsLine(model) ? html`<p class="details-suits">${suitsLine(model)}</p>` : nothing}
+        ${runningCost(cost, model?.power_w ?? null)}
         ${
           colours.colours && colours.colours.length > 0
             ? html`<p class="details-colours">

@@ -71,7 +71,7 @@ describe('the finder on the models screen', () => {
     expect(row.scrollWidth).toBeGreaterThan(row.clientWidth);
     expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(innerWidth);
     // The first fan stands high on the screen, under the search, chips and choices.
-    expect(m.content.querySelector('#sublist li')!.getBoundingClientRect().top).toBeLessThan(330);
+    expect(m.content.querySelector('#sublist li')!.getBoundingClientRect().top).toBeLessThan(290);
   });
 
   it('across all categories with a sort: the category leaves the query, the count and heading follow', async () => {
@@ -89,7 +89,7 @@ describe('the finder on the models screen', () => {
     });
     await expect.poll(() => titles('#filteredlist')).toEqual(['Ecoveil 28W', 'Aero']);
     expect(text('#fancount')).toBe('2 fans');
-    expect(text('#filteredlist .catalogue-entry-note')).toBe('5-star BEE · Suits rooms up to 16 m² (172 sq ft)');
+    expect(text('#filteredlist .catalogue-entry-note')).toBe('5-star BEE · rooms up to 16 m²');
   });
 
   it('search text goes to the API with the chips; a colour family keeps only the fans in it', async () => {
@@ -118,7 +118,7 @@ describe('the finder on the models screen', () => {
     m.content.querySelector<HTMLElement>('.finder-none .finder-clear')!.click();
     expect([shown('#sublist'), shown('#filteredlist')]).toEqual([true, false]);
     expect(chip('5 blades').getAttribute('aria-pressed')).toBe('false');
-    expect(m.content.querySelector('.finder-status .finder-clear')).toBeNull();
+    expect(m.content.querySelector('#filterchips .finder-clear')).toBeNull();
     expect(text('#fancount')).toBe('1 fan');
   });
 
@@ -163,6 +163,6 @@ describe('all fans', () => {
     choose('findercategory', '02');
     await expect.poll(() => net.gets.at(-1)?.query).toEqual({ category: '02', limit: '200' });
     expect(text('#modelsheading')).toBe('BLDC fans');
-    expect(text('.finder-status .finder-clear')).toBe('Clear filters');
+    expect(text('#filterchips .finder-clear')).toBe('Clear filters');
   });
 });

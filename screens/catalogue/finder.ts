@@ -19,10 +19,10 @@ import {
 
 export const sorts: ReadonlyArray<[sort: ModelSort | '', label: string]> = [
   ['', 'Suggested'],
-  ['price', 'Price: lowest first'],
-  ['stars', 'BEE stars: most first'],
-  ['air_delivery', 'Air delivery: most first'],
-  ['power', 'Running cost: lowest first'],
+  ['price', 'Lowest price'],
+  ['stars', 'Most BEE stars'],
+  ['air_delivery', 'Most air delivery'],
+  ['power', 'Lowest running cost'],
 ];
 
 export interface Finder {
@@ -98,6 +98,10 @@ export function finderBar({ finder, own, categories, count, change, openGuide }:
     html`<option value=${value} ?selected=${value === chosen}>${label}</option>`;
   const shownCategory = finder.category ?? '';
   return html`<div class="finder">
+    <div class="models-top">
+      <h1 class="screen-heading" id="modelsheading">${finderHeading(finder, categories)}</h1>
+      <p id="fancount" class="finder-count" aria-live="polite">${count === null ? '' : countText(count)}</p>
+    </div>
     <input
       id="finderq"
       class="finder-search"
@@ -109,7 +113,21 @@ export function finderBar({ finder, own, categories, count, change, openGuide }:
       .value=${finder.q}
       @input=${(event: Event) => change({ ...finder, q: (event.target as HTMLInputElement).value })}
     />
-    <div id="filterchips" class="filter-chips">${filterChips(finder.chosen, choose)}</div>
+    <div id="filterchips" class="filter-chips">
+      ${
+        plainFinder(finder, own)
+          ? nothing
+          : html`<button
+              type="button"
+              class="filter-chip finder-clear"
+              @click=${() => change({ q: '', chosen: {}, sort: '', category: own })}
+            >
+              Clear filters
+            </button>`
+      }
+      <button type="button" class="filter-chip filter-guide" @click=${openGuide}>Which size for my room?</button>
+      ${filterChips(finder.chosen, choose)}
+    </div>
     <div class="finder-choices">
       ${select(
         'findercategory',
@@ -131,21 +149,6 @@ export function finderBar({ finder, own, categories, count, change, openGuide }:
         html`${sorts.map(([key, label]) => option(key, label, finder.sort))}`,
         (value) => change({ ...finder, sort: sorts.find(([key]) => key === value)?.[0] ?? '' }),
       )}
-    </div>
-    <div class="finder-status">
-      <p id="fancount" class="finder-count" aria-live="polite">${count === null ? '' : countText(count)}</p>
-      ${
-        plainFinder(finder, own)
-          ? nothing
-          : html`<button
-              type="button"
-              class="button button--quiet finder-clear"
-              @click=${() => change({ q: '', chosen: {}, sort: '', category: own })}
-            >
-              Clear filters
-            </button>`
-      }
-      <button type="button" class="filter-guide" @click=${openGuide}>Which size for my room?</button>
     </div>
   </div>`;
 }

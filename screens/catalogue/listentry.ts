@@ -13,10 +13,10 @@ export const entryHeight = 109;
 
 /**
  * Whether the entry at `index` of a list may stand on the screen as it first
- * opens (under the header bar): its picture is fetched with the entry rather
+ * opens (under the header bar, or `listTop` where the list starts lower): its picture is fetched with the entry rather
  * than after the page is laid out, as lazily loaded pictures are.
  */
-export const onFirstScreen = (index: number) => index < Math.ceil((innerHeight - 52) / entryHeight);
+export const onFirstScreen = (index: number, listTop = 52) => index < Math.ceil((innerHeight - listTop) / entryHeight);
 
 /** `price` is written as shown ("₹3,990"); `extra` (a second control, such as the compare toggle) stands at the entry's end. */
 export function listEntry(

@@ -15,7 +15,7 @@ import { windowed } from '../../shell/windowed';
 import { chooserAddress, latestModels, modelNote } from './apimodels';
 import { compareBook, compareButton, compareStatus } from './comparelist';
 import { chosenKeep } from './filterchips';
-import { type Finder, finderBar, finderFromKept, finderHeading, finderQuery, keptFinder, plainFinder } from './finder';
+import { type Finder, finderBar, finderFromKept, finderQuery, keptFinder, plainFinder } from './finder';
 import { keptScroll } from './keptscroll';
 import { entryHeight, listEntry, onFirstScreen } from './listentry';
 import { heartButton, savedBook, savedNote } from './savedlist';
@@ -39,11 +39,10 @@ export function showModelList(context: ScreenContext, category: { id: string | u
   const hasLegacy = own !== null;
 
   render(
-    html`<h1 class="screen-heading" id="modelsheading"></h1>
-      <div id="finderbar" class="filter-bar"></div>
-      <div id="comparestatus" class="compare-control"></div>
+    html`<div id="finderbar" class="filter-bar"></div>
       ${hasLegacy ? html`<ul id="sublist" class="list catalogue-list"></ul>` : nothing}
-      <ul id="filteredlist" class="list catalogue-list" hidden></ul>`,
+      <ul id="filteredlist" class="list catalogue-list" hidden></ul>
+      <div id="comparestatus" class="compare-control"></div>`,
     content,
   );
   const pick = (selector: string) => content.querySelector<HTMLElement>(selector)!;
@@ -68,7 +67,7 @@ export function showModelList(context: ScreenContext, category: { id: string | u
       html`<span class="catalogue-entry-keep"
         >${heartButton(saved, id, name)}${compareButton(book, id, name, true)}</span
       >`,
-      onFirstScreen(index),
+      onFirstScreen(index, (list ?? filteredList).getBoundingClientRect().top + scrollY),
       note,
     );
   const showLegacy = (models: FanModel[]) =>
@@ -110,7 +109,6 @@ export function showModelList(context: ScreenContext, category: { id: string | u
 
   const usingLegacy = () => hasLegacy && plainFinder(finder, own);
   const drawBar = () => {
-    pick('#modelsheading').textContent = finderHeading(finder, categories);
     const count = usingLegacy() ? legacy?.length : filtered?.length;
     render(
       finderBar({

@@ -31,7 +31,7 @@ describe('size guide', () => {
     expect(text('.sizeguide-heading')).toBe('Fans rated for 14 m² (151 sq ft)');
     net.gets[0]!.answer({ total: 1, models: [apiModel('07', 'Aero 1320', { sweep_mm: 1320, suits_area: 15 })] });
     await expect.poll(() => text('#sizemodels .list-title')).toBe('Aero 1320');
-    expect(text('#sizemodels .catalogue-entry-note')).toBe('Suits rooms up to 15 m² (161 sq ft)');
+    expect(text('#sizemodels .catalogue-entry-note')).toBe('rooms up to 15 m²');
     m.content.querySelector<HTMLElement>('#sizemodels .list-entry')!.click();
     expect(m.opened).toEqual([
       `choosecolor?subid=07&imgpath=${testRoot}uploads/subcategory/07.png&mid=c1&fname=Aero 1320`,
