@@ -2,9 +2,7 @@ import { html, render } from 'lit-html';
 import { type Account, ApiError, api } from './api.ts';
 import { type View, when } from './views.ts';
 
-interface Listed extends Account {
-  created_at: string;
-}
+type Listed = Account;
 
 /** Staff accounts, for admins: make one, change a role, set a new password, delete. */
 export function showAccounts(view: View) {
@@ -64,29 +62,15 @@ export function showAccounts(view: View) {
   };
 
   const passwordCell = (a: Listed) =>
-    resetting === a.name
-      ? html`<form class="inline" @submit=${(e: SubmitEvent) => newPassword(e, a)} novalidate>
-          <label class="visually-hidden" for="reset-password">New password for ${a.name}</label>
-          <input
-            id="reset-password"
-            name="password"
-            type="password"
-            autocomplete="new-password"
-            placeholder="12 characters or more"
-          />
-          <button type="submit" class="primary">Set</button>
-          <button type="button" @click=${() => ((resetting = ''), draw())}>Cancel</button>
-        </form>`
-      : html`<button
-          type="button"
-          @click=${() => {
-            resetting = a.name;
-            draw();
-            area.querySelector<HTMLInputElement>('#reset-password')?.focus();
-          }}
-        >
-          New password
-        </button>`;
+    passwordControl(a, resetting === a.name, {
+      submit: (event) => void newPassword(event, a),
+      start: () => {
+        resetting = a.name;
+        draw();
+        area.querySelector<HTMLInputElement>('#reset-password')?.focus();
+      },
+      cancel: () => ((resetting = ''), draw()),
+    });
 
   const draw = () =>
     render(
@@ -104,61 +88,10 @@ export function showAccounts(view: View) {
             </tr>
           </thead>
           <tbody>
-            ${accounts.map(
-              (a) => html`
-                <tr>
-                  <td>${a.name}</td>
-                  <td>
-                    <select
-                      aria-label=${`Role of ${a.name}`}
-                      @change=${(e: Event) =>
-                        void act(
-                          () =>
-                            api.put(`accounts/${encodeURIComponent(a.name)}`, {
-                              role: (e.target as HTMLSelectElement).value,
-                            }),
-                          `${a.name} is now ${(e.target as HTMLSelectElement).value === 'admin' ? 'an admin' : 'an editor'}.`,
-                        )}
-                    >
-                      <option value="editor" ?selected=${a.role === 'editor'}>Editor: catalogue and stores</option>
-                      <option value="admin" ?selected=${a.role === 'admin'}>Admin: also accounts</option>
-                    </select>
-                  </td>
-                  <td>${when(a.created_at)}</td>
-                  <td class="order">
-                    ${passwordCell(a)}
-                    <button
-                      type="button"
-                      class="danger"
-                      ?disabled=${a.name === view.account.name}
-                      @click=${() =>
-                        confirm(`Delete the account "${a.name}"?`) &&
-                        void act(() => api.delete(`accounts/${encodeURIComponent(a.name)}`), `Deleted "${a.name}".`)}
-                    >
-                      Delete
-                    </button>
-                  </td>
-                </tr>
-              `,
-            )}
+            ${accounts.map((a) => accountRow(a, a.name === view.account.name, passwordCell(a), act))}
           </tbody>
         </table>
-        <form class="record narrow" @submit=${create} novalidate>
-          <h2>New account</h2>
-          ${field('name', 'Name', 'text', 'off', problems)}
-          ${field('password', 'Password', 'password', 'new-password', problems)}
-          <div class="field">
-            <label for="account-role">Role</label>
-            <div>
-              <select id="account-role" name="role">
-                <option value="editor">Editor: catalogue and stores</option>
-                <option value="admin">Admin: also accounts</option>
-              </select>
-              <p class="field-error">${problems.role ?? ''}</p>
-            </div>
-          </div>
-          <div class="actions"><button type="submit" class="primary">Make the account</button></div>
-        </form>
+        ${newAccountForm(create, problems)}
       `,
       area,
     );
@@ -233,4 +166,92 @@ export function showPassword(view: View, renewed: (account: Account) => void) {
       area,
     );
   draw();
+}
+
+/** The new-account form, each problem beside its field. */
+function newAccountForm(create: (event: SubmitEvent) => void, problems: Record<string, string>) {
+  return html`
+    <form class="record narrow" @submit=${create} novalidate>
+      <h2>New account</h2>
+      ${field('name', 'Name', 'text', 'off', problems)}
+      ${field('password', 'Password', 'password', 'new-password', problems)}
+      <div class="field">
+        <label for="account-role">Role</label>
+        <div>
+          <select id="account-role" name="role">
+            <option value="editor">Editor: catalogue and stores</option>
+            <option value="admin">Admin: also accounts</option>
+          </select>
+          <p class="field-error">${problems.role ?? ''}</p>
+        </div>
+      </div>
+      <div class="actions"><button type="submit" class="primary">Make the account</button></div>
+    </form>
+  `;
+}
+
+/** One account's row: its role to change, a new password, delete (not one's own). */
+function accountRow(
+  a: Listed,
+  own: boolean,
+  password: unknown,
+  act: (work: () => Promise<unknown>, done: string) => Promise<boolean>,
+) {
+  const address = `accounts/${encodeURIComponent(a.name)}`;
+  return html`
+    <tr>
+      <td>${a.name}</td>
+      <td>
+        <select
+          aria-label=${`Role of ${a.name}`}
+          @change=${(e: Event) =>
+            void act(
+              () =>
+                api.put(address, {
+                  role: (e.target as HTMLSelectElement).value,
+                }),
+              `${a.name} is now ${(e.target as HTMLSelectElement).value === 'admin' ? 'an admin' : 'an editor'}.`,
+            )}
+        >
+          <option value="editor" ?selected=${a.role === 'editor'}>Editor: catalogue and stores</option>
+          <option value="admin" ?selected=${a.role === 'admin'}>Admin: also accounts</option>
+        </select>
+      </td>
+      <td>${when(a.created_at)}</td>
+      <td class="order">
+        ${password}
+        <button
+          type="button"
+          class="danger"
+          ?disabled=${own}
+          @click=${() =>
+            confirm(`Delete the account "${a.name}"?`) && void act(() => api.delete(address), `Deleted "${a.name}".`)}
+        >
+          Delete
+        </button>
+      </td>
+    </tr>
+  `;
+}
+
+/** "New password" on an account's row, or the field for it once asked for. */
+function passwordControl(
+  a: Listed,
+  open: boolean,
+  actions: { submit(event: SubmitEvent): void; start(): void; cancel(): void },
+) {
+  return open
+    ? html`<form class="inline" @submit=${actions.submit} novalidate>
+        <label class="visually-hidden" for="reset-password">New password for ${a.name}</label>
+        <input
+          id="reset-password"
+          name="password"
+          type="password"
+          autocomplete="new-password"
+          placeholder="12 characters or more"
+        />
+        <button type="submit" class="primary">Set</button>
+        <button type="button" @click=${actions.cancel}>Cancel</button>
+      </form>`
+    : html`<button type="button" @click=${actions.start}>New password</button>`;
 }

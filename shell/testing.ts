@@ -57,18 +57,8 @@ export interface MountedScreen {
 let host: HTMLElement | null = null;
 let watching = false;
 
-export function showScreen(
-  screen: Screen,
-  address: string,
-  options: {
-    platform?: FakePlatform;
-    settings?: Partial<Settings>;
-    /** Answers each address the real catalogue client asks for. */
-    http?: (url: string) => Promise<HttpAnswer>;
-    /** What the history entry kept for the screen, as after Back or a reload. */
-    kept?: Record<string, unknown>;
-  } = {},
-): MountedScreen {
+/** An empty #app of its own for the screen, the last one's gone. */
+function freshHost(): HTMLElement {
   if (!watching) {
     watchPictures(document);
     watching = true;
@@ -77,28 +67,24 @@ export function showScreen(
   host = document.createElement('div');
   host.id = 'app';
   document.body.append(host);
-  const platform = options.platform ?? createFakePlatform();
-  const urls: string[] = [];
-  const pending: Array<Promise<unknown>> = [];
-  const reply = options.http;
-  if (reply) {
-    platform.http = {
-      get(url) {
-        urls.push(url);
-        const answer = reply(url);
-        pending.push(answer.catch(() => undefined));
-        return answer;
-      },
-    };
-  }
-  const settings: Settings = { ...builtSettings, ServiceRoot: testRoot, ...options.settings };
-  const requests: ScriptedRequest[] = [];
-  const mounted = {
-    opened: [] as string[],
-    backs: 0,
-    kept: { ...options.kept } as Record<string, unknown>,
+  return host;
+}
+
+/** The network `reply` gives, noting each address asked for and each answer still to come. */
+function recordingHttp(reply: (url: string) => Promise<HttpAnswer>, urls: string[], pending: Array<Promise<unknown>>) {
+  return {
+    get(url: string) {
+      urls.push(url);
+      const answer = reply(url);
+      pending.push(answer.catch(() => undefined));
+      return answer;
+    },
   };
-  const catalogue = (signal: AbortSignal): CatalogueClient => ({
+}
+
+/** A catalogue whose requests wait in `requests` for the test to answer or fail them; none reaches a screen left. */
+function scriptedCatalogue(requests: ScriptedRequest[], settings: Settings) {
+  return (signal: AbortSignal): CatalogueClient => ({
     request(endpoint, key, value, callback, requestOptions) {
       requests.push({
         endpoint,
@@ -115,9 +101,36 @@ export function showScreen(
     },
     imageAddress: (path) => `${settings.ServiceRoot}${String(path)}`,
   });
+}
+
+export function showScreen(
+  screen: Screen,
+  address: string,
+  options: {
+    platform?: FakePlatform;
+    settings?: Partial<Settings>;
+    /** Answers each address the real catalogue client asks for. */
+    http?: (url: string) => Promise<HttpAnswer>;
+    /** What the history entry kept for the screen, as after Back or a reload. */
+    kept?: Record<string, unknown>;
+  } = {},
+): MountedScreen {
+  const platform = options.platform ?? createFakePlatform();
+  const urls: string[] = [];
+  const pending: Array<Promise<unknown>> = [];
+  const reply = options.http;
+  if (reply) platform.http = recordingHttp(reply, urls, pending);
+  const settings: Settings = { ...builtSettings, ServiceRoot: testRoot, ...options.settings };
+  const requests: ScriptedRequest[] = [];
+  const mounted = {
+    opened: [] as string[],
+    backs: 0,
+    kept: { ...options.kept } as Record<string, unknown>,
+  };
+  const catalogue = scriptedCatalogue(requests, settings);
   let frame: FrameHandle | undefined;
   const controller = mountScreen(
-    host,
+    freshHost(),
     {
       ...screen,
       load(context) {
