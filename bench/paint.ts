@@ -1,25 +1,31 @@
 /**
- * How painting a wall feels on a cheap phone: the paint screen in Chromium at
- * 360x740 with 4x CPU slowdown, a room photo of 800x1030 (what the camera
- * hands over) and one of 3000x4000 (a 12-megapixel phone photo), picked
- * through the screen's own photo control, then a tap on the back wall.
- * Prints the time from the tap to the painted region on screen and the
- * longest main-thread task meanwhile (long tasks as the browser reports them,
- * and the longest gap between frames). The aim: under 150 ms on the smaller
- * photo, no main-thread task over 50 ms on either.
+ * How painting a wall feels on a slow phone: the paint screen in Chromium at
+ * 360x740, a room photo of 800x1030 (what the camera hands over) and one of
+ * 3000x4000 (a 12-megapixel phone photo), picked through the screen's own
+ * photo control, then a tap on the back wall. Prints the time from the tap to
+ * the painted region on screen and the longest main-thread task meanwhile
+ * (long tasks as the browser reports them, and the longest gap between
+ * frames). The aim: under 150 ms on the smaller photo with the browser held to
+ * a quarter of one core, no main-thread task over 50 ms on either.
  *
- * Chromium's CPU slowdown reaches the page's own thread, not its workers, so
- * each photo is also painted with the worker turned off (OffscreenCanvas
- * hidden from the page): that run does all the work on the slowed thread and
- * shows what the worker keeps off it.
+ * The slowdown must reach the paint worker, which Chromium's own CPU
+ * throttling does not: the whole browser, every process and thread of it, is
+ * started inside a cgroup whose CPU quota is a quarter of one core (the cpu
+ * controller under /sys/fs/cgroup, cgroup v1 or v2, as root). Each photo is
+ * painted unthrottled and so throttled; where no cgroup can be made the
+ * throttled rows say so rather than print figures that are not.
  *
- *   npm run bench:paint            (RUNS=3 for more taps per photo)
+ *   npm run bench:paint            (RUNS=3 for more taps per photo; SHARE=0.25 the share of one core)
  */
-import { chromium, type Page } from 'playwright';
+import { chmodSync, mkdirSync, rmdirSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { startApp } from './appserver.ts';
 
 const runs = Number(process.env.RUNS ?? 3);
+const share = Number(process.env.SHARE ?? 0.25);
 const photos = [
   { width: 800, height: 1030 },
   { width: 3000, height: 4000 },
@@ -117,69 +123,122 @@ async function paintOnce(page: Page, cdp: import('playwright').CDPSession, at: {
   return (await page.evaluate('window.benchTap')) as Tap;
 }
 
+/** A cgroup holding at most `share` of one core, and a launcher that starts Chromium inside it; null where none can be made. */
+function quarterCore(): { executable: string; remove(): void } | null {
+  const period = 100_000;
+  const name = `zorvane-paint-bench-${process.pid}`;
+  const v2 = '/sys/fs/cgroup/cgroup.controllers';
+  const dir = existsSync(v2) ? join('/sys/fs/cgroup', name) : join('/sys/fs/cgroup/cpu', name);
+  try {
+    mkdirSync(dir);
+    if (existsSync(v2)) writeFileSync(join(dir, 'cpu.max'), `${Math.round(period * share)} ${period}`);
+    else {
+      writeFileSync(join(dir, 'cpu.cfs_period_us'), String(period));
+      writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(Math.round(period * share)));
+    }
+  } catch {
+    return null;
+  }
+  // The launcher joins the cgroup, then becomes Chromium: every process Chromium starts is born inside it.
+  const executable = join(tmpdir(), `${name}.sh`);
+  writeFileSync(executable, `#!/bin/sh\necho $$ > ${join(dir, 'cgroup.procs')}\nexec ${findChromium()} "$@"\n`);
+  chmodSync(executable, 0o755);
+  return {
+    executable,
+    remove() {
+      try {
+        rmdirSync(dir);
+      } catch {
+        // Still busy for a moment after the browser closed; the system clears an empty cgroup on reboot.
+      }
+    },
+  };
+}
+
+async function measurePhoto(browser: Browser, origin: string, jpeg: Buffer): Promise<Tap[]> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/#roompaint?imagepath=${origin}/uploads/subcategory/01.png&subid=01&mid=01`);
+    await page.waitForSelector('canvas.paint-photo', { timeout: 120_000 });
+    await page.locator('#paintphoto').setInputFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await page.waitForSelector('canvas.paint-photo[aria-label="Your room"]', { timeout: 120_000 });
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#paintsave')?.disabled, null, {
+      timeout: 120_000,
+    });
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('canvas.paint-photo').boundingBox())!;
+    // The back wall at the right, clear of the window and the sofa.
+    const at = { x: box.x + box.width * 0.62, y: box.y + box.height * 0.4 };
+    const taps: Tap[] = [];
+    for (let run = 0; run < runs; run++) {
+      if (run > 0) {
+        await page
+          .locator('.paint-drawer--folded button[aria-label="Undo"], .paint-unfolded button[aria-label="Undo"]')
+          .first()
+          .click();
+      }
+      await page.waitForTimeout(300);
+      taps.push(await paintOnce(page, cdp, at));
+    }
+    return taps;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const app = await startApp();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const limited = quarterCore();
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const ms = (values: number[], pick: (v: number[]) => number) => pick(values).toFixed(0).padStart(5);
   try {
-    console.log(`\nPainting a wall on roompaint, 360x740, CPU 4x slower (page thread), median of ${runs} taps`);
-    const maker = await browser.newPage();
-    const jpegs = await Promise.all(photos.map((photo) => roomPhoto(maker, photo.width, photo.height)));
+    const maker = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    const page = await maker.newPage();
+    const jpegs = await Promise.all(photos.map((photo) => roomPhoto(page, photo.width, photo.height)));
     await maker.close();
-    for (const [index, photo] of photos.entries()) {
-      for (const worker of [true, false]) {
-        const context = await browser.newContext({
-          viewport: { width: 360, height: 740 },
-          hasTouch: true,
-          isMobile: true,
-        });
-        if (!worker) await context.addInitScript('delete globalThis.OffscreenCanvas');
-        const page = await context.newPage();
-        await page.goto(`${app.origin}/#roompaint?imagepath=${app.origin}/uploads/subcategory/01.png&subid=01&mid=01`);
-        await page.waitForSelector('canvas.paint-photo');
-        await page
-          .locator('#paintphoto')
-          .setInputFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: jpegs[index]! });
-        await page.waitForSelector('canvas.paint-photo[aria-label="Your room"]');
-        await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#paintsave')?.disabled);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        const box = (await page.locator('canvas.paint-photo').boundingBox())!;
-        const stage = (await page.locator('#paintstage').boundingBox())!;
-        // The back wall at the right, clear of the window, the sofa and the drawer.
-        const at = { x: Math.min(box.x + box.width * 0.62, stage.x + stage.width - 20), y: box.y + box.height * 0.4 };
-        const taps: Tap[] = [];
-        for (let run = 0; run < runs; run++) {
-          if (run > 0) await page.locator('button[aria-label="Undo"]').click();
-          await page.waitForTimeout(200);
-          taps.push(await paintOnce(page, cdp, at));
+    console.log(`\nPainting a wall on roompaint at 360x740 through the paint worker, median of ${runs} taps`);
+    for (const throttled of [false, true]) {
+      const label = throttled ? `${share * 100}% of one core` : 'unthrottled';
+      if (throttled && !limited) {
+        console.log(`${label}: no cgroup could be made here (not root, or no cpu controller): not measured`);
+        continue;
+      }
+      const browser = await chromium.launch({
+        executablePath: throttled ? limited!.executable : findChromium(),
+        args: chromiumArgs,
+        timeout: 120_000,
+      });
+      try {
+        for (const [index, photo] of photos.entries()) {
+          const taps = await measurePhoto(browser, app.origin, jpegs[index]!);
+          console.log(
+            `${`${photo.width}x${photo.height}`.padEnd(10)} ${label.padEnd(18)}` +
+              `  tap to painted ${ms(
+                taps.map((t) => t.ms),
+                median,
+              )} ms` +
+              ` (answered ${ms(
+                taps.map((t) => t.answer),
+                median,
+              )} ms)` +
+              `   longest main-thread task ${ms(
+                taps.map((t) => t.longest),
+                (v) => Math.max(...v),
+              )} ms` +
+              `   longest frame gap ${ms(
+                taps.map((t) => t.gap),
+                (v) => Math.max(...v),
+              )} ms`,
+          );
         }
-        const ms = (values: number[], pick: (v: number[]) => number) => pick(values).toFixed(0).padStart(5);
-        console.log(
-          `${`${photo.width}x${photo.height}`.padEnd(10)} ${worker ? 'paint worker ' : 'screen thread'}` +
-            `   tap to painted ${ms(
-              taps.map((t) => t.ms),
-              median,
-            )} ms` +
-            ` (answered ${ms(
-              taps.map((t) => t.answer),
-              median,
-            )} ms)` +
-            `   longest main-thread task ${ms(
-              taps.map((t) => t.longest),
-              (v) => Math.max(...v),
-            )} ms` +
-            `   longest frame gap ${ms(
-              taps.map((t) => t.gap),
-              (v) => Math.max(...v),
-            )} ms`,
-        );
-        await context.close();
+      } finally {
+        await browser.close();
       }
     }
     console.log('(a longest task of 0 ms: the browser reported no task over 50 ms)');
   } finally {
-    await browser.close();
+    limited?.remove();
     await app.stop();
   }
 }

@@ -229,6 +229,16 @@ const states: State[] = [
   { name: 'wall colours', address: (ids) => `roomcustomize?imagepath=${ids.picture}` },
   { name: 'paint the room', address: paint, act: paintReady },
   { name: 'paint the room, a wall painted', address: paint, act: paintWall },
+  { name: 'paint the room, a wall painted, turned on its side', address: paint, act: sized(740, 360, paintWall) },
+  {
+    name: 'paint the room, the brush in hand',
+    address: paint,
+    act: async (page) => {
+      await paintReady(page);
+      await page.getByRole('button', { name: 'Brush', exact: true }).click();
+    },
+    ready: '#brushsize',
+  },
   {
     name: 'paint the room, a photo refused',
     address: paint,
@@ -246,6 +256,7 @@ const states: State[] = [
     address: paint,
     act: async (page) => {
       await paintWall(page);
+      await page.getByRole('button', { name: 'More paint controls' }).click();
       await page.locator('#paintsave').click();
       await expect(page.getByText('Saved to My looks.')).toBeVisible();
       await page.getByRole('button', { name: 'Open My looks' }).click();
