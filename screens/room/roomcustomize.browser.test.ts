@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { pointerDrag } from '../../platform/drag';
 import { createFakePlatform } from '../../platform/fake';
 import { showScreen, type MountedScreen } from '../../shell/testing';
@@ -146,5 +147,34 @@ describe('the swatches paint the walls', () => {
     const wall = (await pixelsOf(painted))(250, 300);
     // Orange: red well over blue.
     expect(wall[0]! - wall[2]!).toBeGreaterThan(60);
+  });
+});
+
+describe('the swatches on a short screen', () => {
+  afterEach(async () => {
+    await page.viewport(360, 740);
+  });
+
+  it.each([
+    [740, 360],
+    [568, 320],
+  ])('stand apart, each a whole fingertip target clear of the header and footer, at %i x %i', async (w, h) => {
+    await page.viewport(w, h);
+    const m = showScreen(roomcustomize, opened);
+    const header = $(m, 'header').getBoundingClientRect();
+    const footer = $(m, 'footer').getBoundingClientRect();
+    const boxes = [...m.root.querySelectorAll<HTMLElement>('.wall-swatch')].map((b) => b.getBoundingClientRect());
+    expect(boxes).toHaveLength(7);
+    for (const [i, box] of boxes.entries()) {
+      expect(box.top).toBeGreaterThanOrEqual(header.bottom);
+      expect(box.bottom).toBeLessThanOrEqual(footer.top);
+      expect(box.right).toBeLessThanOrEqual(innerWidth);
+      for (const other of boxes.slice(i + 1)) {
+        const overlap =
+          Math.max(0, Math.min(box.right, other.right) - Math.max(box.left, other.left)) *
+          Math.max(0, Math.min(box.bottom, other.bottom) - Math.max(box.top, other.top));
+        expect(overlap).toBe(0);
+      }
+    }
   });
 });

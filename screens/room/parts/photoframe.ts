@@ -27,12 +27,16 @@ export interface PhotoFrameSetup {
   signal: AbortSignal;
 }
 
-/** The fit box of a `natural` picture in `area`, never more than one picture pixel per device pixel. */
+/**
+ * The fit box of a `natural` picture in `area`, never more than one picture
+ * pixel per device pixel: centred across, at the top, so its ceiling stands
+ * under the header and the tools and bars below leave it in view.
+ */
 export function fitBox(area: { width: number; height: number }, natural: { width: number; height: number }) {
   const scale = Math.min(area.width / natural.width, area.height / natural.height, 1 / (devicePixelRatio || 1));
   const width = natural.width * scale;
   const height = natural.height * scale;
-  return { left: (area.width - width) / 2, top: (area.height - height) / 2, width, height };
+  return { left: (area.width - width) / 2, top: 0, width, height };
 }
 
 export function photoFrame({ photo, blur, host, changed, signal }: PhotoFrameSetup): PhotoFrame {

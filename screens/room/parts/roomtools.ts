@@ -218,7 +218,7 @@ const toolsView = (v: ToolsView) =>
       ${
         v.note
           ? html`<span>${v.note.exact ? '' : 'about '}${indianNumber(v.note.mm)} mm sweep</span>${
-                v.note.exact ? '' : html` <span class="room-tools-prompt">Measure the photo for the exact size</span>`
+                v.note.exact ? '' : html` <span class="room-tools-prompt">Measure for the exact size</span>`
               }`
           : ''
       }
