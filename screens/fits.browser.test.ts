@@ -111,6 +111,30 @@ describe('the colour chooser fits its screen', () => {
 
   it.each([
     [320, 568],
+    [740, 360],
+  ])('at %i x %i six variants stand in one row, four on show and the rest a sideways swipe away', async (w, h) => {
+    await page.viewport(w, h);
+    const m = showScreen(
+      choosecolor,
+      `choosecolor?subid=11&imgpath=${testRoot}uploads/subcategory/11.png&mid=03&fname=Ornata%20Heritage`,
+    );
+    const six = [...styles, ...styles.slice(0, 2)].map((s, i) => ({ ...s, styleimage: `uploads/style/11-${i}.png` }));
+    m.last('submodelstyle.php').answer(six);
+    m.last('subcatprice.php').answer([{ sprice: '6,150' }]);
+    const thumbnails = [...m.root.querySelectorAll<HTMLElement>('#imagelist button')];
+    expect(new Set(thumbnails.map((t) => Math.round(t.getBoundingClientRect().top))).size).toBe(1);
+    expect(outOfReach(m, ['#imagelist li:nth-child(-n + 4) button', '#chooserprice', '#sendimage'])).toEqual([]);
+    const strip = m.root.querySelector<HTMLElement>('#imagelist')!;
+    // Still a quarter of the strip each, the strip itself scrolling to the last.
+    expect(thumbnails[0]!.getBoundingClientRect().width).toBeLessThanOrEqual(strip.clientWidth / 4);
+    thumbnails.at(-1)!.scrollIntoView({ inline: 'end', block: 'nearest' });
+    expect(strip.scrollLeft).toBeGreaterThan(0);
+    expect(scrollY).toBe(0);
+    expect(outOfReach(m, ['#imagelist li:last-child button'])).toEqual([]);
+  });
+
+  it.each([
+    [320, 568],
     [360, 740],
     [768, 1024],
   ])('at %i x %i the comparison tray leaves every control in reach, unscrolled', async (w, h) => {
