@@ -222,11 +222,44 @@ const states: State[] = [
     },
     ready: '.measure-panel',
   },
+  {
+    name: 'room view, a photo shown whole',
+    address: room,
+    act: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+      const pixel =
+        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
+      await (
+        await chooser
+      ).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(pixel, 'base64') });
+    },
+    ready: '#photofill',
+  },
+  { name: 'room view, seen from below', address: room, act: click('Seen from below') },
+  {
+    name: 'room view, sharing without a share sheet',
+    address: room,
+    act: async (page) => {
+      await expect(page.locator('#fid')).not.toBeEmpty();
+      await expect
+        .poll(() => page.locator('#image').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await click('Share Fan')(page);
+    },
+    ready: '#copylink',
+  },
   { name: 'room view, side menu open', address: room, act: click('Menu') },
   { name: 'room view, answers failed', address: room, before: failing(''), ready: '.feedback--failed' },
   { name: 'interior preview', address: interior },
   { name: 'interior preview, fan panel open', address: interior, act: click('Switch Fans') },
   { name: 'wall colours', address: (ids) => `roomcustomize?imagepath=${ids.picture}` },
+  {
+    name: 'wall colours, the walls painted, turned on its side',
+    address: (ids) => `roomcustomize?imagepath=${ids.picture}&subid=${ids.model}&mid=${ids.category}`,
+    act: sized(740, 360, (page) => page.locator('#green').click()),
+    ready: '.room-painted:not([hidden])',
+  },
   { name: 'paint the room', address: paint, act: paintReady },
   { name: 'paint the room, a wall painted', address: paint, act: paintWall },
   { name: 'paint the room, a wall painted, turned on its side', address: paint, act: sized(740, 360, paintWall) },
