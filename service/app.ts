@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { limitPipelining } from './connections.ts';
+import { capConnections, limitPipelining } from './connections.ts';
 import type { Contract } from '../catalogue/contract.ts';
 import api from './api/plugin.ts';
 import { type CatalogueDb, postgresPoolOf, postgresSettingsOf } from './db/open.ts';
@@ -48,7 +48,14 @@ export interface AppOptions {
   trustProxy?: string[];
   /** HSTS for subdomains too (HSTS_INCLUDE_SUBDOMAINS=1). */
   hstsIncludeSubdomains?: boolean;
+  /** How long a client may take to send its whole request, headers and body (30 s). */
+  requestTimeoutMs?: number;
+  /** Open connections taken in all and from one client address (8192 and 128); the balancers are not capped. */
+  connections?: { total: number; perAddress: number };
 }
+
+/** Open connections taken at once, and from one client address. */
+export const defaultConnections = { total: 8192, perAddress: 128 };
 
 /** Most answers one connection may leave unread before it is closed. */
 export const pipelinedAnswers = 16;
@@ -85,6 +92,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: frameworkErrors as FastifyServerOptions['frameworkErrors'],
     clientErrorHandler,
     serverFactory: front.serverFactory,
+    requestTimeout: options.requestTimeoutMs ?? 30_000,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   });
   // A closing server answers 503 to what is still asked; the framework does that.
@@ -94,6 +102,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   // Browsers never pipeline; a client that queues more unread answers than this is not a browser.
   limitPipelining(app.server, pipelinedAnswers);
+  capConnections(app.server, { ...defaultConnections, ...options.connections, exempt: options.trustProxy });
   const outage = new OutageLog(app.log);
   // Every answered query tells the outage log the database is there.
   const db = options.db.withPlugin(outage.plugin);

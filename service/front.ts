@@ -92,7 +92,19 @@ export class FrontDoor {
    */
   readonly serverFactory = (handler: Handler, options: FastifyServerOptions): Server => {
     const counted = this.counted;
+    // A client must send its whole request within requestTimeout: Node only holds it to that when
+    // the headers' own limit is no longer, and looks at each connection every checking interval.
+    const requestTimeout = options.requestTimeout ?? 0;
+    const timeouts =
+      requestTimeout > 0
+        ? {
+            requestTimeout,
+            headersTimeout: Math.min(20_000, requestTimeout),
+            connectionsCheckingInterval: Math.min(2_000, Math.max(100, requestTimeout / 4)),
+          }
+        : {};
     const server = createServer(
+      timeouts,
       counted === undefined
         ? (request, response) => {
             if (!this.answer(request, response)) handler(request, response);
@@ -107,7 +119,6 @@ export class FrontDoor {
     );
     // The framework sets these on a server it makes itself, not on one it is handed.
     server.keepAliveTimeout = options.keepAliveTimeout ?? 72_000;
-    server.requestTimeout = options.requestTimeout ?? 0;
     server.setTimeout(options.connectionTimeout ?? 0);
     if ((options.maxRequestsPerSocket ?? 0) > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket!;
     return server;

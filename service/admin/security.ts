@@ -55,6 +55,9 @@ const adminHeaders: Record<string, string> = {
   'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
 };
 
+/** The largest JSON body an admin route takes. */
+export const jsonBodyLimit = 256 * 1024;
+
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** Cookies go only over HTTPS, except to a service on this machine. */
@@ -112,6 +115,11 @@ export async function security(
   });
   const attempts = new LoginAttempts(db, clock);
   let purged = 0;
+
+  // A form's JSON is small: the largest record with every field full is a few KB.
+  app.addHook('onRoute', (route) => {
+    if (route.schema?.body !== undefined) route.bodyLimit ??= jsonBodyLimit;
+  });
 
   // Bodies are taken as they were sent, never coerced: a number where text belongs is refused.
   const ajv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, strict: false });
