@@ -35,6 +35,12 @@ function validationProblems(error: FastifyError): Record<string, string> {
   return problems;
 }
 
+/** True when a write failed for want of space: the disk or quota (ENOSPC, EDQUOT), SQLite's file, PostgreSQL's disk. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === '53100';
+}
+
 /** What the framework's and its plugins' own refusals mean for the page. */
 function fromFramework(error: FastifyError): AdminError | undefined {
   if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
@@ -58,6 +64,11 @@ export function adminErrorHandler(outage?: OutageLog) {
       // Whatever is busy or away now is worth asking again shortly.
       if (known.status === 503) reply.header('retry-after', '5');
       return reply.code(known.status).send(errorAnswer(known));
+    }
+    if (isDiskFull(error)) {
+      request.log.warn({ err: error }, 'admin change refused: the disk is full');
+      const full = new AdminError(507, 'The service’s disk is full; nothing was saved. Try again once space is freed.');
+      return reply.code(507).send(errorAnswer(full));
     }
     if (isDatabaseAway(error)) {
       outage?.failed(error, 'admin');

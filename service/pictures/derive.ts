@@ -13,7 +13,7 @@
  * sent on to its lasting address.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, join } from 'node:path';
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
@@ -82,8 +82,13 @@ function toShared(name: string, bytes: Buffer): void {
     mkdirSync(folder, { recursive: true });
     const target = join(folder, basename(name));
     const temporary = `${target}.${process.pid}-${randomBytes(4).toString('hex')}`;
-    writeFileSync(temporary, bytes);
-    renameSync(temporary, target);
+    try {
+      writeFileSync(temporary, bytes);
+      renameSync(temporary, target);
+    } catch (error) {
+      rmSync(temporary, { force: true });
+      throw error;
+    }
   } catch {
     // The shared folder only saves work: without it the picture is made again next time.
   }

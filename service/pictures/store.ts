@@ -256,13 +256,19 @@ export class PictureStore {
     );
     const fd = openSync(temporary, 'w');
     try {
-      let written = 0;
-      while (written < bytes.length) written += writeSync(fd, bytes, written);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+      try {
+        let written = 0;
+        while (written < bytes.length) written += writeSync(fd, bytes, written);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(temporary, target);
+    } catch (error) {
+      // A write that failed (a full disk) leaves nothing behind to fill it further.
+      rmSync(temporary, { force: true });
+      throw error;
     }
-    renameSync(temporary, target);
     syncFolder(dirname(target));
   }
 
