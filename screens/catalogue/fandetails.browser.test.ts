@@ -23,15 +23,19 @@ const selected = (m: MountedScreen) =>
   );
 
 describe('fan details', () => {
-  it('on load shows the picture, asks for price and panel, and has every tab empty with "General" shown', () => {
+  it('on load shows the picture, asks for price, panel and the general details, "General" shown as it fills', () => {
     const m = showScreen(fandetails, address);
     expect(m.content.querySelector('#detailpic')!.getAttribute('src')).toBe(picture);
     expect(m.requests.map((r) => [r.endpoint, r.key, r.value, r.uncached])).toEqual([
       ['subcatprice.php', 'sid', '11', true],
       ['subcategories.php', 'mid', '01', true],
       ['getsubfanname.php', 'sid', '11', true],
+      ['generaldetails.php', 'sid', '11', true],
     ]);
-    for (const panel of panels) expect(m.content.querySelector(`#${panel}`)!.childElementCount).toBe(0);
+    // The tab shown as chosen is the one being filled: a placeholder until its answer, the others empty.
+    expect(m.content.querySelector('#general .placeholder')).not.toBeNull();
+    for (const panel of ['technical', 'design'])
+      expect(m.content.querySelector(`#${panel}`)!.childElementCount).toBe(0);
     expect(shown(m)).toEqual(['general']);
     expect(selected(m)).toEqual(['fangen']);
     expect(m.content.querySelector('#price')!.textContent).toBe('');
@@ -76,8 +80,10 @@ describe('fan details', () => {
       [
         ['Sweep(mm)', '1200'],
         ['Blades', '3'],
+        ['Product Warranty (in years)', 'Not given for this model.'],
         ['Sweep(mm)', '1400'],
         ['Blades', '4'],
+        ['Product Warranty (in years)', 'Not given for this model.'],
       ],
     ],
     [
@@ -130,7 +136,8 @@ describe('fan details', () => {
     const m = showScreen(fandetails, address);
     tap(m, 'fangen');
     tap(m, 'fangen');
-    const asked = m.requestsTo('generaldetails.php');
+    // The first ask is the screen's own, as it opened.
+    const asked = m.requestsTo('generaldetails.php').slice(1);
     expect(asked).toHaveLength(2);
     const answers = [[{ gensweep: '1200', genblade: '3' }], [{ gensweep: '1400', genblade: '4' }]];
     for (const i of order) asked[i]!.answer(answers[i]!);
@@ -255,6 +262,46 @@ describe('the chosen colour and the running cost on the details', () => {
     expect(m.content.querySelector('.details-colours')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
       `Colours Pearl White, Smoke Grey ${onShow}`,
     );
+  });
+
+  it("adds the model's own facts to the tabs, explains PSPO, and says what is not given, never 0", async () => {
+    const net = scriptedHttp();
+    const m = showScreen(fandetails, `fandetails?imagepath=${variant}&subid=11&mid=01`, {
+      platform: createFakePlatform({ http: net.http }),
+    });
+    m.last('getsubfanname.php').answer([{ subname: 'Aero', subimage: 'x.png', subpackage: 'Fan motor\n3 blades\n' }]);
+    await expect.poll(() => net.gets.length).toBe(1);
+    net.gets[0]!.answer({
+      total: 1,
+      models: [{ ...model, bee_stars: 5, air_delivery: 230, noise_db: null, motor: 'BLDC', warranty_years: 5 }],
+    });
+    // The General tab asks again once the model's facts are in; the last answer fills it.
+    await expect.poll(() => m.requestsTo('generaldetails.php').length).toBe(2);
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3', genwarranty: '' }]);
+    expect(rows(m, 'general')).toEqual([
+      ['Sweep(mm)', '1200'],
+      ['Blades', '3'],
+      ['Product Warranty (in years)', '5'],
+      ['Suits rooms', 'up to 16 m² (172 sq ft)'],
+    ]);
+    tap(m, 'fantech');
+    m.last('technicaldesign.php').answer([{ rpm: '350', cons: '72', psp: '0' }]);
+    expect(rows(m, 'technical')).toEqual([
+      ['RPM', '350'],
+      ['Consumption in watts', '72'],
+      ['PSPO Value', '0'],
+      ['BEE stars', '5 stars'],
+      ['Air delivery', '230 m³/min'],
+      ['Noise', 'Not given for this model.'],
+      ['Motor', 'BLDC'],
+    ]);
+    expect(m.content.querySelector('#technical .details-note')!.textContent).toContain(
+      'PSPO Value: the air a fan moves',
+    );
+    expect([...m.content.querySelectorAll('.details-box li')].map((li) => li.textContent)).toEqual([
+      'Fan motor',
+      '3 blades',
+    ]);
   });
 
   it('works out the running cost from the power, the sum and the hours one tap away', async () => {

@@ -3,7 +3,6 @@ import { type ApiModel, createCatalogueApi } from '../../catalogue/api';
 import { costBook, runningCost } from './runningcost';
 import { suitsLine } from './sizeadvice';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import type { ModelPrice } from '../../catalogue/records';
 import { param } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
@@ -12,104 +11,8 @@ import type { Screen } from '../../shell/screen';
 import { cataloguePicture, showCataloguePicture } from '../../shell/pictures';
 import { fillFanPanel } from './fanpanel';
 import { heartControl } from './savedlist';
+import { type ModelFacts, type Row, rowList, type Tab, tabs } from './detailtabs';
 import './fandetails.css';
-
-type Row = readonly [label: string, value: string];
-
-/** The colour variant on show when the screen opened, and every colour of the model, once known. */
-interface Chosen {
-  colour?: string;
-  colours?: readonly string[];
-}
-
-interface Tab {
-  id: string;
-  label: string;
-  panel: string;
-  /** What the failure message names. */
-  what: string;
-  /** Asks for this tab's records and hands back their rows, record after record. */
-  ask(
-    catalogue: CatalogueClient,
-    modelId: string | undefined,
-    show: (rows: Row[]) => void,
-    failed: (why: RequestFailure) => void,
-    chosen: Chosen,
-  ): void;
-}
-
-const tabs: readonly Tab[] = [
-  {
-    id: 'fangen',
-    label: 'General',
-    panel: 'general',
-    what: 'The general details',
-    ask: (catalogue, sid, show, failed) =>
-      catalogue.request(
-        'generaldetails.php',
-        'sid',
-        sid,
-        (records) =>
-          show(
-            records.flatMap((r): Row[] => [
-              ['Sweep(mm)', r.gensweep],
-              ['Blades', r.genblade],
-            ]),
-          ),
-        { failed },
-      ),
-  },
-  {
-    id: 'fantech',
-    label: 'Technical',
-    panel: 'technical',
-    what: 'The technical details',
-    ask: (catalogue, sid, show, failed) =>
-      catalogue.request(
-        'technicaldesign.php',
-        'sid',
-        sid,
-        (records) =>
-          show(
-            records.flatMap((r): Row[] => [
-              ['RPM', r.rpm],
-              ['Consumption in watts', r.cons],
-              ['PSPO Value', r.psp],
-            ]),
-          ),
-        { failed },
-      ),
-  },
-  {
-    id: 'fandesign',
-    label: 'Design',
-    panel: 'design',
-    what: 'The design details',
-    // The body colour is the chosen variant's when the screen was opened on one; every colour follows.
-    ask: (catalogue, sid, show, failed, chosen) =>
-      catalogue.request(
-        'designdetails.php',
-        'sid',
-        sid,
-        (records) =>
-          show([
-            ...records.map((r): Row => ['Body color', chosen.colour ?? r.descolour]),
-            ...(chosen.colours && chosen.colours.length > 0 ? [['Colors', chosen.colours.join(', ')] as const] : []),
-          ]),
-        { failed },
-      ),
-  },
-];
-
-const rowList = (rows: Row[]) =>
-  html`<ul class="details-rows">
-    ${rows.map(
-      ([label, value]) =>
-        html`<li class="details-row">
-          <span class="details-label">${label}</span><span class="details-value">${value}</span>
-        </li>`,
-    )}
-  </ul>`;
 
 /** The full specifications of one model: price, picture and three tabs filled on tap; the panel switches the picture. */
 export const fandetails: Screen = {
@@ -141,8 +44,8 @@ export const fandetails: Screen = {
         what: chosen.what,
         placeholder: ['row', 2],
         empty: 'No details given for this model yet.',
-        ask: (show, failed) => tab.ask(catalogue, modelId, show, failed, colours),
-        show: rowList,
+        ask: (show, failed) => tab.ask(catalogue, modelId, facts, show, failed),
+        show: (rows: Row[]) => rowList(rows, chosen.note),
       });
     };
     // The tab bar is one stop for Tab; arrow keys, Home and End move between the tabs and choose.
@@ -218,21 +121,31 @@ export const fandetails: Screen = {
       ask: (show, failed) => catalogue.request('subcatprice.php', 'sid', modelId, show, { failed }),
       show: (records: ModelPrice[]) => rupees(records.at(-1)?.sprice),
     });
-    // The typed API's record of the model: its power for the running cost, its colours for the chosen one.
-    const colours: Chosen = {};
+    // The typed API's record of the model: its power for the running cost, its facts for the tabs, its
+    // colours for the one on show.
+    const facts: ModelFacts = {};
     const cost = costBook(context.platform.store, () => drawExtra());
     let model: ApiModel | null | undefined;
+    let boxContents: string[] = [];
     const drawExtra = () => {
-      if (model === undefined || context.signal.aborted) return;
+      if (context.signal.aborted) return;
       render(
         html`${model && suitsLine(model) ? html`<p class="details-suits">${suitsLine(model)}</p>` : nothing}
-        ${runningCost(cost, model?.power_w ?? null)}
+        ${model === undefined ? nothing : runningCost(cost, model?.power_w ?? null)}
         ${
-          colours.colours && colours.colours.length > 0
+          model && model.colours.length > 0
             ? html`<p class="details-colours">
-                <span class="cost-label">Colours</span> ${colours.colours.join(', ')}
-                ${colours.colour ? html`<span class="details-chosen">(on show: ${colours.colour})</span>` : nothing}
+                <span class="cost-label">Colours</span> ${model.colours.map((c) => c.name).join(', ')}
+                ${facts.colour ? html`<span class="details-chosen">(on show: ${facts.colour})</span>` : nothing}
               </p>`
+            : nothing
+        }
+        ${
+          boxContents.length > 0
+            ? html`<h2 class="details-box-heading">In the box</h2>
+                <ul class="details-box">
+                  ${boxContents.map((line) => html`<li>${line}</li>`)}
+                </ul>`
             : nothing
         }`,
         content.querySelector<HTMLElement>('#detailsextra')!,
@@ -247,12 +160,12 @@ export const fandetails: Screen = {
     ).then(
       (answer) => {
         model = answer.models.find((m) => m.id === modelId) ?? null;
-        colours.colours = model?.colours.map((c) => c.name) ?? [];
-        colours.colour = model?.colours.find((c) => catalogue.imageAddress(c.picture) === GetParameterValues())?.name;
+        facts.model = model;
+        facts.colour = model?.colours.find((c) => catalogue.imageAddress(c.picture) === GetParameterValues())?.name;
         drawExtra();
-        // A design panel already filled names the chosen colour now that it is known.
-        const design = tabs[2]!;
-        if (!content.querySelector<HTMLElement>(`#${design.panel}`)!.hidden) showTab(design);
+        // The tab on show takes in the model's own facts and the colour on show, now that they are known.
+        const open = tabs.find((tab) => !content.querySelector<HTMLElement>(`#${tab.panel}`)!.hidden);
+        if (open) showTab(open);
       },
       () => undefined,
     );
@@ -273,6 +186,14 @@ export const fandetails: Screen = {
     catalogue.request('getsubfanname.php', 'sid', modelId, (records) => {
       const last = records.at(-1);
       if (last) content.querySelector('.details-model-name')!.textContent = last.subname ?? '';
+      // The same answer says what comes in the box.
+      boxContents = (last?.subpackage ?? '')
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '');
+      drawExtra();
     });
+    // "General" is shown and filled as the screen opens, as its tab says.
+    showTab(tabs[0]!);
   },
 };

@@ -102,8 +102,9 @@ test('fandetails opened by its address shows price, picture, tabs and the "Switc
   await expect(page.locator('#price')).toHaveText(`₹${sprice}`);
   await expect(page.locator('#detailpic')).toHaveAttribute('src', picture);
   await expect(page.locator('.details-model-name')).toHaveText(model.subname);
+  // "General" is shown and filled as the screen opens.
   await expect(page.locator('#general')).toBeVisible();
-  await expect(page.locator('#general .details-row')).toHaveCount(0);
+  await expect(page.locator('#general .details-row').first()).toHaveText(`Sweep(mm)${general!.gensweep}`);
 
   const rows = (panel: string) => page.locator(`#${panel} .details-row`);
   for (const [tab, panel, expected] of [
@@ -118,7 +119,8 @@ test('fandetails opened by its address shows price, picture, tabs and the "Switc
   ] as const) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-    await expect(rows(panel)).toHaveText([...expected]);
+    // The catalogue's own rows first; the model's further facts follow them.
+    for (const [i, row] of expected.entries()) await expect(rows(panel).nth(i)).toHaveText(row);
     await expect(page.locator('.details-panel:visible')).toHaveCount(1);
   }
 
