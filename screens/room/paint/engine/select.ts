@@ -225,169 +225,215 @@ function seedColour({ data, width, height }: Pixels, x: number, y: number): [num
 }
 
 export function selectWall(picture: Pixels, seedX: number, seedY: number, reach: Reach): Selection {
-  const { data, width, height } = picture;
-  const tolerance = reach.distance;
-  const x0 = Math.min(width - 1, Math.max(0, Math.floor(seedX)));
-  const y0 = Math.min(height - 1, Math.max(0, Math.floor(seedY)));
-  const [sl, sa, sb] = seedColour(picture, x0, y0);
-  // Against the tapped colour each pixel is compared at the tapped lightness: light falling off
-  // scales L, a and b of OKLab alike, so a shadowed part of the wall keeps its a/L and b/L.
-  const seedScale = Math.max(sl, darkest);
-  const toSeed = (l: number, a: number, b: number) => {
-    const k = seedScale / Math.max(l, darkest);
-    return wallDistance(l, a * k, b * k, sl, sa, sb, seedLight);
-  };
-  const count = width * height;
-  // OKLab of every pixel the fill looks at, kept with the photo for the next tap.
-  picture.lab ??= labPixels(picture);
-  const { values: lab, known } = picture.lab;
-  const labAt = (p: number) => {
-    if (known && !known[p]) {
-      const i = p * 4;
-      oklabOf(data[i]!, data[i + 1]!, data[i + 2]!, lab, p * 3);
-      known[p] = 1;
-    }
-    return p * 3;
-  };
-  picture.edges ??= edgePixels(picture);
-  const { values: edges, known: edgeKnown } = picture.edges;
-  const tilesAcross = Math.ceil(width / edgeTile);
-  const edgeAt = (p: number) => {
-    if (edgeKnown) {
-      const x = p % width;
-      const tile = (((p - x) / width / edgeTile) | 0) * tilesAcross + ((x / edgeTile) | 0);
-      if (!edgeKnown[tile]) {
-        const tx = (tile % tilesAcross) * edgeTile;
-        const ty = ((tile / tilesAcross) | 0) * edgeTile;
-        const block = { x: tx, y: ty, width: Math.min(edgeTile, width - tx), height: Math.min(edgeTile, height - ty) };
-        edgeBlock(width, height, block, (q) => lab[labAt(q)]!, edges);
-        edgeKnown[tile] = 1;
-      }
-    }
-    return edges[p]!;
-  };
-  const own = ownSteepness(x0, y0, Math.max(6, Math.round(Math.min(width, height) / 60)), width, height, edgeAt);
-  const barrier = Math.max(leastEdge, Math.round(own * reach.edge));
-  const onEdge = (p: number) => edgeAt(p) > barrier;
-  // Per pixel: 0 not yet asked, 1 near the tapped colour, 2 too far; 3 taken into the fill.
-  const seen = new Uint8Array(count);
-  const tolerance2 = tolerance * tolerance;
-  const step2 = (tolerance / 2) ** 2;
-  const nearSeed = (p: number) => {
-    if (seen[p] === 0) {
-      const k = labAt(p);
-      const d = toSeed(lab[k]!, lab[k + 1]!, lab[k + 2]!);
-      seen[p] = d * d <= tolerance2 ? 1 : 2;
-    }
-    return seen[p] === 1;
-  };
-  // Whether q may join the fill from its neighbour p, already in it.
-  const joins = (p: number, q: number) => {
-    if (!nearSeed(q) || onEdge(q)) return false;
-    const a = p * 3;
-    const b = q * 3;
-    const dl = (lab[a]! - lab[b]!) * stepLight;
-    const da = lab[a + 1]! - lab[b + 1]!;
-    const db = lab[a + 2]! - lab[b + 2]!;
-    return dl * dl + da * da + db * db <= step2;
-  };
-  const take = (p: number) => {
-    seen[p] = 3;
-  };
-
-  let minX = x0;
-  let maxX = x0;
-  let minY = y0;
-  let maxY = y0;
-  let lightSum = 0;
-  let taken = 0;
-  const first = y0 * width + x0;
-  labAt(first);
-  take(first);
-  const stack: number[] = [first];
-
-  while (stack.length > 0) {
-    const start = stack.pop()!;
-    const y = (start / width) | 0;
-    const row = y * width;
-    // Grow the span left and right from its start, each pixel from the one beside it.
-    let left = start - row;
-    while (left > 0 && seen[row + left - 1] !== 3 && joins(row + left, row + left - 1)) take(row + --left);
-    let right = start - row;
-    while (right < width - 1 && seen[row + right + 1] !== 3 && joins(row + right, row + right + 1)) {
-      take(row + ++right);
-    }
-    if (left < minX) minX = left;
-    if (right > maxX) maxX = right;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-    // Then the rows above and below, each pixel from the span pixel next to it.
-    for (let x = left; x <= right; x++) {
-      const p = row + x;
-      lightSum += lab[p * 3]!;
-      taken++;
-      const up = p - width;
-      if (y > 0 && seen[up] !== 3 && joins(p, up)) {
-        take(up);
-        stack.push(up);
-      }
-      const down = p + width;
-      if (y < height - 1 && seen[down] !== 3 && joins(p, down)) {
-        take(down);
-        stack.push(down);
-      }
-    }
-  }
-
+  const fill = new WallFill(picture, seedX, seedY, reach);
+  fill.grow();
   // The fill stopped where the light starts to change, a pixel or two short of the edge itself: it goes on
   // there over pixels that are of the wall's own light, not the light across the edge.
-  const band = bandStep(lab, labAt, x0, y0, width, height);
-  let frontier: number[] = [];
-  for (let y = minY; y <= maxY; y++) {
-    for (let x = minX; x <= maxX; x++) if (seen[y * width + x] === 3) frontier.push(y * width + x);
+  fill.toTheEdge();
+  fill.takeSpecks();
+  return fill.selection();
+}
+
+/** One selection from one tap: the fill's working state and its steps. */
+class WallFill {
+  readonly width: number;
+  readonly height: number;
+  private readonly data: Pixels['data'];
+  private readonly lab: Float32Array;
+  private readonly known: Uint8Array | null;
+  private readonly edges: Uint8Array;
+  private readonly edgeKnown: Uint8Array | null;
+  private readonly tilesAcross: number;
+  private readonly x0: number;
+  private readonly y0: number;
+  private readonly seed: [number, number, number];
+  private readonly seedScale: number;
+  private readonly tolerance: number;
+  private readonly barrier: number;
+  /** Per pixel: 0 not yet asked, 1 near the tapped colour, 2 too far; 3 taken into the fill. */
+  readonly seen: Uint8Array;
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+  private lightSum = 0;
+  private taken = 0;
+
+  constructor(picture: Pixels, seedX: number, seedY: number, reach: Reach) {
+    const { data, width, height } = picture;
+    this.width = width;
+    this.height = height;
+    this.data = data;
+    this.x0 = this.minX = this.maxX = Math.min(width - 1, Math.max(0, Math.floor(seedX)));
+    this.y0 = this.minY = this.maxY = Math.min(height - 1, Math.max(0, Math.floor(seedY)));
+    this.seed = seedColour(picture, this.x0, this.y0);
+    // Against the tapped colour each pixel is compared at the tapped lightness: light falling off
+    // scales L, a and b of OKLab alike, so a shadowed part of the wall keeps its a/L and b/L.
+    this.seedScale = Math.max(this.seed[0], darkest);
+    this.tolerance = reach.distance;
+    // OKLab and edges of every pixel the fill looks at, kept with the photo for the next tap.
+    picture.lab ??= labPixels(picture);
+    this.lab = picture.lab.values;
+    this.known = picture.lab.known;
+    picture.edges ??= edgePixels(picture);
+    this.edges = picture.edges.values;
+    this.edgeKnown = picture.edges.known;
+    this.tilesAcross = Math.ceil(width / edgeTile);
+    this.seen = new Uint8Array(width * height);
+    const radius = Math.max(6, Math.round(Math.min(width, height) / 60));
+    const own = ownSteepness(this.x0, this.y0, radius, width, height, (p) => this.edgeAt(p));
+    this.barrier = Math.max(leastEdge, Math.round(own * reach.edge));
   }
-  for (let ring = 0; ring < bandRings && frontier.length > 0; ring++) {
-    const next: number[] = [];
-    for (const p of frontier) {
-      const x = p % width;
-      const y = (p - x) / width;
-      for (const q of [
-        x > 0 ? p - 1 : -1,
-        x < width - 1 ? p + 1 : -1,
-        y > 0 ? p - width : -1,
-        y < height - 1 ? p + width : -1,
-      ]) {
-        if (q < 0 || seen[q] === 3 || !nearSeed(q)) continue;
-        const a = labAt(p);
-        const b = labAt(q);
-        const dl = lab[a]! - lab[b]!;
-        const da = lab[a + 1]! - lab[b + 1]!;
-        const db = lab[a + 2]! - lab[b + 2]!;
-        if (dl * dl + da * da + db * db > band * band) continue;
-        take(q);
-        next.push(q);
-        lightSum += lab[b]!;
-        taken++;
-        const qx = q % width;
-        const qy = (q - qx) / width;
-        if (qx < minX) minX = qx;
-        if (qx > maxX) maxX = qx;
-        if (qy < minY) minY = qy;
-        if (qy > maxY) maxY = qy;
+
+  labAt(p: number): number {
+    if (this.known && !this.known[p]) {
+      const i = p * 4;
+      oklabOf(this.data[i]!, this.data[i + 1]!, this.data[i + 2]!, this.lab, p * 3);
+      this.known[p] = 1;
+    }
+    return p * 3;
+  }
+
+  private edgeAt(p: number): number {
+    if (this.edgeKnown) {
+      const x = p % this.width;
+      const tile = (((p - x) / this.width / edgeTile) | 0) * this.tilesAcross + ((x / edgeTile) | 0);
+      if (!this.edgeKnown[tile]) {
+        const tx = (tile % this.tilesAcross) * edgeTile;
+        const ty = ((tile / this.tilesAcross) | 0) * edgeTile;
+        const block = {
+          x: tx,
+          y: ty,
+          width: Math.min(edgeTile, this.width - tx),
+          height: Math.min(edgeTile, this.height - ty),
+        };
+        edgeBlock(this.width, this.height, block, (q) => this.lab[this.labAt(q)]!, this.edges);
+        this.edgeKnown[tile] = 1;
       }
     }
-    frontier = next;
+    return this.edges[p]!;
   }
 
-  const specks = takeSpecks(seen, width, { x: minX, y: minY, width: maxX - minX + 1, height: maxY - minY + 1 });
-  for (const p of specks) lightSum += lab[labAt(p)]!;
-  taken += specks.length;
+  private nearSeed(p: number): boolean {
+    const { seen } = this;
+    if (seen[p] === 0) {
+      const k = this.labAt(p);
+      const l = this.lab[k]!;
+      const scale = this.seedScale / Math.max(l, darkest);
+      const [sl, sa, sb] = this.seed;
+      const d = wallDistance(l, this.lab[k + 1]! * scale, this.lab[k + 2]! * scale, sl, sa, sb, seedLight);
+      seen[p] = d <= this.tolerance ? 1 : 2;
+    }
+    return seen[p] === 1;
+  }
 
-  const box: Box = { x: Math.max(0, minX - 1), y: Math.max(0, minY - 1), width: 0, height: 0 };
-  box.width = Math.min(width - 1, maxX + 1) - box.x + 1;
-  box.height = Math.min(height - 1, maxY + 1) - box.y + 1;
-  const mask = ringMask(seen, width, height, box, lab, labAt);
-  return { box, mask, lightness: taken > 0 ? lightSum / taken : sl, count: taken };
+  /** Whether q may join the fill from its neighbour p, already in it, within `step` of it in colour. */
+  private joins(p: number, q: number, step: number, light: number): boolean {
+    if (this.seen[q] === 3 || !this.nearSeed(q)) return false;
+    const a = p * 3;
+    const b = this.labAt(q);
+    const { lab } = this;
+    const dl = (lab[a]! - lab[b]!) * light;
+    const da = lab[a + 1]! - lab[b + 1]!;
+    const db = lab[a + 2]! - lab[b + 2]!;
+    return dl * dl + da * da + db * db <= step * step;
+  }
+
+  private take(p: number): void {
+    this.seen[p] = 3;
+    this.lightSum += this.lab[p * 3]!;
+    this.taken++;
+    const x = p % this.width;
+    const y = (p - x) / this.width;
+    if (x < this.minX) this.minX = x;
+    if (x > this.maxX) this.maxX = x;
+    if (y < this.minY) this.minY = y;
+    if (y > this.maxY) this.maxY = y;
+  }
+
+  /** The scan-line fill from the tap: near the tapped colour, a small step from a neighbour, and off the edges. */
+  grow(): void {
+    const { width, height, seen } = this;
+    const step = this.tolerance / 2;
+    const may = (p: number, q: number) => this.edgeAt(q) <= this.barrier && this.joins(p, q, step, stepLight);
+    const first = this.y0 * width + this.x0;
+    this.labAt(first);
+    this.take(first);
+    const stack: number[] = [first];
+    while (stack.length > 0) {
+      const start = stack.pop()!;
+      const y = (start / width) | 0;
+      const row = y * width;
+      // Grow the span left and right from its start, each pixel from the one beside it.
+      let left = start - row;
+      while (left > 0 && seen[row + left - 1] !== 3 && may(row + left, row + left - 1)) this.take(row + --left);
+      let right = start - row;
+      while (right < width - 1 && seen[row + right + 1] !== 3 && may(row + right, row + right + 1)) {
+        this.take(row + ++right);
+      }
+      // Then the rows above and below, each pixel from the span pixel next to it.
+      for (let x = left; x <= right; x++) {
+        const p = row + x;
+        if (y > 0 && may(p, p - width)) {
+          this.take(p - width);
+          stack.push(p - width);
+        }
+        if (y < height - 1 && may(p, p + width)) {
+          this.take(p + width);
+          stack.push(p + width);
+        }
+      }
+    }
+  }
+
+  /** Up to `bandRings` pixels on past the fill's border, over steps of the wall's own light only. */
+  toTheEdge(): void {
+    const { width, height, seen } = this;
+    const band = bandStep(this.lab, (p) => this.labAt(p), this.x0, this.y0, width, height);
+    let frontier: number[] = [];
+    for (let y = this.minY; y <= this.maxY; y++) {
+      for (let x = this.minX; x <= this.maxX; x++) {
+        const p = y * width + x;
+        if (seen[p] !== 3) continue;
+        const border =
+          (x > 0 && seen[p - 1] !== 3) ||
+          (x < width - 1 && seen[p + 1] !== 3) ||
+          (y > 0 && seen[p - width] !== 3) ||
+          (y < height - 1 && seen[p + width] !== 3);
+        if (border) frontier.push(p);
+      }
+    }
+    for (let ring = 0; ring < bandRings && frontier.length > 0; ring++) {
+      const next: number[] = [];
+      const reach = (p: number, q: number) => {
+        if (!this.joins(p, q, band, 1)) return;
+        this.take(q);
+        next.push(q);
+      };
+      for (const p of frontier) {
+        const x = p % width;
+        if (x > 0) reach(p, p - 1);
+        if (x < width - 1) reach(p, p + 1);
+        if (p >= width) reach(p, p - width);
+        if (p + width < width * height) reach(p, p + width);
+      }
+      frontier = next;
+    }
+  }
+
+  takeSpecks(): void {
+    const box = { x: this.minX, y: this.minY, width: this.maxX - this.minX + 1, height: this.maxY - this.minY + 1 };
+    for (const p of enclosedSpecks(this.seen, this.width, box)) this.take(p);
+  }
+
+  selection(): Selection {
+    const { width, height } = this;
+    const box: Box = { x: Math.max(0, this.minX - 1), y: Math.max(0, this.minY - 1), width: 0, height: 0 };
+    box.width = Math.min(width - 1, this.maxX + 1) - box.x + 1;
+    box.height = Math.min(height - 1, this.maxY + 1) - box.y + 1;
+    const mask = ringMask(this.seen, width, height, box, this.lab, (p) => this.labAt(p));
+    return { box, mask, lightness: this.taken > 0 ? this.lightSum / this.taken : this.seed[0], count: this.taken };
+  }
 }
 
 /** A blend below this share of the wall is left unpainted: photo noise alone makes that much. */
@@ -481,46 +527,41 @@ const speckShare = 1 / 20_000;
 const speckLeast = 24;
 
 /**
- * Takes into the fill (`seen` 3) every patch of pixels it left out that it
- * encloses and that is no larger than a speck: a patch reaching the edge of
- * the fill's box is not enclosed, and a picture frame or a switch plate is
- * far larger than a speck. Returns the pixels taken.
+ * The patches of pixels the fill left out that it encloses and that are no
+ * larger than a speck: a patch reaching the edge of the fill's box is not
+ * enclosed, and a picture frame or a switch plate is far larger than a speck.
  */
-function takeSpecks(seen: Uint8Array, width: number, box: Box): number[] {
-  const largest = Math.max(speckLeast, Math.round((seen.length * speckShare) | 0));
-  const visited = new Uint8Array(box.width * box.height);
-  const taken: number[] = [];
+function enclosedSpecks(seen: Uint8Array, width: number, box: Box): number[] {
+  const largest = Math.max(speckLeast, Math.round(seen.length * speckShare));
+  const area = box.width * box.height;
+  const visited = new Uint8Array(area);
+  const stack = new Int32Array(area);
+  const found: number[] = [];
   const patch: number[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < visited.length; start++) {
-    const sx = start % box.width;
-    const sy = (start - sx) / box.width;
-    if (visited[start] || seen[(box.y + sy) * width + box.x + sx] === 3) continue;
+  // The fill's own pixels count as visited: the search runs over the rest only.
+  for (let by = 0; by < box.height; by++) {
+    const row = (box.y + by) * width + box.x;
+    for (let bx = 0; bx < box.width; bx++) if (seen[row + bx] === 3) visited[by * box.width + bx] = 1;
+  }
+  for (let start = 0; start < area; start++) {
+    if (visited[start]) continue;
     visited[start] = 1;
-    stack.push(start);
+    let top = 0;
+    stack[top++] = start;
     patch.length = 0;
     let enclosed = true;
-    while (stack.length > 0) {
-      const b = stack.pop()!;
+    while (top > 0) {
+      const b = stack[--top]!;
       const bx = b % box.width;
       const by = (b - bx) / box.width;
       if (bx === 0 || by === 0 || bx === box.width - 1 || by === box.height - 1) enclosed = false;
       if (patch.length <= largest) patch.push((box.y + by) * width + box.x + bx);
-      const next = (nb: number, nx: number, ny: number) => {
-        if (nx < 0 || ny < 0 || nx >= box.width || ny >= box.height || visited[nb]) return;
-        if (seen[(box.y + ny) * width + box.x + nx] === 3) return;
-        visited[nb] = 1;
-        stack.push(nb);
-      };
-      next(b - 1, bx - 1, by);
-      next(b + 1, bx + 1, by);
-      next(b - box.width, bx, by - 1);
-      next(b + box.width, bx, by + 1);
+      if (bx > 0 && !visited[b - 1]) visited[(stack[top++] = b - 1)] = 1;
+      if (bx < box.width - 1 && !visited[b + 1]) visited[(stack[top++] = b + 1)] = 1;
+      if (by > 0 && !visited[b - box.width]) visited[(stack[top++] = b - box.width)] = 1;
+      if (by < box.height - 1 && !visited[b + box.width]) visited[(stack[top++] = b + box.width)] = 1;
     }
-    if (enclosed && patch.length <= largest) {
-      for (const p of patch) seen[p] = 3;
-      taken.push(...patch);
-    }
+    if (enclosed && patch.length <= largest) found.push(...patch);
   }
-  return taken;
+  return found;
 }
