@@ -152,12 +152,15 @@ test('colour, true size, drag, tilt, specifications, Back to the same picture, a
 test('Back to a models list finds its chips pressed, their models and the place scrolled to', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await decorativeModels(page);
-  const chip = page.getByRole('button', { name: '4 blades' });
+  const chip = page.getByRole('button', { name: 'Up to ₹8,000' });
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   const filtered = page.locator('#filteredlist .list-title');
   await expect(filtered.first()).toBeVisible();
   const names = await filtered.allTextContents();
+  // The wheel over the list itself: over the chips' sideways row it would scroll the row.
+  const entry = (await filtered.first().boundingBox())!;
+  await page.mouse.move(entry.x + entry.width / 2, entry.y + entry.height / 2);
   await page.mouse.wheel(0, 200);
   await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(100);
   const scrolled = await page.evaluate(() => scrollY);
@@ -165,11 +168,18 @@ test('Back to a models list finds its chips pressed, their models and the place 
   await expect
     .poll(() => page.evaluate(() => (history.state as { kept?: { scroll?: number } }).kept?.scroll))
     .toBe(scrolled);
-  await filtered.last().click();
+  // A fan on screen tapped where it stands, the page not scrolled on its way (as a locator's click would).
+  const onScreen = await page.evaluate(() => {
+    const box = [...document.querySelectorAll('#filteredlist .list-entry')]
+      .map((e) => e.getBoundingClientRect())
+      .find((b) => b.top > 60 && b.bottom < innerHeight - 60)!;
+    return { x: box.left + box.width / 3, y: box.top + box.height / 2 };
+  });
+  await page.mouse.click(onScreen.x, onScreen.y);
   await expect.poll(() => screenOf(page)).toBe('choosecolor');
   await page.goBack();
   await expect.poll(() => screenOf(page)).toBe('ceilingfans');
-  await expect(page.getByRole('button', { name: '4 blades' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Up to ₹8,000' })).toHaveAttribute('aria-pressed', 'true');
   await expect(filtered).toHaveText(names);
   await expect.poll(() => page.evaluate(() => scrollY)).toBe(scrolled);
 });
