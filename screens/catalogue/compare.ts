@@ -121,7 +121,7 @@ function table(
               <span class="compare-name">${m.name}</span>
               <button
                 type="button"
-                class="compare-remove"
+                class="pill compare-remove"
                 aria-label=${`Remove ${m.name}`}
                 @click=${() => remove(m.id)}
               >
@@ -143,7 +143,7 @@ function table(
         '',
         models.map(
           (m) =>
-            html`<button type="button" class="compare-room" @click=${() => open(roomAddress(m, catalogue))}>
+            html`<button type="button" class="pill compare-room" @click=${() => open(roomAddress(m, catalogue))}>
               See in my room
             </button>`,
         ),
