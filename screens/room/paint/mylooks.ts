@@ -3,6 +3,7 @@ import { html, nothing, render } from 'lit-html';
 import { emptyLine, failureMessage, placeholder } from '../../../shell/feedback';
 import type { Screen } from '../../../shell/screen';
 import { shareMessage } from '../sharebar';
+import { compareView, togglePicked } from './lookcompare';
 import { lookStore, type Look } from './looks';
 import './mylooks.css';
 
@@ -32,6 +33,18 @@ export const mylooks: Screen = {
     let shown: Look[] | null = null;
     let problem: string | null = null;
     let unreadable = false;
+    /** The looks picked for comparing, and where the line between them stands. */
+    let picked: string[] = [];
+    let line = 50;
+    const pick = (look: Look) => {
+      picked = togglePicked(picked, look.id);
+      line = 50;
+      draw();
+    };
+    const comparing = () => {
+      const [a, b] = picked.map((id) => shown?.find((look) => look.id === id));
+      return a && b ? ([a, b] as const) : null;
+    };
 
     const share = (look: Look) => {
       const name = look.modelName ?? 'Zorvane ceiling fans';
@@ -84,6 +97,14 @@ export const mylooks: Screen = {
             <button class="look-action look-action--strong" @click=${() => share(look)}>Share</button>
             <button
               class="look-action"
+              aria-pressed=${picked.includes(look.id) ? 'true' : 'false'}
+              aria-label=${`Compare the look saved ${when(look.savedAt)}`}
+              @click=${() => pick(look)}
+            >
+              Compare
+            </button>
+            <button
+              class="look-action"
               @click=${() => remove(look)}
               aria-label=${`Delete the look saved ${when(look.savedAt)}`}
             >
@@ -93,12 +114,23 @@ export const mylooks: Screen = {
         </div>
       </li>`;
 
+    function compareSection() {
+      const both = comparing();
+      if (both) {
+        const move = (at: number) => ((line = at), draw());
+        return compareView({ looks: both, at: line }, urlOf, move, () => ((picked = []), draw()));
+      }
+      return picked.length === 1 && (shown?.length ?? 0) > 1
+        ? html`<p class="looks-hint" role="status">Pick a second look to compare it with.</p>`
+        : nothing;
+    }
+
     function draw() {
       if (signal.aborted) return;
       render(
         html`<div class="looks">
           <h1 class="looks-heading">My looks</h1>
-          ${problem ? html`<p class="looks-problem" role="alert">${problem}</p>` : nothing}
+          ${problem ? html`<p class="looks-problem" role="alert">${problem}</p>` : nothing} ${compareSection()}
           ${
             unreadable
               ? html`<p class="looks-problem">${failureMessage('Your saved looks', readLooks)}</p>`

@@ -368,6 +368,43 @@ describe('mylooks', () => {
     expect((await lookStore(indexedDbStore(name)).list()).map((l) => l.modelName)).toEqual(['Velkora Duo']);
   });
 
+  it('compares two looks, one over the other, the slider moving the line between them', async () => {
+    const store = memoryStore();
+    const looks = lookStore(store, () => 1_700_000_000_000);
+    const common = { width: 30, height: 24, modelId: '07', modelName: 'Velkora Duo', fanPicture: null };
+    await looks.save({
+      ...common,
+      picture: await twoRegionPhoto(30, 24),
+      paints: [{ name: 'Sage Leaf', hex: '#a3b59a' }],
+    });
+    await looks.save({
+      ...common,
+      picture: await twoRegionPhoto(30, 24),
+      paints: [{ name: 'Midnight Navy', hex: '#2d3e5c' }],
+    });
+    const m = showScreen(mylooks, 'mylooks', { platform: createFakePlatform({ store }) });
+    await until(() => m.content.querySelectorAll('.look').length === 2, 'both looks listed');
+    const compare = () => [...m.content.querySelectorAll<HTMLButtonElement>('.look [aria-label^="Compare"]')];
+    compare()[0]!.click();
+    await until(() => compare()[0]!.getAttribute('aria-pressed') === 'true', 'one picked');
+    expect(m.content.querySelector('.looks-compare')).toBeNull();
+    compare()[1]!.click();
+    await until(() => !!m.content.querySelector('.looks-compare'), 'compared');
+    const pictures = [...m.content.querySelectorAll<HTMLImageElement>('.looks-compare-picture')];
+    // The newest first in the list, picked first: left of the line.
+    expect(pictures.map((p) => p.alt)).toEqual(['Left of the line: Midnight Navy', 'Right of the line: Sage Leaf']);
+    const frame = m.content.querySelector<HTMLElement>('.looks-compare-frame')!;
+    expect(frame.style.getPropertyValue('--at')).toBe('50%');
+    const slider = m.content.querySelector<HTMLInputElement>('.looks-compare-slider')!;
+    slider.value = '20';
+    slider.dispatchEvent(new Event('input', { bubbles: true }));
+    await until(() => frame.style.getPropertyValue('--at') === '20%', 'the line moved');
+    expect(getComputedStyle(pictures[1]!).clipPath).toBe('inset(0px 0px 0px 20%)');
+    button(m, 'Done comparing').click();
+    await until(() => !m.content.querySelector('.looks-compare'), 'closed');
+    expect(compare().every((b) => b.getAttribute('aria-pressed') === 'false')).toBe(true);
+  });
+
   it('keeps the last twenty', async () => {
     const store = memoryStore();
     const looks = lookStore(store);
