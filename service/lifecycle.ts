@@ -1,5 +1,7 @@
 /** Listening and closing the service as an operator expects: one clear line on failure, a bounded graceful stop. */
+import { closeSync, existsSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -105,4 +107,37 @@ export function metricsPortSetting(value: string | undefined): number | undefine
     throw new Error(`METRICS_PORT must be a port number, not "${value}"`);
   }
   return port;
+}
+
+/** The files of the SQLite database a data folder holds, each opened for writing by the check at start. */
+const databaseFiles = ['catalogue.sqlite', 'catalogue.sqlite-wal', 'catalogue.sqlite-shm'];
+
+/** Opens a file for writing and closes it again; throws as the file system refuses. */
+const openForWriting = (file: string) => closeSync(openSync(file, 'r+'));
+
+/**
+ * Why the service could not write its data folder, as one line, or undefined when it can: the
+ * folder (made when missing), its pictures' folder and the database files there must take writes.
+ * Checked at start: a read-only file would otherwise be read until the first save, and a `-shm`
+ * file SQLite cannot write kills the process when it first maps it.
+ */
+export function dataFolderProblem(dataDir: string, open: (file: string) => void = openForWriting): string | undefined {
+  let at = dataDir;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    for (const folder of [dataDir, join(dataDir, 'uploads')]) {
+      if (folder !== dataDir && !existsSync(folder)) continue;
+      at = join(folder, `.writable-${process.pid}`);
+      writeFileSync(at, '');
+      rmSync(at);
+    }
+    for (const name of databaseFiles) {
+      at = join(dataDir, name);
+      if (existsSync(at)) open(at);
+    }
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    return `The data folder ${dataDir} is not writable (${code} at ${at}): give the service's user write access to it and its files, then start again.`;
+  }
+  return undefined;
 }

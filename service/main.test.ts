@@ -108,6 +108,22 @@ describe('start-up and shutdown', { timeout: 60_000 }, () => {
     }
   });
 
+  it('refuses in one line to start on a data folder whose database files it cannot write', async () => {
+    const dataDir = mkdtempSync(join(scratch, 'unwritable-'));
+    const db = await openDatabase({ kind: 'sqlite', file: join(dataDir, 'catalogue.sqlite') });
+    await migrate(db);
+    await replaceCatalogue(db, own);
+    await db.destroy();
+    // Something SQLite could not write in the -shm file's place, whoever runs the test (root included).
+    rmSync(join(dataDir, 'catalogue.sqlite-shm'), { force: true });
+    mkdirSync(join(dataDir, 'catalogue.sqlite-shm'));
+    const result = await runService({ DATA_DIR: dataDir });
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^The data folder .* is not writable \(EISDIR at .*catalogue\.sqlite-shm\)/),
+    ]);
+  });
+
   it('holds a burst of connections while it is too busy to accept them', async () => {
     service = await startService({ DATA_DIR: mkdtempSync(join(scratch, 'backlog-')) });
     const { port } = new URL(service.url);

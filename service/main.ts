@@ -13,7 +13,7 @@ import { buildApp } from './app.ts';
 import { fillDemo, isNewFolder } from './demo/fill.ts';
 import { migrate } from './db/migrations.ts';
 import { describeDatabase, openDatabase, serviceStorage } from './db/open.ts';
-import { close, drainMs, listen, metricsPortSetting, trustedProxies } from './lifecycle.ts';
+import { close, dataFolderProblem, drainMs, listen, metricsPortSetting, trustedProxies } from './lifecycle.ts';
 import type { Server } from 'node:http';
 import { ServiceMetrics, serveMetrics } from './metrics.ts';
 import { drain } from './plugins/health.ts';
@@ -53,6 +53,11 @@ try {
 const demoAsked = process.argv.slice(2).includes('--demo') || process.env.DEMO === '1';
 // Decided before the database file is created in it.
 const firstStart = isNewFolder(dataDir);
+const unwritable = dataFolderProblem(dataDir);
+if (unwritable) {
+  console.error(unwritable);
+  process.exit(1);
+}
 
 let db: Awaited<ReturnType<typeof openDatabase>>;
 let demo: Awaited<ReturnType<typeof fillDemo>>;
