@@ -76,36 +76,41 @@ export function showPictures(view: View) {
             page = 0;
           })}
         </div>
-        <ul class="pictures">
-          ${pictures.map(
-            (p) => html`
-              <li>
-                <img src=${`/${p.path}`} alt="" width="96" height="96" loading="lazy" />
-                <span class="path">${p.path}</span>
-                <span class="hint">${Math.ceil(p.bytes / 1024)} KB</span>
-                ${
-                  p.usedBy.length > 0
-                    ? html`<span class="used">Used by ${p.usedBy.join(', ')}</span>`
-                    : html`<button type="button" class="danger-link" @click=${() => remove(p)}>Delete</button>`
-                }
-              </li>
-            `,
-          )}
-        </ul>
-        ${
-          total > pageSize
-            ? html`<div class="pager">
-                <button type="button" ?disabled=${page === 0} @click=${() => ((page -= 1), load())}>Previous</button>
-                <span>Page ${page + 1} of ${Math.ceil(total / pageSize)}</span>
-                <button type="button" ?disabled=${(page + 1) * pageSize >= total} @click=${() => ((page += 1), load())}>
-                  Next
-                </button>
-              </div>`
-            : nothing
-        }
+        ${pictureList(pictures, (p) => void remove(p))}
+        ${pagesOf(total, page, pageSize, (to) => ((page = to), void load()))}
       `,
       area,
     );
   draw();
   void load();
+}
+
+/** The pictures of a page: each with its size and where it is used, an unused one with Delete. */
+function pictureList(pictures: Picture[], remove: (picture: Picture) => void) {
+  return html`<ul class="pictures">
+    ${pictures.map(
+      (p) => html`
+        <li>
+          <img src=${`/${p.path}`} alt="" width="96" height="96" loading="lazy" />
+          <span class="path">${p.path}</span>
+          <span class="hint">${Math.ceil(p.bytes / 1024)} KB</span>
+          ${
+            p.usedBy.length > 0
+              ? html`<span class="used">Used by ${p.usedBy.join(', ')}</span>`
+              : html`<button type="button" class="danger-link" @click=${() => remove(p)}>Delete</button>`
+          }
+        </li>
+      `,
+    )}
+  </ul>`;
+}
+
+/** "Page 2 of 5" between Previous and Next, once there is more than one page. */
+function pagesOf(total: number, page: number, pageSize: number, go: (page: number) => void) {
+  if (total <= pageSize) return nothing;
+  return html`<div class="pager">
+    <button type="button" ?disabled=${page === 0} @click=${() => go(page - 1)}>Previous</button>
+    <span>Page ${page + 1} of ${Math.ceil(total / pageSize)}</span>
+    <button type="button" ?disabled=${(page + 1) * pageSize >= total} @click=${() => go(page + 1)}>Next</button>
+  </div>`;
 }
