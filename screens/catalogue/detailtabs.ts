@@ -8,7 +8,7 @@ import { html, nothing } from 'lit-html';
 import type { ApiModel } from '../../catalogue/api';
 import type { CatalogueClient, RequestFailure } from '../../catalogue/client';
 import { indianNumber } from '../../shell/numbers';
-import { suitsLine } from './sizeadvice';
+import { suitsText } from './sizeadvice';
 
 export type Row = readonly [label: string, value: string];
 
@@ -67,7 +67,7 @@ export const tabs: readonly Tab[] = [
               ['Blades', text(r.genblade)],
               ['Product Warranty (in years)', r.genwarranty ? text(r.genwarranty) : number(model?.warranty_years)],
             ]),
-            ...(model ? [['Suits rooms', suitsLine(model)?.replace(/^Suits rooms /, '') ?? notGiven] as const] : []),
+            ...(model ? [['Suits rooms', suitsText(model) ?? notGiven] as const] : []),
           ]),
         { failed },
       ),

@@ -308,8 +308,6 @@ describe('the chosen colour and the running cost on the details', () => {
     const m = await open(variant);
     const extra = m.content.querySelector<HTMLElement>('#detailsextra')!;
     expect(extra.querySelector('.cost-value')!.textContent).toBe('about ₹2,100 a year');
-    // A 1,200 mm model the maker does not rate: rated by its sweep's row of the sizing table.
-    expect(extra.querySelector('.details-suits')!.textContent).toBe('Suits rooms up to 16 m² (172 sq ft)');
     const how = extra.querySelector<HTMLDetailsElement>('.cost-how')!;
     expect(how.open).toBe(false);
     how.querySelector('summary')!.click();

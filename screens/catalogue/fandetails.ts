@@ -1,7 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { type ApiModel, createCatalogueApi } from '../../catalogue/api';
 import { costBook, runningCost } from './runningcost';
-import { suitsLine } from './sizeadvice';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ModelPrice } from '../../catalogue/records';
 import { param } from '../../shell/address';
@@ -130,8 +129,7 @@ export const fandetails: Screen = {
     const drawExtra = () => {
       if (context.signal.aborted) return;
       render(
-        html`${model && suitsLine(model) ? html`<p class="details-suits">${suitsLine(model)}</p>` : nothing}
-        ${model === undefined ? nothing : runningCost(cost, model?.power_w ?? null)}
+        html`${model === undefined ? nothing : runningCost(cost, model?.power_w ?? null)}
         ${
           model && model.colours.length > 0
             ? html`<p class="details-colours">

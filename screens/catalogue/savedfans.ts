@@ -5,7 +5,7 @@ import { fillArea } from '../../shell/feedback';
 import { cataloguePicture } from '../../shell/pictures';
 import { rupees } from '../../shell/price';
 import type { Screen } from '../../shell/screen';
-import { chooserAddress, roomAddress } from './apimodels';
+import { chooserAddress, modelNote, roomAddress } from './apimodels';
 import { compareThese, mostCompared } from './comparelist';
 import { heartButton, type SavedBook, savedBook, savedNote } from './savedlist';
 import './listentry.css';
@@ -47,6 +47,7 @@ export const savedfans: Screen = {
             <span class="catalogue-entry-text">
               <span class="list-title">${model.name}</span>
               ${model.price === null ? nothing : html`<span class="catalogue-entry-price">${rupees(model.price)}</span>`}
+              <span class="catalogue-entry-note">${modelNote(model)}</span>
             </span>
           </button>
           ${heartButton(book, model.id, model.name)}

@@ -47,8 +47,8 @@ export function ceilingLine(sizing: Sizing, heightM: number): string | undefined
   }
 }
 
-/** The "suits" line of a model, from its rating. */
-export function suitsLine(model: { suits_area?: number | null; sweep_mm: number | null }): string | undefined {
+/** The rooms a model suits, from its rating: "up to 16 m² (172 sq ft)". */
+export function suitsText(model: { suits_area?: number | null; sweep_mm: number | null }): string | undefined {
   const rated = ratedArea(model);
-  return rated === null ? undefined : `Suits rooms up to ${areaText(rated)}`;
+  return rated === null ? undefined : `up to ${areaText(rated)}`;
 }
