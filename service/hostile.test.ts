@@ -161,4 +161,41 @@ describe.each(backends)('hostile input on $backend', ({ backend, skip }) => {
       expect(fieldProblem(columnOf('categories', 'id'), id)).toBeDefined();
     },
   );
+
+  // Every admin route, every shape of wrong body: refused, never a 5xx.
+  const routes: Array<[string, string]> = [
+    ['POST', '/admin/api/login'],
+    ['POST', '/admin/api/password'],
+    ['POST', '/admin/api/accounts'],
+    ['PUT', '/admin/api/accounts/ravi'],
+    ['POST', '/admin/api/records/stores'],
+    ['POST', '/admin/api/records/models'],
+    ['PUT', '/admin/api/records/stores/S1'],
+    ['PUT', '/admin/api/records/models/07'],
+    ['POST', '/admin/api/records/stores/S1/move'],
+  ];
+  const bodies: Array<[string, unknown]> = [
+    ['null', null],
+    ['a number', 7],
+    ['nested lists', [[[]]]],
+    ['values as a list', { values: [1], version: 1 }],
+    ['values as text', { values: 'x', version: '1' }],
+    ['a huge version', { values: {}, version: 1e308 }],
+    ['fields of every type', { values: { id: {}, name: [], price: 1e308, variants: 'x', lat: 'n' }, version: 1 }],
+    ['deep nesting', JSON.parse('{"a":'.repeat(200) + '1' + '}'.repeat(200)) as unknown],
+    ['a name and password of the wrong types', { name: { $ne: '' }, password: ['x'], role: 3 }],
+  ];
+  it.skipIf(skip)('no admin route answers a wrong body with a 5xx', async () => {
+    await createAccount(test.db, 'asha', 'admin', password);
+    const boss = new Browser(app);
+    expect((await boss.signIn('asha')).statusCode).toBe(200);
+    const statuses: string[] = [];
+    for (const [method, url] of routes) {
+      for (const [what, body] of bodies) {
+        const answer = await boss.send(method, url, JSON.stringify(body), { 'content-type': 'application/json' });
+        if (answer.statusCode >= 500) statuses.push(`${method} ${url} with ${what}: ${answer.statusCode}`);
+      }
+    }
+    expect(statuses).toEqual([]);
+  });
 });
