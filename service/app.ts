@@ -153,7 +153,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.
   app.register(compress, { encodings: ['br', 'gzip'], threshold: compressFrom });
   app.register(endpoints, { db, outage, answers, contract: options.contract, front });
-  app.register(api, { db, outage, answers, front, prefix: '/api/v1' });
+  app.register(api, {
+    db,
+    outage,
+    answers,
+    front,
+    prefix: '/api/v1',
+    ...(metrics && {
+      indexed: (size: { models: number; bytes: number; kept: boolean }) =>
+        metrics.index(size.models, size.kept ? size.bytes : 0),
+    }),
+  });
   app.register(pictures, { db, uploadsDir: options.uploadsDir, pictures: shelf });
   app.register(health, { db, picturesReachable: () => shelf.reachable(), draining: () => isDraining(app) });
   app.register(site, { appDir: options.appDir });

@@ -46,6 +46,16 @@ export class ServiceMetrics {
     help: 'Notices of a new catalogue version heard from the database (PostgreSQL only).',
     registers: [this.registry],
   });
+  private readonly indexBytes = new Gauge({
+    name: 'catalogue_model_index_bytes',
+    help: 'Memory the current catalogue version’s model index takes, about (0 while it is over its bound).',
+    registers: [this.registry],
+  });
+  private readonly indexModels = new Gauge({
+    name: 'catalogue_model_index_models',
+    help: 'Models in the current catalogue version’s model index.',
+    registers: [this.registry],
+  });
   private readonly pools: pg.Pool[] = [];
 
   constructor() {
@@ -80,6 +90,12 @@ export class ServiceMetrics {
 
   notice(): void {
     this.notices.inc();
+  }
+
+  /** The model index of the version just read: its models and the memory it takes. */
+  index(models: number, bytes: number): void {
+    this.indexModels.set(models);
+    this.indexBytes.set(bytes);
   }
 
   /** Counts the connections of a PostgreSQL pool in the pool gauges. */

@@ -262,6 +262,23 @@ describe.each(backends)('the admin on $backend', ({ backend, skip }) => {
     expect(audit).toMatchObject({ user: 'ravi', action: 'update', old: { price: '4,690' }, new: { price: '5,100' } });
   });
 
+  it.skipIf(skip)('a save switches the read API to the new version: kept and new questions alike', async () => {
+    const browser = await editor();
+    const search = '/api/v1/models?q=velkora&sort=price';
+    const prices = async (url: string) =>
+      ((await app.inject({ url })).json() as { models: Array<{ id: string; price: number }> }).models.map(
+        (m) => m.price,
+      );
+    // Asked before the save: the index is read and the answer kept.
+    expect(await prices(search)).toHaveLength(1);
+    const { version, ...values } = await model(browser);
+    await browser.send('PUT', '/admin/api/records/models/07', { version, values: { ...values, price: '5,300' } });
+    // The question kept before the save, and ones never asked, made from the index of the saved version.
+    expect(await prices(search)).toEqual([5300]);
+    expect(await prices('/api/v1/models?price_max=5299')).toEqual([]);
+    expect(await prices('/api/v1/models?price_max=5300&sort=price&order=desc')).toEqual([5300]);
+  });
+
   it.skipIf(skip)(
     'an export after a save holds the change and nothing of versions, accounts or the audit',
     async () => {

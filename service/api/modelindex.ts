@@ -9,12 +9,12 @@
  * read. What it answers is what `findModels` answers from the database.
  */
 import { performance } from 'node:perf_hooks';
-import type { ApiModel } from '../../catalogue/apischemas.ts';
+import type { ApiModel, ModelSort } from '../../catalogue/apischemas.ts';
 import { foldText } from '../db/derived.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { catalogueVersion, watchCatalogue } from '../db/pictures.ts';
 import { onPostgres } from '../db/writes.ts';
-import { type ModelFilter, type ModelRow, apiModel, modelColumns, sorts } from './queries.ts';
+import { type ModelFilter, type ModelRow, apiModel, findModels, modelColumns, sorts } from './queries.ts';
 
 /** One model with what it is filtered and sorted by. */
 interface Entry {
@@ -25,53 +25,176 @@ interface Entry {
   position: number;
 }
 
+/** The entries holding one word: 1 by position where held, and those entries in the maker's order. */
+interface Found {
+  holds: Uint8Array;
+  entries: Entry[];
+  count: number;
+}
+
 interface Built {
   version: string | undefined;
   /** In the maker's order. */
   entries: Entry[];
   byId: Map<string, Entry>;
+  /** For each word searched for, which entries (by position) hold it: 1 where found. */
+  found: Map<string, Found>;
+  /** The entries in each sort's order, made the first time it is asked for. */
+  sorted: Map<string, Entry[]>;
+  readMs: number;
 }
 
 /** The value a sort orders by, from the row's column of the same name. */
 const sortValue = (row: ModelRow, column: string): number | null =>
   row[column.slice('model.'.length) as keyof ModelRow] as number | null;
 
+/** How big the index of one catalogue version is, told each time one is read. */
+export interface IndexSize {
+  models: number;
+  /** About the memory it takes: its text as JavaScript holds it, and a little for each model. */
+  bytes: number;
+  /** How long the read took, in milliseconds. */
+  readMs: number;
+  /** False when it is over its bound: the models are then found by queries, as without an index. */
+  kept: boolean;
+}
+
+export interface ModelIndexOptions {
+  /** How often, at most, the version is looked up (default 1000 ms). */
+  checkEveryMs?: number;
+  /** Most memory one version's index may take (default 64 MiB); a larger catalogue is answered by queries. */
+  mostBytes?: number;
+  /** Told of each version's index once it is read. */
+  told?: (size: IndexSize) => void;
+}
+
+/** Memory counted for each model besides its text: its objects, their fields and the lists they are in. */
+const perModel = 1024;
+
+/**
+ * The index's memory, about, at its largest: JavaScript keeps text as two
+ * bytes a character, and each remembered word takes a byte per model and a
+ * place in a list for each model holding it.
+ */
+function sizeOf(entries: Entry[]): number {
+  let chars = 0;
+  for (const { model, searchText } of entries) chars += JSON.stringify(model).length + searchText.length;
+  return 2 * chars + (perModel + mostWords * 9) * entries.length;
+}
+
+/** Words whose entries are remembered per version; past that the list starts again. */
+const mostWords = 512;
+
+/**
+ * Which entries hold `word` anywhere in their search text, as the
+ * database's LIKE '%word%' finds it, worked out once per word and version:
+ * a new search is mostly words searched for before, in a new combination.
+ */
+function foundBy(built: Built, word: string): Found {
+  let by = built.found.get(word);
+  if (by === undefined) {
+    const holds = new Uint8Array(built.entries.length);
+    const entries = built.entries.filter(({ searchText }) => searchText.includes(word));
+    for (const { position } of entries) holds[position] = 1;
+    by = { holds, entries, count: entries.length };
+    if (built.found.size >= mostWords) built.found.clear();
+    built.found.set(word, by);
+  }
+  return by;
+}
+
+/** The entries in the order of `sort` (its own way round unless `order` turns it), made once per version. */
+function sortedBy(built: Built, sort: ModelSort, order?: 'asc' | 'desc'): Entry[] {
+  const { column, order: own } = sorts[sort];
+  const direction = (order ?? own) === 'asc' ? 1 : -1;
+  const key = `${sort} ${direction}`;
+  let made = built.sorted.get(key);
+  if (made === undefined) {
+    // Models without the value come last whichever way round; the sort is stable, so the maker's order settles ties.
+    made = [...built.entries].sort((a, b) => {
+      const x = sortValue(a.row, column);
+      const y = sortValue(b.row, column);
+      if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
+      return (x - y) * direction;
+    });
+    built.sorted.set(key, made);
+  }
+  return made;
+}
+
 export class ModelIndex {
   private built: Built | undefined;
-  private building: Promise<Built> | undefined;
+  private building: { generation: number; read: Promise<Built> } | undefined;
+  /** Raised by every change told of: a read begun under an earlier one is never kept. */
+  private generation = 0;
   /** When the last finished look at the version began. */
   private checkedAt = -Infinity;
   private checking: Promise<void> | undefined;
-  /** Set by a change this process made or heard of: the next request reads the index again first. */
-  private stale = false;
+  /** Whether anything has asked yet: only then is a new version read before it is asked for. */
+  private asked = false;
+  /** A read of the new version is due on the next turn of the event loop. */
+  private readSoon = false;
+  /** The last version read was over the bound: find by queries until the next one. */
+  private tooLarge = false;
+  private readonly checkEveryMs: number;
+  private readonly mostBytes: number;
+  private readonly told: (size: IndexSize) => void;
 
   constructor(
     private readonly db: CatalogueDb,
-    private readonly checkEveryMs = 1000,
+    options: ModelIndexOptions = {},
   ) {
+    this.checkEveryMs = options.checkEveryMs ?? 1000;
+    this.mostBytes = options.mostBytes ?? 64 * 1024 * 1024;
+    this.told = options.told ?? (() => {});
     watchCatalogue(db, () => this.drop());
   }
 
-  /** Reads the index again before the next answer: the catalogue has changed. */
+  /**
+   * The catalogue has changed: the index is read again, at once when it is
+   * in use, so the answers after a save are made from memory rather than
+   * each waiting on the database.
+   */
   drop(): void {
-    this.stale = true;
+    this.generation++;
+    this.built = undefined;
+    this.tooLarge = false;
+    // Once per turn however many tell of the change; a failed read is not kept, the next request reads again.
+    if (this.asked && !this.readSoon) {
+      this.readSoon = true;
+      setImmediate(() => {
+        this.readSoon = false;
+        this.current().catch(() => {});
+      });
+    }
   }
 
   /** The models that match `filter`, sorted or in the maker's order, with the count of all matches. */
   async find(filter: ModelFilter): Promise<{ total: number; models: ApiModel[] }> {
-    const { entries, byId } = await this.current();
+    this.asked = true;
+    const built = await this.current();
+    if (built === undefined) return findModels(this.db, filter);
     const words = filter.q === undefined ? [] : foldText(filter.q).split(/\s+/).filter(Boolean);
+    const found = words.map((word) => foundBy(built, word));
     const within = (value: number | null, low?: number, high?: number) =>
       value !== null && (low === undefined || value >= low) && (high === undefined || value <= high);
     const ids = filter.ids === undefined ? undefined : new Set(filter.ids);
+    const ordered = filter.sort === undefined ? built.entries : sortedBy(built, filter.sort, filter.order);
+    // In the maker's order, only the models that can match are walked: those of a few ids, or those holding
+    // the rarest word.
+    const rarest = found.reduce<Found | undefined>((a, b) => (a === undefined || b.count < a.count ? b : a), undefined);
     const from =
-      ids === undefined
-        ? entries
-        : // A few ids: looked up, then put back in the maker's order.
-          [...ids].flatMap((id) => byId.get(id) ?? []).sort((a, b) => a.position - b.position);
-    let matched = from.filter(({ row, searchText }) => {
+      filter.sort !== undefined
+        ? ordered
+        : ids !== undefined
+          ? [...ids].flatMap((id) => built.byId.get(id) ?? []).sort((a, b) => a.position - b.position)
+          : rarest !== undefined
+            ? rarest.entries
+            : ordered;
+    const matched = from.filter(({ row, position }) => {
+      if (ids !== undefined && !ids.has(row.id)) return false;
       if (filter.category !== undefined && row.category_id !== filter.category) return false;
-      if (!words.every((word) => searchText.includes(word))) return false;
+      if (!found.every((by) => by.holds[position] === 1)) return false;
       if (
         (filter.sweepMin !== undefined || filter.sweepMax !== undefined) &&
         !within(row.sweep_number, filter.sweepMin, filter.sweepMax)
@@ -85,37 +208,40 @@ export class ModelIndex {
       if (filter.suitsAreaMin !== undefined && !within(row.suits_area, filter.suitsAreaMin)) return false;
       return true;
     });
-    if (filter.sort !== undefined) {
-      const { column, order } = sorts[filter.sort];
-      const direction = (filter.order ?? order) === 'asc' ? 1 : -1;
-      // Models without the value come last whichever way round; the sort is stable, so the maker's order settles ties.
-      matched = [...matched].sort((a, b) => {
-        const x = sortValue(a.row, column);
-        const y = sortValue(b.row, column);
-        if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
-        return (x - y) * direction;
-      });
-    }
     return {
       total: matched.length,
       models: matched.slice(filter.offset, filter.offset + filter.limit).map((entry) => entry.model),
     };
   }
 
-  /** The index of the current version: read again first when it has changed. */
-  private async current(): Promise<Built> {
-    if (this.stale) {
-      this.stale = false;
-      this.built = undefined;
-    } else if (this.built !== undefined && performance.now() - this.checkedAt >= this.checkEveryMs) {
-      await this.look();
-    }
+  /** The index of the current version, read again first when it has changed; undefined when over its bound. */
+  private async current(): Promise<Built | undefined> {
+    if (this.built !== undefined && performance.now() - this.checkedAt >= this.checkEveryMs) await this.look();
     if (this.built !== undefined) return this.built;
-    this.building ??= this.read().finally(() => (this.building = undefined));
-    const built = await this.building;
-    // A change heard while it was read makes the next request read it again.
-    if (!this.stale) this.built = built;
-    return built;
+    if (this.tooLarge) return undefined;
+    const generation = this.generation;
+    if (this.building?.generation !== generation) {
+      const read = this.read();
+      const building = { generation, read };
+      this.building = building;
+      read.then(
+        (built) => {
+          // A change told of while it was read: the read goes to those who asked before it, and no further.
+          if (this.generation === generation) {
+            const size = sizeOf(built.entries);
+            this.tooLarge = size > this.mostBytes;
+            if (!this.tooLarge) this.built = built;
+            this.told({ models: built.entries.length, bytes: size, readMs: built.readMs, kept: !this.tooLarge });
+          }
+          if (this.building === building) this.building = undefined;
+        },
+        () => {
+          if (this.building === building) this.building = undefined;
+        },
+      );
+    }
+    const built = await this.building.read;
+    return this.generation === generation && this.tooLarge ? undefined : built;
   }
 
   /** Drops the index when the catalogue has a new version; a failed look (the database away) keeps it. */
@@ -124,7 +250,7 @@ export class ModelIndex {
       const began = performance.now();
       try {
         const version = await catalogueVersion(this.db);
-        if (this.built !== undefined && version !== this.built.version) this.built = undefined;
+        if (this.built !== undefined && version !== this.built.version) this.drop();
       } catch {
         // The index goes on answering while the database is away.
       } finally {
@@ -167,7 +293,14 @@ export class ModelIndex {
         position,
         model: apiModel(row, colours.get(row.id) ?? []),
       }));
-      return { version, entries, byId: new Map(entries.map((entry) => [entry.row.id, entry])) };
+      return {
+        version,
+        entries,
+        byId: new Map(entries.map((entry) => [entry.row.id, entry])),
+        found: new Map(),
+        sorted: new Map(),
+        readMs: performance.now() - began,
+      };
     });
     this.checkedAt = began;
     return built;

@@ -11,7 +11,7 @@ import { idProblem } from '../../catalogue/ids.ts';
 import type { AnswerCache } from '../answers.ts';
 import type { FrontDoor } from '../front.ts';
 import type { OutageLog } from '../outage.ts';
-import { ModelIndex } from './modelindex.ts';
+import { type IndexSize, ModelIndex } from './modelindex.ts';
 import { findStores } from './queries.ts';
 import {
   type ErrorAnswer,
@@ -31,6 +31,8 @@ export interface ApiOptions {
   answers: AnswerCache;
   /** Sends kept answers before the framework routes the request. */
   front?: FrontDoor;
+  /** Told of the size of each catalogue version's model index once it is read. */
+  indexed?: (size: IndexSize) => void;
 }
 
 /** Most ids one models query may name. */
@@ -113,10 +115,18 @@ function readIds(text: string): string[] {
 /** No model has the asked id: answered 404, never kept. */
 class NoSuchModel extends Error {}
 
-export default async function api(app: FastifyInstance, { db, outage, answers, front }: ApiOptions) {
+export default async function api(app: FastifyInstance, { db, outage, answers, front, indexed }: ApiOptions) {
   // Searches, filters and sorts never asked before are answered from memory, not by a query.
   // It is read again whenever the kept answers go, and looks at the version as often as they do.
-  const index = new ModelIndex(db, answers.checkInterval);
+  const index = new ModelIndex(db, {
+    checkEveryMs: answers.checkInterval,
+    told: (size) => {
+      indexed?.(size);
+      const line = `model index: ${size.models} models, ${(size.bytes / 1024 / 1024).toFixed(1)} MiB, read in ${size.readMs.toFixed(0)} ms`;
+      if (size.kept) app.log.debug(line);
+      else app.log.warn(`${line}: over its bound, models are found by queries`);
+    },
+  });
   answers.onClear(() => index.drop());
   /**
    * Sends the answer that `find` gives, kept as ready bytes under the route
