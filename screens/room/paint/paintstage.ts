@@ -80,45 +80,83 @@ export function paintStage(
   initialPlace: FanPlace | null,
   on: StageEvents,
 ): PaintStage {
-  const { content, signal } = context;
-  const stage = content.querySelector<HTMLElement>('#paintstage')!;
-  const canvases = stage.querySelector<HTMLElement>('.paint-canvases')!;
-  const overlayHost = stage.querySelector<HTMLElement>('.paint-overlay')!;
-  const fan = content.querySelector<HTMLImageElement>('#image')!;
-  let fanAttached = false;
-  let painting: Painting | null = null;
-  let paintingSignal: AbortController | null = null;
-  let photo = { width: 0, height: 0 };
-  let view: Cover = { scale: 1, left: 0, top: 0 };
-  let place = initialPlace;
-  let pan: Pan = { x: 0.5, y: 0.5 };
-  let zoom = 1;
+  return new RoomStage(context, fanPicture, initialPlace, on);
+}
+
+class RoomStage implements PaintStage {
+  painting: Painting | null = null;
+  photo = { width: 0, height: 0 };
+  private readonly stage: HTMLElement;
+  private readonly canvases: HTMLElement;
+  private readonly overlayHost: HTMLElement;
+  private readonly fanImage: HTMLImageElement;
+  private readonly trail: SVGPolylineElement;
+  private fanAttached = false;
+  private paintingSignal: AbortController | null = null;
+  private view: Cover = { scale: 1, left: 0, top: 0 };
+  private pan: Pan = { x: 0.5, y: 0.5 };
+  private zoom = 1;
   /** The latest room asked for; an earlier one still opening gives way to it. */
-  let asked = 0;
+  private asked = 0;
+  private frame = 0;
 
-  const stageBox = () => stage.getBoundingClientRect();
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly fanPicture: string | undefined,
+    private place: FanPlace | null,
+    private readonly on: StageEvents,
+  ) {
+    const { content, signal } = context;
+    this.stage = content.querySelector<HTMLElement>('#paintstage')!;
+    this.canvases = this.stage.querySelector<HTMLElement>('.paint-canvases')!;
+    this.overlayHost = this.stage.querySelector<HTMLElement>('.paint-overlay')!;
+    this.fanImage = content.querySelector<HTMLImageElement>('#image')!;
+    this.trail = this.stage.querySelector<SVGPolylineElement>('.paint-trail polyline')!;
+    const resizes = new ResizeObserver(() => this.layout());
+    resizes.observe(this.stage);
+    signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
+    listenForFingers(this.stage, this.fanImage, signal, this.fingers());
+  }
 
-  const placeFan = () => {
-    if (!photo.width || fanPicture === undefined) return;
-    place ??= defaultPlace;
+  ask(): number {
+    return ++this.asked;
+  }
+
+  latest(ticket: number): boolean {
+    return ticket === this.asked;
+  }
+
+  countPainted(): void {
+    this.stage.dataset.painted = String(Number(this.stage.dataset.painted) + 1);
+  }
+
+  private stageBox() {
+    return this.stage.getBoundingClientRect();
+  }
+
+  private placeFan() {
+    const { photo, view, fanImage: fan } = this;
+    if (!photo.width || this.fanPicture === undefined) return;
+    const place = (this.place ??= defaultPlace);
     Object.assign(fan.style, {
       left: `${view.left + place.left * photo.width * view.scale}px`,
       top: `${view.top + place.top * photo.height * view.scale}px`,
       width: `${place.width * photo.width * view.scale}px`,
     });
     fan.hidden = false;
-    if (!fanAttached) {
-      fanAttached = true;
+    if (!this.fanAttached) {
+      this.fanAttached = true;
       // The fan stays within the room: a glide ends with part of it on the stage.
-      attachFan(context, fan, content.querySelector<HTMLElement>('#wrapper')!, stage);
+      attachFan(this.context, fan, this.context.content.querySelector<HTMLElement>('#wrapper')!, this.stage);
     }
-  };
+  }
 
-  const layout = () => {
+  private layout() {
+    const { photo } = this;
     if (!photo.width) return;
-    const box = stageBox();
-    view = fit(box.width, box.height, photo.width, photo.height, zoom, pan);
-    for (const canvas of canvases.querySelectorAll<HTMLCanvasElement>('canvas.paint-photo')) {
+    const box = this.stageBox();
+    const view = (this.view = fit(box.width, box.height, photo.width, photo.height, this.zoom, this.pan));
+    for (const canvas of this.canvases.querySelectorAll<HTMLCanvasElement>('canvas.paint-photo')) {
       Object.assign(canvas.style, {
         left: `${view.left}px`,
         top: `${view.top}px`,
@@ -127,7 +165,7 @@ export function paintStage(
       });
     }
     const ratio = window.devicePixelRatio || 1;
-    void painting
+    void this.painting
       ?.view({
         width: box.width * ratio,
         height: box.height * ratio,
@@ -136,15 +174,19 @@ export function paintStage(
         top: view.top * ratio,
       })
       .catch(() => undefined);
-    placeFan();
-  };
+    this.placeFan();
+  }
 
-  const resizes = new ResizeObserver(() => layout());
-  resizes.observe(stage);
-  signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
+  /** The layout again at the next frame, once however many moves came before it. */
+  private relayout() {
+    this.frame ||= requestAnimationFrame(() => {
+      this.frame = 0;
+      this.layout();
+    });
+  }
 
   /** Fresh canvases for each photo: a canvas handed to the worker is the worker's for good. */
-  function freshCanvases(own: boolean) {
+  private freshCanvases(own: boolean) {
     const display = document.createElement('canvas');
     display.className = 'paint-photo';
     display.setAttribute('role', 'img');
@@ -152,25 +194,26 @@ export function paintStage(
     const outline = document.createElement('canvas');
     outline.className = 'paint-outline';
     outline.setAttribute('aria-hidden', 'true');
-    canvases.replaceChildren(display);
-    overlayHost.replaceChildren(outline);
+    this.canvases.replaceChildren(display);
+    this.overlayHost.replaceChildren(outline);
     return { display, outline };
   }
 
-  async function show(picture: Blob, own: boolean, ticket: number, surfaces: SurfaceMap | null = null) {
+  async show(picture: Blob, own: boolean, ticket: number, surfaces: SurfaceMap | null = null): Promise<void> {
+    const { signal } = this.context;
     const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
-    if (signal.aborted || ticket !== asked) return bitmap.close();
+    if (signal.aborted || ticket !== this.asked) return bitmap.close();
     // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
-    paintingSignal?.abort();
-    painting = null;
-    on.closed();
+    this.paintingSignal?.abort();
+    this.painting = null;
+    this.on.closed();
     const mine = new AbortController();
-    paintingSignal = mine;
+    this.paintingSignal = mine;
     signal.addEventListener('abort', () => mine.abort(), { once: true });
-    const { display, outline } = freshCanvases(own);
-    photo = { width: bitmap.width, height: bitmap.height };
-    pan = { x: 0.5, y: 0.5 };
-    zoom = 1;
+    const { display, outline } = this.freshCanvases(own);
+    this.photo = { width: bitmap.width, height: bitmap.height };
+    this.pan = { x: 0.5, y: 0.5 };
+    this.zoom = 1;
     let opened: Painting;
     try {
       opened = await openPainting(bitmap, display, outline, mine.signal, { surfaces });
@@ -180,109 +223,81 @@ export function paintStage(
       throw error;
     }
     if (mine.signal.aborted) return opened.close();
-    painting = opened;
-    layout();
-    on.opened(own);
+    this.painting = opened;
+    this.layout();
+    this.on.opened(own);
   }
 
-  let frame = 0;
-  const relayout = () => {
-    frame ||= requestAnimationFrame(() => {
-      frame = 0;
-      layout();
-    });
-  };
-  const toStage = (clientX: number, clientY: number) => {
-    const box = stageBox();
+  async fan(): Promise<FanPlacement | null> {
+    const fan = this.fanImage;
+    if (fan.hidden || !fan.complete || fan.naturalWidth === 0) return null;
+    try {
+      const picture = await createImageBitmap(fan);
+      const box = this.stageBox();
+      const rect = fan.getBoundingClientRect();
+      const shown = { x: rect.left - box.left, y: rect.top - box.top, width: rect.width, height: rect.height };
+      return { picture, box: toPhoto(shown, this.view) };
+    } catch {
+      // A fan picture this page may not read leaves it out of the saved picture.
+      return null;
+    }
+  }
+
+  private toStage(clientX: number, clientY: number) {
+    const box = this.stageBox();
     return { x: clientX - box.left, y: clientY - box.top };
-  };
-  const toPixel = (point: { x: number; y: number }) => ({
-    x: (point.x - view.left) / view.scale,
-    y: (point.y - view.top) / view.scale,
-  });
-  const trail = stage.querySelector<SVGPolylineElement>('.paint-trail polyline')!;
+  }
 
-  listenForFingers(stage, fan, signal, {
-    tool: () => on.tool().tool,
-    slide(start, dx, dy) {
-      if (!photo.width) return;
-      pan = panBy(start, dx, dy, stageBox(), { width: photo.width * view.scale, height: photo.height * view.scale });
-      relayout();
-    },
-    pinch(start, from, to, ratio) {
-      if (!photo.width) return;
-      ({ zoom, pan } = pinchTo(
-        start.view,
-        toStage(from.x, from.y),
-        toStage(to.x, to.y),
-        start.zoom * ratio,
-        stageBox(),
-        photo,
-      ));
-      relayout();
-    },
-    at: () => ({ pan, zoom, view }),
-    tap(clientX, clientY) {
-      const { x, y } = toPixel(toStage(clientX, clientY));
-      on.tap(x, y);
-    },
-    trace(points) {
-      const { radius } = on.tool();
-      trail.setAttribute('stroke-width', String(radius * 2));
-      trail.setAttribute(
-        'points',
-        points
-          .map((p) => {
-            const s = toStage(p.x, p.y);
-            return `${s.x},${s.y}`;
-          })
-          .join(' '),
-      );
-    },
-    stroke(points) {
-      const { tool, radius } = on.tool();
-      trail.setAttribute('points', '');
-      if (tool === 'fill' || !photo.width) return;
-      on.stroke(
-        points.map((p) => toPixel(toStage(p.x, p.y))),
-        radius / view.scale,
-        tool === 'eraser',
-      );
-    },
-  });
+  private toPixel(clientX: number, clientY: number) {
+    const { x, y } = this.toStage(clientX, clientY);
+    return { x: (x - this.view.left) / this.view.scale, y: (y - this.view.top) / this.view.scale };
+  }
 
-  return {
-    get painting() {
-      return painting;
-    },
-    get photo() {
-      return photo;
-    },
-    ask: () => ++asked,
-    latest: (ticket) => ticket === asked,
-    show,
-    async fan() {
-      if (fan.hidden || !fan.complete || fan.naturalWidth === 0) return null;
-      try {
-        const picture = await createImageBitmap(fan);
-        const box = stageBox();
-        const rect = fan.getBoundingClientRect();
-        return {
-          picture,
-          box: toPhoto(
-            { x: rect.left - box.left, y: rect.top - box.top, width: rect.width, height: rect.height },
-            view,
-          ),
-        };
-      } catch {
-        // A fan picture this page may not read leaves it out of the saved picture.
-        return null;
-      }
-    },
-    countPainted() {
-      stage.dataset.painted = String(Number(stage.dataset.painted) + 1);
-    },
-  };
+  /** What the fingers on the photo do to it. */
+  private fingers(): Fingers {
+    return {
+      tool: () => this.on.tool().tool,
+      slide: (start, dx, dy) => {
+        const { photo, view } = this;
+        if (!photo.width) return;
+        this.pan = panBy(start, dx, dy, this.stageBox(), {
+          width: photo.width * view.scale,
+          height: photo.height * view.scale,
+        });
+        this.relayout();
+      },
+      pinch: (start, from, to, ratio) => {
+        if (!this.photo.width) return;
+        const [a, b] = [this.toStage(from.x, from.y), this.toStage(to.x, to.y)];
+        ({ zoom: this.zoom, pan: this.pan } = pinchTo(
+          start.view,
+          a,
+          b,
+          start.zoom * ratio,
+          this.stageBox(),
+          this.photo,
+        ));
+        this.relayout();
+      },
+      at: () => ({ pan: this.pan, zoom: this.zoom, view: this.view }),
+      tap: (clientX, clientY) => {
+        const { x, y } = this.toPixel(clientX, clientY);
+        this.on.tap(x, y);
+      },
+      trace: (points) => {
+        this.trail.setAttribute('stroke-width', String(this.on.tool().radius * 2));
+        const shown = points.map((p) => this.toStage(p.x, p.y));
+        this.trail.setAttribute('points', shown.map((p) => `${p.x},${p.y}`).join(' '));
+      },
+      stroke: (points) => {
+        const { tool, radius } = this.on.tool();
+        this.trail.setAttribute('points', '');
+        if (tool === 'fill' || !this.photo.width) return;
+        const path = points.map((p) => this.toPixel(p.x, p.y));
+        this.on.stroke(path, radius / this.view.scale, tool === 'eraser');
+      },
+    };
+  }
 }
 
 interface Place {
