@@ -34,7 +34,7 @@
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, get } from 'node:http';
-import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -52,6 +52,7 @@ import { deriveMissing } from '../service/pictures/derive.ts';
 import { endpoints } from '../service/endpoints.ts';
 import { largeCatalogue } from './largecatalogue.ts';
 import { rawLoad } from './load.ts';
+import { freePort } from '../tools/localservice.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = 50;
@@ -120,14 +121,6 @@ const loadAverage = () =>
   loadavg()
     .map((n) => n.toFixed(1))
     .join(', ') + ` (${availableParallelism()} cores)`;
-
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 interface Running {
   url: string;

@@ -5,7 +5,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +17,7 @@ import { openDatabase } from '../service/db/open.ts';
 import { type ServiceProcess, runCatalogue, startService, stopService } from '../service/processes.ts';
 import { TcpGate } from '../service/tcpgate.ts';
 import { testDatabaseUrl } from '../service/testing.ts';
+import { freePort } from '../tools/localservice.ts';
 
 const haproxy = '/usr/sbin/haproxy';
 const config = fileURLToPath(new URL('haproxy.cfg', import.meta.url));
@@ -67,14 +67,6 @@ async function until(ready: () => Promise<boolean>, ms: number): Promise<void> {
     if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** Readers asking `url` through the balancer one after another on keep-alive connections, until stopped. */

@@ -115,9 +115,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const shelf = new PictureShelf(
     db,
     options.uploadsDir,
-    { ...options.shelf, ...(metrics && { counted: (hit: boolean) => metrics.picture(hit) }) },
+    {
+      ...options.shelf,
+      ...(metrics && { counted: (hit: boolean) => metrics.picture(hit) }),
+      // Whichever sees a new version first, the other follows before the next answer: an answer's
+      // picture version is the one of the rows read with its records.
+      versionSeen: () => answers.clear(),
+    },
     (message) => app.log.warn(message),
   );
+  answers.onClear(() => shelf.changed());
   if (metrics) {
     const pool = postgresPoolOf(options.db);
     if (pool) metrics.watchPool(pool);
@@ -147,7 +154,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await Promise.all([shelf.load().catch(() => {}), listening?.ready]);
   });
   app.register(headers, {
-    pictureVersion: () => shelf.pictureVersion(),
+    pictureVersion: () => shelf.answerPictureVersion(),
     hstsIncludeSubdomains: options.hstsIncludeSubdomains,
   });
   // JSON answers over 1 KB compressed as the client accepts; kept answers carry their own compressed bytes.

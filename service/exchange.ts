@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { type CheckOptions, checkFolder, recordsFile } from './check.ts';
 import { type Catalogue, readCatalogue, replaceCatalogue } from './db/catalogue.ts';
 import { type CatalogueDb, settleJournal } from './db/open.ts';
+import { catalogueChanged } from './db/pictures.ts';
 import { copyOutPictures, publishPictures } from './pictures/publish.ts';
 
 /** Every picture path the catalogue names, once each. */
@@ -66,6 +67,8 @@ export async function importCatalogue(
     await publishPictures(db, uploadsDir, dir, picturesOf(catalogue), (rows) =>
       replaceCatalogue(db, catalogue, 'import', rows),
     );
+    // A service in this process (tests, tools) drops what it kept at once; others see the new version.
+    catalogueChanged(db);
   } finally {
     // A failed import, a full disk above all, must not leave the journal grown.
     await settleJournal(db);

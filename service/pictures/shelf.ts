@@ -28,6 +28,8 @@ export interface ShelfOptions {
   refreshMs?: number;
   /** Told of each picture served: true when it came from memory. */
   counted?: (hit: boolean) => void;
+  /** Told when a look finds a new catalogue version, so answers kept from before go with the old rows. */
+  versionSeen?: () => void;
 }
 
 /** A stored picture's facts for the answer's headers. */
@@ -82,6 +84,7 @@ export class PictureShelf {
   private readonly largest: number;
   private readonly refreshMs: number;
   private readonly counted: (hit: boolean) => void;
+  private readonly versionSeen: () => void;
   private rows: Map<string, string> | undefined;
   /** The contents the rows name: their pictures and the files made from them may be kept in memory. */
   private named = new Set<string>();
@@ -109,11 +112,28 @@ export class PictureShelf {
     this.inMemory = new ByteCache(options.memory ?? 64 * 1024 * 1024, (kept) => kept.body.length);
     this.refreshMs = options.refreshMs ?? 1000;
     this.counted = options.counted ?? (() => {});
+    this.versionSeen = options.versionSeen ?? (() => {});
   }
 
   /** Told that a writer in this process changed the rows, such as an admin save. */
   changed(): void {
     this.stale = true;
+  }
+
+  /**
+   * The picture version for a catalogue answer: the rows' as last read,
+   * read again first only when the kept answers have gone with them (a new
+   * version seen or told of) or they were never read. It never looks at the
+   * database on its own: a look that found a new version here while the
+   * answer's records came from before would send the new version with them.
+   */
+  answerPictureVersion(): string | undefined | Promise<string | undefined> {
+    if (this.rows !== undefined && !this.stale) return this.currentPictures;
+    this.stale = false;
+    return this.lookedSince(performance.now()).then(
+      () => this.currentPictures,
+      () => this.currentPictures,
+    );
   }
 
   /**
@@ -288,6 +308,7 @@ export class PictureShelf {
     const began = performance.now();
     const version = await catalogueVersion(this.db);
     if (this.rows === undefined || version !== this.version) {
+      if (this.rows !== undefined) this.versionSeen();
       const rows = await listPictures(this.db);
       this.rows = new Map(rows.map((row) => [row.path, row.file]));
       this.version = version;
