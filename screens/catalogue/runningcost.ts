@@ -122,8 +122,9 @@ export function costFields(book: CostBook, ids = false): TemplateResult {
 
 /**
  * One fan's running cost. `folded`: the sum and the two fields behind a tap
- * (details, compare); open: the sum written out under it, for a sheet that
- * lays out its sections at one height and keeps the fields to those screens.
+ * (details, compare); open: the sum and the fields written out under it, for
+ * a sheet that lays out its sections at one height and has no room for a
+ * section that grows when tapped.
  */
 export function runningCost(book: CostBook, watts: number | null, folded = true): TemplateResult {
   if (watts === null) {
@@ -136,6 +137,7 @@ export function runningCost(book: CostBook, watts: number | null, folded = true)
     return html`<div class="running-cost">
       ${line}
       <p class="cost-sum">${costSum(watts, book.settings)}</p>
+      ${costFields(book)}
     </div>`;
   }
   return html`<div class="running-cost">

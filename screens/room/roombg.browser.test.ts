@@ -789,6 +789,12 @@ describe('running cost in the sheet', () => {
     expect(technical().querySelector('.cost-sum')!.textContent).toBe(
       '72 W × 6 hours a day × 365 days = 157.7 kWh a year; × ₹9 per kWh = ₹1,419 a year',
     );
+    // The hours and the tariff are the shopper's to change here too, and kept on the device.
+    const tariff = technical().querySelectorAll<HTMLInputElement>('.cost-field input')[1]!;
+    tariff.value = '6';
+    tariff.dispatchEvent(new Event('change', { bubbles: true }));
+    await expect.poll(() => technical().querySelector('.cost-value')?.textContent).toBe('about ₹950 a year');
+    expect(platform.store.values.get('running-cost')).toEqual({ hoursPerDay: 6, tariff: 6 });
   });
 
   it('says so when the power is not given', () => {
