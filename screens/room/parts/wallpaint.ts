@@ -6,8 +6,9 @@
  * picture, so the fan and everything else on the stage stay as they were.
  */
 import { type PaintColour } from '../paint/engine/colour';
-import { paintSurfaces } from '../paint/engine/session';
-import { loadSurfaceMap, type SurfaceMap, stockRoomSurfaces } from '../paint/engine/surfaces';
+import { labPixels, type Pixels, type Selection } from '../paint/engine/select';
+import { paintRegion } from '../paint/engine/session';
+import { loadSurfaceMap, stockRoomSurfaces, surfaceSelection } from '../paint/engine/surfaces';
 import { stockRoom } from './roomscale';
 
 export interface WallPaint {
@@ -27,23 +28,35 @@ async function stockPixels(signal: AbortSignal): Promise<ImageData> {
   return g.getImageData(0, 0, canvas.width, canvas.height);
 }
 
+/**
+ * The stock room's pixels with their OKLab and each wall's selection, worked
+ * out once: a swatch then only paints, however many are tried.
+ */
+async function stockWalls(signal: AbortSignal): Promise<{ pixels: Pixels; selections: Selection[] }> {
+  const [image, map] = await Promise.all([stockPixels(signal), loadSurfaceMap(stockRoomSurfaces, signal)]);
+  const pixels: Pixels = { data: image.data, width: image.width, height: image.height };
+  pixels.lab = labPixels(pixels);
+  return { pixels, selections: walls.map((wall) => surfaceSelection(pixels, map, wall)) };
+}
+
 export function wallPaint(painted: HTMLImageElement, signal: AbortSignal): WallPaint {
-  // The room and its map are read once, on the first swatch.
-  let room: Promise<{ pixels: ImageData; map: SurfaceMap }> | null = null;
+  // The room and its walls are read once, on the first swatch.
+  let room: ReturnType<typeof stockWalls> | null = null;
   let latest = 0;
   let shown: string | null = null;
   signal.addEventListener('abort', () => shown && URL.revokeObjectURL(shown), { once: true });
   return {
     async paint(colour) {
       const mine = ++latest;
-      room ??= Promise.all([stockPixels(signal), loadSurfaceMap(stockRoomSurfaces, signal)]).then(([pixels, map]) => ({
-        pixels,
-        map,
-      }));
-      const { pixels, map } = await room;
+      room ??= stockWalls(signal);
+      const { pixels, selections } = await room;
       if (mine !== latest || signal.aborted) return;
       const picture = new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height);
-      paintSurfaces(picture, map, Object.fromEntries(walls.map((wall) => [wall, colour])));
+      const whole = { x: 0, y: 0, width: pixels.width, height: pixels.height };
+      // Each wall keeps the picture's light, as a tapped wall does on the paint screen.
+      for (const selection of selections) {
+        paintRegion(pixels, picture.data, { seed: { x: 0, y: 0 }, tolerance: 0, selection, paint: colour }, whole);
+      }
       const canvas = new OffscreenCanvas(picture.width, picture.height);
       canvas.getContext('2d')!.putImageData(picture, 0, 0);
       const blob = await canvas.convertToBlob({ type: 'image/png' });
