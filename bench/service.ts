@@ -351,7 +351,13 @@ function searches(): (n: number) => string {
       ),
     ),
   ].filter((word) => /^[a-z]{3,}$/.test(word));
-  return (n) => `${words[n % words.length]} ${words[Math.floor(n / words.length) % words.length]}`;
+  return (n) => {
+    const pair = `${words[n % words.length]} ${words[Math.floor(n / words.length) % words.length]}`;
+    // Past the first round of pairs the same words come again with their letters in another case: a new
+    // question to the kept answers (kept by the query as asked), as much work to search as the first.
+    const round = Math.floor(n / (words.length * words.length));
+    return [...pair].map((letter, i) => ((round >> (i % 20)) & 1 ? letter.toUpperCase() : letter)).join('');
+  };
 }
 
 /**
