@@ -78,8 +78,12 @@ describe('clients that hold the server', () => {
   ])(
     'connections %s past the cap are closed at once',
     async (_case, options, cap, capped) => {
-      const { port } = await serve(options);
+      const { app, port } = await serve(options);
       const held = await Promise.all(Array.from({ length: cap }, () => open(port)));
+      // Connected as the kernel sees it is not yet taken by the server: wait until it holds them all.
+      const holding = () =>
+        new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+      await expect.poll(holding, { timeout: 20_000 }).toBe(cap);
       try {
         const extra = await open(port);
         const answer = await Promise.race([extra.closed.then(() => 'closed'), fetchOver(extra.socket)]);
