@@ -125,7 +125,8 @@ async function paintOnce(page: Page, cdp: import('playwright').CDPSession, at: {
 
 /** A cgroup holding at most `share` of one core, and a launcher that starts Chromium inside it; null where none can be made. */
 function quarterCore(): { executable: string; remove(): void } | null {
-  const period = 100_000;
+  // A short period, so the quota slows every thread evenly rather than stopping the browser for most of each period.
+  const period = Number(process.env.PERIOD_US ?? 10_000);
   const name = `zorvane-paint-bench-${process.pid}`;
   const v2 = '/sys/fs/cgroup/cgroup.controllers';
   const dir = existsSync(v2) ? join('/sys/fs/cgroup', name) : join('/sys/fs/cgroup/cpu', name);
