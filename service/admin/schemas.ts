@@ -24,8 +24,8 @@ const Values = Type.Record(Type.String(), Type.Unknown());
 export const NewRecordBody = Type.Object({ values: optional(Values) });
 export const RecordChangeBody = Type.Object({
   values: optional(Values),
-  /** The version the form opened; compared as it is, so a missing one is refused as stale. */
-  version: optional(Type.Unknown()),
+  /** The version the form opened; a missing one is refused as stale. */
+  version: optional(Type.Integer({ minimum: 0 })),
   /** The values the form opened, so a save over a record an import replaced is refused. */
   opened: optional(Values),
 });
@@ -37,7 +37,7 @@ export const RecordsQuery = Type.Object({
   search: optional(text),
   category: optional(text),
 });
-export const DeleteQuery = Type.Object({ version: optional(text) });
+export const DeleteQuery = Type.Object({ version: whole });
 export const PicturesQuery = Type.Object({ page: optional(whole), search: optional(text) });
 export const PictureQuery = Type.Object({ path: optional(text) });
 export const AuditQuery = Type.Object({
