@@ -38,14 +38,20 @@ export function modelNote(model: ApiModel): string {
   return [stars, rated === null ? null : `rooms up to ${indianNumber(rated, 1)} m²`].filter((part) => part).join(' · ');
 }
 
-export function modelEntry(model: ApiModel, catalogue: CatalogueClient, open: (address: string) => void) {
+/** `extra` (the heart and compare toggle) stands at the entry's end. */
+export function modelEntry(
+  model: ApiModel,
+  catalogue: CatalogueClient,
+  open: (address: string) => void,
+  extra?: unknown,
+) {
   return listEntry(
     catalogue.imageAddress(model.picture),
     model.name,
     () => open(chooserAddress(model, catalogue)),
     'two-lines',
     rupees(model.price),
-    undefined,
+    extra,
     false,
     modelNote(model),
   );

@@ -13,12 +13,12 @@ import { rupees } from '../../shell/price';
 import type { ScreenContext } from '../../shell/screen';
 import { windowed } from '../../shell/windowed';
 import { chooserAddress, latestModels, modelNote } from './apimodels';
-import { compareBook, compareButton, compareStatus } from './comparelist';
+import { compareBook, compareStatus } from './comparelist';
 import { chosenKeep } from './filterchips';
 import { type Finder, finderBar, finderFromKept, finderQuery, keptFinder, plainFinder } from './finder';
 import { keptScroll } from './keptscroll';
 import { entryHeight, listEntry, onFirstScreen } from './listentry';
-import { heartButton, savedBook, savedNote } from './savedlist';
+import { keepControls, savedBook, savedNote } from './savedlist';
 import './filterchips.css';
 
 /** `category` is the one the screen lists to begin with, its id as read; null for the whole range. */
@@ -64,9 +64,7 @@ export function showModelList(context: ScreenContext, category: { id: string | u
       () => open(chooser),
       'two-lines',
       price,
-      html`<span class="catalogue-entry-keep"
-        >${heartButton(saved, id, name)}${compareButton(book, id, name, true)}</span
-      >`,
+      keepControls(saved, book, id, name),
       onFirstScreen(index, (list ?? filteredList).getBoundingClientRect().top + scrollY),
       note,
     );

@@ -5,6 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import type { DeviceStore } from '../../platform/types';
+import { type CompareBook, compareButton } from './comparelist';
 import { type IdBook, idBook, keptIds, keptNote } from './keptids';
 import './savedlist.css';
 
@@ -67,4 +68,11 @@ export function heartControl(
   const draw = () => render(html`${heartButton(book, modelId, name)}${savedNote(book)}`, host);
   const book = savedBook(store, signal, draw);
   draw();
+}
+
+/** A list entry's heart above its compare toggle. */
+export function keepControls(saved: SavedBook, compared: CompareBook, id: string, name: string) {
+  return html`<span class="catalogue-entry-keep"
+    >${heartButton(saved, id, name)}${compareButton(compared, id, name, true)}</span
+  >`;
 }

@@ -6,7 +6,8 @@ import { sizeguide } from './sizeguide';
 
 function open() {
   const net = scriptedHttp();
-  const m = showScreen(sizeguide, 'sizeguide', { platform: createFakePlatform({ http: net.http }) });
+  const platform = createFakePlatform({ http: net.http });
+  const m = showScreen(sizeguide, 'sizeguide', { platform });
   const type = (id: string, text: string) => {
     const input = m.content.querySelector<HTMLInputElement>(`#${id}`)!;
     input.value = text;
@@ -16,12 +17,12 @@ function open() {
   const value = (id: string) => m.content.querySelector<HTMLInputElement>(`#${id}`)!.value;
   const unit = (u: 'm' | 'ft') => m.content.querySelector<HTMLInputElement>(`input[value="${u}"]`)!.click();
   const titles = () => [...m.content.querySelectorAll('#sizemodels .list-title')].map((t) => t.textContent);
-  return { m, net, type, text, value, unit, titles };
+  return { m, net, platform, type, text, value, unit, titles };
 }
 
 describe('size guide', () => {
   it('a 4 x 3.5 m room gets one plain sentence, says why, and lists the fans rated for it', async () => {
-    const { m, net, type, text } = open();
+    const { m, net, platform, type, text } = open();
     type('roomlength', '4');
     expect(net.gets).toEqual([]);
     type('roomwidth', '3.5');
@@ -32,6 +33,12 @@ describe('size guide', () => {
     net.gets[0]!.answer({ total: 1, models: [apiModel('07', 'Aero 1320', { sweep_mm: 1320, suits_area: 15 })] });
     await expect.poll(() => text('#sizemodels .list-title')).toBe('Aero 1320');
     expect(text('#sizemodels .catalogue-entry-note')).toBe('rooms up to 15 m²');
+    // Each fan listed can be saved or compared from here.
+    m.content.querySelector<HTMLElement>('#sizemodels .heart-toggle')!.click();
+    await expect.poll(() => platform.store.values.get('saved-models')).toEqual(['07']);
+    await expect
+      .poll(() => m.content.querySelector('#sizemodels .heart-toggle')!.getAttribute('aria-pressed'))
+      .toBe('true');
     m.content.querySelector<HTMLElement>('#sizemodels .list-entry')!.click();
     expect(m.opened).toEqual([
       `choosecolor?subid=07&imgpath=${testRoot}uploads/subcategory/07.png&mid=c1&fname=Aero 1320`,

@@ -5,6 +5,8 @@ import { fillArea } from '../../shell/feedback';
 import { indianNumber } from '../../shell/numbers';
 import type { Screen } from '../../shell/screen';
 import { latestModels, modelEntry } from './apimodels';
+import { compareBook, compareStatus } from './comparelist';
+import { keepControls, savedBook, savedNote } from './savedlist';
 import { adviceLine, areaText, ceilingLine, whyLine } from './sizeadvice';
 import './sizeguide.css';
 
@@ -99,6 +101,7 @@ export const sizeguide: Screen = {
         <div id="sizeadvice" class="sizeguide-advice" aria-live="polite"></div>
         <h2 class="sizeguide-heading" hidden></h2>
         <ul id="sizemodels" class="list catalogue-list"></ul>
+        <div id="sizekeep" class="compare-control"></div>
       </section>`,
       content,
     );
@@ -106,6 +109,7 @@ export const sizeguide: Screen = {
     const adviceArea = content.querySelector<HTMLElement>('#sizeadvice')!;
     const heading = content.querySelector<HTMLElement>('.sizeguide-heading')!;
     const list = content.querySelector<HTMLElement>('#sizemodels')!;
+    const keepArea = content.querySelector<HTMLElement>('#sizekeep')!;
     drawForm();
 
     function setUnit(next: Unit) {
@@ -138,13 +142,21 @@ export const sizeguide: Screen = {
       const kept = rated(models);
       render(
         kept.length > 0
-          ? kept.map((model) => modelEntry(model, catalogue, open))
+          ? kept.map((model) => modelEntry(model, catalogue, open, keepControls(saved, compared, model.id, model.name)))
           : html`<li class="feedback-item">
               <span class="feedback feedback--empty">No fan in the range is rated for ${areaText(share)} yet.</span>
             </li>`,
         list,
       );
     };
+
+    // Each fan listed has its heart and compare toggle; a change in either redraws the list and its notes.
+    const redraw = () => {
+      render(html`${compareStatus(compared, { catalogue, open })}${savedNote(saved)}`, keepArea);
+      if (answered !== null && !heading.hidden) showRated(answered);
+    };
+    const compared = compareBook(platform.store, signal, redraw);
+    const saved = savedBook(platform.store, signal, redraw);
 
     const hideList = () => {
       asked = null;
