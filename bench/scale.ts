@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { replaceCatalogue } from '../service/db/catalogue.ts';
 import { migrate } from '../service/db/migrations.ts';
+import { newCatalogueVersion } from '../service/db/pictures.ts';
 import { openDatabase } from '../service/db/open.ts';
 import { type ServiceProcess, startService, stopService } from '../service/processes.ts';
 import { largeCatalogue } from './largecatalogue.ts';
@@ -85,6 +86,38 @@ async function balance(
     if (ready) return { url, child };
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/**
+ * How soon the other copies serve a change: a save (one model's price and a new catalogue version,
+ * committed from this process as another copy's admin would) until every copy answers the new price,
+ * asked in turn as fast as they answer; 20 saves.
+ */
+async function measureSwitch(db: Awaited<ReturnType<typeof openDatabase>>, copies: ServiceProcess[]) {
+  const took: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const price = `${7000 + i}`;
+    const began = performance.now();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('model').set({ price }).where('id', '=', '0A').execute();
+      await newCatalogueVersion(trx);
+    });
+    await Promise.all(
+      copies.map(async (copy) => {
+        for (;;) {
+          const answer = await (await fetch(`${copy.url}/webservice/subcatprice.php?sid=0A`)).json();
+          if (answer.subprice[0]?.sprice === price) return;
+        }
+      }),
+    );
+    took.push(performance.now() - began);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  took.sort((a, b) => a - b);
+  console.log(
+    `a save served by all ${copies.length} copies after: median ${took[10]!.toFixed(1)} ms, ` +
+      `slowest ${took.at(-1)!.toFixed(1)} ms (20 saves; load average ${loadAverage()})`,
+  );
 }
 
 async function main() {
@@ -161,6 +194,7 @@ async function main() {
         ].join(' '),
       );
     }
+    await measureSwitch(db, copies);
   } finally {
     for (const copy of copies) await stopService(copy);
     await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
