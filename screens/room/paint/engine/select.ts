@@ -11,7 +11,7 @@
  * part where it is still near the colour (anti-aliased edges), which makes
  * the selection fuzzy rather than stair-stepped.
  */
-import { oklabOf, wallDistance } from './colour';
+import { oklabOf } from './colour';
 
 /** Lightness against the tapped colour, and between neighbours (see `wallDistance`). */
 const seedLight = 0.25;
@@ -27,6 +27,8 @@ export interface Pixels {
   lab?: LabPixels;
   /** The steepness of lightness at each pixel, kept likewise. */
   edges?: EdgePixels;
+  /** A selection's marks per pixel, kept for the next one. */
+  marks?: Uint8Array;
 }
 
 /** Steepness of OKLab lightness per pixel, in thousandths of L per pixel, at most 255. */
@@ -279,7 +281,9 @@ class WallFill {
     this.edges = picture.edges.values;
     this.edgeKnown = picture.edges.known;
     this.tilesAcross = Math.ceil(width / edgeTile);
-    this.seen = new Uint8Array(width * height);
+    // The per-pixel marks are kept with the photo and cleared for each tap, rather than made anew.
+    picture.marks ??= new Uint8Array(width * height);
+    this.seen = picture.marks.fill(0);
     const radius = Math.max(6, Math.round(Math.min(width, height) / 60));
     const own = ownSteepness(this.x0, this.y0, radius, width, height, (p) => this.edgeAt(p));
     this.barrier = Math.max(leastEdge, Math.round(own * reach.edge));
@@ -321,8 +325,11 @@ class WallFill {
       const l = this.lab[k]!;
       const scale = this.seedScale / Math.max(l, darkest);
       const [sl, sa, sb] = this.seed;
-      const d = wallDistance(l, this.lab[k + 1]! * scale, this.lab[k + 2]! * scale, sl, sa, sb, seedLight);
-      seen[p] = d <= this.tolerance ? 1 : 2;
+      // As `wallDistance`, squared: no root for every pixel asked.
+      const dl = (l - sl) * seedLight;
+      const da = this.lab[k + 1]! * scale - sa;
+      const db = this.lab[k + 2]! * scale - sb;
+      seen[p] = dl * dl + da * da + db * db <= this.tolerance * this.tolerance ? 1 : 2;
     }
     return seen[p] === 1;
   }
