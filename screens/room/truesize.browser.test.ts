@@ -7,6 +7,7 @@ import { pointer } from '../../platform/testpointers';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { interiorselect } from './interiorselect';
 import { roombg } from './roombg';
+import { currentRoomStore } from './parts/currentroom';
 import { objectPositionOf, stockRoom } from './parts/roomscale';
 
 const opened = (id = '07') => `roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`;
@@ -403,6 +404,25 @@ describe("the fan in the ceiling's perspective", () => {
     pointer(frame, 'pointermove', 100, 500 + dy, { id: 1 });
     pointer(frame, 'pointermove', 220, 500 + dy, { id: 2, primary: false });
     expect(parseFloat(tiltOf(m))).toBeCloseTo(tilt, 5);
+  });
+
+  it("keeps a photo's tilt with the photo, and gives it back when the room is shown again", async () => {
+    const platform = createFakePlatform();
+    const m = showScreen(roombg, opened(), { platform });
+    const slider = $<HTMLInputElement>(m, '#tilt');
+    // Over the stock room a tilt is the room's own and is not kept.
+    slider.value = '40';
+    slider.dispatchEvent(new Event('input'));
+    slider.dispatchEvent(new Event('change'));
+    await takePhoto(m, platform, await photo(1600, 1000));
+    await expect.poll(async () => (await currentRoomStore(platform.store).load())?.width).toBe(1600);
+    expect((await currentRoomStore(platform.store).load())?.tilt).toBeUndefined();
+    slider.value = '20';
+    slider.dispatchEvent(new Event('input'));
+    slider.dispatchEvent(new Event('change'));
+    await expect.poll(async () => (await currentRoomStore(platform.store).load())?.tilt).toBe(20);
+    const again = showScreen(roombg, opened(), { platform });
+    await expect.poll(() => tiltOf(again)).toBe('20deg');
   });
 
   it('leaves the tilt to a spreading pinch, and clamps a tilt typed out of bounds', () => {

@@ -13,6 +13,8 @@ export interface CurrentRoom {
   height: number;
   /** Photo pixels per millimetre at the plane of the shopper's measured reference; null until measured. */
   pixelsPerMm: number | null;
+  /** Degrees the shopper turned the fan to this photo's ceiling; absent until set. */
+  tilt?: number;
 }
 
 const key = 'current-room';
@@ -126,7 +128,8 @@ function isCurrentRoom(value: unknown): value is CurrentRoom {
     room.photo instanceof Blob &&
     Number.isFinite(room.width) &&
     Number.isFinite(room.height) &&
-    (room.pixelsPerMm === null || Number.isFinite(room.pixelsPerMm))
+    (room.pixelsPerMm === null || Number.isFinite(room.pixelsPerMm)) &&
+    (room.tilt === undefined || Number.isFinite(room.tilt))
   );
 }
 
@@ -137,6 +140,8 @@ export interface CurrentRoomStore {
   keep(photo: Blob | null | undefined): Promise<CurrentRoom>;
   /** Keeps the measured scale with the current photo. */
   measured(pixelsPerMm: number | null): Promise<void>;
+  /** Keeps the fan's tilt for this photo's ceiling with the current photo. */
+  tilted(tilt: number): Promise<void>;
   /** "Use the stock room". */
   clear(): Promise<void>;
 }
@@ -161,6 +166,10 @@ export function currentRoomStore(store: DeviceStore): CurrentRoomStore {
     async measured(pixelsPerMm) {
       const room = await load();
       if (room) await store.set(key, { ...room, pixelsPerMm });
+    },
+    async tilted(tilt) {
+      const room = await load();
+      if (room) await store.set(key, { ...room, tilt });
     },
     clear: () => store.delete(key),
   };

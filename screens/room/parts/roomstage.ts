@@ -125,6 +125,8 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
     gestures,
     host: hostOf('turn'),
     initial: setup.kept?.tilt ?? stockRoom.tilt,
+    // Over the shopper's photo the tilt belongs to that ceiling: it is kept with the photo.
+    settled: (degrees) => void (pictures.showingPhoto() && rooms.tilted(degrees).catch(() => undefined)),
     signal,
   });
   const tools = stageTools(context, { ...setup, host: hostOf('size'), holder, gestures, attached, pictures, rooms });
@@ -137,7 +139,7 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
     tools.refresh();
     if (!placed) attached.surface?.centreAt(pictures.ceilingCentre(), 'jump');
   };
-  showCurrentRoom(pictures, rooms, roomChanged, signal);
+  showCurrentRoom(pictures, rooms, roomChanged, (degrees) => setup.kept === null && tilt.set(degrees), signal);
 
   const fanState = (): FanState => {
     const area = root.getBoundingClientRect();
@@ -217,6 +219,8 @@ function showCurrentRoom(
   pictures: RoomPictures,
   rooms: ReturnType<typeof currentRoomStore>,
   changed: () => void,
+  /** The kept photo came back with the tilt the shopper gave it. */
+  tilted: (degrees: number) => void,
   signal: AbortSignal,
 ) {
   const { photo } = pictures;
@@ -235,6 +239,7 @@ function showCurrentRoom(
       const src = photo.src;
       if (restored && src === restored.url) {
         if (restored.room.pixelsPerMm !== null) pictures.measured(restored.room.pixelsPerMm);
+        if (restored.room.tilt !== undefined) tilted(restored.room.tilt);
       } else if (src.startsWith('data:')) {
         // A photo the device cannot keep (no room left) still shows here.
         void blobOfDataAddress(src)

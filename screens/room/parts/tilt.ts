@@ -15,6 +15,8 @@ export interface TiltSetup {
   gestures: HTMLElement;
   host: HTMLElement;
   initial: number;
+  /** The shopper has settled on a tilt (the slider let go, the flat view toggled, the fingers lifted). */
+  settled?(degrees: number): void;
   signal: AbortSignal;
 }
 
@@ -28,7 +30,7 @@ const pixelsPerDegree = 3;
 /** The eye stands this many fan widths from the fan. */
 const eyeDistance = 2.4;
 
-export function createTilt({ holder, gestures, host, initial, signal }: TiltSetup): Tilt {
+export function createTilt({ holder, gestures, host, initial, settled = () => undefined, signal }: TiltSetup): Tilt {
   let tilt = clampTilt(initial);
   // The tilt "Seen from below" goes back to.
   let before = tilt > 0 ? tilt : 45;
@@ -52,19 +54,26 @@ export function createTilt({ holder, gestures, host, initial, signal }: TiltSetu
             step="1"
             .value=${String(Math.round(tilt))}
             @input=${(e: Event) => set(Number((e.target as HTMLInputElement).value))}
+            @change=${() => settled(tilt)}
         /></label>
         <button
           id="frombelow"
           class="room-tool"
           aria-pressed=${tilt === 0 ? 'true' : 'false'}
-          @click=${() => set(tilt === 0 ? before : 0)}
+          @click=${() => (set(tilt === 0 ? before : 0), settled(tilt))}
         >
           Seen from below
         </button>
       </div>`,
       host,
     );
-  twoFingerTilt(gestures, () => tilt, set, signal);
+  twoFingerTilt(
+    gestures,
+    () => tilt,
+    set,
+    () => settled(tilt),
+    signal,
+  );
   // The depth follows the fan's width (true size, a turned phone).
   const resizes = new ResizeObserver(() => set(tilt));
   resizes.observe(holder);
@@ -77,7 +86,13 @@ export function createTilt({ holder, gestures, host, initial, signal }: TiltSetu
  * Two fingers moving up or down together (their spread about the same)
  * change the tilt; a spreading pinch is the zoom's and is left alone.
  */
-function twoFingerTilt(element: HTMLElement, now: () => number, set: (degrees: number) => void, signal: AbortSignal) {
+function twoFingerTilt(
+  element: HTMLElement,
+  now: () => number,
+  set: (degrees: number) => void,
+  done: () => void,
+  signal: AbortSignal,
+) {
   const fingers = new Map<number, { x: number; y: number }>();
   let start: { y: number; spread: number; tilt: number } | null = null;
   const middle = () => {
@@ -108,6 +123,7 @@ function twoFingerTilt(element: HTMLElement, now: () => number, set: (degrees: n
   );
   const lift = (e: PointerEvent) => {
     fingers.delete(e.pointerId);
+    if (start && now() !== start.tilt) done();
     start = null;
   };
   element.addEventListener('pointerup', lift, on);
