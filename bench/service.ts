@@ -374,19 +374,14 @@ async function measureNewAnswers(
   const list = '/api/v1/models?sweep_min=1200&blades=3&price_max=5000&limit=20';
   const search = searches();
   let n = 0;
-  const fresh = async () => {
+  // Both sides through the same client, which makes each request anew: building a request costs the
+  // client as much as a good part of a kept answer costs the service.
+  const each = async (path: (n: number) => string) => {
     const result = await autocannon({
       url: service.url,
       connections,
       duration: seconds,
-      requests: [
-        {
-          setupRequest: (request) => ({
-            ...request,
-            path: `/api/v1/models?q=${encodeURIComponent(search(n++))}&limit=20`,
-          }),
-        },
-      ],
+      requests: [{ setupRequest: (request) => ({ ...request, path: path(n++) }) }],
     });
     return {
       rps: result.requests.average,
@@ -394,6 +389,7 @@ async function measureNewAnswers(
       failed: result.non2xx + result.errors + result.timeouts,
     };
   };
+  const fresh = () => each((n) => `/api/v1/models?q=${encodeURIComponent(search(n))}&limit=20`);
   const saving = async (during: () => Promise<Figures>) => {
     let running = true;
     let saves = 0;
@@ -419,7 +415,8 @@ async function measureNewAnswers(
     }
   };
   console.log('answers not kept yet: the "hit" columns are the same question kept, the "cold" ones the new answers');
-  const keptFirst = await load(service.url + keptSearch);
+  await load(service.url + keptSearch);
+  const keptFirst = await each(() => keptSearch);
   const searched = await fresh();
   const keptList = await load(service.url + list);
   const { figures: saved, saves } = await saving(() => load(service.url + list));

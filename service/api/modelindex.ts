@@ -37,6 +37,8 @@ interface Built {
   /** In the maker's order. */
   entries: Entry[];
   byId: Map<string, Entry>;
+  /** Each category's entries, in the maker's order. */
+  byCategory: Map<string, Entry[]>;
   /** For each word searched for, which entries (by position) hold it: 1 where found. */
   found: Map<string, Found>;
   /** The entries in each sort's order, made the first time it is asked for. */
@@ -80,6 +82,17 @@ function sizeOf(entries: Entry[]): number {
   let chars = 0;
   for (const { model, searchText } of entries) chars += JSON.stringify(model).length + searchText.length;
   return 2 * chars + (perModel + mostWords * 9) * entries.length;
+}
+
+/** The entries of each category, in the order given. */
+function inCategories(entries: Entry[]): Map<string, Entry[]> {
+  const byCategory = new Map<string, Entry[]>();
+  for (const entry of entries) {
+    const list = byCategory.get(entry.row.category_id) ?? [];
+    list.push(entry);
+    byCategory.set(entry.row.category_id, list);
+  }
+  return byCategory;
 }
 
 /** Words whose entries are remembered per version; past that the list starts again. */
@@ -176,42 +189,49 @@ export class ModelIndex {
     if (built === undefined) return findModels(this.db, filter);
     const words = filter.q === undefined ? [] : foldText(filter.q).split(/\s+/).filter(Boolean);
     const found = words.map((word) => foundBy(built, word));
-    const within = (value: number | null, low?: number, high?: number) =>
-      value !== null && (low === undefined || value >= low) && (high === undefined || value <= high);
     const ids = filter.ids === undefined ? undefined : new Set(filter.ids);
-    const ordered = filter.sort === undefined ? built.entries : sortedBy(built, filter.sort, filter.order);
-    // In the maker's order, only the models that can match are walked: those of a few ids, or those holding
-    // the rarest word.
-    const rarest = found.reduce<Found | undefined>((a, b) => (a === undefined || b.count < a.count ? b : a), undefined);
-    const from =
-      filter.sort !== undefined
-        ? ordered
-        : ids !== undefined
-          ? [...ids].flatMap((id) => built.byId.get(id) ?? []).sort((a, b) => a.position - b.position)
-          : rarest !== undefined
-            ? rarest.entries
-            : ordered;
-    const matched = from.filter(({ row, position }) => {
-      if (ids !== undefined && !ids.has(row.id)) return false;
-      if (filter.category !== undefined && row.category_id !== filter.category) return false;
-      if (!found.every((by) => by.holds[position] === 1)) return false;
-      if (
-        (filter.sweepMin !== undefined || filter.sweepMax !== undefined) &&
-        !within(row.sweep_number, filter.sweepMin, filter.sweepMax)
-      )
-        return false;
-      if (filter.blades !== undefined && row.blades_number !== filter.blades) return false;
-      if (filter.priceMax !== undefined && !within(row.price_number, undefined, filter.priceMax)) return false;
-      if (filter.starsMin !== undefined && !within(row.bee_stars, filter.starsMin)) return false;
-      if (filter.motor !== undefined && row.motor !== filter.motor) return false;
-      if (filter.airDeliveryMin !== undefined && !within(row.air_delivery, filter.airDeliveryMin)) return false;
-      if (filter.suitsAreaMin !== undefined && !within(row.suits_area, filter.suitsAreaMin)) return false;
-      return true;
-    });
-    return {
-      total: matched.length,
-      models: matched.slice(filter.offset, filter.offset + filter.limit).map((entry) => entry.model),
-    };
+    // Only the filters asked for are looked at, each model by each in turn.
+    const checks: Array<(entry: Entry) => boolean> = [];
+    const atLeast = (value: number | null, low: number) => value !== null && value >= low;
+    const atMost = (value: number | null, high: number) => value !== null && value <= high;
+    const { sweepMin, sweepMax, blades, priceMax, starsMin, motor, airDeliveryMin, suitsAreaMin, category } = filter;
+    if (ids !== undefined) checks.push(({ row }) => ids.has(row.id));
+    if (category !== undefined) checks.push(({ row }) => row.category_id === category);
+    for (const by of found) checks.push(({ position }) => by.holds[position] === 1);
+    if (sweepMin !== undefined) checks.push(({ row }) => atLeast(row.sweep_number, sweepMin));
+    if (sweepMax !== undefined) checks.push(({ row }) => atMost(row.sweep_number, sweepMax));
+    if (blades !== undefined) checks.push(({ row }) => row.blades_number === blades);
+    if (priceMax !== undefined) checks.push(({ row }) => atMost(row.price_number, priceMax));
+    if (starsMin !== undefined) checks.push(({ row }) => atLeast(row.bee_stars, starsMin));
+    if (motor !== undefined) checks.push(({ row }) => row.motor === motor);
+    if (airDeliveryMin !== undefined) checks.push(({ row }) => atLeast(row.air_delivery, airDeliveryMin));
+    if (suitsAreaMin !== undefined) checks.push(({ row }) => atLeast(row.suits_area, suitsAreaMin));
+    // In the maker's order, only the models that can match are walked: those of a few ids, of the
+    // category, or holding the rarest word, whichever are fewest.
+    let from = filter.sort === undefined ? built.entries : sortedBy(built, filter.sort, filter.order);
+    if (filter.sort === undefined) {
+      if (ids !== undefined) {
+        from = [...ids].flatMap((id) => built.byId.get(id) ?? []).sort((a, b) => a.position - b.position);
+      } else {
+        const fewer = [
+          ...found.map((by) => by.entries),
+          ...(category === undefined ? [] : [built.byCategory.get(category) ?? []]),
+        ];
+        for (const entries of fewer) if (entries.length < from.length) from = entries;
+      }
+    }
+    const end = filter.offset + filter.limit;
+    if (checks.length === 0) {
+      return { total: from.length, models: from.slice(filter.offset, end).map((entry) => entry.model) };
+    }
+    const models: ApiModel[] = [];
+    let total = 0;
+    for (const entry of from) {
+      if (!checks.every((check) => check(entry))) continue;
+      if (total >= filter.offset && total < end) models.push(entry.model);
+      total++;
+    }
+    return { total, models };
   }
 
   /** The index of the current version, read again first when it has changed; undefined when over its bound. */
@@ -297,6 +317,7 @@ export class ModelIndex {
         version,
         entries,
         byId: new Map(entries.map((entry) => [entry.row.id, entry])),
+        byCategory: inCategories(entries),
         found: new Map(),
         sorted: new Map(),
         readMs: performance.now() - began,
