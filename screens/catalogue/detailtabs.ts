@@ -1,5 +1,5 @@
 /**
- * The three specification tabs of the full specifications: the rows each
+ * The three tabs of the full specifications (General, Technical, Design): the rows each
  * answer gives, with the facts the typed API adds (warranty, the room the
  * model suits, BEE stars, air delivery, noise, motor, every colour). A fact
  * the catalogue does not give reads "Not given for this model.", never 0.
