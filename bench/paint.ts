@@ -15,7 +15,8 @@
  * painted unthrottled and so throttled; where no cgroup can be made the
  * throttled rows say so rather than print figures that are not.
  *
- *   npm run bench:paint            (RUNS=3 for more taps per photo; SHARE=0.25 the share of one core)
+ *   npm run bench:paint   (RUNS= taps per photo; SHARE=0.25 the share of one core; PERIOD_US= its period;
+ *                          SETTLE_MS= the wait before tapping; NOGAP=1 leaves out the frame-gap ticker)
  */
 import { chmodSync, mkdirSync, rmdirSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -78,7 +79,7 @@ const tapClock = `(() => {
   let gap = 0;
   let last = performance.now();
   let running = true;
-  requestAnimationFrame(function tick(time) {
+  if (${process.env.NOGAP ? 'false' : 'true'}) requestAnimationFrame(function tick(time) {
     gap = Math.max(gap, time - last);
     last = time;
     if (running) requestAnimationFrame(tick);
@@ -167,6 +168,9 @@ async function measurePhoto(browser: Browser, origin: string, jpeg: Buffer): Pro
     await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#paintsave')?.disabled, null, {
       timeout: 120_000,
     });
+    // The screen settled first: the offline worker done keeping the app, the photo's first frames drawn.
+    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+    await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 3000));
     const cdp = await context.newCDPSession(page);
     const box = (await page.locator('canvas.paint-photo').boundingBox())!;
     // The back wall at the right, clear of the window and the sofa.
