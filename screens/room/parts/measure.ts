@@ -4,19 +4,19 @@
  * photo's scale. One scale for the whole photo: it is true at the distance
  * of the thing measured, so a fan shows at its true size in line with it.
  */
-import { html, nothing, render } from 'lit-html';
-import { type CoverFit, type LengthUnit, lengthMm, lengthUnits, measuredScale } from './roomscale';
+import { nothing, render } from 'lit-html';
+import { type CoverFit, lengthMm, measuredScale } from './roomscale';
+import {
+  type End,
+  type MeasureActions,
+  type MeasureState,
+  measureLineView,
+  measurePanelView,
+  references,
+} from './measureview';
 import './measure.css';
 
-export const references = [
-  { id: 'doorheight', label: 'Door height', mm: 2100, note: '2,100 mm' },
-  { id: 'doorwidth', label: 'Door width', mm: 900, note: '900 mm' },
-  { id: 'own', label: 'Other length', mm: null, note: 'type it' },
-] as const;
-
-export const measureHelp =
-  'Drag the ends of the line along something whose length you know. One scale holds for the whole ' +
-  'photo, true at the distance of what you measured.';
+export { measureHelp, references } from './measureview';
 
 export interface Measuring {
   /** The photo's own pixels per millimetre, once the shopper sets the scale. */
@@ -26,161 +26,115 @@ export interface Measuring {
   fit(): CoverFit | null;
 }
 
-interface End {
-  x: number;
-  y: number;
+const lineLength = ({ ends: [a, b] }: MeasureState) => Math.hypot(b.x - a.x, b.y - a.y);
+
+/** The photo's scale from the line and the chosen length, or what the shopper must put right first. */
+function scaleOf(s: MeasureState, fit: CoverFit | null): number | string {
+  const mm = references.find((r) => r.id === s.reference)!.mm ?? lengthMm(s.typed, s.unit);
+  if (mm === null) return 'Type the length as a number, such as 2.4 m or 84 in.';
+  if (lineLength(s) < 20) return 'Drag the two ends apart along what you measure.';
+  if (!fit) return 'The photo is still loading; try again in a moment.';
+  return measuredScale(lineLength(s), fit, mm);
+}
+
+/** The ends with one of them moved to `to`, kept inside the line area. */
+const withEnd = (s: MeasureState, index: 0 | 1, to: End): [End, End] => {
+  const ends: [End, End] = [s.ends[0], s.ends[1]];
+  ends[index] = { x: Math.min(s.width, Math.max(0, to.x)), y: Math.min(s.height, Math.max(0, to.y)) };
+  return ends;
+};
+
+const keySteps: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/** Where an arrow key moves an end (ten steps with Shift); null for any other key. */
+const nudged = (from: End, key: KeyboardEvent): End | null => {
+  const step = keySteps[key.key];
+  if (!step) return null;
+  const by = key.shiftKey ? 10 : 1;
+  return { x: from.x + step[0] * by, y: from.y + step[1] * by };
+};
+
+/** Moves an end with the finger that pressed it, keeping where on the end the finger took hold. */
+function followPointer(down: PointerEvent, area: HTMLElement, from: End, moveTo: (to: End) => void) {
+  const handle = down.currentTarget as HTMLElement;
+  down.preventDefault();
+  handle.setPointerCapture?.(down.pointerId);
+  const box = area.getBoundingClientRect();
+  const hold = { x: down.clientX - box.left - from.x, y: down.clientY - box.top - from.y };
+  const follow = (move: PointerEvent) => {
+    if (move.pointerId !== down.pointerId) return;
+    moveTo({ x: move.clientX - box.left - hold.x, y: move.clientY - box.top - hold.y });
+  };
+  const stop = () => {
+    handle.removeEventListener('pointermove', follow);
+    handle.removeEventListener('pointerup', stop);
+    handle.removeEventListener('pointercancel', stop);
+  };
+  handle.addEventListener('pointermove', follow);
+  handle.addEventListener('pointerup', stop);
+  handle.addEventListener('pointercancel', stop);
 }
 
 /** Shows the line over `lineArea` and the choices in `panelHost` until the scale is set or the shopper cancels. */
 export function startMeasuring(lineArea: HTMLElement, panelHost: HTMLElement, measuring: Measuring): () => void {
   const width = lineArea.clientWidth;
   const height = lineArea.clientHeight;
-  const ends: [End, End] = [
-    { x: width * 0.5, y: 0 },
-    { x: width * 0.5, y: 0 },
-  ];
-  let reference: (typeof references)[number]['id'] = 'doorheight';
-  let typed = '';
-  let unit: LengthUnit = 'cm';
-  let problem = '';
+  let state: MeasureState = {
+    width,
+    height,
+    ends: [
+      { x: width * 0.5, y: 0 },
+      { x: width * 0.5, y: 0 },
+    ],
+    reference: 'doorheight',
+    typed: '',
+    unit: 'cm',
+    problem: '',
+  };
   const overlay = document.createElement('div');
   overlay.className = 'measure-line-area';
   lineArea.append(overlay);
   lineArea.classList.add('measuring');
 
-  const moveEnd = (index: 0 | 1, to: End) => {
-    ends[index] = { x: Math.min(width, Math.max(0, to.x)), y: Math.min(height, Math.max(0, to.y)) };
-    draw();
+  // Drawn at once rather than batched: the shopper's next tap or key meets the panel as this change left it.
+  const draw = () => {
+    render(measureLineView(state, actions), overlay);
+    render(measurePanelView(state, actions), panelHost);
   };
-
-  const dragEnd = (index: 0 | 1) => (down: PointerEvent) => {
-    const handle = down.currentTarget as HTMLElement;
-    down.preventDefault();
-    handle.setPointerCapture?.(down.pointerId);
-    const box = lineArea.getBoundingClientRect();
-    const grab = { x: down.clientX - box.left - ends[index].x, y: down.clientY - box.top - ends[index].y };
-    const follow = (move: PointerEvent) => {
-      if (move.pointerId !== down.pointerId) return;
-      moveEnd(index, { x: move.clientX - box.left - grab.x, y: move.clientY - box.top - grab.y });
-    };
-    const stop = () => {
-      handle.removeEventListener('pointermove', follow);
-      handle.removeEventListener('pointerup', stop);
-      handle.removeEventListener('pointercancel', stop);
-    };
-    handle.addEventListener('pointermove', follow);
-    handle.addEventListener('pointerup', stop);
-    handle.addEventListener('pointercancel', stop);
-  };
-
-  const keys: Record<string, [number, number]> = {
-    ArrowLeft: [-1, 0],
-    ArrowRight: [1, 0],
-    ArrowUp: [0, -1],
-    ArrowDown: [0, 1],
-  };
-  const nudge = (index: 0 | 1) => (event: KeyboardEvent) => {
-    const step = keys[event.key];
-    if (!step) return;
-    event.preventDefault();
-    const by = event.shiftKey ? 10 : 1;
-    moveEnd(index, { x: ends[index].x + step[0] * by, y: ends[index].y + step[1] * by });
-  };
-
-  const lineLength = () => Math.hypot(ends[1].x - ends[0].x, ends[1].y - ends[0].y);
-
-  const finish = () => {
-    const chosen = references.find((r) => r.id === reference)!;
-    const mm = chosen.mm ?? lengthMm(typed, unit);
-    const fit = measuring.fit();
-    if (mm === null) return void ((problem = 'Type the length as a number, such as 2.4 m or 84 in.'), draw());
-    if (lineLength() < 20) return void ((problem = 'Drag the two ends apart along what you measure.'), draw());
-    if (!fit) return void ((problem = 'The photo is still loading; try again in a moment.'), draw());
-    close();
-    measuring.onScale(measuredScale(lineLength(), fit, mm));
-  };
-
-  const handle = (index: 0 | 1) =>
-    html`<button
-      type="button"
-      class="measure-end"
-      style="left:${ends[index].x}px;top:${ends[index].y}px"
-      aria-label=${index === 0 ? 'First end of the line' : 'Second end of the line'}
-      @pointerdown=${dragEnd(index)}
-      @keydown=${nudge(index)}
-    ></button>`;
-
-  const choice = (r: (typeof references)[number]) =>
-    html`<label class="measure-choice">
-      <input
-        type="radio"
-        name="measureref"
-        value=${r.id}
-        .checked=${reference === r.id}
-        @change=${() => ((reference = r.id), (problem = ''), draw())}
-      />
-      <span>${r.label}${r.note ? html`<span class="measure-note">${r.note}</span>` : nothing}</span>
-    </label>`;
-
-  const own = () =>
-    html`<div class="measure-own" ?hidden=${reference !== 'own'}>
-      <input
-        id="measurelength"
-        type="text"
-        inputmode="decimal"
-        autocomplete="off"
-        aria-label="Length"
-        placeholder="Length"
-        .value=${typed}
-        @input=${(e: Event) => ((typed = (e.target as HTMLInputElement).value), (problem = ''))}
-      />
-      <select
-        id="measureunit"
-        aria-label="Unit"
-        @change=${(e: Event) => (unit = (e.target as HTMLSelectElement).value as LengthUnit)}
-      >
-        ${Object.keys(lengthUnits).map((u) => html`<option value=${u} ?selected=${u === unit}>${u}</option>`)}
-      </select>
-    </div>`;
-
-  function draw() {
-    render(
-      html`<svg class="measure-svg" width=${width} height=${height} aria-hidden="true">
-          <line x1=${ends[0].x} y1=${ends[0].y} x2=${ends[1].x} y2=${ends[1].y} class="measure-shade" />
-          <line x1=${ends[0].x} y1=${ends[0].y} x2=${ends[1].x} y2=${ends[1].y} class="measure-stroke" />
-        </svg>
-        ${handle(0)}${handle(1)}`,
-      overlay,
-    );
-    render(
-      html`<form class="measure-panel" aria-label="Measure" @submit=${(e: Event) => (e.preventDefault(), finish())}>
-        <p class="measure-help">${measureHelp}</p>
-        <fieldset class="measure-choices">
-          <legend class="visually-hidden">The line is as long as</legend>
-          <div class="measure-chips">${references.map(choice)}</div>
-          ${own()}
-        </fieldset>
-        <p class="measure-problem" role="alert">${problem}</p>
-        <div class="measure-actions">
-          <button type="button" class="measure-cancel" @click=${cancel}>Cancel</button>
-          <button type="submit" id="measureok" class="measure-ok">Set scale</button>
-        </div>
-      </form>`,
-      panelHost,
-    );
-  }
-
-  function close() {
+  // What is typed or picked in the length's own fields is already on the page: it is kept, not drawn again.
+  const keep = (patch: Partial<MeasureState>) => void (state = { ...state, ...patch });
+  const set = (patch: Partial<MeasureState>) => (keep(patch), draw());
+  const close = () => {
     overlay.remove();
     lineArea.classList.remove('measuring');
     render(nothing, panelHost);
     panelHost.hidden = true;
-  }
-
-  function cancel() {
-    close();
-    measuring.onCancel();
-  }
+  };
+  const actions: MeasureActions = {
+    grab: (index, down) =>
+      followPointer(down, lineArea, state.ends[index], (to) => set({ ends: withEnd(state, index, to) })),
+    nudge: (index, key) => {
+      const to = nudged(state.ends[index], key);
+      if (!to) return;
+      key.preventDefault();
+      set({ ends: withEnd(state, index, to) });
+    },
+    choose: (reference) => set({ reference, problem: '' }),
+    type: (typed) => keep({ typed, problem: '' }),
+    chooseUnit: (unit) => keep({ unit }),
+    finish: () => {
+      const scale = scaleOf(state, measuring.fit());
+      if (typeof scale === 'string') return set({ problem: scale });
+      close();
+      measuring.onScale(scale);
+    },
+    cancel: () => (close(), measuring.onCancel()),
+  };
 
   panelHost.hidden = false;
   draw();
@@ -188,8 +142,12 @@ export function startMeasuring(lineArea: HTMLElement, panelHost: HTMLElement, me
   const area = lineArea.getBoundingClientRect();
   const panel = panelHost.getBoundingClientRect();
   const free = (panel.top > area.top && panel.top < area.bottom ? panel.top : area.bottom) - area.top;
-  ends[0].y = free * 0.15;
-  ends[1].y = free * 0.85;
-  draw();
+  const [a, b] = state.ends;
+  set({
+    ends: [
+      { ...a, y: free * 0.15 },
+      { ...b, y: free * 0.85 },
+    ],
+  });
   return close;
 }
