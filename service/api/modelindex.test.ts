@@ -161,6 +161,14 @@ describe.each(backends)('the model index on $backend', ({ backend, skip }) => {
     expect(reads).toHaveLength(2);
     await index.find(page);
     expect(reads).toHaveLength(2);
+    // Closed, it reads nothing when told of a change: its database may be about to go.
+    await index.close();
+    catalogueChanged(test.db);
+    index.drop();
+    await new Promise((resolve) => setImmediate(resolve));
+    // Closing again waits for any read under way: there is none.
+    await index.close();
+    expect(reads).toHaveLength(2);
   });
 
   it.skipIf(skip)('never keeps a read that began before a change it was told of', async () => {

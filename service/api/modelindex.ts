@@ -149,6 +149,8 @@ export class ModelIndex {
   private readSoon = false;
   /** The last version read was over the bound: find by queries until the next one. */
   private tooLarge = false;
+  private readonly unwatch: () => void;
+  private closed = false;
   private readonly checkEveryMs: number;
   private readonly mostBytes: number;
   private readonly told: (size: IndexSize) => void;
@@ -160,7 +162,14 @@ export class ModelIndex {
     this.checkEveryMs = options.checkEveryMs ?? 1000;
     this.mostBytes = options.mostBytes ?? 64 * 1024 * 1024;
     this.told = options.told ?? (() => {});
-    watchCatalogue(db, () => this.drop());
+    this.unwatch = watchCatalogue(db, () => this.drop());
+  }
+
+  /** Reads nothing more of its own accord (the service is closing); waits for a read under way. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.unwatch();
+    await this.building?.read.catch(() => {});
   }
 
   /**
@@ -173,11 +182,11 @@ export class ModelIndex {
     this.built = undefined;
     this.tooLarge = false;
     // Once per turn however many tell of the change; a failed read is not kept, the next request reads again.
-    if (this.asked && !this.readSoon) {
+    if (this.asked && !this.closed && !this.readSoon) {
       this.readSoon = true;
       setImmediate(() => {
         this.readSoon = false;
-        this.current().catch(() => {});
+        if (!this.closed) this.current().catch(() => {});
       });
     }
   }

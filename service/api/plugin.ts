@@ -128,6 +128,8 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
     },
   });
   answers.onClear(() => index.drop());
+  // A closed service reads no more, even when the database it was given is written again.
+  app.addHook('onClose', () => index.close());
   /**
    * Sends the answer that `find` gives, kept as ready bytes under the route
    * and its checked query, so the same question asked again does no query
