@@ -18,7 +18,7 @@
  *   npm run bench:paint   (RUNS= taps per photo; SHARE=0.25 the share of one core; PERIOD_US= its period;
  *                          SETTLE_MS= the wait before tapping; NOGAP=1 leaves out the frame-gap ticker)
  */
-import { chmodSync, mkdirSync, rmdirSync, writeFileSync, existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
@@ -125,7 +125,7 @@ async function paintOnce(page: Page, cdp: import('playwright').CDPSession, at: {
 }
 
 /** A cgroup holding at most `share` of one core, and a launcher that starts Chromium inside it; null where none can be made. */
-function quarterCore(): { executable: string; remove(): void } | null {
+function quarterCore(): { executable: string; idle(): Promise<void>; remove(): void } | null {
   // A short period, so the quota slows every thread evenly rather than stopping the browser for most of each period.
   const period = Number(process.env.PERIOD_US ?? 10_000);
   const name = `zorvane-paint-bench-${process.pid}`;
@@ -145,8 +145,20 @@ function quarterCore(): { executable: string; remove(): void } | null {
   const executable = join(tmpdir(), `${name}.sh`);
   writeFileSync(executable, `#!/bin/sh\necho $$ > ${join(dir, 'cgroup.procs')}\nexec ${findChromium()} "$@"\n`);
   chmodSync(executable, 0o755);
+  const throttledPeriods = () => {
+    const line = readFileSync(join(dir, 'cpu.stat'), 'utf8').match(/nr_throttled (\d+)/);
+    return line ? Number(line[1]) : 0;
+  };
   return {
     executable,
+    /** Until a whole second passes without the quota running out: the browser has nothing left to do. */
+    async idle() {
+      for (let waited = 0; waited < 120_000; waited += 1000) {
+        const before = throttledPeriods();
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        if (throttledPeriods() === before) return;
+      }
+    },
     remove() {
       try {
         rmdirSync(dir);
@@ -157,7 +169,12 @@ function quarterCore(): { executable: string; remove(): void } | null {
   };
 }
 
-async function measurePhoto(browser: Browser, origin: string, jpeg: Buffer): Promise<Tap[]> {
+async function measurePhoto(
+  browser: Browser,
+  origin: string,
+  jpeg: Buffer,
+  settled: () => Promise<void>,
+): Promise<Tap[]> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
@@ -168,9 +185,11 @@ async function measurePhoto(browser: Browser, origin: string, jpeg: Buffer): Pro
     await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#paintsave')?.disabled, null, {
       timeout: 120_000,
     });
-    // The screen settled first: the offline worker done keeping the app, the photo's first frames drawn.
+    // The screen settled first: the offline worker done keeping the app, the photo's first frames drawn, and
+    // under the quota the browser idle (it stays busy for some seconds after opening a screen).
     await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
     await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 3000));
+    await settled();
     const cdp = await context.newCDPSession(page);
     const box = (await page.locator('canvas.paint-photo').boundingBox())!;
     // The back wall at the right, clear of the window and the sofa.
@@ -184,6 +203,7 @@ async function measurePhoto(browser: Browser, origin: string, jpeg: Buffer): Pro
           .click();
       }
       await page.waitForTimeout(300);
+      await settled();
       taps.push(await paintOnce(page, cdp, at));
     }
     return taps;
@@ -216,7 +236,8 @@ async function main() {
       });
       try {
         for (const [index, photo] of photos.entries()) {
-          const taps = await measurePhoto(browser, app.origin, jpegs[index]!);
+          const settled = throttled ? () => limited!.idle() : () => Promise.resolve();
+          const taps = await measurePhoto(browser, app.origin, jpegs[index]!, settled);
           console.log(
             `${`${photo.width}x${photo.height}`.padEnd(10)} ${label.padEnd(18)}` +
               `  tap to painted ${ms(
