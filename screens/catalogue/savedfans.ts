@@ -1,13 +1,12 @@
-import { html, nothing, render } from 'lit-html';
+import { render } from 'lit-html';
 import { type ApiModel, type CatalogueApi, createCatalogueApi } from '../../catalogue/api';
 import { screenAddress } from '../../shell/address';
 import { fillArea } from '../../shell/feedback';
-import { cataloguePicture } from '../../shell/pictures';
-import { rupees } from '../../shell/price';
 import type { Screen } from '../../shell/screen';
-import { chooserAddress, modelNote, roomAddress } from './apimodels';
-import { compareThese, mostCompared } from './comparelist';
-import { heartButton, type SavedBook, savedBook, savedNote } from './savedlist';
+import { chooserAddress, roomAddress } from './apimodels';
+import { compareThese } from './comparelist';
+import { savedBook } from './savedlist';
+import { noneSaved, savedBar, savedEntry, savedPage } from './savedfansview';
 import './listentry.css';
 import './savedfans.css';
 
@@ -33,83 +32,33 @@ export const savedfans: Screen = {
     const api = createCatalogueApi(settings.ServiceRoot, platform.http, signal);
     // A fan whose heart is tapped here stays listed until the shopper leaves, so a slip is undone with a tap.
     let shown: ApiModel[] | null = null;
-
-    const entry = (model: ApiModel, book: SavedBook) =>
-      html`<li class="saved-item">
-        <div class="catalogue-item--extra">
-          <button class="list-entry catalogue-entry" @click=${() => open(chooserAddress(model, catalogue))}>
-            ${cataloguePicture(
-              catalogue.imageAddress(model.picture),
-              '88px',
-              (src) =>
-                html`<img class="catalogue-entry-picture" src=${src} width="88" height="88" alt="" loading="lazy" />`,
-            )}
-            <span class="catalogue-entry-text">
-              <span class="list-title">${model.name}</span>
-              ${model.price === null ? nothing : html`<span class="catalogue-entry-price">${rupees(model.price)}</span>`}
-              <span class="catalogue-entry-note">${modelNote(model)}</span>
-            </span>
-          </button>
-          ${heartButton(book, model.id, model.name)}
-        </div>
-        <div class="saved-actions">
-          <button
-            type="button"
-            class="button button--quiet saved-room"
-            @click=${() => open(roomAddress(model, catalogue))}
-          >
-            See in my room
-          </button>
-        </div>
-      </li>`;
-
+    const on = {
+      picture: (model: ApiModel) => catalogue.imageAddress(model.picture),
+      chooser: (model: ApiModel) => open(chooserAddress(model, catalogue)),
+      room: (model: ApiModel) => open(roomAddress(model, catalogue)),
+    };
     const compareSaved = () =>
       compareThese(platform.store, book.ids).then(
         () => open(screenAddress('compare')),
         () => undefined,
       );
 
+    render(savedPage, content);
+    const bar = content.querySelector<HTMLElement>('#savedbar')!;
+    const list = content.querySelector<HTMLElement>('#savedlist')!;
+    const none = noneSaved(() => open(screenAddress('fanscategories')));
+
     const draw = () => {
       if (signal.aborted) return;
-      render(
-        html`${
-          book.ids.length === 0
-            ? nothing
-            : html`<div class="saved-bar">
-                <button type="button" id="comparesaved" class="button" @click=${compareSaved}>Compare these</button>
-                ${
-                  book.ids.length > mostCompared
-                    ? html`<p class="saved-hint">Compare takes the first ${mostCompared} you saved.</p>`
-                    : nothing
-                }
-              </div>`
-        }
-        ${savedNote(book)}`,
-        bar,
-      );
+      render(savedBar(book, compareSaved), bar);
       if (shown !== null && shown.length > 0)
         render(
-          shown.map((m) => entry(m, book)),
+          shown.map((m) => savedEntry(m, book, on)),
           list,
         );
     };
 
-    render(
-      html`<section class="saved">
-        <h1 class="screen-heading">Saved fans</h1>
-        <p class="saved-intro">The fans you keep with the heart stay on this phone.</p>
-        <div id="savedbar"></div>
-        <ul id="savedlist" class="list catalogue-list"></ul>
-      </section>`,
-      content,
-    );
-    const bar = content.querySelector<HTMLElement>('#savedbar')!;
-    const list = content.querySelector<HTMLElement>('#savedlist')!;
-    const none = html`<li class="saved-empty">
-      <p>No saved fans yet. Tap the heart on a fan to keep it here.</p>
-      <button type="button" class="button" @click=${() => open(screenAddress('fanscategories'))}>Browse fans</button>
-    </li>`;
-
+    // The saved fans are asked for once, as the device store first answers; later changes only redraw.
     let first = true;
     const book = savedBook(platform.store, signal, () => {
       draw();
@@ -126,7 +75,7 @@ export const savedfans: Screen = {
         ask: (done, failed) => savedModels(api, ids).then(done, () => failed('network')),
         show: (models: ApiModel[]) => {
           shown = models;
-          return models.map((m) => entry(m, book));
+          return models.map((m) => savedEntry(m, book, on));
         },
         shown: (models) => models.length === 0 && render(none, list),
       });
