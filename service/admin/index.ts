@@ -10,14 +10,14 @@ import type { FastifyInstance } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
 import type { OutageLog } from '../outage.ts';
 import { catalogueChanged } from '../db/pictures.ts';
-import { accountRoutes } from './account-routes.ts';
-import { auditRoutes } from './audit-routes.ts';
+import { accountRoutes } from './accountroutes.ts';
+import { auditRoutes } from './auditroutes.ts';
 import { AdminError } from './errors.ts';
 import { pageRoutes } from './page.ts';
-import { pictureRoutes } from './picture-routes.ts';
-import { recordRoutes } from './record-routes.ts';
+import { pictureRoutes } from './pictureroutes.ts';
+import { recordRoutes } from './recordroutes.ts';
 import { security } from './security.ts';
-import { sessionRoutes } from './session-routes.ts';
+import { sessionRoutes } from './sessionroutes.ts';
 
 export { AdminError };
 

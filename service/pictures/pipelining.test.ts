@@ -8,7 +8,7 @@ import { pipelinedAnswers } from '../app.ts';
 import { type ServiceProcess, startService, stopService } from '../processes.ts';
 import { addPicture, pictureBytes } from '../testing.ts';
 
-const report = fileURLToPath(new URL('./memory-report.ts', import.meta.url));
+const report = fileURLToPath(new URL('./memoryreport.ts', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'zorvane-pipelining-'));
 let service: ServiceProcess | undefined;
 afterAll(async () => {
