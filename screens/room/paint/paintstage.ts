@@ -9,6 +9,8 @@ import type { ScreenContext } from '../../../shell/screen';
 import { placeholder } from '../../../shell/feedback';
 import { attachFan } from '../parts/fan';
 import { openPainting, type Painting } from './engine/client';
+import type { Stroke } from './engine/brush';
+import type { PaintColour } from './engine/colour';
 import type { FanPlacement } from './engine/painter';
 import type { SurfaceMap } from './engine/surfaces';
 import { fit, panBy, pinchTo, toPhoto, type Cover, type FanPlace, type Pan } from './stage';
@@ -38,8 +40,8 @@ export const stageTemplate = (fanPicture: string | undefined): TemplateResult =>
       </div>
     </div>
     <div class="paint-overlay"></div>
-    <svg class="paint-trail" aria-hidden="true">
-      <polyline fill="none" stroke-linecap="round" stroke-linejoin="round" />
+    <svg class="paint-tip" aria-hidden="true">
+      <circle r="0" fill="none" />
     </svg>
   </div>`;
 
@@ -65,8 +67,8 @@ export type PaintTool = 'fill' | 'brush' | 'eraser';
 interface StageEvents {
   /** A tap at a photo pixel. */
   tap(x: number, y: number): void;
-  /** The tool in hand and its tip's radius in screen pixels. */
-  tool(): { tool: PaintTool; radius: number };
+  /** The tool in hand, its tip's radius in screen pixels, and the paint chosen. */
+  tool(): { tool: PaintTool; radius: number; paint: PaintColour };
   /** A stroke of the brush or the eraser, in photo pixels. */
   stroke(points: Array<{ x: number; y: number }>, radius: number, erase: boolean): void;
   /** The painting before is gone: nothing may be tapped into it. */
@@ -90,7 +92,9 @@ class RoomStage implements PaintStage {
   private readonly canvases: HTMLElement;
   private readonly overlayHost: HTMLElement;
   private readonly fanImage: HTMLImageElement;
-  private readonly trail: SVGPolylineElement;
+  private readonly tip: SVGCircleElement;
+  /** The stroke under the finger, in photo pixels: how much of it the painting has, and whether a piece is on its way. */
+  private live: { stroke: Stroke & { points: Point[] }; sent: number; waiting: boolean } | null = null;
   private fanAttached = false;
   private paintingSignal: AbortController | null = null;
   private view: Cover = { scale: 1, left: 0, top: 0 };
@@ -111,7 +115,7 @@ class RoomStage implements PaintStage {
     this.canvases = this.stage.querySelector<HTMLElement>('.paint-canvases')!;
     this.overlayHost = this.stage.querySelector<HTMLElement>('.paint-overlay')!;
     this.fanImage = content.querySelector<HTMLImageElement>('#image')!;
-    this.trail = this.stage.querySelector<SVGPolylineElement>('.paint-trail polyline')!;
+    this.tip = this.stage.querySelector<SVGCircleElement>('.paint-tip circle')!;
     const resizes = new ResizeObserver(() => this.layout());
     resizes.observe(this.stage);
     signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
@@ -206,6 +210,7 @@ class RoomStage implements PaintStage {
     // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
     this.paintingSignal?.abort();
     this.painting = null;
+    this.live = null;
     this.on.closed();
     const mine = new AbortController();
     this.paintingSignal = mine;
@@ -284,21 +289,66 @@ class RoomStage implements PaintStage {
         const { x, y } = this.toPixel(clientX, clientY);
         this.on.tap(x, y);
       },
-      trace: (points) => {
-        this.trail.setAttribute('stroke-width', String(this.on.tool().radius * 2));
-        const shown = points.map((p) => this.toStage(p.x, p.y));
-        this.trail.setAttribute('points', shown.map((p) => `${p.x},${p.y}`).join(' '));
-      },
-      stroke: (points) => {
-        const { tool, radius } = this.on.tool();
-        this.trail.setAttribute('points', '');
-        if (tool === 'fill' || !this.photo.width) return;
-        const path = points.map((p) => this.toPixel(p.x, p.y));
-        this.on.stroke(path, radius / this.view.scale, tool === 'eraser');
-      },
+      trace: (clientX, clientY) => this.trace(clientX, clientY),
+      stroke: (kept) => this.endStroke(kept),
     };
   }
+
+  /** The finger with the brush or the eraser reached a point: the tip shows there, the paint follows at once. */
+  private trace(clientX: number, clientY: number) {
+    const { tool, radius } = this.on.tool();
+    const at = this.toStage(clientX, clientY);
+    Object.entries({ cx: at.x, cy: at.y, r: radius }).forEach(([name, value]) =>
+      this.tip.setAttribute(name, String(value)),
+    );
+    if (tool === 'fill' || !this.photo.width || !this.painting) return;
+    this.live ??= {
+      stroke: { points: [], radius: radius / this.view.scale, erase: tool === 'eraser' },
+      sent: 0,
+      waiting: false,
+    };
+    this.live.stroke.points.push(this.toPixel(clientX, clientY));
+    this.sendPiece();
+  }
+
+  /**
+   * The path since the piece before goes to the painting, from that piece's
+   * last point; one piece at a time, so a slow painting gets the moves made
+   * meanwhile as one piece rather than falling behind the finger.
+   */
+  private sendPiece() {
+    const live = this.live;
+    const painting = this.painting;
+    if (!live || !painting || live.waiting || live.sent >= live.stroke.points.length) return;
+    const points = live.stroke.points.slice(Math.max(0, live.sent - 1));
+    live.sent = live.stroke.points.length;
+    live.waiting = true;
+    void painting
+      .strokePiece({ ...live.stroke, points }, this.on.tool().paint)
+      .then(
+        // Counted for tests and the benchmark: pieces of strokes shown under the finger.
+        () => (this.stage.dataset.pieces = String(Number(this.stage.dataset.pieces ?? 0) + 1)),
+        () => undefined,
+      )
+      .then(() => {
+        live.waiting = false;
+        if (this.live === live) this.sendPiece();
+      });
+  }
+
+  /** The finger lifted (`kept`), or a second finger took over: the stroke becomes a step, or is taken back. */
+  private endStroke(kept: boolean) {
+    const live = this.live;
+    this.live = null;
+    this.tip.setAttribute('r', '0');
+    if (!live) return;
+    if (!kept) return void this.painting?.dropStroke().catch(() => undefined);
+    const { points, radius, erase } = live.stroke;
+    this.on.stroke(points, radius, erase);
+  }
 }
+
+type Point = { x: number; y: number };
 
 interface Place {
   pan: Pan;
@@ -314,10 +364,10 @@ interface Fingers {
   pinch(start: Place, from: { x: number; y: number }, to: { x: number; y: number }, ratio: number): void;
   at(): Place;
   tap(clientX: number, clientY: number): void;
-  /** The brush's path so far, in client pixels, to show under the finger. */
-  trace(points: Array<{ x: number; y: number }>): void;
-  /** The brush's path when the finger lifts (empty when a second finger took over). */
-  stroke(points: Array<{ x: number; y: number }>): void;
+  /** The finger with the brush or the eraser moved to a point, in client pixels. */
+  trace(clientX: number, clientY: number): void;
+  /** The brush's stroke ends: kept when the finger lifts, not when it was cancelled or a second finger took over. */
+  stroke(kept: boolean): void;
 }
 
 /**
@@ -333,7 +383,7 @@ function listenForFingers(stage: HTMLElement, fan: HTMLElement, signal: AbortSig
     y: number;
     start: Place;
     sliding: boolean;
-    path: Array<{ x: number; y: number }>;
+    stroking: boolean;
   } | null = null;
   let two: { start: Place; mid: { x: number; y: number }; distance: number } | null = null;
   const midOf = () => {
@@ -352,12 +402,12 @@ function listenForFingers(stage: HTMLElement, fan: HTMLElement, signal: AbortSig
           y: event.clientY,
           start: fingers.at(),
           sliding: false,
-          path: [],
+          stroking: fingers.tool() !== 'fill',
         };
-        if (fingers.tool() !== 'fill') one.path.push({ x: event.clientX, y: event.clientY });
+        if (one.stroking) fingers.trace(event.clientX, event.clientY);
       } else if (down.size === 2) {
         // A second finger: the stroke or tap of the first is dropped, and the two pinch.
-        if (one?.path.length) fingers.trace([]);
+        if (one?.stroking) fingers.stroke(false);
         one = null;
         two = { start: fingers.at(), ...midOf() };
       }
@@ -375,9 +425,10 @@ function listenForFingers(stage: HTMLElement, fan: HTMLElement, signal: AbortSig
         return;
       }
       if (!one || one.id !== event.pointerId) return;
-      if (fingers.tool() !== 'fill') {
-        one.path.push({ x: event.clientX, y: event.clientY });
-        fingers.trace(one.path);
+      if (one.stroking) {
+        // Every point the browser saw since the last move, so a quick stroke keeps its curve.
+        const seen = event.getCoalescedEvents?.() ?? [];
+        for (const e of seen.length ? seen : [event]) fingers.trace(e.clientX, e.clientY);
         return;
       }
       const dx = event.clientX - one.x;
@@ -394,7 +445,7 @@ function listenForFingers(stage: HTMLElement, fan: HTMLElement, signal: AbortSig
     const start = one;
     if (!start || start.id !== event.pointerId) return;
     one = null;
-    if (start.path.length) return fingers.stroke(cancelled ? [] : start.path);
+    if (start.stroking) return fingers.stroke(!cancelled);
     if (cancelled || start.sliding || event.target === fan) return;
     if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop) return;
     fingers.tap(event.clientX, event.clientY);

@@ -192,6 +192,34 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     await until(() => !button(m, 'Redo').disabled, 'the eraser undone');
   });
 
+  it('shows the paint of the brush while the finger is still down; a second finger takes the stroke back', async () => {
+    const { m } = await openWithRoom();
+    const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
+    const stage = stageOf(m);
+    const shown = () => Number(stage.dataset.pieces ?? 0);
+    button(m, 'Brush').click();
+    await until(() => button(m, 'Brush').getAttribute('aria-pressed') === 'true', 'the brush in hand');
+    const box = canvas.getBoundingClientRect();
+    const y = box.top + box.height * 0.85;
+    pointer(stage, 'pointerdown', box.left + 20, y);
+    await until(() => shown() >= 1, 'the dab under the finger shown');
+    for (const x of [60, 100, 140]) pointer(stage, 'pointermove', box.left + x, y);
+    await until(() => shown() >= 2, 'the moves shown');
+    // Shown, not yet a step: nothing to undo until the finger lifts.
+    expect(painted(m)).toBe(0);
+    expect(button(m, 'Undo').disabled).toBe(true);
+    pointer(stage, 'pointerdown', box.left + 200, box.top + 20, { id: 2 });
+    pointer(stage, 'pointerup', box.left + 200, box.top + 20, { id: 2 });
+    pointer(stage, 'pointerup', box.left + 140, y);
+    pointer(stage, 'pointerdown', box.left + 20, y);
+    pointer(stage, 'pointermove', box.left + 80, y);
+    pointer(stage, 'pointerup', box.left + 80, y);
+    await until(() => painted(m) >= 1, 'the second stroke answered');
+    // One undo takes back the one step: the stroke taken back by the second finger made none.
+    button(m, 'Undo').click();
+    await until(() => button(m, 'Undo').disabled, 'nothing left to undo');
+  });
+
   it('calls the reach "Spread", from less to more, and folds the drawer to one row of swatches once a wall is painted', async () => {
     const { m } = await openWithRoom();
     const label = m.content.querySelector('.paint-tolerance')!.textContent!.replace(/\s+/g, ' ').trim();

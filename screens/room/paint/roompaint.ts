@@ -73,7 +73,7 @@ export const roompaint: Screen = {
     );
     const stage = paintStage(context, fanPicture, parsePlace(Getplace()), {
       tap: (x, y) => void work.paintAt(x, y),
-      tool: () => ({ tool: view.state.tool, radius: view.state.brushSize }),
+      tool: () => ({ tool: view.state.tool, radius: view.state.brushSize, paint: view.state.paint }),
       stroke: (points, radius, erase) =>
         void work.run((p) => p.stroke({ points, radius, erase }, view.state.paint), true),
       closed: () => view.set({ ready: false, painted: null }),

@@ -144,3 +144,71 @@ describe('brush and eraser on a painted wall', () => {
     );
   });
 });
+
+describe('a stroke shown as the finger moves', () => {
+  /** The path as the finger gives it, move by move: each piece from the last point of the one before. */
+  const pieces = (stroke: Stroke): Stroke[] =>
+    stroke.points.map((_p, i) => ({ ...stroke, points: stroke.points.slice(Math.max(0, i - 1), i + 1) }));
+  const wiggle: Stroke = {
+    points: Array.from({ length: 9 }, (_p, i) => ({ x: 4 + i * 6.5, y: 20 + (i % 2 ? 9 : -7) })),
+    radius: 2.2,
+    erase: false,
+  };
+  const cases: Array<[string, Stroke, boolean]> = [
+    ...strokes.map(([what, stroke]): [string, Stroke, boolean] => [`the brush, ${what}`, stroke, true]),
+    ['the brush along a zigzag', wiggle, true],
+    ['the eraser along a zigzag', { ...wiggle, erase: true }, true],
+    ['the brush starting a region', wiggle, false],
+  ];
+
+  /** A session with the wall tapped or not, and the same session's pixels at that point. */
+  const start = (tapped: boolean) => {
+    const session = new PaintSession(room());
+    if (tapped) session.tap(10, 20, 50, sage);
+    return { session, before: new Uint8ClampedArray(session.out) };
+  };
+
+  it.each(cases)(
+    '%s: each move draws only inside its box, and the lifted stroke leaves exactly the bytes of the stroke alone',
+    (_what, stroke, tapped) => {
+      const { session, before } = start(tapped);
+      const alone = start(tapped).session;
+      const after = new Uint8ClampedArray((alone.stroke(stroke, navy), alone.out));
+      for (const piece of pieces(stroke)) {
+        const was = new Uint8ClampedArray(session.out);
+        const { dirty } = session.strokePiece(piece, navy);
+        for (const p of changed(was, session.out)) {
+          const [x, y] = [p % 60, Math.floor(p / 60)];
+          expect(dirty && x >= dirty.x && y >= dirty.y && x < dirty.x + dirty.width && y < dirty.y + dirty.height).toBe(
+            true,
+          );
+        }
+      }
+      // On a wall already selected the strokes shown are the strokes kept, pixel for pixel.
+      if (tapped) expect(session.out).toEqual(after);
+      expect(session.state().canUndo).toBe(tapped);
+      session.stroke(stroke, navy);
+      expect(session.out).toEqual(after);
+      session.undo();
+      expect(session.out).toEqual(before);
+      session.redo();
+      expect(session.out).toEqual(after);
+    },
+  );
+
+  it.each(cases)('%s, let go of half way: the photo is back to its bytes, no step made', (_what, stroke, tapped) => {
+    const { session, before } = start(tapped);
+    for (const piece of pieces(stroke).slice(0, 5)) session.strokePiece(piece, navy);
+    session.dropStroke();
+    expect(session.out).toEqual(before);
+    expect(session.state().canUndo).toBe(tapped);
+  });
+
+  it('a step taken while a stroke is shown (undo from the drawer) draws its pixels again', () => {
+    const { session } = start(true);
+    const bare = new Uint8ClampedArray(room().data);
+    for (const piece of pieces(wiggle)) session.strokePiece(piece, navy);
+    session.undo();
+    expect(session.out).toEqual(bare);
+  });
+});

@@ -109,3 +109,60 @@ export function applyStroke(
   const lightness = selection ? selection.lightness : brushed ? light / brushed : 0;
   return { box, mask, lightness, count };
 }
+
+/**
+ * A stroke still under the finger, shown as it goes: the region it works on
+ * as a mask over the whole photo, marked piece by piece, so each move costs
+ * only its own pixels. `touched` is every pixel box marked so far. When the
+ * finger lifts the whole path is applied once with `applyStroke`, which marks
+ * the same pixels.
+ */
+export class LiveStroke {
+  readonly mask: Uint8Array;
+  touched: Box | null = null;
+  private light = 0;
+  private brushed = 0;
+
+  constructor(
+    private readonly picture: Pixels,
+    readonly erase: boolean,
+    private readonly base: Selection | null,
+  ) {
+    const { width, height } = picture;
+    this.mask = new Uint8Array(width * height);
+    if (!base) return;
+    const { box, mask } = base;
+    for (let y = 0; y < box.height; y++) {
+      this.mask.set(mask.subarray(y * box.width, (y + 1) * box.width), (y + box.y) * width + box.x);
+    }
+  }
+
+  /** Marks the pixels under `piece`; their box, or null when it reaches none. */
+  add(piece: Stroke, lightAt: (p: number) => number): Box | null {
+    const { width, height } = this.picture;
+    const under = strokePixels(piece, width, height);
+    if (!under) return null;
+    const { box, mask } = under;
+    const weight = this.erase ? 0 : 255;
+    for (let y = 0; y < box.height; y++) {
+      for (let x = 0; x < box.width; x++) {
+        if (!mask[y * box.width + x]) continue;
+        const p = (y + box.y) * width + x + box.x;
+        if (!this.base && !this.erase && this.mask[p] !== 255) {
+          this.light += lightAt(p);
+          this.brushed++;
+        }
+        this.mask[p] = weight;
+      }
+    }
+    this.touched = this.touched ? union(this.touched, box) : box;
+    return box;
+  }
+
+  /** The region as it stands under the finger, over the whole photo. */
+  selection(): Selection {
+    const { width, height } = this.picture;
+    const lightness = this.base ? this.base.lightness : this.brushed ? this.light / this.brushed : 0;
+    return { box: { x: 0, y: 0, width, height }, mask: this.mask, lightness, count: this.brushed };
+  }
+}

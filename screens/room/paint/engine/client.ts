@@ -17,6 +17,13 @@ export interface Painting {
   tolerance(value: number): Promise<PaintState>;
   /** A stroke of the brush or the eraser on the current region (the brush starts one in `paint`). */
   stroke(stroke: Stroke, paint: PaintColour): Promise<PaintState>;
+  /**
+   * A piece of the stroke still under the finger, shown at once (its path
+   * from the last point of the piece before); `stroke` with the whole path
+   * when the finger lifts makes it a step, `dropStroke` takes it back.
+   */
+  strokePiece(piece: Stroke, paint: PaintColour): Promise<PaintState>;
+  dropStroke(): Promise<PaintState>;
   undo(): Promise<PaintState>;
   redo(): Promise<PaintState>;
   reset(): Promise<PaintState>;
@@ -52,6 +59,8 @@ function wrap(
     tap: async (x, y, tolerance, paint) => stateOf(await send({ kind: 'tap', x, y, tolerance, paint })),
     tolerance: async (value) => stateOf(await send({ kind: 'tolerance', tolerance: value })),
     stroke: async (stroke, paint) => stateOf(await send({ kind: 'stroke', stroke, paint })),
+    strokePiece: async (stroke, paint) => stateOf(await send({ kind: 'piece', stroke, paint })),
+    dropStroke: async () => stateOf(await send({ kind: 'drop' })),
     undo: async () => stateOf(await send({ kind: 'undo' })),
     redo: async () => stateOf(await send({ kind: 'redo' })),
     reset: async () => stateOf(await send({ kind: 'reset' })),

@@ -25,6 +25,8 @@ export type PaintRequest =
   | { kind: 'tap'; x: number; y: number; tolerance: number; paint: PaintColour }
   | { kind: 'tolerance'; tolerance: number }
   | { kind: 'stroke'; stroke: Stroke; paint: PaintColour }
+  | { kind: 'piece'; stroke: Stroke; paint: PaintColour }
+  | { kind: 'drop' }
   | { kind: 'undo' }
   | { kind: 'redo' }
   | { kind: 'reset' }
@@ -96,6 +98,18 @@ export class Painter {
     return { state };
   }
 
+  /** A piece of the stroke under the finger: its pixels only; the outline, no longer the region's, goes until the stroke ends. */
+  private showPiece({ dirty, state }: Change): PaintReply {
+    if (!dirty) return { state };
+    this.display.putImageData(this.image, 0, 0, dirty.x, dirty.y, dirty.width, dirty.height);
+    if (this.outlined) {
+      const { x, y, width, height } = this.outlined;
+      this.layer.clearRect(x, y, width, height);
+      this.outlined = null;
+    }
+    return { state };
+  }
+
   private drawOutline() {
     if (!this.view) return;
     if (this.overlay.width !== Math.round(this.view.width) || this.overlay.height !== Math.round(this.view.height)) {
@@ -124,6 +138,12 @@ export class Painter {
         return this.show(this.session.retolerance(request.tolerance));
       case 'stroke':
         return this.show(this.session.stroke(request.stroke, request.paint));
+      case 'piece':
+        return this.showPiece(this.session.strokePiece(request.stroke, request.paint));
+      case 'drop': {
+        const dirty = this.session.dropStroke();
+        return this.show({ dirty, state: this.state() });
+      }
       case 'undo':
         return this.show(this.session.undo());
       case 'redo':

@@ -5,7 +5,7 @@
  * give back exactly the pixels shown before, and a pixel outside every
  * selection keeps the photo's own value.
  */
-import { applyStroke, type Stroke } from './brush';
+import { applyStroke, LiveStroke, type Stroke } from './brush';
 import { gamutChroma, oklabOf, srgbOf, type PaintColour } from './colour';
 import { edgePixels, labPixels, reachOf, selectWall, type Box, type Pixels, type Selection } from './select';
 import { paintable, surfaceAt, surfaceSelection, type Surface, type SurfaceMap } from './surfaces';
@@ -160,6 +160,8 @@ export class PaintSession {
   /** A picture we drew ourselves knows its surfaces: a tap takes the whole surface under it. */
   private readonly surfaces: SurfaceMap | null;
   private readonly surfaceCache = new Map<Surface, Selection>();
+  /** The stroke under the finger, shown but not yet a step. */
+  private live: LiveStroke | null = null;
 
   constructor(photo: Pixels, surfaces: SurfaceMap | null = null) {
     this.surfaces = surfaces;
@@ -270,21 +272,57 @@ export class PaintSession {
   stroke(stroke: Stroke, paint: PaintColour): Change {
     const { regions, current } = this.step;
     const region = current === null ? null : regions[current]!;
-    const lab = this.original.lab!;
-    const lightAt = (p: number) => {
-      if (lab.known && !lab.known[p]) {
-        const { data } = this.original;
-        oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, lab.values, p * 3);
-        lab.known[p] = 1;
-      }
-      return lab.values[p * 3]!;
-    };
-    const selection = applyStroke(this.original, region?.selection ?? null, stroke, lightAt);
-    if (!selection || selection === region?.selection) return { dirty: null, state: this.state() };
+    const selection = applyStroke(this.original, region?.selection ?? null, stroke, this.lightAt);
+    if (!selection || selection === region?.selection) return { dirty: this.dropStroke(), state: this.state() };
     const next = [...regions];
     if (region) next[current!] = { ...region, selection };
     else next.push({ seed: stroke.points[0]!, tolerance: 50, selection, paint });
     return this.push({ regions: next, current: region ? current : next.length - 1 });
+  }
+
+  /** The photo's OKLab lightness at pixel `p`, worked out on first asking. */
+  private readonly lightAt = (p: number): number => {
+    const lab = this.original.lab!;
+    if (lab.known && !lab.known[p]) {
+      const { data } = this.original;
+      oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, lab.values, p * 3);
+      lab.known[p] = 1;
+    }
+    return lab.values[p * 3]!;
+  };
+
+  /**
+   * A piece of a stroke still under the finger (its path since the piece
+   * before, from that piece's last point), painted at once on the current
+   * region as `stroke` will paint it; only the piece's pixels are drawn. It
+   * is not a step: `stroke` with the whole path makes it one when the finger
+   * lifts, and `dropStroke` takes it back.
+   */
+  strokePiece(piece: Stroke, paint: PaintColour): Change {
+    const { regions, current } = this.step;
+    const region = current === null ? null : regions[current]!;
+    if (!this.live || this.live.erase !== piece.erase) {
+      this.dropStroke();
+      this.live = new LiveStroke(this.original, piece.erase, region?.selection ?? null);
+    }
+    const dirty = this.live.add(piece, this.lightAt);
+    if (!dirty) return { dirty: null, state: this.state() };
+    const shown = { selection: this.live.selection() };
+    const drawn = region
+      ? regions.map((r, i) => (i === current ? { ...r, ...shown } : r))
+      : piece.erase
+        ? regions
+        : [...regions, { seed: piece.points[0]!, tolerance: 50, paint, ...shown }];
+    this.compose(dirty, drawn);
+    return { dirty, state: this.state() };
+  }
+
+  /** The stroke under the finger let go of: its pixels drawn again as the step has them; their box. */
+  dropStroke(): Box | null {
+    const touched = this.live?.touched ?? null;
+    this.live = null;
+    if (touched) this.compose(touched);
+    return touched;
   }
 
   /** The current region's selection, for drawing its outline. */
@@ -309,7 +347,9 @@ export class PaintSession {
 
   /** Draws again where the two steps differ: from the photo, every region of `after` in order. */
   private redraw(before: Step, after: Step): Change {
-    let dirty: Box | null = null;
+    // A stroke shown under the finger gives way to the step: its pixels are drawn again with the rest.
+    let dirty: Box | null = this.live?.touched ?? null;
+    this.live = null;
     for (const region of before.regions)
       if (!after.regions.includes(region)) dirty = union(dirty, region.selection.box);
     for (const region of after.regions)
@@ -318,12 +358,12 @@ export class PaintSession {
     return { dirty, state: this.state() };
   }
 
-  private compose(clip: Box): void {
+  private compose(clip: Box, regions: readonly Region[] = this.step.regions): void {
     const { data, width } = this.original;
     for (let y = clip.y; y < clip.y + clip.height; y++) {
       const from = (y * width + clip.x) * 4;
       this.out.set(data.subarray(from, from + clip.width * 4), from);
     }
-    for (const region of this.step.regions) paintRegion(this.original, this.out, region, clip);
+    for (const region of regions) paintRegion(this.original, this.out, region, clip);
   }
 }
