@@ -41,3 +41,8 @@ export const eraserIcon = icon(
 );
 export const moreIcon = icon(svg`<path d="m6 15 6-6 6 6"/>`);
 export const lessIcon = icon(svg`<path d="m6 9 6 6 6-6"/>`);
+export const zoomInIcon = icon(svg`<path d="M12 5v14"/><path d="M5 12h14"/>`);
+export const zoomOutIcon = icon(svg`<path d="M5 12h14"/>`);
+export const fitIcon = icon(
+  svg`<path d="M4 9V5a1 1 0 0 1 1-1h4"/><path d="M15 4h4a1 1 0 0 1 1 1v4"/><path d="M20 15v4a1 1 0 0 1-1 1h-4"/><path d="M9 20H5a1 1 0 0 1-1-1v-4"/>`,
+);

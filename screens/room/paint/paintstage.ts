@@ -13,10 +13,14 @@ import type { Stroke } from './engine/brush';
 import type { PaintColour } from './engine/colour';
 import type { FanPlacement } from './engine/painter';
 import type { SurfaceMap } from './engine/surfaces';
-import { fit, panBy, pinchTo, toPhoto, type Cover, type FanPlace, type Pan } from './stage';
+import * as icons from './icons';
+import { fit, mostZoom, panBy, pinchTo, toPhoto, type Cover, type FanPlace, type Pan } from './stage';
 
 /** How far a finger may move and still tap. */
 const tapSlop = 10;
+
+/** How much one press of a zoom key or button zooms in or out. */
+const zoomStep = 1.5;
 
 /** Where the fan first hangs when the room view gave no place: near the top left of the room, half its width. */
 const defaultPlace: FanPlace = { left: 0.05, top: 0.03, width: 0.5 };
@@ -43,6 +47,24 @@ export const stageTemplate = (fanPicture: string | undefined): TemplateResult =>
     <svg class="paint-tip" aria-hidden="true">
       <circle r="0" fill="none" />
     </svg>
+    <div class="paint-zoom" role="group" aria-label="Zoom" hidden>
+      <button type="button" class="paint-zoom-button" data-zoom="in" aria-label="Zoom in" aria-keyshortcuts="+">
+        ${icons.zoomInIcon}
+      </button>
+      <button type="button" class="paint-zoom-button" data-zoom="out" aria-label="Zoom out" aria-keyshortcuts="-">
+        ${icons.zoomOutIcon}
+      </button>
+      <button
+        type="button"
+        class="paint-zoom-button"
+        data-zoom="fit"
+        aria-label="Show the whole room"
+        aria-keyshortcuts="0"
+        hidden
+      >
+        ${icons.fitIcon}
+      </button>
+    </div>
   </div>`;
 
 export interface PaintStage {
@@ -120,6 +142,63 @@ class RoomStage implements PaintStage {
     resizes.observe(this.stage);
     signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
     listenForFingers(this.stage, this.fanImage, signal, this.fingers());
+    this.listenForZoom(signal);
+  }
+
+  /**
+   * The wheel (a trackpad pinch comes as a wheel with ctrl) zooms about the
+   * pointer; the zoom buttons and the keys + and - about the middle of the
+   * stage, 0 back to the whole room.
+   */
+  private listenForZoom(signal: AbortSignal) {
+    const zooms = this.stage.querySelector<HTMLElement>('.paint-zoom')!;
+    this.stage.addEventListener(
+      'wheel',
+      (event) => {
+        // On the fan the wheel is the fan's own: it sizes the fan.
+        if (event.target === this.fanImage || !this.photo.width) return;
+        event.preventDefault();
+        const pixels = event.deltaY * (event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? this.stageBox().height : 1);
+        // A pinch gives small steps, a mouse wheel 100 px a notch: about a fifth closer each notch.
+        this.zoomBy(Math.exp(-pixels * (event.ctrlKey ? 0.01 : 0.002)), this.toStage(event.clientX, event.clientY));
+      },
+      { passive: false, signal },
+    );
+    zooms.addEventListener(
+      'click',
+      (event) => {
+        const way = (event.target as Element).closest<HTMLElement>('[data-zoom]')?.dataset.zoom;
+        if (way) this.zoomKey(way as 'in' | 'out' | 'fit');
+      },
+      { signal },
+    );
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.ctrlKey || event.metaKey || event.altKey || typing(event.target)) return;
+        const way = zoomKeys[event.key];
+        if (!way || !this.photo.width) return;
+        event.preventDefault();
+        this.zoomKey(way);
+      },
+      { signal },
+    );
+  }
+
+  private zoomKey(way: 'in' | 'out' | 'fit') {
+    this.zoomBy(way === 'in' ? zoomStep : way === 'out' ? 1 / zoomStep : 0);
+  }
+
+  /** Zoomed by `factor` about a stage point (its middle when none), the photo point there staying under it. */
+  private zoomBy(factor: number, at?: { x: number; y: number }) {
+    const { photo } = this;
+    if (!photo.width) return;
+    const box = this.stageBox();
+    const point = at ?? { x: box.width / 2, y: box.height / 2 };
+    ({ zoom: this.zoom, pan: this.pan } = pinchTo(this.view, point, point, this.zoom * factor, box, photo));
+    // At once, not at the next frame: the next wheel step reads the photo where this one left it.
+    this.view = fit(box.width, box.height, photo.width, photo.height, this.zoom, this.pan);
+    this.relayout();
   }
 
   ask(): number {
@@ -160,6 +239,7 @@ class RoomStage implements PaintStage {
     if (!photo.width) return;
     const box = this.stageBox();
     const view = (this.view = fit(box.width, box.height, photo.width, photo.height, this.zoom, this.pan));
+    this.showZoom();
     for (const canvas of this.canvases.querySelectorAll<HTMLCanvasElement>('canvas.paint-photo')) {
       Object.assign(canvas.style, {
         left: `${view.left}px`,
@@ -179,6 +259,16 @@ class RoomStage implements PaintStage {
       })
       .catch(() => undefined);
     this.placeFan();
+  }
+
+  /** The zoom buttons with a photo open; the way back to the whole room once zoomed in. */
+  private showZoom() {
+    const zooms = this.stage.querySelector<HTMLElement>('.paint-zoom')!;
+    zooms.hidden = false;
+    const button = (way: string) => zooms.querySelector<HTMLButtonElement>(`[data-zoom="${way}"]`)!;
+    button('fit').hidden = this.zoom <= 1;
+    button('in').disabled = this.zoom >= mostZoom;
+    button('out').disabled = this.zoom <= 1;
   }
 
   /** The layout again at the next frame, once however many moves came before it. */
@@ -349,6 +439,13 @@ class RoomStage implements PaintStage {
 }
 
 type Point = { x: number; y: number };
+
+const zoomKeys: Record<string, 'in' | 'out' | 'fit'> = { '+': 'in', '=': 'in', '-': 'out', _: 'out', '0': 'fit' };
+
+/** Keys typed into a field are the field's. */
+const typing = (target: EventTarget | null) =>
+  target instanceof HTMLElement &&
+  (target.isContentEditable || (target.matches('input, textarea, select') && !target.matches('[type=range]')));
 
 interface Place {
   pan: Pan;

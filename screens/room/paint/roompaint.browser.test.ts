@@ -166,6 +166,62 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     await until(() => Math.abs(box().left - frame.left) < 1, 'at the edge');
   });
 
+  it.each([
+    ['a mouse wheel, a notch at a time', { deltaY: -100 }, 3],
+    ['a trackpad pinch (a wheel with ctrl)', { deltaY: -12, ctrlKey: true }, 4],
+    ['a wheel counted in lines', { deltaY: -3, deltaMode: 1 }, 4],
+  ] as const)('zooms about the pointer with %s, and out again to the whole room', async (_how, step, times) => {
+    const { m } = await openWithRoom();
+    const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
+    const stage = stageOf(m);
+    const box = () => canvas.getBoundingClientRect();
+    const whole = box().width;
+    // Off the middle: the photo point under the pointer stays under it.
+    const [x, y] = [box().left + box().width * 0.3, box().top + box().height * 0.4];
+    const share = () => (x - box().left) / box().width;
+    const wheel = (deltaY: number) =>
+      stage.dispatchEvent(
+        new WheelEvent('wheel', { ...step, deltaY, clientX: x, clientY: y, bubbles: true, cancelable: true }),
+      );
+    for (let i = 0; i < times; i++) expect(wheel(step.deltaY)).toBe(false);
+    await until(() => box().width > whole * 1.3, 'zoomed in');
+    expect(share()).toBeCloseTo(0.3, 2);
+    for (let i = 0; i < times * 3; i++) wheel(-step.deltaY);
+    await until(() => Math.abs(box().width - whole) < 1, 'the whole room again');
+    expect(painted(m)).toBe(0);
+  });
+
+  it('zooms with + and -, and 0 or the button goes back to the whole room; a field keeps the keys typed in it', async () => {
+    const { m } = await openWithRoom();
+    const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
+    const width = () => canvas.getBoundingClientRect().width;
+    const whole = width();
+    const fitButton = () => button(m, 'Show the whole room');
+    const key = (target: EventTarget, key: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(fitButton().hidden).toBe(true);
+    expect(button(m, 'Zoom out').disabled).toBe(true);
+    key(document.body, '+');
+    await until(() => Math.abs(width() - whole * 1.5) < 1, 'zoomed in by +');
+    expect(fitButton().hidden).toBe(false);
+    key(document.body, '-');
+    await until(() => Math.abs(width() - whole) < 1, 'out again by -');
+    key(document.body, '+');
+    key(document.body, '+');
+    await until(() => Math.abs(width() - whole * 2.25) < 1, 'zoomed in twice');
+    key(document.body, '0');
+    await until(() => Math.abs(width() - whole) < 1, 'the whole room by 0');
+    button(m, 'Zoom in').click();
+    await until(() => !fitButton().hidden, 'zoomed in by the button');
+    fitButton().click();
+    await until(() => Math.abs(width() - whole) < 1 && fitButton().hidden, 'the whole room by the button');
+    // Ctrl with + is the browser's own zoom, and a + typed in a field is the field's.
+    key(m.content.querySelector('#paintcolour')!, '+');
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '+', ctrlKey: true, bubbles: true }));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(width()).toBeCloseTo(whole, 0);
+  });
+
   it('paints with the brush along the finger and takes paint off with the eraser, each one undoable step', async () => {
     const { m } = await openWithRoom();
     const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
