@@ -17,6 +17,8 @@ export interface LooksState {
   /** The looks picked for comparing, and where the line between them stands. */
   picked: string[];
   line: number;
+  /** The two compared side by side rather than one over the other. */
+  side: boolean;
 }
 
 export interface LooksActions {
@@ -25,6 +27,7 @@ export interface LooksActions {
   remove(look: Look): void;
   pick(look: Look): void;
   move(line: number): void;
+  showSide(side: boolean): void;
   doneComparing(): void;
   retry(): void;
   paintRoom(): void;
@@ -73,7 +76,10 @@ const card = (s: LooksState, act: LooksActions, look: Look) =>
 
 function compareSection(s: LooksState, act: LooksActions) {
   const [a, b] = s.picked.map((id) => s.shown?.find((look) => look.id === id));
-  if (a && b) return compareView({ looks: [a, b], at: s.line }, act.urlOf, act.move, act.doneComparing);
+  if (a && b) {
+    const compare = { move: act.move, showSide: act.showSide, close: act.doneComparing };
+    return compareView({ looks: [a, b], at: s.line, side: s.side }, act.urlOf, compare);
+  }
   return s.picked.length === 1 && (s.shown?.length ?? 0) > 1
     ? html`<p class="looks-hint" role="status">Pick a second look to compare it with.</p>`
     : nothing;

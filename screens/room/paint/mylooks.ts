@@ -47,12 +47,13 @@ export const mylooks: Screen = {
       },
       pick: (look) => view.set({ picked: togglePicked(view.state.picked, look.id), line: 50 }),
       move: (line) => view.set({ line }),
+      showSide: (side) => view.set({ side }),
       doneComparing: () => view.set({ picked: [] }),
       retry: () => readLooks(),
       paintRoom: () => open('roompaint'),
     };
 
-    const first: LooksState = { shown: null, problem: null, unreadable: false, picked: [], line: 50 };
+    const first: LooksState = { shown: null, problem: null, unreadable: false, picked: [], line: 50, side: false };
     const view = screenView(content, signal, first, (state) => looksView(state, actions));
 
     function readLooks() {

@@ -489,6 +489,53 @@ describe('mylooks', () => {
     expect(compare().every((b) => b.getAttribute('aria-pressed') === 'false')).toBe(true);
   });
 
+  it.each([
+    ['wide pictures, one above the other on an upright phone', 30, 24, 'above'],
+    ['upright pictures, side by side', 24, 30, 'beside'],
+  ] as const)('compares two looks side by side: %s, each named by its paints', async (_what, width, height, placed) => {
+    const store = memoryStore();
+    const looks = lookStore(store, () => 1_700_000_000_000);
+    const common = { width, height, modelId: '07', modelName: 'Velkora Duo', fanPicture: null };
+    const picture = await twoRegionPhoto(width, height);
+    await looks.save({ ...common, picture, paints: [{ name: 'Sage Leaf', hex: '#a3b59a' }] });
+    await looks.save({
+      ...common,
+      picture,
+      paints: [
+        { name: 'Midnight Navy', hex: '#2d3e5c' },
+        { name: 'Chalk', hex: '#f2efe8' },
+      ],
+    });
+    const m = showScreen(mylooks, 'mylooks', { platform: createFakePlatform({ store }) });
+    await until(() => m.content.querySelectorAll('.look').length === 2, 'both looks listed');
+    for (const b of m.content.querySelectorAll<HTMLButtonElement>('.look [aria-label^="Compare"]')) b.click();
+    await until(() => !!m.content.querySelector('.looks-compare'), 'compared');
+    button(m, 'Side by side').click();
+    await until(() => m.content.querySelectorAll('.looks-compare-look').length === 2, 'side by side');
+    expect(button(m, 'Side by side').getAttribute('aria-pressed')).toBe('true');
+    expect(m.content.querySelector('.looks-compare-slider')).toBeNull();
+    const shown = [...m.content.querySelectorAll<HTMLElement>('.looks-compare-look')];
+    expect(shown.map((f) => [...f.querySelectorAll('.look-paint')].map((p) => p.textContent!.trim()))).toEqual([
+      ['Midnight Navy', 'Chalk'],
+      ['Sage Leaf'],
+    ]);
+    expect(shown.map((f) => f.querySelector('img')!.alt)).toEqual([
+      'The room painted Midnight Navy, Chalk',
+      'The room painted Sage Leaf',
+    ]);
+    await until(() => shown.every((f) => f.querySelector('img')!.complete), 'the pictures in');
+    const [a, b] = shown.map((f) => f.querySelector('img')!.getBoundingClientRect()) as [DOMRect, DOMRect];
+    if (placed === 'above') {
+      expect(b.top).toBeGreaterThanOrEqual(a.bottom);
+      expect(a.width).toBeGreaterThan(250);
+    } else {
+      expect(b.top).toBeCloseTo(a.top, 0);
+      expect(b.left).toBeGreaterThanOrEqual(a.right);
+    }
+    button(m, 'Slider').click();
+    await until(() => !!m.content.querySelector('.looks-compare-slider'), 'the slider again');
+  });
+
   it('keeps the last twenty', async () => {
     const store = memoryStore();
     const looks = lookStore(store);
