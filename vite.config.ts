@@ -98,7 +98,9 @@ export default defineConfig({
               // The wall colours screen, which painting also draws from, keeps its own file like every screen.
               // The paint engine stays out too: it needs the colour library, which this group leaves in a
               // file of its own, and the two files then wait on each other, so the engine ran first and failed.
-              test: /[\\/]screens[\\/]room[\\/](?!roomcustomize\.|paint[\\/])/,
+              // The wall trial's paint goes with the wall trial: here it would bring the engine and the colour
+              // library to every room screen.
+              test: /[\\/]screens[\\/]room[\\/](?!roomcustomize\.|paint[\\/]|parts[\\/]wallpaint\.)/,
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },

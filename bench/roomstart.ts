@@ -2,13 +2,14 @@
  * How the room view first draws on a cheap phone: Chromium at 360x740 with 4x
  * CPU slowdown, the long tasks (over 50 ms, as the browser reports them) from
  * the moment the room view is asked for until its fan, name and price show
- * and the network is quiet. Two roads: opened from a link (the app and the
+ * and the network is quiet (watched through the DevTools protocol, so none
+ * of the bench's own work runs in the page). Two roads: opened from a link (the app and the
  * room view's code load together) and reached from the colour chooser's
  * "Next" (the app already running). The aim is no task over 50 ms.
  *
  *   npm run bench:roomstart            (RUNS=5 for more runs)
  */
-import { chromium, type Page } from 'playwright';
+import { chromium, type CDPSession } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { startApp } from './appserver.ts';
 
@@ -20,13 +21,21 @@ declare global {
   }
 }
 
-async function drawn(page: Page) {
-  await page.waitForFunction(() => document.querySelector('.frame')?.getAttribute('data-screen') === 'roombg');
-  await page.waitForFunction(() => {
-    const fan = document.querySelector<HTMLImageElement>('#image');
-    return !!fan && fan.complete && fan.naturalWidth > 0 && !!document.querySelector('#fid')?.textContent;
-  });
-  await page.waitForLoadState('networkidle');
+/**
+ * Waits, asking through the DevTools protocol, until the room view is drawn. Playwright's own waiting
+ * would put its helper script into the page, itself a long task at 4x, and count it as the app's.
+ */
+async function drawn(cdp: CDPSession) {
+  const isDrawn = `(() => {
+    const fan = document.querySelector('#image');
+    return document.querySelector('.frame')?.getAttribute('data-screen') === 'roombg' &&
+      !!fan && fan.complete && fan.naturalWidth > 0 && !!document.querySelector('#fid')?.textContent;
+  })()`;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: isDrawn, returnByValue: true });
+    if (result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 async function main() {
@@ -45,7 +54,8 @@ async function main() {
           isMobile: true,
         });
         const page = await context.newPage();
-        await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.addInitScript(() => {
           window.roomTasks = [];
           new PerformanceObserver((entries) => {
@@ -64,11 +74,23 @@ async function main() {
           await page.getByText('Velkora Duo', { exact: true }).click();
           await page.locator('#imagelist img').nth(1).click();
           await page.waitForLoadState('networkidle');
-          asked = await page.evaluate(() => ((window.roomTasks = []), performance.now()));
-          await page.locator('#sendimage').click();
+          const next = page.locator('#sendimage');
+          await next.waitFor();
+          // Tapped through the protocol too: a locator's click would first put Playwright's helper into the page.
+          const { result } = await cdp.send('Runtime.evaluate', {
+            expression: `window.roomTasks = []; const asked = performance.now(); document.querySelector('#sendimage').click(); asked`,
+            returnByValue: true,
+          });
+          if (result.subtype === 'error') throw new Error('"Next" could not be tapped');
+          asked = result.value as number;
         }
-        await drawn(page);
-        const tasks = await page.evaluate(() => window.roomTasks);
+        await drawn(cdp);
+        await page.waitForLoadState('networkidle');
+        const { result } = await cdp.send('Runtime.evaluate', {
+          expression: 'JSON.stringify(window.roomTasks)',
+          returnByValue: true,
+        });
+        const tasks = JSON.parse(result.value as string) as Window['roomTasks'];
         const longest = Math.max(0, ...tasks.map((t) => t.duration));
         console.log(
           `${road.padEnd(24)} run ${run + 1}: longest ${longest.toFixed(0).padStart(4)} ms   ` +

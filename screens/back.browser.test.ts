@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Screen } from '../shell/screen';
-import { showScreen, type MountedScreen } from '../shell/testing';
+import { drawn, showScreen, type MountedScreen } from '../shell/testing';
 import { fandetails } from './catalogue/fandetails';
 import { fanscategories } from './catalogue/fanscategories';
 import { interiorselect } from './room/interiorselect';
@@ -28,8 +28,8 @@ const layers: Array<[string, Screen, string, { open(m: MountedScreen): void; isO
 ];
 
 describe('Back closes what is open first', () => {
-  it.each(layers)('the %s on %s', (_layer, screen, address, layer) => {
-    const m = showScreen(screen, address);
+  it.each(layers)('the %s on %s', async (_layer, screen, address, layer) => {
+    const m = await drawn(showScreen(screen, address));
     expect(m.frame.closeTopLayer()).toBe(false);
     layer.open(m);
     expect(layer.isOpen(m)).toBe(true);
@@ -39,8 +39,8 @@ describe('Back closes what is open first', () => {
     expect(m.frame.closeTopLayer()).toBe(false);
   });
 
-  it('with the side menu over the sheet, the menu closes first', () => {
-    const m = showScreen(roombg, `roombg?${model}`);
+  it('with the side menu over the sheet, the menu closes first', async () => {
+    const m = await drawn(showScreen(roombg, `roombg?${model}`));
     sheet.open(m);
     popover('#left-panel').open(m);
     m.frame.closeTopLayer();

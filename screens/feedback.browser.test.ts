@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Endpoint } from '../catalogue/records';
 import type { Screen } from '../shell/screen';
-import { showScreen, type MountedScreen } from '../shell/testing';
+import { drawn, showScreen, type MountedScreen } from '../shell/testing';
 import { ceilingfans } from './catalogue/ceilingfans';
 import { choosecolor } from './catalogue/choosecolor';
 import { color } from './catalogue/color';
@@ -145,8 +145,8 @@ const areas: AreaCase[] = [
   tab('design', 'designdetails.php', { descolour: 'Bronze' }, 'Body colorBronze', 'design'),
 ];
 
-const open = (row: AreaCase) => {
-  const m = showScreen(row.screen, row.address);
+const open = async (row: AreaCase) => {
+  const m = await drawn(showScreen(row.screen, row.address));
   for (const tap of row.taps ?? []) m.root.querySelector<HTMLElement>(tap)!.click();
   return { m, area: m.root.querySelector<HTMLElement>(row.area)! };
 };
@@ -156,23 +156,23 @@ const asked = (m: MountedScreen) => m.requests.map((r) => r.endpoint);
 const name = (row: AreaCase) => `${row.screen.name} ${row.area}`;
 
 describe.each(areas.map((row) => [name(row), row] as const))('%s', (_name, row) => {
-  it('shows a placeholder of its layout while the answer is on its way', () => {
-    const { area } = open(row);
+  it('shows a placeholder of its layout while the answer is on its way', async () => {
+    const { area } = await open(row);
     expect(area.getAttribute('aria-busy')).toBe('true');
     expect(area.querySelector('.placeholder')).not.toBeNull();
     expect(area.textContent?.trim()).toBe('');
   });
 
-  it('fills itself from the answer, placeholder gone', () => {
-    const { m, area } = open(row);
+  it('fills itself from the answer, placeholder gone', async () => {
+    const { m, area } = await open(row);
     m.last(row.endpoint).answer([row.record]);
     expect(area.querySelector('.placeholder')).toBeNull();
     expect(area.hasAttribute('aria-busy')).toBe(false);
     expect(area.textContent).toContain(row.filled);
   });
 
-  it('says what failed; "Try again" repeats only that request and then fills the area', () => {
-    const { m, area } = open(row);
+  it('says what failed; "Try again" repeats only that request and then fills the area', async () => {
+    const { m, area } = await open(row);
     const message = row.failureArea ? m.root.querySelector<HTMLElement>(row.failureArea)! : area;
     m.last(row.endpoint).fail('status');
     expect(message.textContent).toContain(row.failure);
@@ -187,8 +187,8 @@ describe.each(areas.map((row) => [name(row), row] as const))('%s', (_name, row) 
     expect(m.platform.calls.alerts).toEqual([]);
   });
 
-  it('tells an empty answer apart from a failure', () => {
-    const { m, area } = open(row);
+  it('tells an empty answer apart from a failure', async () => {
+    const { m, area } = await open(row);
     m.last(row.endpoint).answer([]);
     expect(area.querySelector('.placeholder')).toBeNull();
     expect(retry(area)).toBeUndefined();

@@ -8,7 +8,7 @@ import { page } from 'vitest/browser';
 import { pointerDrag } from '../platform/drag';
 import { createFakePlatform } from '../platform/fake';
 import { testPhoto } from '../platform/testphotos';
-import { showScreen, testRoot, type MountedScreen } from '../shell/testing';
+import { drawn, showScreen, testRoot, type MountedScreen } from '../shell/testing';
 import { addToCompare } from './catalogue/comparelist';
 import { choosecolor } from './catalogue/choosecolor';
 import { roombg } from './room/roombg';
@@ -89,10 +89,12 @@ describe('the colour chooser fits its screen', () => {
     await page.viewport(w, h);
     const platform = createFakePlatform();
     if (tray) await addToCompare(platform.store, '12');
-    const m = showScreen(
-      choosecolor,
-      `choosecolor?subid=11&imgpath=${testRoot}uploads/subcategory/11.png&mid=03&fname=Velkora%20Duo`,
-      { platform },
+    const m = await drawn(
+      showScreen(
+        choosecolor,
+        `choosecolor?subid=11&imgpath=${testRoot}uploads/subcategory/11.png&mid=03&fname=Velkora%20Duo`,
+        { platform },
+      ),
     );
     m.last('submodelstyle.php').answer(styles);
     m.last('subcatprice.php').answer([{ sprice: '4,690' }]);
@@ -114,9 +116,11 @@ describe('the colour chooser fits its screen', () => {
     [740, 360],
   ])('at %i x %i six variants stand in one row, four on show and the rest a sideways swipe away', async (w, h) => {
     await page.viewport(w, h);
-    const m = showScreen(
-      choosecolor,
-      `choosecolor?subid=11&imgpath=${testRoot}uploads/subcategory/11.png&mid=03&fname=Ornata%20Heritage`,
+    const m = await drawn(
+      showScreen(
+        choosecolor,
+        `choosecolor?subid=11&imgpath=${testRoot}uploads/subcategory/11.png&mid=03&fname=Ornata%20Heritage`,
+      ),
     );
     const six = [...styles, ...styles.slice(0, 2)].map((s, i) => ({ ...s, styleimage: `uploads/style/11-${i}.png` }));
     m.last('submodelstyle.php').answer(six);
@@ -173,10 +177,12 @@ describe('the room view keeps the fan and the room in view', () => {
       // The real drag surface, which hangs the fan under the ceiling's middle.
       const platform = createFakePlatform({ drag: pointerDrag });
       if (tray) await addToCompare(platform.store, '12');
-      const m = showScreen(
-        roombg,
-        `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3&colour=Smoke%20Grey`,
-        { platform },
+      const m = await drawn(
+        showScreen(
+          roombg,
+          `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3&colour=Smoke%20Grey`,
+          { platform },
+        ),
       );
       m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
       m.last('subcatprice.php').answer([{ sprice: '3,990' }]);
@@ -195,9 +201,11 @@ describe('the room view keeps the fan and the room in view', () => {
     async (w, h) => {
       await page.viewport(w, h);
       const platform = createFakePlatform({ drag: pointerDrag });
-      const m = showScreen(roombg, `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3`, {
-        platform,
-      });
+      const m = await drawn(
+        showScreen(roombg, `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3`, {
+          platform,
+        }),
+      );
       m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
       m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
       platform.fireDeviceReady();

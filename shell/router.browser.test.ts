@@ -229,6 +229,7 @@ describe('each new screen is named', () => {
     router.open('choosecolor?subid=2&mid=1');
     await shown(seen, 'choosecolor');
     expect(document.title).toBe('Title of choosecolor – Zorvane');
+    await expect.poll(() => document.activeElement?.tagName).toBe('H1');
     const focused = document.activeElement as HTMLElement;
     expect([focused.tagName, focused.textContent, focused.tabIndex]).toEqual(['H1', 'choosecolor', -1]);
     const region = document.querySelector('[data-announcer]')!;
@@ -237,6 +238,7 @@ describe('each new screen is named', () => {
     // A screen that draws no level-one heading gets a hidden one named by its title.
     router.back();
     await shown(seen, 'ceilingfans');
+    await expect.poll(() => document.activeElement?.textContent).toBe('Title of ceilingfans');
     const heading = document.activeElement as HTMLElement;
     expect([heading.tagName, heading.textContent, heading.className]).toEqual([
       'H1',

@@ -197,8 +197,15 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
     document.title = `${title} – Zorvane`;
     announcer.say(title);
     const heading = headingOf(current.mounted!.root, title);
-    // The first screen is where the page starts anyway; every later one takes focus to its heading.
-    if (!first) heading.focus({ preventScroll: true });
+    // The first screen is where the page starts anyway; every later one takes focus to its heading. Focus
+    // needs the layout: it moves in the next frame, where the layout is worked out anyway, unless the screen
+    // has put it somewhere of its own by then, or another screen is on its way.
+    if (!first)
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        const unclaimed = active === null || active === document.body || !current.mounted!.root.contains(active);
+        if (ticket === showing && unclaimed) heading.focus({ preventScroll: true });
+      });
   };
 
   const show = (address: string, first = false) => {

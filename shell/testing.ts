@@ -187,3 +187,22 @@ export function showScreen(
     signal: controller.signal,
   };
 }
+
+/**
+ * Resolves with `m` once the screen has drawn all its steps: nothing in it is
+ * still marked `data-drawing` (or it was left first). A screen drawn in one
+ * step resolves at once.
+ */
+export function drawn(m: MountedScreen): Promise<MountedScreen> {
+  const busy = () => !m.signal.aborted && m.root.querySelector('[data-drawing]') !== null;
+  if (!busy()) return Promise.resolve(m);
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (busy()) return;
+      watch.disconnect();
+      resolve(m);
+    });
+    watch.observe(m.root, { attributes: true, attributeFilter: ['data-drawing'], subtree: true, childList: true });
+    m.signal.addEventListener('abort', () => (watch.disconnect(), resolve(m)), { once: true });
+  });
+}

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { pointerDrag } from '../../platform/drag';
 import { createFakePlatform } from '../../platform/fake';
 import { pointer } from '../../platform/testpointers';
-import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { roombg } from './roombg';
 
 const opened = `roombg?imagepath=${testRoot}uploads/subcategory/07.png&subid=07&mid=02`;
@@ -13,11 +13,13 @@ const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: stri
 const box = (m: MountedScreen) => $(m, '.movable-fan').getBoundingClientRect();
 const pressed = (m: MountedScreen) => $(m, '#truesize').getAttribute('aria-pressed');
 
-const mount = (kept?: Record<string, unknown>) => {
-  const m = showScreen(roombg, opened, {
-    platform: createFakePlatform({ drag: pointerDrag }),
-    ...(kept ? { kept } : {}),
-  });
+const mount = async (kept?: Record<string, unknown>) => {
+  const m = await drawn(
+    showScreen(roombg, opened, {
+      platform: createFakePlatform({ drag: pointerDrag }),
+      ...(kept ? { kept } : {}),
+    }),
+  );
   m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
   m.last('getsubfanname.php').answer([{ subname: 'Aurora Breeze', subimage: 'uploads/subcategory/07.png' }]);
   m.last('subcategories.php').answer([
@@ -57,7 +59,7 @@ describe('the room view on Back', () => {
     ['the wall trial', sheetLink('Try wall colours'), /^roomcustomize\?/],
     ['another model in the fan panel', (m: MountedScreen) => $(m, '#chooseimg button').click(), /^roombg\?/],
   ])('back from %s shows the dragged, resized fan exactly as it was left', async (_way, leave, onward) => {
-    const m = mount();
+    const m = await mount();
     flick(m, { x: 40, y: 120 });
     // Out of true size: the fan keeps a width of its own.
     $(m, '#truesize').click();
@@ -69,35 +71,35 @@ describe('the room view on Back', () => {
     const kept = m.kept;
     m.leave();
 
-    const back = mount(kept);
+    const back = await mount(kept);
     expect(pressed(back)).toBe('false');
     expectSamePicture(before, box(back));
   });
 
   it('back to a fan at its true size keeps it true, where it was moved', async () => {
-    const m = mount();
+    const m = await mount();
     expect(pressed(m)).toBe('true');
     $(m, '.movable-fan').dispatchEvent(
       new KeyboardEvent('keydown', { key: 'ArrowDown', shiftKey: true, bubbles: true }),
     );
     const before = box(m);
     sheetLink('Full specifications')(m);
-    const back = mount(m.kept);
+    const back = await mount(m.kept);
     expect(pressed(back)).toBe('true');
     expectSamePicture(before, box(back));
   });
 
   it('keeps the fan once it comes to rest after a change, for a reload', async () => {
-    const m = mount();
+    const m = await mount();
     flick(m, { x: -30, y: 80 });
     await expect.poll(() => m.kept.fan).toBeDefined();
     const at = box(m);
-    const reloaded = mount(m.kept);
+    const reloaded = await mount(m.kept);
     expectSamePicture(at, box(reloaded));
   });
 
   it('after the phone is turned, the fan hangs at the same share of the room', async () => {
-    const m = mount();
+    const m = await mount();
     flick(m, { x: 60, y: 60 });
     const room = $(m, '.room').getBoundingClientRect();
     const share = {
@@ -106,7 +108,7 @@ describe('the room view on Back', () => {
     };
     sheetLink('Full specifications')(m);
     await page.viewport(740, 360);
-    const back = mount(m.kept);
+    const back = await mount(m.kept);
     const turned = $(back, '.room').getBoundingClientRect();
     const at = box(back);
     expect((at.left + at.width / 2) / turned.width).toBeCloseTo(share.x, 3);
@@ -123,8 +125,8 @@ describe('the room view on Back', () => {
       { fan: { x: Number.MAX_VALUE, y: -1e9, width: 1e9, tilt: 900, trueSize: false } },
     ],
   ])('with %s it opens as fresh or within reach', async (_case, kept) => {
-    const fresh = box(mount());
-    const m = mount(kept);
+    const fresh = box(await mount());
+    const m = await mount(kept);
     const at = box(m);
     const room = $(m, '.room').getBoundingClientRect();
     if (!('fan' in kept) || typeof (kept.fan as { x: unknown }).x !== 'number') expectSamePicture(fresh, at);

@@ -23,9 +23,13 @@ export interface FanKeeper {
 export function keepFan(
   { keep, signal }: Pick<ScreenContext, 'keep' | 'signal'>,
   area: HTMLElement,
-  fanState: () => FanState,
+  /** Null while the fan is not yet placed: the entry then keeps what it had. */
+  fanState: () => FanState | null,
 ): FanKeeper {
-  const keepNow = () => keep({ fan: fanState() });
+  const keepNow = () => {
+    const fan = fanState();
+    if (fan) keep({ fan });
+  };
   let frame = 0;
   // Kept once two frames running show the fan where it was: a drag's glide or an eased centring is over.
   const whenAtRest = () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FanModel, ModelName } from '../../catalogue/records';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { MissingCapabilityError, type DragSurface } from '../../platform/types';
-import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { sectionHeadings } from './detailsheet';
 import { roombg } from './roombg';
 import { currentRoomStore } from './parts/currentroom';
@@ -24,7 +24,7 @@ const models: FanModel[] = [
 ];
 
 const mount = (address = opened, platform: FakePlatform = createFakePlatform()) =>
-  showScreen(roombg, address, { platform });
+  drawn(showScreen(roombg, address, { platform }));
 const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
   m.root.querySelector<T>(selector)!;
 const text = (m: MountedScreen, selector: string) => $(m, selector).textContent?.replace(/\s+/g, ' ').trim();
@@ -55,8 +55,8 @@ const animationsDone = async () => {
 };
 
 describe('room view on load', () => {
-  it("asks for name, price, the category models and the model's facts at once, before any answer", () => {
-    const m = mount();
+  it("asks for name, price, the category models and the model's facts at once, before any answer", async () => {
+    const m = await mount();
     expect(m.requests.map((r) => [r.endpoint, r.key, r.value])).toEqual([
       ['getsubfanname.php', 'sid', '07'],
       ['subcatprice.php', 'sid', '07'],
@@ -68,8 +68,8 @@ describe('room view on load', () => {
     ]);
   });
 
-  it('stacks room, hidden photo, fan, bars and hidden sheet, the fan drawn at the presumed sweep before its answer', () => {
-    const m = mount();
+  it('stacks room, hidden photo, fan, bars and hidden sheet, the fan drawn at the presumed sweep before its answer', async () => {
+    const m = await mount();
     const fan = $<HTMLImageElement>(m, '#image');
     const room = $<HTMLImageElement>(m, '.room-picture');
     expect(room.getAttribute('src')).toBe('img/interiorbg1.png');
@@ -103,8 +103,8 @@ describe('room view on load', () => {
     expect(layers).toEqual([...layers].sort((a, b) => a - b));
   });
 
-  it('shows an empty frame, not alt text or a broken icon, when opened without a fan picture', () => {
-    const m = mount('roombg');
+  it('shows an empty frame, not alt text or a broken icon, when opened without a fan picture', async () => {
+    const m = await mount('roombg');
     const fan = $<HTMLImageElement>(m, '#image');
     expect(fan.hasAttribute('src')).toBe(false);
     expect(getComputedStyle(fan).visibility).toBe('hidden');
@@ -121,7 +121,7 @@ describe('room view on load', () => {
         Promise.resolve({ scale: () => 1, reset() {}, onZoom() {}, destroy() {} })
       ),
     };
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     const fan = $(m, '#image').closest<HTMLElement>('.movable-fan')!;
     expect(fan.dataset.dragAttached).toBe('true');
     expect(fan.classList.contains('panzoom-exclude')).toBe(true);
@@ -146,7 +146,7 @@ describe('room view on load', () => {
         },
       };
     if (zoomFails) platform.zoom = { attach: () => Promise.reject(missing('pinch-zoom')) };
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     expect(m.requests).toHaveLength(7);
     m.last('subcatprice.php').answer([{ sprice: '4250' }]);
     $(m, '#load').click();
@@ -166,8 +166,8 @@ describe('answers', () => {
     ['models', 'price', 'name'],
   ] as const;
 
-  it.each(orders)('in the order %s, %s, %s give the same screen', (...order) => {
-    const m = mount();
+  it.each(orders)('in the order %s, %s, %s give the same screen', async (...order) => {
+    const m = await mount();
     const deliver = {
       name: () => m.last('getsubfanname.php').answer([aurora]),
       price: () => m.last('subcatprice.php').answer([{ sprice: '4,250' }]),
@@ -186,29 +186,32 @@ describe('answers', () => {
   it.each([
     ['no answers at all', undefined],
     ['empty lists', []],
-  ])("with %s no name is shown, not even another model's, the price is empty and no bar is shown", (_name, records) => {
-    const m = mount();
-    const place = () => {
-      const { top, height } = $(m, '.room-name').getBoundingClientRect();
-      return { top, height };
-    };
-    const bar = place();
-    if (records) for (const r of m.requests) r.answer(records);
-    expect(shownText(m, '.room-name')).toBe('');
-    expect(place()).toEqual(bar);
-    expect(m.root.querySelectorAll('#sharediv button')).toHaveLength(0);
-    expect($(m, '#sharediv').hidden).toBe(true);
-  });
+  ])(
+    "with %s no name is shown, not even another model's, the price is empty and no bar is shown",
+    async (_name, records) => {
+      const m = await mount();
+      const place = () => {
+        const { top, height } = $(m, '.room-name').getBoundingClientRect();
+        return { top, height };
+      };
+      const bar = place();
+      if (records) for (const r of m.requests) r.answer(records);
+      expect(shownText(m, '.room-name')).toBe('');
+      expect(place()).toEqual(bar);
+      expect(m.root.querySelectorAll('#sharediv button')).toHaveLength(0);
+      expect($(m, '#sharediv').hidden).toBe(true);
+    },
+  );
 
-  it('takes the last record for the name and the price', () => {
-    const m = mount();
+  it('takes the last record for the name and the price', async () => {
+    const m = await mount();
     m.last('getsubfanname.php').answer([{ subname: 'First', subimage: 'a.png' }, aurora]);
     m.last('subcatprice.php').answer([{ sprice: '1' }, { sprice: '3,999' }]);
     expect(shownText(m, '.room-name')).toBe('Aurora Breeze MRP : Rs. 3,999 (incl. of all taxes)');
   });
 
-  it('shows a name holding markup as text', () => {
-    const m = mount();
+  it('shows a name holding markup as text', async () => {
+    const m = await mount();
     m.last('getsubfanname.php').answer([{ subname: '<b>Bold</b> Fan', subimage: 'x.png' }]);
     expect(text(m, '#fid')).toBe('<b>Bold</b> Fan');
     expect($(m, '#fid').children).toHaveLength(0);
@@ -216,10 +219,10 @@ describe('answers', () => {
 });
 
 describe('action bar', () => {
-  it('gives two name records two sets of four buttons, the second set exactly over the first', () => {
+  it('gives two name records two sets of four buttons, the second set exactly over the first', async () => {
     const platform = createFakePlatform();
     platform.fireDeviceReady();
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     const second: ModelName = { subname: 'Aurora Breeze Twin', subimage: 'uploads/subcategory/17.png' };
     m.last('getsubfanname.php').answer([aurora, second]);
     const sets = [...m.root.querySelectorAll<HTMLElement>('#sharediv .share-set')];
@@ -238,8 +241,8 @@ describe('action bar', () => {
     expect(platform.calls.shares.map((s) => s.subject)).toEqual(['Aurora Breeze', 'Aurora Breeze Twin']);
   });
 
-  it('places the captions at the left edge, 28% across and the right edge, a quarter wide each, just over the bar', () => {
-    const m = mount();
+  it('places the captions at the left edge, 28% across and the right edge, a quarter wide each, just over the bar', async () => {
+    const m = await mount();
     m.last('getsubfanname.php').answer([aurora]);
     const [photo, gallery, paint, share] = [...m.root.querySelectorAll('.share-captions span')].map((c) =>
       c.getBoundingClientRect(),
@@ -267,7 +270,7 @@ describe('action bar', () => {
   ] as const)('"%s" does nothing before device-ready and asks the %s source after', async (label, source) => {
     const platform = createFakePlatform();
     platform.cameraAnswer = 'QUJD';
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     m.last('getsubfanname.php').answer([aurora]);
     button(m, label).click();
     await settle();
@@ -298,7 +301,7 @@ describe('action bar', () => {
     const platform = createFakePlatform();
     platform.cameraAnswer = 'QUJD';
     platform.fireDeviceReady();
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     await settle();
     m.last('getsubfanname.php').answer([aurora]);
     button(m, 'Gallery').click();
@@ -312,7 +315,7 @@ describe('action bar', () => {
   ])('alerts on %s and keeps the photo shown', async (_name, message) => {
     const platform = createFakePlatform();
     platform.fireDeviceReady();
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     m.last('getsubfanname.php').answer([aurora]);
     await settle();
     platform.cameraAnswer = 'Rk9P';
@@ -329,7 +332,7 @@ describe('action bar', () => {
   it('replaces the first photo with the second and leaves the dragged fan where it is', async () => {
     const platform = createFakePlatform();
     platform.fireDeviceReady();
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     m.last('getsubfanname.php').answer([aurora]);
     await settle();
     const fan = $(m, '#image');
@@ -362,7 +365,7 @@ describe('action bar', () => {
     platform.fireDeviceReady();
     let fail!: (error: Error) => void;
     platform.camera = { getPicture: () => new Promise((_resolve, reject) => (fail = reject)) };
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     m.last('getsubfanname.php').answer([aurora]);
     await settle();
     button(m, 'Click a Photo').click();
@@ -374,7 +377,7 @@ describe('action bar', () => {
 
   it("shares the model's main picture, not the variant on screen, once the bridge is ready", async () => {
     const platform = createFakePlatform();
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     m.last('getsubfanname.php').answer([aurora]);
     button(m, 'Share Fan').click();
     expect(platform.calls.shares).toEqual([]);
@@ -394,20 +397,20 @@ describe('action bar', () => {
 
 describe('moving the fan without dragging', () => {
   /** The room view with the drag surfaces it attaches kept, to read where the fan stands. */
-  const tracked = () => {
+  const tracked = async () => {
     const platform = createFakePlatform();
     const surfaces: DragSurface[] = [];
     const attach = platform.drag.attach;
     platform.drag = { attach: (element, signal) => surfaces[surfaces.push(attach(element, signal)) - 1]! };
-    return { m: mount(opened, platform), at: () => surfaces.at(-1)!.position() };
+    return { m: await mount(opened, platform), at: () => surfaces.at(-1)!.position() };
   };
 
   it.each([
     ['ArrowRight', false, { x: 10, y: 0 }],
     ['ArrowUp', true, { x: 0, y: -50 }],
     ['Enter', false, { x: 0, y: 0 }],
-  ])('%s (Shift %s) on the focused fan moves it by %j', (key, shift, moved) => {
-    const { m, at } = tracked();
+  ])('%s (Shift %s) on the focused fan moves it by %j', async (key, shift, moved) => {
+    const { m, at } = await tracked();
     // The fan's holder is what moves and takes focus; the picture inside it carries the tilt.
     const fan = $(m, '.movable-fan');
     expect(fan.contains($(m, '#image'))).toBe(true);
@@ -419,8 +422,8 @@ describe('moving the fan without dragging', () => {
   it.each([
     ['Move fan left', { x: -50, y: 0 }],
     ['Move fan down', { x: 0, y: 50 }],
-  ])('the "%s" button moves it by %j, and the buttons show once one has focus', (label, moved) => {
-    const { m, at } = tracked();
+  ])('the "%s" button moves it by %j, and the buttons show once one has focus', async (label, moved) => {
+    const { m, at } = await tracked();
     const button = $(m, `button[aria-label="${label}"]`);
     const pad = button.closest<HTMLElement>('.move-pad')!;
     expect(pad.getBoundingClientRect().width).toBeLessThan(2);
@@ -438,16 +441,16 @@ describe('switching the model from the panel', () => {
     ['a one-character id', '7', 'uploads/subcategory/7.png'],
     ['a three-character id', '123', 'uploads/subcategory/123.png'],
     ['a picture outside the model folder', '12', 'pictures/elsewhere/fan-twelve.png'],
-  ])('with %s opens that model by its own id', (_name, subid, subimage) => {
-    const m = mount();
+  ])('with %s opens that model by its own id', async (_name, subid, subimage) => {
+    const m = await mount();
     m.last('subcategories.php').answer([{ subid, subname: 'Pick', subimage, mainid: '02' }]);
     $(m, '#chooseimg button').click();
     expect($(m, '#image').getAttribute('src')).toBe(`${testRoot}${subimage}`);
     expect(m.opened).toEqual([`roombg?imagepath=${testRoot}uploads/subcategory/${subid}.png&subid=${subid}&mid=02`]);
   });
 
-  it('without a category id asks for "undefined" and writes it into the address', () => {
-    const m = mount(`roombg?imagepath=${variant}&subid=07`);
+  it('without a category id asks for "undefined" and writes it into the address', async () => {
+    const m = await mount(`roombg?imagepath=${variant}&subid=07`);
     const request = m.last('subcategories.php');
     expect(String(request.value)).toBe('undefined');
     request.answer([models[1]!]);
@@ -456,7 +459,7 @@ describe('switching the model from the panel', () => {
   });
 
   it('uses a half-width panel over the screen', async () => {
-    const m = mount();
+    const m = await mount();
     $(m, '#openFanPanel').click();
     const panel = $(m, '#fan-panel');
     expect(panel.matches(':popover-open')).toBe(true);
@@ -483,8 +486,8 @@ describe('details sheet', () => {
     ['Try wall colours', `roomcustomize?imagepath=${variant}&subid=07&mid=02`],
     ['Try on a room photo', `interiorselect?imagepath=${variant}&subid=07&mid=02`],
     ['Where to buy', 'vendorcity'],
-  ])('ends with "%s", which opens %s', (label, address) => {
-    const m = mount();
+  ])('ends with "%s", which opens %s', async (label, address) => {
+    const m = await mount();
     $(m, '#load').click();
     const link = [...m.root.querySelectorAll<HTMLAnchorElement>('#accordion .sheet-link')].find(
       (a) => a.textContent === label,
@@ -494,8 +497,8 @@ describe('details sheet', () => {
     expect(link.getAttribute('href')).toBe(`#${address}`);
   });
 
-  it('takes focus when shown, gives it back on "Back", and is closed first by Back', () => {
-    const m = mount();
+  it('takes focus when shown, gives it back on "Back", and is closed first by Back', async () => {
+    const m = await mount();
     $(m, '#load').focus();
     $(m, '#load').click();
     expect(document.activeElement).toBe(summaries(m)[0]);
@@ -507,8 +510,8 @@ describe('details sheet', () => {
     expect(m.frame.closeTopLayer()).toBe(false);
   });
 
-  it('opens with Overview and keeps exactly one section open, the open heading included', () => {
-    const m = mount();
+  it('opens with Overview and keeps exactly one section open, the open heading included', async () => {
+    const m = await mount();
     $(m, '#load').click();
     expect($(m, '#accordion').hidden).toBe(false);
     expect(summaries(m).map((s) => s.textContent)).toEqual([...sectionHeadings]);
@@ -521,8 +524,8 @@ describe('details sheet', () => {
     expect(openHeading(m)).toEqual(['Overview']);
   });
 
-  it('opens again as a fresh accordion with Overview open after Back', () => {
-    const m = mount();
+  it('opens again as a fresh accordion with Overview open after Back', async () => {
+    const m = await mount();
     $(m, '#load').click();
     summaries(m)[5]!.click();
     $(m, '#hidediv').click();
@@ -647,8 +650,8 @@ describe('details sheet', () => {
       { name: [], price: [], general: [], technical: [], design: [], styles: [] },
       [notGiven, notGiven, notGiven, notGiven, notGiven, notGiven],
     ],
-  ])("fills every section with the model's own facts: %s", (_name, id, facts, expected) => {
-    const m = mount(`roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`);
+  ])("fills every section with the model's own facts: %s", async (_name, id, facts, expected) => {
+    const m = await mount(`roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`);
     for (const r of m.requests.filter((r) => r.endpoint !== 'subcategories.php')) expect(r.value).toBe(id);
     $(m, '#load').click();
     answerAll(m, facts);
@@ -664,8 +667,8 @@ describe('details sheet', () => {
     expect(openSections(m)).toHaveLength(1);
   });
 
-  it('shows placeholders until the answers land, keeping the open section as it was', () => {
-    const m = mount();
+  it('shows placeholders until the answers land, keeping the open section as it was', async () => {
+    const m = await mount();
     $(m, '#load').click();
     summaries(m)[1]!.click();
     expect(m.root.querySelectorAll('#accordion .sheet-sections .placeholder').length).toBeGreaterThan(0);
@@ -682,8 +685,8 @@ describe('details sheet', () => {
     ['the body colour', 'designdetails.php', [3]],
     ['the colours', 'submodelstyle.php', [3]],
     ['the price', 'subcatprice.php', [5]],
-  ] as const)('says when %s could not be loaded, and Try again asks afresh', (_what, endpoint, indexes) => {
-    const m = mount();
+  ] as const)('says when %s could not be loaded, and Try again asks afresh', async (_what, endpoint, indexes) => {
+    const m = await mount();
     $(m, '#load').click();
     m.last(endpoint).fail();
     for (const i of indexes) expect(sectionTexts(m)[i]).toMatch(/could not be loaded\. Try again$/);
@@ -693,7 +696,7 @@ describe('details sheet', () => {
   });
 
   it('makes every open body as tall as the tallest, and animates the change', async () => {
-    const m = mount();
+    const m = await mount();
     $(m, '#load').click();
     m.last('getsubfanname.php').answer([{ ...aurora, subdescription: 'A long paragraph about the fan. '.repeat(24) }]);
     m.last('technicaldesign.php').answer([{ rpm: '350', cons: '72', psp: '3.45' }]);
@@ -732,7 +735,7 @@ describe('the current room and painting', () => {
     const platform = createFakePlatform();
     platform.fireDeviceReady();
     platform.cameraAnswer = await cameraJpeg(80, 60);
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     m.last('getsubfanname.php').answer([aurora]);
     await settle();
     button(m, 'Gallery').click();
@@ -740,7 +743,7 @@ describe('the current room and painting', () => {
     await until(async () => (await rooms.load())?.width === 80);
     await rooms.measured(0.05);
 
-    const again = mount(opened, platform);
+    const again = await mount(opened, platform);
     const photo = $<HTMLImageElement>(again, '#smallImage');
     await until(() => !photo.hidden && photo.src.startsWith('blob:') && photo.complete && photo.naturalWidth === 80);
     expect((await rooms.load())?.pixelsPerMm).toBe(0.05);
@@ -758,7 +761,7 @@ describe('the current room and painting', () => {
       },
     ],
   ])('"Paint walls" in %s opens painting with the model and the fan where it stands', async (_where, go) => {
-    const m = mount();
+    const m = await mount();
     m.last('getsubfanname.php').answer([aurora]);
     const stock = $<HTMLImageElement>(m, '.room-picture');
     await until(() => stock.complete && stock.naturalWidth > 0);
@@ -781,7 +784,7 @@ describe('running cost in the sheet', () => {
   it('works it out from the power at the hours and tariff kept on the device, with its sum', async () => {
     const platform = createFakePlatform();
     platform.store.values.set('running-cost', { hoursPerDay: 6, tariff: 9 });
-    const m = mount(opened, platform);
+    const m = await mount(opened, platform);
     $(m, '#load').click();
     m.last('technicaldesign.php').answer([{ rpm: '350', cons: '72', psp: '3.45' }]);
     const technical = () => m.root.querySelectorAll('#accordion .sheet-sections .sheet-section')[2]!;
@@ -797,8 +800,8 @@ describe('running cost in the sheet', () => {
     expect(platform.store.values.get('running-cost')).toEqual({ hoursPerDay: 6, tariff: 6 });
   });
 
-  it('says so when the power is not given', () => {
-    const m = mount();
+  it('says so when the power is not given', async () => {
+    const m = await mount();
     $(m, '#load').click();
     m.last('technicaldesign.php').answer([{ rpm: '350', cons: '', psp: '3.45' }]);
     const technical = m.root.querySelectorAll('#accordion .sheet-sections .sheet-section')[2]!;
@@ -822,8 +825,8 @@ describe('the chosen colour', () => {
     ['carried but not valid encoding: found in the answer', `${opened}&colour=%E0%A4`, styles, 'Walnut'],
     ['not carried, and no variant has this picture', opened, [styles[0]!], undefined],
     ['not carried, the matching variant has no colour name', opened, [{ ...styles[1]!, stylecolour: ' ' }], undefined],
-  ])('names the colour %s in the name card and the fan', (_case, address, answer, colour) => {
-    const m = mount(address);
+  ])('names the colour %s in the name card and the fan', async (_case, address, answer, colour) => {
+    const m = await mount(address);
     m.last('getsubfanname.php').answer([aurora]);
     m.last('submodelstyle.php').answer(answer);
     expect(named(m)).toBe(colour === undefined ? 'Aurora Breeze' : `Aurora Breeze · ${colour}`);
@@ -833,8 +836,8 @@ describe('the chosen colour', () => {
     );
   });
 
-  it('shows a carried colour from the first frame, before any answer, and keeps it over the answer', () => {
-    const m = mount(`${opened}&colour=Smoke%20Grey`);
+  it('shows a carried colour from the first frame, before any answer, and keeps it over the answer', async () => {
+    const m = await mount(`${opened}&colour=Smoke%20Grey`);
     expect($(m, '#fcolour').textContent).toBe(' · Smoke Grey');
     m.last('submodelstyle.php').answer(styles);
     expect($(m, '#fcolour').textContent).toBe(' · Smoke Grey');
@@ -846,7 +849,7 @@ describe('the chosen colour', () => {
     ['carried', `${opened}&colour=Walnut`],
     ['found by the fan picture', opened],
   ])("the sheet says the chosen colour %s, not the model's own, and lists every colour", async (_case, address) => {
-    const m = mount(address);
+    const m = await mount(address);
     $(m, '#load').click();
     m.last('designdetails.php').answer([{ descolour: 'Pearl White' }]);
     m.last('submodelstyle.php').answer(styles);
@@ -857,8 +860,8 @@ describe('the chosen colour', () => {
     ]);
   });
 
-  it('shows a colour holding markup as text', () => {
-    const m = mount(`${opened}&colour=${encodeURIComponent('<b>Red</b>')}`);
+  it('shows a colour holding markup as text', async () => {
+    const m = await mount(`${opened}&colour=${encodeURIComponent('<b>Red</b>')}`);
     expect($(m, '#fcolour').textContent).toBe(' · <b>Red</b>');
     expect($(m, '#fcolour').children).toHaveLength(0);
   });
@@ -877,7 +880,7 @@ const drawnFan = () => {
 /** The room view with a drawable fan, its room loaded, the name in and the bridge ready. */
 async function readyToShare(platform: FakePlatform) {
   const address = `roombg?imagepath=${drawnFan()}&subid=07&mid=02`;
-  const m = mount(address, platform);
+  const m = await mount(address, platform);
   const room = $<HTMLImageElement>(m, '.room-picture');
   await expect.poll(() => $<HTMLImageElement>(m, '#image').naturalWidth > 0 && room.naturalWidth > 0).toBe(true);
   m.last('getsubfanname.php').answer([aurora]);

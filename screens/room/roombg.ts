@@ -1,10 +1,11 @@
 /** The shopper sees the chosen fan in a room (stock or own photo), drags it into place and shares it. */
 import { render } from 'lit-html';
+import { afterNextPaint, nextTask } from '../../shell/steps';
 import { param, screenAddress } from '../../shell/address';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { compareControl } from '../catalogue/comparelist';
 import { heartControl } from '../catalogue/savedlist';
-import { createDetailSheet } from './detailsheet';
+import { createDetailSheet, type DetailSheet } from './detailsheet';
 import { keepFan, keptFan } from './keptfan';
 import { canCompose, composeStage } from './parts/compose';
 import type { FanState } from './parts/fanstate';
@@ -45,13 +46,27 @@ export const roombg: Screen = {
       keeper?.keepNow();
       context.open(next);
     };
-    const stage = buildRoomView({ ...context, open }, { kept: keptFan(context.kept) });
-    keeper = keepFan(context, context.content.querySelector<HTMLElement>('.room')!, stage.fanState);
+    const view = buildRoomView({ ...context, open }, { kept: keptFan(context.kept) });
+    keeper = keepFan(context, context.content.querySelector<HTMLElement>('.room')!, view.fanState);
   },
 };
 
-/** Builds the room view; its stage's `fanState()` is what a history entry keeps. */
-export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewOptions): RoomStage {
+export interface RoomView {
+  /** The fan as it stands, for the history entry; null until the stage stands. */
+  fanState(): FanState | null;
+  /** The stage once every part is on (null when the screen was left first). */
+  ready: Promise<RoomStage | null>;
+}
+
+/**
+ * Builds the room view in steps, so no one step holds a slow phone up for
+ * long: the room, the fan's picture and the name card are drawn first; once
+ * they are on screen the fan is placed at its true size and shown (it stays
+ * hidden until then, so it never jumps), and in the next task come the
+ * details sheet, the action bar and the asking. The room is marked
+ * `data-drawing` until the last step.
+ */
+export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewOptions): RoomView {
   const { address, content, signal } = context;
   const GetParameterValues = () => param(address, 'imagepath');
   const Getsubid = () => param(address, 'subid');
@@ -64,36 +79,50 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
     ['mid', categoryId],
   ] as const;
 
+  let stage: RoomStage | null = null;
+  let sheet: DetailSheet | null = null;
   render(
     roomView(
       GetParameterValues(),
-      () => stage.surface,
-      () => sheet.show(),
+      () => stage?.surface ?? null,
+      () => sheet?.show(),
     ),
     content,
   );
-
   const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
-  const toPaint = () => paintAddress(stage, model);
-  const sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId, toPaint));
-  // Back closes the open sheet before it leaves the room view.
-  context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => sheet.hide() });
-  const bar = createShareBar(
-    pick('#sharediv'),
-    pick<HTMLImageElement>('#smallImage'),
-    context,
-    () => context.open(toPaint()),
-    () => (canCompose(stage) ? composeStage(stage, pick('.room')) : null),
-  );
-  const stage = attachRoomStage(context, {
-    root: pick('.room'),
-    toolsHost: pick('.room-toolbar'),
-    measureHost: pick('.room-measure'),
-    fanId: 'image',
-    kept,
-  });
-  compareControl(pick('#roomcompare'), context, modelId, 'this fan');
-  heartControl(pick('#roomheart'), context.platform.store, signal, modelId, 'this fan');
-  fillRoom(context, { stage, sheet, bar, modelId, categoryId, picture: GetParameterValues() });
-  return stage;
+  const root = pick('.room');
+  root.dataset.drawing = 'placing';
+
+  const ready = (async () => {
+    await afterNextPaint();
+    if (signal.aborted) return null;
+    stage = attachRoomStage(context, {
+      root,
+      toolsHost: pick('.room-toolbar'),
+      measureHost: pick('.room-measure'),
+      fanId: 'image',
+      kept,
+    });
+    root.dataset.drawing = 'filling';
+    await nextTask();
+    if (signal.aborted) return null;
+    const toPaint = () => paintAddress(stage!, model);
+    sheet = createDetailSheet(pick('.room-sheet'), signal, sheetLinks(context, modelId, categoryId, toPaint));
+    const shown = sheet;
+    // Back closes the open sheet before it leaves the room view.
+    context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => shown.hide() });
+    const bar = createShareBar(
+      pick('#sharediv'),
+      pick<HTMLImageElement>('#smallImage'),
+      context,
+      () => context.open(toPaint()),
+      () => (canCompose(stage!) ? composeStage(stage!, root) : null),
+    );
+    compareControl(pick('#roomcompare'), context, modelId, 'this fan');
+    heartControl(pick('#roomheart'), context.platform.store, signal, modelId, 'this fan');
+    fillRoom(context, { stage, sheet, bar, modelId, categoryId, picture: GetParameterValues() });
+    delete root.dataset.drawing;
+    return stage;
+  })();
+  return { fanState: () => stage?.fanState() ?? null, ready };
 }

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { forgetPictureVersion, learnPictureVersion } from '../../catalogue/pictureversion';
 import { roombg } from './roombg';
 import { preloadRoomPictures } from './roompictures';
-import { showScreen, testRoot } from '../../shell/testing';
+import { drawn, showScreen, testRoot } from '../../shell/testing';
 
 const address = `roombg?imagepath=${testRoot}uploads/subcategory/07.png&subid=07&mid=02`;
 const preloads = () =>
@@ -28,6 +28,7 @@ describe('the room view opened from a link asks for its pictures ahead of its co
   it('the same files the screen then draws: the stock room and the fan at its box size', () => {
     learnPictureVersion('3fa9c0d1e2b4');
     preloadRoomPictures(address);
+    // The markup as first drawn, before the fan's picture can fail over to its plain file.
     const m = showScreen(roombg, address);
     expect(preloads()).toEqual(firstSources(m.root));
     expect(preloads()[1]!.srcset).toContain('07.png.720w.3fa9c0d1e2b4.avif 720w');
@@ -55,7 +56,7 @@ describe('the stock room on a larger screen', () => {
     [768, 1024, 'img/3x/interiorbg1.'],
   ])('at %i x %i draws %s', async (w, h, picked) => {
     await page.viewport(w, h);
-    const m = showScreen(roombg, address);
+    const m = await drawn(showScreen(roombg, address));
     const room = m.root.querySelector<HTMLImageElement>('.room-picture')!;
     await expect.poll(() => room.complete && room.currentSrc).toContain(picked);
   });

@@ -4,7 +4,7 @@ import { pointerDrag } from '../../platform/drag';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { testPhoto } from '../../platform/testphotos';
 import { pointer } from '../../platform/testpointers';
-import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { interiorselect } from './interiorselect';
 import { roombg } from './roombg';
 import { currentRoomStore } from './parts/currentroom';
@@ -79,7 +79,7 @@ describe('true size on the stock room', () => {
     [1200, 320, 568],
   ])('opens a %i mm sweep at its true size under the ceiling centre at %i x %i', async (sweep, w, h) => {
     await page.viewport(w, h);
-    const m = showScreen(roombg, opened(), withDrag());
+    const m = await drawn(showScreen(roombg, opened(), withDrag()));
     const fan = $(m, '.movable-fan');
     m.last('generaldetails.php').answer([{ gensweep: String(sweep), genblade: '3' }]);
     expect(pressed(m)).toBe('true');
@@ -96,7 +96,7 @@ describe('true size on the stock room', () => {
   });
 
   it('stays true when the window turns, and the next model opens true as well', async () => {
-    const m = showScreen(roombg, opened());
+    const m = await drawn(showScreen(roombg, opened()));
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     await page.viewport(740, 360);
     await expect.poll(() => Math.abs(width($(m, '.movable-fan')) - 1200 * stockScale())).toBeLessThan(1);
@@ -104,7 +104,7 @@ describe('true size on the stock room', () => {
     m.last('subcategories.php').answer([{ subid: '08', subname: 'Monsoon', subimage: 'uploads/subcategory/08.png' }]);
     $(m, '#chooseimg button').click();
     expect(m.opened).toEqual([opened('08')]);
-    const next = showScreen(roombg, opened('08'));
+    const next = await drawn(showScreen(roombg, opened('08')));
     next.last('generaldetails.php').answer([{ gensweep: '1400', genblade: '4' }]);
     expect(pressed(next)).toBe('true');
     expect(Math.abs(width($(next, '.movable-fan')) - 1400 * stockScale())).toBeLessThan(1);
@@ -112,7 +112,7 @@ describe('true size on the stock room', () => {
 
   it('leaves true size when pinched, and going back to it undoes the zoom', async () => {
     const platform = createFakePlatform();
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     await settle();
     expect(pressed(m)).toBe('true');
@@ -127,8 +127,8 @@ describe('true size on the stock room', () => {
   it.each([
     ['no sweep', ''],
     ['a sweep that is not a length', 'about a metre'],
-  ])('cannot be switched on with %s', (_name, gensweep) => {
-    const m = showScreen(roombg, opened());
+  ])('cannot be switched on with %s', async (_name, gensweep) => {
+    const m = await drawn(showScreen(roombg, opened()));
     m.last('generaldetails.php').answer([{ gensweep, genblade: '3' }]);
     expect($(m, '#truesize').matches(':disabled')).toBe(true);
   });
@@ -142,7 +142,7 @@ describe("the shopper's photo", () => {
     ['12 megapixels', 4000, 3000],
   ])('shows a %s photo whole and undistorted, centred in its area', async (_shape, w, h) => {
     const platform = createFakePlatform();
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     await takePhoto(m, platform, await photo(w, h));
     const area = $(m, '#smallImage');
     const shot = await page.screenshot({ element: area, save: false });
@@ -176,7 +176,7 @@ describe("the shopper's photo", () => {
     ['a length typed in feet', 'own', '7', 'ft', 2133.6],
   ])('takes its scale from a line along %s', async (_name, reference, typed, unit, mm) => {
     const platform = createFakePlatform();
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     await takePhoto(m, platform, await photo(800, 1030));
     // No scale yet: true size waits for one and asks the shopper to measure.
@@ -206,7 +206,7 @@ describe("the shopper's photo", () => {
     ['a length that is not a number', 'two metres'],
   ])('asks again for the length with %s, and Cancel leaves true size off', async (_name, typed) => {
     const platform = createFakePlatform();
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     await takePhoto(m, platform, await photo(800, 600));
     $(m, '#measure').click();
@@ -222,7 +222,7 @@ describe("the shopper's photo", () => {
 
   it('slides under a finger to show another part, and the fan stays where it was', async () => {
     const platform = createFakePlatform({ drag: pointerDrag });
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     await takePhoto(m, platform, await photo(1600, 1000));
     // Shown whole at first; "Fill" covers the area, and then a finger slides it.
     $(m, '#photofill').click();
@@ -247,7 +247,7 @@ describe("the photo's frame", () => {
     ['a portrait photo', 900, 1600],
   ])('fits %s whole inside its area, the blurred room filling the bars; Fill covers it', async (_name, w, h) => {
     const platform = createFakePlatform();
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     await takePhoto(m, platform, await photo(w, h));
     const shown = $(m, '#smallImage').getBoundingClientRect();
     const area = $(m, '.room-photo-blur').getBoundingClientRect();
@@ -270,7 +270,7 @@ describe("the photo's frame", () => {
 
   it('never draws a small photo larger than one photo pixel per screen pixel', async () => {
     const platform = createFakePlatform();
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     await takePhoto(m, platform, await photo(120, 90));
     const shown = $(m, '#smallImage').getBoundingClientRect();
     expect(shown.width * devicePixelRatio).toBeCloseTo(120, 0);
@@ -310,7 +310,7 @@ describe('the fan never lost', () => {
   ])(
     'on %s a flick ends with a quarter of the fan inside its area at least',
     async (_name, screen, address, area, by) => {
-      const m = showScreen(screen, address, { platform: createFakePlatform({ drag: pointerDrag }) });
+      const m = await drawn(showScreen(screen, address, { platform: createFakePlatform({ drag: pointerDrag }) }));
       const fan = m.root.querySelector<HTMLElement>('.movable-fan')!;
       flick(fan, by);
       expect(fan.getAnimations()).toHaveLength(1);
@@ -319,7 +319,7 @@ describe('the fan never lost', () => {
   );
 
   it('stays where a finger held still for 0.8 s leaves it, and a flick still glides on', async () => {
-    const m = showScreen(roombg, opened(), withDrag());
+    const m = await drawn(showScreen(roombg, opened(), withDrag()));
     const fan = $(m, '.movable-fan');
     const start = centreOf(fan);
     pointer(fan, 'pointerdown', start.x, start.y, { at: 0 });
@@ -350,7 +350,7 @@ describe('the fan never lost', () => {
       },
     ],
   ])("puts the fan back at the ceiling's centre with %s", async (_name, centre) => {
-    const m = showScreen(roombg, opened(), withDrag());
+    const m = await drawn(showScreen(roombg, opened(), withDrag()));
     const fan = $(m, '.movable-fan');
     flick(fan, { x: 200, y: 500 });
     centre(m);
@@ -363,7 +363,7 @@ describe('the fan never lost', () => {
 describe('Back while measuring', () => {
   it('closes the measuring line first, as Cancel does, and the room view stays', async () => {
     const platform = createFakePlatform();
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     await takePhoto(m, platform, await photo(800, 600));
     $(m, '#measure').click();
     expect(m.root.querySelector('.measure-panel')).not.toBeNull();
@@ -377,8 +377,8 @@ describe('Back while measuring', () => {
 describe("the fan in the ceiling's perspective", () => {
   const tiltOf = (m: MountedScreen) => getComputedStyle($(m, '.movable-fan')).getPropertyValue('--tilt');
 
-  it('opens turned for the stock room, flat "Seen from below" one tap away, its true width kept', () => {
-    const m = showScreen(roombg, opened(), withDrag());
+  it('opens turned for the stock room, flat "Seen from below" one tap away, its true width kept', async () => {
+    const m = await drawn(showScreen(roombg, opened(), withDrag()));
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     const fan = $(m, '.movable-fan');
     const trueWidth = width(fan);
@@ -396,8 +396,8 @@ describe("the fan in the ceiling's perspective", () => {
     ['down by 60 px', 60, stockRoom.tilt - 20],
     ['far up', -600, 70],
     ['far down', 600, 0],
-  ])('turns with two fingers moved together %s, within its bounds', (_name, dy, tilt) => {
-    const m = showScreen(roombg, opened(), withDrag());
+  ])('turns with two fingers moved together %s, within its bounds', async (_name, dy, tilt) => {
+    const m = await drawn(showScreen(roombg, opened(), withDrag()));
     const frame = $(m, '#wrapper');
     pointer(frame, 'pointerdown', 100, 500, { id: 1 });
     pointer(frame, 'pointerdown', 220, 500, { id: 2, primary: false });
@@ -408,7 +408,7 @@ describe("the fan in the ceiling's perspective", () => {
 
   it("keeps a photo's tilt with the photo, and gives it back when the room is shown again", async () => {
     const platform = createFakePlatform();
-    const m = showScreen(roombg, opened(), { platform });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
     const slider = $<HTMLInputElement>(m, '#tilt');
     // Over the stock room a tilt is the room's own and is not kept.
     slider.value = '40';
@@ -421,12 +421,12 @@ describe("the fan in the ceiling's perspective", () => {
     slider.dispatchEvent(new Event('input'));
     slider.dispatchEvent(new Event('change'));
     await expect.poll(async () => (await currentRoomStore(platform.store).load())?.tilt).toBe(20);
-    const again = showScreen(roombg, opened(), { platform });
+    const again = await drawn(showScreen(roombg, opened(), { platform }));
     await expect.poll(() => tiltOf(again)).toBe('20deg');
   });
 
-  it('leaves the tilt to a spreading pinch, and clamps a tilt typed out of bounds', () => {
-    const m = showScreen(roombg, opened(), withDrag());
+  it('leaves the tilt to a spreading pinch, and clamps a tilt typed out of bounds', async () => {
+    const m = await drawn(showScreen(roombg, opened(), withDrag()));
     const frame = $(m, '#wrapper');
     pointer(frame, 'pointerdown', 150, 500, { id: 1 });
     pointer(frame, 'pointerdown', 210, 500, { id: 2, primary: false });
