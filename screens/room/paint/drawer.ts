@@ -81,8 +81,9 @@ export interface DrawerActions {
 export const topBar = (s: PaintScreenState, act: DrawerActions): TemplateResult =>
   html`${
       s.ownPhoto
-        ? html`<button class="paint-chip" @click=${act.useStockRoom}>
-            ${icons.roomIcon}<span>Use the stock room</span>
+        ? html`<button class="paint-chip" aria-label="Use the stock room" @click=${act.useStockRoom}>
+            ${icons.roomIcon}<span class="paint-chip-long">Use the stock room</span
+            ><span class="paint-chip-short">Stock room</span>
           </button>`
         : nothing
     }

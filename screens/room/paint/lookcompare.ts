@@ -37,7 +37,7 @@ const paintLabel = (look: Look) =>
 type UrlOf = (look: Look) => string;
 
 const overView = ([first, second]: readonly [Look, Look], urlOf: UrlOf, at: number, move: (at: number) => void) =>
-  html`<div class="looks-compare-frame" style="--at:${at}%">
+  html`<div class="looks-compare-frame" style="--at:${at}%; --ratio:${first.width / first.height}">
       <img
         class="looks-compare-picture"
         src=${urlOf(first)}
@@ -75,6 +75,7 @@ const sideView = (looks: readonly [Look, Look], urlOf: UrlOf) => {
         html`<figure class="looks-compare-look">
           <img
             class="looks-compare-shown"
+            style="--ratio:${look.width / look.height}"
             src=${urlOf(look)}
             width=${look.width}
             height=${look.height}
@@ -95,7 +96,7 @@ export function compareView({ looks, at, side }: Comparison, urlOf: UrlOf, act: 
     >
       ${label}
     </button>`;
-  return html`<section class="looks-compare" aria-label="Two looks compared">
+  return html`<section class="looks-compare" aria-label="Two looks compared" tabindex="-1">
     <div class="looks-compare-modes" role="group" aria-label="How the two are shown">
       ${mode(false, 'Slider')}${mode(true, 'Side by side')}
     </div>

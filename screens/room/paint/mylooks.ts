@@ -45,7 +45,17 @@ export const mylooks: Screen = {
         const shown = await looks.list().catch(() => view.state.shown);
         view.set({ shown, picked: view.state.picked.filter((id) => id !== look.id) });
       },
-      pick: (look) => view.set({ picked: togglePicked(view.state.picked, look.id), line: 50 }),
+      pick(look) {
+        const picked = togglePicked(view.state.picked, look.id);
+        view.set({ picked, line: 50 });
+        // The comparison opens at the head of the list, far above a card low in it: the shopper is taken there.
+        if (picked.length === 2)
+          queueMicrotask(() => {
+            const compared = content.querySelector<HTMLElement>('.looks-compare');
+            compared?.focus({ preventScroll: true });
+            compared?.scrollIntoView({ block: 'start' });
+          });
+      },
       move: (line) => view.set({ line }),
       showSide: (side) => view.set({ side }),
       doneComparing: () => view.set({ picked: [] }),

@@ -474,6 +474,8 @@ describe('mylooks', () => {
     expect(m.content.querySelector('.looks-compare')).toBeNull();
     compare()[1]!.click();
     await until(() => !!m.content.querySelector('.looks-compare'), 'compared');
+    // Wherever the second was picked, the comparison is where the shopper is taken, and where the keys go on.
+    await until(() => document.activeElement === m.content.querySelector('.looks-compare'), 'taken to the comparison');
     const pictures = [...m.content.querySelectorAll<HTMLImageElement>('.looks-compare-picture')];
     // The newest first in the list, picked first: left of the line.
     expect(pictures.map((p) => p.alt)).toEqual(['Left of the line: Midnight Navy', 'Right of the line: Sage Leaf']);
