@@ -296,6 +296,31 @@ const states: State[] = [
     },
     ready: '.look',
   },
+  {
+    name: 'my looks, two compared side by side',
+    address: paint,
+    act: async (page) => {
+      const save = async () => {
+        await page.getByRole('button', { name: 'More paint controls' }).click();
+        await page.locator('#paintsave').click();
+        await expect(page.getByText('Saved to My looks.')).toBeVisible();
+      };
+      await paintWall(page);
+      await save();
+      await page.locator('.paint-swatch').nth(2).click();
+      const box = (await page.locator('canvas.paint-photo').boundingBox())!;
+      await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.42);
+      await save();
+      await page.getByRole('button', { name: 'Open My looks' }).click();
+      for (const i of [0, 1])
+        await page
+          .getByRole('button', { name: /^Compare/ })
+          .nth(i)
+          .click();
+      await page.getByRole('button', { name: 'Side by side' }).click();
+    },
+    ready: '.looks-compare-look',
+  },
   { name: 'cities', address: () => 'vendorcity' },
   {
     name: 'cities, filtered to nothing',
