@@ -11,6 +11,7 @@ import { attachFan } from '../parts/fan';
 import { openPainting, type Painting } from './engine/client';
 import type { Stroke } from './engine/brush';
 import type { PaintColour } from './engine/colour';
+import { openPhoto } from './engine/photo';
 import type { FanPlacement } from './engine/painter';
 import type { SurfaceMap } from './engine/surfaces';
 import * as icons from './icons';
@@ -295,7 +296,7 @@ class RoomStage implements PaintStage {
 
   async show(picture: Blob, own: boolean, ticket: number, surfaces: SurfaceMap | null = null): Promise<void> {
     const { signal } = this.context;
-    const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+    const bitmap = await openPhoto(picture);
     if (signal.aborted || ticket !== this.asked) return bitmap.close();
     // The painting of the photo before goes at once: nothing may be tapped into it meanwhile.
     this.paintingSignal?.abort();

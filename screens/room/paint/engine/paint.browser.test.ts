@@ -2,6 +2,7 @@ import { converter, modeOklab, modeRgb, useMode } from 'culori/fn';
 import { afterEach, describe, expect, it } from 'vitest';
 import { oklabOf, paintOf, srgbOf, type PaintColour } from './colour';
 import { openPainting, type Painting } from './client';
+import { openPhoto, paintSize } from './photo';
 import { PaintSession } from './session';
 
 useMode(modeRgb);
@@ -222,5 +223,34 @@ describe('a painting session', () => {
     expect(session.state().paints).toEqual([navy]);
     session.undo();
     expect(session.state().paints).toEqual([sage]);
+  });
+});
+
+describe('a photo opened for painting', () => {
+  const encoded = async (width: number, height: number) => {
+    const canvas = new OffscreenCanvas(width, height);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#d9cfc0';
+    g.fillRect(0, 0, width, height);
+    // A dark band along the right edge: it must stay at the right edge, however the photo is scaled.
+    g.fillStyle = '#2d3e5c';
+    g.fillRect(Math.round(width * 0.9), 0, width - Math.round(width * 0.9), height);
+    return canvas.convertToBlob({ type: 'image/png' });
+  };
+
+  it.each([
+    [800, 1030, 800, 1030],
+    [2048, 1000, 2048, 1000],
+    [3000, 4000, 1536, 2048],
+    [4100, 1000, 2048, 500],
+  ])('of %i x %i is painted at %i x %i, the whole picture kept', async (width, height, wide, high) => {
+    expect(paintSize(width, height)).toEqual({ width: wide, height: high });
+    const bitmap = await openPhoto(await encoded(width, height));
+    expect([bitmap.width, bitmap.height]).toEqual([wide, high]);
+    const g = new OffscreenCanvas(wide, high).getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    expect(lightness(g.getImageData(wide - 2, high >> 1, 1, 1).data)).toBeLessThan(0.45);
+    expect(lightness(g.getImageData(Math.round(wide * 0.85), high >> 1, 1, 1).data)).toBeGreaterThan(0.8);
   });
 });
