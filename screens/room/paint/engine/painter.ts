@@ -92,6 +92,11 @@ export class Painter {
     return this.session.state();
   }
 
+  /** See `PaintSession.rehearse`: done in the worker once the photo is shown, before the first tap. */
+  rehearse(): void {
+    this.session.rehearse();
+  }
+
   private show({ dirty, state }: Change): PaintReply {
     if (dirty) this.display.putImageData(this.image, 0, 0, dirty.x, dirty.y, dirty.width, dirty.height);
     this.drawOutline();

@@ -13,9 +13,8 @@
  */
 import { oklabOf } from './colour';
 
-/** Lightness against the tapped colour, and between neighbours (see `wallDistance`). */
+/** Lightness counts for a quarter against the tapped colour (see `wallDistance`); in full between neighbours. */
 const seedLight = 0.25;
-const stepLight = 1;
 /** Below this lightness a colour's hue is mostly noise. */
 const darkest = 0.05;
 
@@ -23,19 +22,20 @@ export interface Pixels {
   data: Uint8ClampedArray<ArrayBufferLike>;
   width: number;
   height: number;
-  /** OKLab of the pixels (L, a, b in a row), kept from one selection to the next. */
+  /** OKLab of the pixels (L, a, b in a row), worked out once per photo. */
   lab?: LabPixels;
-  /** The steepness of lightness at each pixel, kept likewise. */
+  /** The steepness of lightness at each pixel, likewise. */
   edges?: EdgePixels;
-  /** A selection's marks per pixel, kept for the next one. */
+  /** Which neighbours are a small step of colour apart at the last reach asked, likewise. */
+  links?: Links;
+  /** A selection's marks per pixel and its stack, kept for the next one rather than made anew. */
   marks?: Uint8Array;
+  stack?: Int32Array;
 }
 
 /** Steepness of OKLab lightness per pixel, in thousandths of L per pixel, at most 255. */
 export interface EdgePixels {
   values: Uint8Array;
-  /** Which tiles of `edgeTile` pixels square are worked out yet; null when all are. */
-  known: Uint8Array | null;
 }
 
 /**
@@ -56,19 +56,55 @@ const leastEdge = 5;
 
 export interface LabPixels {
   values: Float32Array;
-  /** Which pixels' values are worked out yet; null when all are. */
-  known: Uint8Array | null;
 }
-
-/** Up to this size a photo's OKLab is worked out whole at once; larger ones a pixel at a time as the fill needs it. */
-export const labAtOncePixels = 4_000_000;
 
 export function labPixels({ data, width, height }: Pixels): LabPixels {
   const count = width * height;
   const values = new Float32Array(count * 3);
-  if (count > labAtOncePixels) return { values, known: new Uint8Array(count) };
   for (let p = 0; p < count; p++) oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, values, p * 3);
-  return { values, known: null };
+  return { values };
+}
+
+/**
+ * Per pixel, whether it is within `step` in colour of the pixel to its right
+ * (bit 1) and of the one below (bit 2): the fill crosses from one pixel to its
+ * neighbour only there. It depends on the reach alone, not on the tap, so it
+ * is worked out when the photo opens and again only when the spread changes.
+ */
+export interface Links {
+  step: number;
+  bits: Uint8Array;
+}
+
+export const linkRight = 1;
+export const linkDown = 2;
+
+export function linkPixels({ width, height }: Pixels, lab: Float32Array, step: number, into?: Uint8Array): Links {
+  const bits = into ?? new Uint8Array(width * height);
+  const most = step * step;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const p = row + x;
+      const a = p * 3;
+      let link = 0;
+      if (x < width - 1) {
+        const dl = lab[a]! - lab[a + 3]!;
+        const da = lab[a + 1]! - lab[a + 4]!;
+        const db = lab[a + 2]! - lab[a + 5]!;
+        if (dl * dl + da * da + db * db <= most) link = linkRight;
+      }
+      if (y < height - 1) {
+        const b = a + width * 3;
+        const dl = lab[a]! - lab[b]!;
+        const da = lab[a + 1]! - lab[b + 1]!;
+        const db = lab[a + 2]! - lab[b + 2]!;
+        if (dl * dl + da * da + db * db <= most) link |= linkDown;
+      }
+      bits[p] = link;
+    }
+  }
+  return { step, bits };
 }
 
 export interface Box {
@@ -101,6 +137,8 @@ export function toleranceDistance(slider: number): number {
  * (`testrooms.ts`): the spread at which every one of them is selected whole
  * and nothing beside the wall is taken.
  */
+export const defaultSpread = 50;
+
 export function reachOf(spread: number): Reach {
   const t = Math.min(100, Math.max(0, spread)) / 100;
   return { distance: toleranceDistance(spread), edge: edgeLow + (edgeHigh - edgeLow) * t * t };
@@ -133,10 +171,8 @@ function ownSteepness(
   return 255;
 }
 
-/** Large photos work their edges out a tile at a time, as the fill reaches it. */
 /** Below this lightness, edges are taken at this lightness's scale: noise would otherwise read as edges in the dark. */
 const darkEdges = 0.3;
-const edgeTile = 64;
 
 /**
  * Lightness steepness over a block of the photo: OKLab lightness smoothed
@@ -191,16 +227,26 @@ function edgeBlock(width: number, height: number, block: Box, lightAt: (p: numbe
   }
 }
 
-/** The edge map of a photo: whole at once where its OKLab is; else a tile at a time as the fill needs it. */
+/** The edge map of a photo. */
 export function edgePixels(picture: Pixels): EdgePixels {
   const { width, height } = picture;
-  picture.lab ??= labPixels(picture);
+  const lab = (picture.lab ??= labPixels(picture)).values;
   const values = new Uint8Array(width * height);
-  if (picture.lab.known)
-    return { values, known: new Uint8Array(Math.ceil(width / edgeTile) * Math.ceil(height / edgeTile)) };
-  const lab = picture.lab.values;
   edgeBlock(width, height, { x: 0, y: 0, width, height }, (p) => lab[p * 3]!, values);
-  return { values, known: null };
+  return { values };
+}
+
+/** What a photo needs before its first tap, worked out once when it opens (the links at `reach`). */
+export function prepare(picture: Pixels, reach: Reach): void {
+  picture.lab ??= labPixels(picture);
+  picture.edges ??= edgePixels(picture);
+  linksAt(picture, reach.distance / 2);
+}
+
+function linksAt(picture: Pixels, step: number): Uint8Array {
+  const lab = (picture.lab ??= labPixels(picture)).values;
+  if (picture.links?.step !== step) picture.links = linkPixels(picture, lab, step, picture.links?.bits);
+  return picture.links.bits;
 }
 
 /** The tapped colour: the mean of the 3 x 3 pixels around the tap, so one noisy pixel does not decide. */
@@ -236,23 +282,28 @@ export function selectWall(picture: Pixels, seedX: number, seedY: number, reach:
   return fill.selection();
 }
 
+/** Marks per pixel while selecting: not yet asked, near the tapped colour, too far, taken, looked at for specks. */
+const unasked = 0;
+const near = 1;
+const far = 2;
+const taken = 3;
+const searched = 4;
+
 /** One selection from one tap: the fill's working state and its steps. */
 class WallFill {
   readonly width: number;
   readonly height: number;
-  private readonly data: Pixels['data'];
   private readonly lab: Float32Array;
-  private readonly known: Uint8Array | null;
   private readonly edges: Uint8Array;
-  private readonly edgeKnown: Uint8Array | null;
-  private readonly tilesAcross: number;
+  private readonly links: Uint8Array;
+  private readonly stack: Int32Array;
   private readonly x0: number;
   private readonly y0: number;
   private readonly seed: [number, number, number];
   private readonly seedScale: number;
   private readonly tolerance: number;
   private readonly barrier: number;
-  /** Per pixel: 0 not yet asked, 1 near the tapped colour, 2 too far; 3 taken into the fill. */
+  /** Per pixel, one of the marks above. */
   readonly seen: Uint8Array;
   minX: number;
   maxX: number;
@@ -262,10 +313,9 @@ class WallFill {
   private taken = 0;
 
   constructor(picture: Pixels, seedX: number, seedY: number, reach: Reach) {
-    const { data, width, height } = picture;
+    const { width, height } = picture;
     this.width = width;
     this.height = height;
-    this.data = data;
     this.x0 = this.minX = this.maxX = Math.min(width - 1, Math.max(0, Math.floor(seedX)));
     this.y0 = this.minY = this.maxY = Math.min(height - 1, Math.max(0, Math.floor(seedY)));
     this.seed = seedColour(picture, this.x0, this.y0);
@@ -273,121 +323,99 @@ class WallFill {
     // scales L, a and b of OKLab alike, so a shadowed part of the wall keeps its a/L and b/L.
     this.seedScale = Math.max(this.seed[0], darkest);
     this.tolerance = reach.distance;
-    // OKLab and edges of every pixel the fill looks at, kept with the photo for the next tap.
-    picture.lab ??= labPixels(picture);
-    this.lab = picture.lab.values;
-    this.known = picture.lab.known;
-    picture.edges ??= edgePixels(picture);
-    this.edges = picture.edges.values;
-    this.edgeKnown = picture.edges.known;
-    this.tilesAcross = Math.ceil(width / edgeTile);
-    // The per-pixel marks are kept with the photo and cleared for each tap, rather than made anew.
-    picture.marks ??= new Uint8Array(width * height);
-    this.seen = picture.marks.fill(0);
+    // Worked out once with the photo (see `prepare`); only a new spread works out the links again.
+    this.lab = (picture.lab ??= labPixels(picture)).values;
+    this.edges = (picture.edges ??= edgePixels(picture)).values;
+    this.links = linksAt(picture, reach.distance / 2);
+    this.seen = (picture.marks ??= new Uint8Array(width * height)).fill(unasked);
+    this.stack = picture.stack ??= new Int32Array(width * height);
     const radius = Math.max(6, Math.round(Math.min(width, height) / 60));
-    const own = ownSteepness(this.x0, this.y0, radius, width, height, (p) => this.edgeAt(p));
+    const own = ownSteepness(this.x0, this.y0, radius, width, height, (p) => this.edges[p]!);
     this.barrier = Math.max(leastEdge, Math.round(own * reach.edge));
   }
 
-  labAt(p: number): number {
-    if (this.known && !this.known[p]) {
-      const i = p * 4;
-      oklabOf(this.data[i]!, this.data[i + 1]!, this.data[i + 2]!, this.lab, p * 3);
-      this.known[p] = 1;
-    }
-    return p * 3;
-  }
-
-  private edgeAt(p: number): number {
-    if (this.edgeKnown) {
-      const x = p % this.width;
-      const tile = (((p - x) / this.width / edgeTile) | 0) * this.tilesAcross + ((x / edgeTile) | 0);
-      if (!this.edgeKnown[tile]) {
-        const tx = (tile % this.tilesAcross) * edgeTile;
-        const ty = ((tile / this.tilesAcross) | 0) * edgeTile;
-        const block = {
-          x: tx,
-          y: ty,
-          width: Math.min(edgeTile, this.width - tx),
-          height: Math.min(edgeTile, this.height - ty),
-        };
-        edgeBlock(this.width, this.height, block, (q) => this.lab[this.labAt(q)]!, this.edges);
-        this.edgeKnown[tile] = 1;
-      }
-    }
-    return this.edges[p]!;
-  }
-
-  private nearSeed(p: number): boolean {
+  /** Whether a pixel is near the tapped colour; asked once per pixel and tap. */
+  private nearSeed(q: number): boolean {
     const { seen } = this;
-    if (seen[p] === 0) {
-      const k = this.labAt(p);
-      const l = this.lab[k]!;
+    let mark = seen[q]!;
+    if (mark === unasked) {
+      const { lab } = this;
+      const k = q * 3;
+      const l = lab[k]!;
       const scale = this.seedScale / Math.max(l, darkest);
       const [sl, sa, sb] = this.seed;
       // As `wallDistance`, squared: no root for every pixel asked.
       const dl = (l - sl) * seedLight;
-      const da = this.lab[k + 1]! * scale - sa;
-      const db = this.lab[k + 2]! * scale - sb;
-      seen[p] = dl * dl + da * da + db * db <= this.tolerance * this.tolerance ? 1 : 2;
+      const da = lab[k + 1]! * scale - sa;
+      const db = lab[k + 2]! * scale - sb;
+      mark = dl * dl + da * da + db * db <= this.tolerance * this.tolerance ? near : far;
+      seen[q] = mark;
     }
-    return seen[p] === 1;
+    return mark === near;
+  }
+
+  /** Whether the fill may take q from a neighbour it is linked to: not yet taken, off the edges, near the colour. */
+  private open(q: number): boolean {
+    return this.seen[q] !== taken && this.edges[q]! <= this.barrier && this.nearSeed(q);
   }
 
   /** Whether q may join the fill from its neighbour p, already in it, within `step` of it in colour. */
-  private joins(p: number, q: number, step: number, light: number): boolean {
-    if (this.seen[q] === 3 || !this.nearSeed(q)) return false;
+  private joins(p: number, q: number, step: number): boolean {
+    if (this.seen[q] === taken || !this.nearSeed(q)) return false;
     const a = p * 3;
-    const b = this.labAt(q);
+    const b = q * 3;
     const { lab } = this;
-    const dl = (lab[a]! - lab[b]!) * light;
+    const dl = lab[a]! - lab[b]!;
     const da = lab[a + 1]! - lab[b + 1]!;
     const db = lab[a + 2]! - lab[b + 2]!;
     return dl * dl + da * da + db * db <= step * step;
   }
 
-  private take(p: number): void {
-    this.seen[p] = 3;
+  private take(p: number, x: number, y: number): void {
+    this.seen[p] = taken;
     this.lightSum += this.lab[p * 3]!;
     this.taken++;
-    const x = p % this.width;
-    const y = (p - x) / this.width;
     if (x < this.minX) this.minX = x;
     if (x > this.maxX) this.maxX = x;
     if (y < this.minY) this.minY = y;
     if (y > this.maxY) this.maxY = y;
   }
 
-  /** The scan-line fill from the tap: near the tapped colour, a small step from a neighbour, and off the edges. */
+  /**
+   * The scan-line fill from the tap: into each neighbour it is linked to (a
+   * small step of colour), off the edges and near the tapped colour.
+   */
   grow(): void {
-    const { width, height, seen } = this;
-    const step = this.tolerance / 2;
-    const may = (p: number, q: number) => this.edgeAt(q) <= this.barrier && this.joins(p, q, step, stepLight);
+    const { width, height, links, stack } = this;
     const first = this.y0 * width + this.x0;
-    this.labAt(first);
-    this.take(first);
-    const stack: number[] = [first];
-    while (stack.length > 0) {
-      const start = stack.pop()!;
+    this.take(first, this.x0, this.y0);
+    let top = 0;
+    stack[top++] = first;
+    while (top > 0) {
+      const start = stack[--top]!;
       const y = (start / width) | 0;
       const row = y * width;
       // Grow the span left and right from its start, each pixel from the one beside it.
       let left = start - row;
-      while (left > 0 && seen[row + left - 1] !== 3 && may(row + left, row + left - 1)) this.take(row + --left);
+      while (left > 0 && links[row + left - 1]! & linkRight && this.open(row + left - 1)) {
+        left--;
+        this.take(row + left, left, y);
+      }
       let right = start - row;
-      while (right < width - 1 && seen[row + right + 1] !== 3 && may(row + right, row + right + 1)) {
-        this.take(row + ++right);
+      while (right < width - 1 && links[row + right]! & linkRight && this.open(row + right + 1)) {
+        right++;
+        this.take(row + right, right, y);
       }
       // Then the rows above and below, each pixel from the span pixel next to it.
       for (let x = left; x <= right; x++) {
         const p = row + x;
-        if (y > 0 && may(p, p - width)) {
-          this.take(p - width);
-          stack.push(p - width);
+        if (y > 0 && links[p - width]! & linkDown && this.open(p - width)) {
+          this.take(p - width, x, y - 1);
+          stack[top++] = p - width;
         }
-        if (y < height - 1 && may(p, p + width)) {
-          this.take(p + width);
-          stack.push(p + width);
+        if (y < height - 1 && links[p]! & linkDown && this.open(p + width)) {
+          this.take(p + width, x, y + 1);
+          stack[top++] = p + width;
         }
       }
     }
@@ -396,25 +424,26 @@ class WallFill {
   /** Up to `bandRings` pixels on past the fill's border, over steps of the wall's own light only. */
   toTheEdge(): void {
     const { width, height, seen } = this;
-    const band = bandStep(this.lab, (p) => this.labAt(p), this.x0, this.y0, width, height);
+    const band = bandStep(this.lab, this.x0, this.y0, width, height);
     let frontier: number[] = [];
     for (let y = this.minY; y <= this.maxY; y++) {
       for (let x = this.minX; x <= this.maxX; x++) {
         const p = y * width + x;
-        if (seen[p] !== 3) continue;
+        if (seen[p] !== taken) continue;
         const border =
-          (x > 0 && seen[p - 1] !== 3) ||
-          (x < width - 1 && seen[p + 1] !== 3) ||
-          (y > 0 && seen[p - width] !== 3) ||
-          (y < height - 1 && seen[p + width] !== 3);
+          (x > 0 && seen[p - 1] !== taken) ||
+          (x < width - 1 && seen[p + 1] !== taken) ||
+          (y > 0 && seen[p - width] !== taken) ||
+          (y < height - 1 && seen[p + width] !== taken);
         if (border) frontier.push(p);
       }
     }
     for (let ring = 0; ring < bandRings && frontier.length > 0; ring++) {
       const next: number[] = [];
       const reach = (p: number, q: number) => {
-        if (!this.joins(p, q, band, 1)) return;
-        this.take(q);
+        if (!this.joins(p, q, band)) return;
+        const x = q % width;
+        this.take(q, x, (q - x) / width);
         next.push(q);
       };
       for (const p of frontier) {
@@ -429,8 +458,12 @@ class WallFill {
   }
 
   takeSpecks(): void {
+    const { width } = this;
     const box = { x: this.minX, y: this.minY, width: this.maxX - this.minX + 1, height: this.maxY - this.minY + 1 };
-    for (const p of enclosedSpecks(this.seen, this.width, box)) this.take(p);
+    for (const p of enclosedSpecks(this.seen, this.stack, width, box)) {
+      const x = p % width;
+      this.take(p, x, (p - x) / width);
+    }
   }
 
   selection(): Selection {
@@ -438,7 +471,7 @@ class WallFill {
     const box: Box = { x: Math.max(0, this.minX - 1), y: Math.max(0, this.minY - 1), width: 0, height: 0 };
     box.width = Math.min(width - 1, this.maxX + 1) - box.x + 1;
     box.height = Math.min(height - 1, this.maxY + 1) - box.y + 1;
-    const mask = ringMask(this.seen, width, height, box, this.lab, (p) => this.labAt(p));
+    const mask = ringMask(this.seen, width, height, box, this.lab);
     return { box, mask, lightness: this.taken > 0 ? this.lightSum / this.taken : this.seed[0], count: this.taken };
   }
 }
@@ -454,42 +487,35 @@ const leastSpan = 0.04;
  * anti-aliased edge is a blend of the wall beside it and what lies beyond:
  * a pixel of the thing beyond, however near the wall's colour, gets none.
  */
-function ringMask(
-  seen: Uint8Array,
-  width: number,
-  height: number,
-  box: Box,
-  lab: Float32Array,
-  labAt: (p: number) => number,
-): Uint8Array {
+function ringMask(seen: Uint8Array, width: number, height: number, box: Box, lab: Float32Array): Uint8Array {
   const mask = new Uint8Array(box.width * box.height);
   for (let by = 0; by < box.height; by++) {
     const y = box.y + by;
     for (let bx = 0; bx < box.width; bx++) {
       const x = box.x + bx;
       const p = y * width + x;
-      if (seen[p] === 3) {
+      if (seen[p] === taken) {
         mask[by * box.width + bx] = 255;
         continue;
       }
       // The wall beside it, and the pixel one further out on the other side.
       const step =
-        x > 0 && seen[p - 1] === 3
+        x > 0 && seen[p - 1] === taken
           ? 1
-          : x < width - 1 && seen[p + 1] === 3
+          : x < width - 1 && seen[p + 1] === taken
             ? -1
-            : y > 0 && seen[p - width] === 3
+            : y > 0 && seen[p - width] === taken
               ? width
-              : y < height - 1 && seen[p + width] === 3
+              : y < height - 1 && seen[p + width] === taken
                 ? -width
                 : 0;
       if (step === 0) continue;
       const beyond = p + step;
       const bxo = ((beyond % width) + width) % width;
       if (beyond < 0 || beyond >= width * height || Math.abs(bxo - x) > 1) continue;
-      const w = labAt(p - step);
-      const q = labAt(p);
-      const o = labAt(beyond);
+      const w = (p - step) * 3;
+      const q = p * 3;
+      const o = beyond * 3;
       let across = 0;
       let along = 0;
       for (let c = 0; c < 3; c++) {
@@ -511,18 +537,11 @@ const bandRings = 3;
 const bandFactor = 2;
 
 /** The step of light between neighbours that is the wall's own (its noise and grain), from around the tap. */
-function bandStep(
-  lab: Float32Array,
-  labAt: (p: number) => number,
-  x0: number,
-  y0: number,
-  width: number,
-  height: number,
-): number {
+function bandStep(lab: Float32Array, x0: number, y0: number, width: number, height: number): number {
   const steps: number[] = [];
   for (let y = Math.max(0, y0 - 8); y <= Math.min(height - 1, y0 + 8); y++) {
     for (let x = Math.max(0, x0 - 8); x < Math.min(width - 1, x0 + 8); x++) {
-      steps.push(Math.abs(lab[labAt(y * width + x)]! - lab[labAt(y * width + x + 1)]!));
+      steps.push(Math.abs(lab[(y * width + x) * 3]! - lab[(y * width + x + 1) * 3]!));
     }
   }
   steps.sort((a, b) => a - b);
@@ -538,37 +557,36 @@ const speckLeast = 24;
  * larger than a speck: a patch reaching the edge of the fill's box is not
  * enclosed, and a picture frame or a switch plate is far larger than a speck.
  */
-function enclosedSpecks(seen: Uint8Array, width: number, box: Box): number[] {
+function enclosedSpecks(seen: Uint8Array, stack: Int32Array, width: number, box: Box): number[] {
   const largest = Math.max(speckLeast, Math.round(seen.length * speckShare));
-  const area = box.width * box.height;
-  const visited = new Uint8Array(area);
-  const stack = new Int32Array(area);
   const found: number[] = [];
   const patch: number[] = [];
-  // The fill's own pixels count as visited: the search runs over the rest only.
-  for (let by = 0; by < box.height; by++) {
-    const row = (box.y + by) * width + box.x;
-    for (let bx = 0; bx < box.width; bx++) if (seen[row + bx] === 3) visited[by * box.width + bx] = 1;
-  }
-  for (let start = 0; start < area; start++) {
-    if (visited[start]) continue;
-    visited[start] = 1;
-    let top = 0;
-    stack[top++] = start;
-    patch.length = 0;
-    let enclosed = true;
-    while (top > 0) {
-      const b = stack[--top]!;
-      const bx = b % box.width;
-      const by = (b - bx) / box.width;
-      if (bx === 0 || by === 0 || bx === box.width - 1 || by === box.height - 1) enclosed = false;
-      if (patch.length <= largest) patch.push((box.y + by) * width + box.x + bx);
-      if (bx > 0 && !visited[b - 1]) visited[(stack[top++] = b - 1)] = 1;
-      if (bx < box.width - 1 && !visited[b + 1]) visited[(stack[top++] = b + 1)] = 1;
-      if (by > 0 && !visited[b - box.width]) visited[(stack[top++] = b - box.width)] = 1;
-      if (by < box.height - 1 && !visited[b + box.width]) visited[(stack[top++] = b + box.width)] = 1;
+  const right = box.x + box.width - 1;
+  const bottom = box.y + box.height - 1;
+  // The fill's own pixels are never searched: the search runs over the rest of the box, marking what it saw.
+  const unseen = (q: number) => seen[q] !== taken && seen[q] !== searched;
+  for (let y = box.y; y <= bottom; y++) {
+    for (let x = box.x; x <= right; x++) {
+      const start = y * width + x;
+      if (!unseen(start)) continue;
+      seen[start] = searched;
+      let top = 0;
+      stack[top++] = start;
+      patch.length = 0;
+      let enclosed = true;
+      while (top > 0) {
+        const q = stack[--top]!;
+        const qx = q % width;
+        const qy = (q - qx) / width;
+        if (qx === box.x || qy === box.y || qx === right || qy === bottom) enclosed = false;
+        if (patch.length <= largest) patch.push(q);
+        if (qx > box.x && unseen(q - 1)) seen[(stack[top++] = q - 1)] = searched;
+        if (qx < right && unseen(q + 1)) seen[(stack[top++] = q + 1)] = searched;
+        if (qy > box.y && unseen(q - width)) seen[(stack[top++] = q - width)] = searched;
+        if (qy < bottom && unseen(q + width)) seen[(stack[top++] = q + width)] = searched;
+      }
+      if (enclosed && patch.length <= largest) found.push(...patch);
     }
-    if (enclosed && patch.length <= largest) found.push(...patch);
   }
   return found;
 }

@@ -6,8 +6,17 @@
  * selection keeps the photo's own value.
  */
 import { applyStroke, LiveStroke, type Stroke } from './brush';
-import { gamutChroma, oklabOf, srgbOf, type PaintColour } from './colour';
-import { edgePixels, labPixels, reachOf, selectWall, type Box, type Pixels, type Selection } from './select';
+import { gamutChroma, srgbOf, type PaintColour } from './colour';
+import {
+  defaultSpread,
+  labPixels,
+  prepare,
+  reachOf,
+  selectWall,
+  type Box,
+  type Pixels,
+  type Selection,
+} from './select';
 import { paintable, surfaceAt, surfaceSelection, type Surface, type SurfaceMap } from './surfaces';
 
 export interface Region {
@@ -94,11 +103,6 @@ function paintTable(paint: PaintColour): Uint8ClampedArray {
   return table;
 }
 
-const lightnessOf = (data: Uint8ClampedArray<ArrayBufferLike>, i: number, lab: Float32Array) => {
-  oklabOf(data[i]!, data[i + 1]!, data[i + 2]!, lab);
-  return lab[0]!;
-};
-
 /**
  * Paints one region into `out` within `clip`. The paint gives hue and chroma;
  * lightness is the photo's, scaled by how the paint's lightness stands to the
@@ -110,16 +114,15 @@ export function paintRegion(original: Pixels, out: Uint8ClampedArray, region: Re
   const { box, mask, lightness } = region.selection;
   const table = paintTable(region.paint);
   const ratio = lightness > 0 ? region.paint.l / lightness : 1;
-  const lab = new Float32Array(3);
-  const { data, width, lab: cache } = original;
+  const { width } = original;
+  const lab = (original.lab ??= labPixels(original)).values;
   for (let y = area.y; y < area.y + area.height; y++) {
     let m = (y - box.y) * box.width + (area.x - box.x);
     let i = (y * width + area.x) * 4;
     for (let x = 0; x < area.width; x++, m++, i += 4) {
       const weight = mask[m]!;
       if (weight === 0) continue;
-      const p = i >> 2;
-      const l = (cache && (!cache.known || cache.known[p]) ? cache.values[p * 3]! : lightnessOf(data, i, lab)) * ratio;
+      const l = lab[(i >> 2) * 3]! * ratio;
       const t = (l >= 1 ? lightSteps : l <= 0 ? 0 : Math.round(l * lightSteps)) * 3;
       if (weight === 255) {
         out[i] = table[t]!;
@@ -167,10 +170,25 @@ export class PaintSession {
     this.surfaces = surfaces;
     // Named one by one: an ImageData keeps its fields on its prototype, where a spread does not look.
     const { data, width, height } = photo;
-    this.original = { data, width, height, lab: photo.lab ?? labPixels(photo) };
+    this.original = { data, width, height, lab: photo.lab ?? labPixels(photo), edges: photo.edges };
     // Worked out once for the photo, before the first tap: every selection stops at its edges.
-    if (!surfaces) this.original.edges = photo.edges ?? edgePixels(this.original);
+    if (!surfaces) prepare(this.original, reachOf(defaultSpread));
     this.out = new Uint8ClampedArray(photo.data);
+  }
+
+  /**
+   * A tap worked through without being kept or shown, from the middle of the
+   * photo: the first real tap then runs on work already done (buffers made,
+   * the code compiled) rather than paying for it. Leaves the painting as it was.
+   */
+  rehearse(): void {
+    if (this.surfaces) return;
+    const { width, height } = this;
+    const selection = selectWall(this.original, width / 2, height / 2, reachOf(defaultSpread));
+    const paint: PaintColour = { name: '', hex: '#808080', l: 0.6, c: 0, h: 0 };
+    const region = { seed: { x: 0, y: 0 }, tolerance: defaultSpread, selection, paint };
+    paintRegion(this.original, this.out, region, selection.box);
+    this.compose(selection.box);
   }
 
   get width(): number {
@@ -276,20 +294,12 @@ export class PaintSession {
     if (!selection || selection === region?.selection) return { dirty: this.dropStroke(), state: this.state() };
     const next = [...regions];
     if (region) next[current!] = { ...region, selection };
-    else next.push({ seed: stroke.points[0]!, tolerance: 50, selection, paint });
+    else next.push({ seed: stroke.points[0]!, tolerance: defaultSpread, selection, paint });
     return this.push({ regions: next, current: region ? current : next.length - 1 });
   }
 
-  /** The photo's OKLab lightness at pixel `p`, worked out on first asking. */
-  private readonly lightAt = (p: number): number => {
-    const lab = this.original.lab!;
-    if (lab.known && !lab.known[p]) {
-      const { data } = this.original;
-      oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, lab.values, p * 3);
-      lab.known[p] = 1;
-    }
-    return lab.values[p * 3]!;
-  };
+  /** The photo's OKLab lightness at pixel `p`. */
+  private readonly lightAt = (p: number): number => this.original.lab!.values[p * 3]!;
 
   /**
    * A piece of a stroke still under the finger (its path since the piece

@@ -8,7 +8,6 @@
  * the same tool that draws the room; it may be at another size than the
  * picture, as it is read by fractions of the picture.
  */
-import { oklabOf } from './colour';
 import { labPixels, type Pixels, type Selection } from './select';
 
 export const surfaces = ['back', 'left', 'right', 'ceiling', 'trim', 'window', 'floor', 'things'] as const;
@@ -100,17 +99,8 @@ export function surfaceSelection(picture: Pixels, map: SurfaceMap, surface: Surf
     for (let x = 0; x < box.width; x++) {
       if (!full[from + x]) continue;
       count++;
-      light += lightnessAt(picture, from + x, lab);
+      light += lab.values[(from + x) * 3]!;
     }
   }
   return { box, mask, lightness: count ? light / count : 0, count };
-}
-
-function lightnessAt(picture: Pixels, p: number, lab: NonNullable<Pixels['lab']>): number {
-  if (!lab.known || lab.known[p]) return lab.values[p * 3]!;
-  // A large photo works its OKLab out as the fill needs it: this pixel's now.
-  const { data } = picture;
-  oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, lab.values, p * 3);
-  lab.known[p] = 1;
-  return lab.values[p * 3]!;
 }

@@ -23,6 +23,8 @@ self.onmessage = (event: MessageEvent<{ id: number; open?: Opening; request?: Pa
       if (open) {
         painter = new Painter(open.photo, open.display, open.overlay, open.surfaces);
         self.postMessage({ id, reply: { state: painter.state() } });
+        // While the screen shows the photo: a first tap then finds the work done.
+        painter.rehearse();
         return;
       }
       if (!painter || !request) throw new Error('The painting is not open.');
