@@ -3,9 +3,11 @@
  * 360x740, a room photo of 800x1030 (what the camera hands over) and one of
  * 3000x4000 (a 12-megapixel phone photo), picked through the screen's own
  * photo control, then a tap on the back wall. Prints the time from the tap to
- * the painted region on screen and the longest main-thread task meanwhile
- * (long tasks as the browser reports them, and the longest gap between
- * frames). The aim: under 150 ms on the smaller photo with the browser held to
+ * the first frame drawn after the painting answered (and checks on a
+ * screenshot that the wall under the tap shows painted), the browser's CPU time
+ * for the tap, the longest main-thread task meanwhile (long tasks as the
+ * browser reports them, and the longest gap between frames), and what opening
+ * the photo cost: until ready to paint, then until the browser idles. The aim: under 150 ms on the smaller photo with the browser held to
  * a quarter of one core, no main-thread task over 50 ms on either.
  *
  * The slowdown must reach the paint worker, which Chromium's own CPU
@@ -16,21 +18,33 @@
  * throttled rows say so rather than print figures that are not.
  *
  *   npm run bench:paint   (RUNS= taps per photo; SHARE=0.25 the share of one core; PERIOD_US= its period;
- *                          SETTLE_MS= the wait before tapping; NOGAP=1 leaves out the frame-gap ticker)
+ *                          SETTLE_MS= the wait before picking the photo; NOGAP=1 leaves out the frame-gap ticker;
+ *                          ONLY=800x1030 one photo; TRACE=folder writes a Chromium trace of each photo's taps there)
  */
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
+import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { startApp } from './appserver.ts';
 
 const runs = Number(process.env.RUNS ?? 3);
+/** Every thread's tasks, the paint worker's too, for reading in the browser's trace viewer. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'toplevel',
+  'cc',
+  'gpu',
+  'blink',
+];
 const share = Number(process.env.SHARE ?? 0.25);
 const photos = [
   { width: 800, height: 1030 },
   { width: 3000, height: 4000 },
-];
+].filter((photo) => !process.env.ONLY || process.env.ONLY === `${photo.width}x${photo.height}`);
 
 // Draws the room in the page and encodes it JPEG, as base64. Text, so the bench's own compiler leaves it as written.
 const drawRoom = (width: number, height: number) => `(async (w, h) => {
@@ -84,13 +98,20 @@ const tapClock = `(() => {
     last = time;
     if (running) requestAnimationFrame(tick);
   });
+  // Runs once the frame under way is drawn: a message is answered after the frame's own work.
+  const after = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(0);
+  };
   let tapped = 0;
   stage.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
   window.benchTap = new Promise((resolve) => {
     const watch = new MutationObserver(() => {
       if (Number(stage.dataset.painted) <= before) return;
       watch.disconnect();
-      requestAnimationFrame(() => {
+      // Shown: the first frame drawn after the answer (the worker's canvas was handed to the compositor before it).
+      requestAnimationFrame(() => after(() => {
         const shown = performance.now();
         setTimeout(() => {
           running = false;
@@ -98,7 +119,7 @@ const tapClock = `(() => {
           const answered = performance.getEntriesByName('paint-answered').at(-1)?.startTime ?? shown;
           resolve({ ms: shown - tapped, answer: answered - tapped, longest: Math.max(0, ...long), gap });
         }, 120);
-      });
+      }));
     });
     watch.observe(stage, { attributes: true });
   });
@@ -124,89 +145,150 @@ async function paintOnce(page: Page, cdp: import('playwright').CDPSession, at: {
   return (await page.evaluate('window.benchTap')) as Tap;
 }
 
-/** A cgroup holding at most `share` of one core, and a launcher that starts Chromium inside it; null where none can be made. */
-function quarterCore(): { executable: string; idle(): Promise<void>; remove(): void } | null {
+interface Group {
+  /** Starts Chromium inside the group. */
+  executable: string;
+  /** The CPU time every process and thread of the browser has used so far, in ms; null where not counted. */
+  cpuMs(): number | null;
+  /** Until a whole second passes with the browser using under 2% of one core: it has nothing left to do. */
+  idle(): Promise<void>;
+  remove(): void;
+}
+
+/**
+ * A cgroup for the browser: held to `share` of one core (null: not held), its
+ * CPU time counted. Null where none can be made (not root, no cpu controller).
+ */
+function browserGroup(share: number | null, label: string): Group | null {
   // A short period, so the quota slows every thread evenly rather than stopping the browser for most of each period.
   const period = Number(process.env.PERIOD_US ?? 10_000);
-  const name = `zorvane-paint-bench-${process.pid}`;
-  const v2 = '/sys/fs/cgroup/cgroup.controllers';
-  const dir = existsSync(v2) ? join('/sys/fs/cgroup', name) : join('/sys/fs/cgroup/cpu', name);
+  const name = `zorvane-paint-bench-${process.pid}-${label}`;
+  const v2 = existsSync('/sys/fs/cgroup/cgroup.controllers');
+  const cpu = v2 ? join('/sys/fs/cgroup', name) : join('/sys/fs/cgroup/cpu', name);
+  const acct = v2 ? cpu : existsSync('/sys/fs/cgroup/cpuacct') ? join('/sys/fs/cgroup/cpuacct', name) : null;
+  const dirs = [...new Set([cpu, acct].filter((d): d is string => d !== null))];
   try {
-    mkdirSync(dir);
-    if (existsSync(v2)) writeFileSync(join(dir, 'cpu.max'), `${Math.round(period * share)} ${period}`);
-    else {
-      writeFileSync(join(dir, 'cpu.cfs_period_us'), String(period));
-      writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(Math.round(period * share)));
+    for (const dir of dirs) mkdirSync(dir);
+    if (share !== null && v2) writeFileSync(join(cpu, 'cpu.max'), `${Math.round(period * share)} ${period}`);
+    else if (share !== null) {
+      writeFileSync(join(cpu, 'cpu.cfs_period_us'), String(period));
+      writeFileSync(join(cpu, 'cpu.cfs_quota_us'), String(Math.round(period * share)));
     }
   } catch {
     return null;
   }
   // The launcher joins the cgroup, then becomes Chromium: every process Chromium starts is born inside it.
   const executable = join(tmpdir(), `${name}.sh`);
-  writeFileSync(executable, `#!/bin/sh\necho $$ > ${join(dir, 'cgroup.procs')}\nexec ${findChromium()} "$@"\n`);
+  const joins = dirs.map((dir) => `echo $$ > ${join(dir, 'cgroup.procs')}\n`).join('');
+  writeFileSync(executable, `#!/bin/sh\n${joins}exec ${findChromium()} "$@"\n`);
   chmodSync(executable, 0o755);
-  const throttledPeriods = () => {
-    const line = readFileSync(join(dir, 'cpu.stat'), 'utf8').match(/nr_throttled (\d+)/);
-    return line ? Number(line[1]) : 0;
+  const cpuMs = () => {
+    if (!acct) return null;
+    if (v2) return Number(readFileSync(join(acct, 'cpu.stat'), 'utf8').match(/usage_usec (\d+)/)?.[1] ?? NaN) / 1000;
+    return Number(readFileSync(join(acct, 'cpuacct.usage'), 'utf8')) / 1e6;
   };
   return {
     executable,
-    /** Until a whole second passes without the quota running out: the browser has nothing left to do. */
+    cpuMs,
     async idle() {
-      for (let waited = 0; waited < 120_000; waited += 1000) {
-        const before = throttledPeriods();
+      for (let waited = 0; waited < 120_000 && cpuMs() !== null; waited += 1000) {
+        const before = cpuMs()!;
         await new Promise((resolve) => setTimeout(resolve, 1000));
-        if (throttledPeriods() === before) return;
+        if (cpuMs()! - before < 20) return;
       }
     },
     remove() {
-      try {
-        rmdirSync(dir);
-      } catch {
-        // Still busy for a moment after the browser closed; the system clears an empty cgroup on reboot.
+      for (const dir of dirs) {
+        try {
+          rmdirSync(dir);
+        } catch {
+          // Still busy for a moment after the browser closed; the system clears an empty cgroup on reboot.
+        }
       }
     },
   };
+}
+
+interface PhotoRun {
+  taps: Tap[];
+  /** From picking the photo to the screen ready to paint it, in ms. */
+  open: number;
+  /** From then until the browser went idle, in ms. */
+  busy: number;
+  /** The browser's CPU time from picking the photo until idle, and per tap, in ms (null where not counted). */
+  openCpu: number | null;
+  tapCpu: Array<number | null>;
+}
+
+/** The colour on screen at a point of the page, from a screenshot. */
+async function shownAt(page: Page, at: { x: number; y: number }): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x: Math.round(at.x), y: Math.round(at.y), width: 1, height: 1 } });
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return [data[0]!, data[1]!, data[2]!];
 }
 
 async function measurePhoto(
   browser: Browser,
   origin: string,
   jpeg: Buffer,
-  settled: () => Promise<void>,
-): Promise<Tap[]> {
+  group: Group | null,
+  trace: (() => string) | null,
+): Promise<PhotoRun> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+  const cpu = () => group?.cpuMs() ?? null;
+  const spent = (from: number | null) => (from === null ? null : cpu()! - from);
+  const idle = () => group?.idle() ?? Promise.resolve();
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/#roompaint?imagepath=${origin}/uploads/subcategory/01.png&subid=01&mid=01`);
     await page.waitForSelector('canvas.paint-photo', { timeout: 120_000 });
+    // The screen settled first: the offline worker done keeping the app, the stock room's first frames drawn.
+    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+    await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 1000));
+    await idle();
+    if (trace) await browser.startTracing(page, { path: trace(), categories: traceCategories });
+    const openCpu = cpu();
+    const picked = Date.now();
     await page.locator('#paintphoto').setInputFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await page.waitForSelector('canvas.paint-photo[aria-label="Your room"]', { timeout: 120_000 });
     await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#paintsave')?.disabled, null, {
       timeout: 120_000,
+      polling: 20,
     });
-    // The screen settled first: the offline worker done keeping the app, the photo's first frames drawn, and
-    // under the quota the browser idle (it stays busy for some seconds after opening a screen).
-    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-    await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 3000));
-    await settled();
+    const ready = Date.now();
+    await idle();
+    const run: PhotoRun = {
+      taps: [],
+      open: ready - picked,
+      busy: Date.now() - ready,
+      openCpu: spent(openCpu),
+      tapCpu: [],
+    };
     const cdp = await context.newCDPSession(page);
     const box = (await page.locator('canvas.paint-photo').boundingBox())!;
     // The back wall at the right, clear of the window and the sofa.
     const at = { x: box.x + box.width * 0.62, y: box.y + box.height * 0.4 };
-    const taps: Tap[] = [];
-    for (let run = 0; run < runs; run++) {
-      if (run > 0) {
+    const bare = await shownAt(page, at);
+    for (let tap = 0; tap < runs; tap++) {
+      if (tap > 0) {
         await page
           .locator('.paint-drawer--folded button[aria-label="Undo"], .paint-unfolded button[aria-label="Undo"]')
           .first()
           .click();
       }
       await page.waitForTimeout(300);
-      await settled();
-      taps.push(await paintOnce(page, cdp, at));
+      await idle();
+      const before = cpu();
+      run.taps.push(await paintOnce(page, cdp, at));
+      run.tapCpu.push(spent(before));
+      // Measured honestly only if the wall under the tap is painted on screen now.
+      const shown = await shownAt(page, at);
+      if (shown.every((c, i) => Math.abs(c - bare[i]!) < 12)) {
+        throw new Error(`The tapped wall still shows its own colour (${shown.join(', ')}): nothing was painted.`);
+      }
     }
-    return taps;
+    if (trace) await browser.stopTracing();
+    return run;
   } finally {
     await context.close();
   }
@@ -214,57 +296,58 @@ async function measurePhoto(
 
 async function main() {
   const app = await startApp();
-  const limited = quarterCore();
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const ms = (values: number[], pick: (v: number[]) => number) => pick(values).toFixed(0).padStart(5);
+  const ms = (value: number | null) => (value === null ? '    -' : value.toFixed(0).padStart(5));
+  const cpuOf = (values: Array<number | null>) => (values.includes(null) ? null : median(values as number[]));
+  const groups: Group[] = [];
   try {
     const maker = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const page = await maker.newPage();
     const jpegs = await Promise.all(photos.map((photo) => roomPhoto(page, photo.width, photo.height)));
     await maker.close();
-    console.log(`\nPainting a wall on roompaint at 360x740 through the paint worker, median of ${runs} taps`);
+    console.log(`\nPainting a wall on roompaint at 360x740 through the paint worker; per tap the median of ${runs}`);
+    console.log(
+      '(times in ms; cpu: every process and thread of the browser, from the tap until 120 ms after it showed)',
+    );
     for (const throttled of [false, true]) {
       const label = throttled ? `${share * 100}% of one core` : 'unthrottled';
-      if (throttled && !limited) {
+      const group = browserGroup(throttled ? share : null, throttled ? 'held' : 'free');
+      if (group) groups.push(group);
+      if (throttled && !group) {
         console.log(`${label}: no cgroup could be made here (not root, or no cpu controller): not measured`);
         continue;
       }
       const browser = await chromium.launch({
-        executablePath: throttled ? limited!.executable : findChromium(),
+        executablePath: group?.executable ?? findChromium(),
         args: chromiumArgs,
         timeout: 120_000,
       });
       try {
         for (const [index, photo] of photos.entries()) {
-          const settled = throttled ? () => limited!.idle() : () => Promise.resolve();
-          const taps = await measurePhoto(browser, app.origin, jpegs[index]!, settled);
+          const name = `${photo.width}x${photo.height}-${throttled ? 'throttled' : 'free'}`;
+          const trace = process.env.TRACE ? () => join(process.env.TRACE!, `paint-${name}.json`) : null;
+          const run = await measurePhoto(browser, app.origin, jpegs[index]!, group, trace);
+          const { taps } = run;
+          const each = taps.map((t) => t.ms.toFixed(0)).join(' ');
           console.log(
-            `${`${photo.width}x${photo.height}`.padEnd(10)} ${label.padEnd(18)}` +
-              `  tap to painted ${ms(
-                taps.map((t) => t.ms),
-                median,
-              )} ms` +
-              ` (answered ${ms(
-                taps.map((t) => t.answer),
-                median,
-              )} ms)` +
-              `   longest main-thread task ${ms(
-                taps.map((t) => t.longest),
-                (v) => Math.max(...v),
-              )} ms` +
-              `   longest frame gap ${ms(
-                taps.map((t) => t.gap),
-                (v) => Math.max(...v),
-              )} ms`,
+            `${`${photo.width}x${photo.height}`.padEnd(10)} ${label.padEnd(16)}` +
+              ` tap to painted ${ms(median(taps.map((t) => t.ms)))} (${each})` +
+              ` answered ${ms(median(taps.map((t) => t.answer)))}` +
+              ` cpu ${ms(cpuOf(run.tapCpu))}` +
+              ` | longest main-thread task ${ms(Math.max(...taps.map((t) => t.longest)))}` +
+              ` frame gap ${ms(Math.max(...taps.map((t) => t.gap)))}` +
+              ` | opening ${ms(run.open)}, then busy ${ms(run.busy)}, cpu ${ms(run.openCpu)}`,
           );
         }
       } finally {
         await browser.close();
       }
     }
-    console.log('(a longest task of 0 ms: the browser reported no task over 50 ms)');
+    console.log(
+      '(a longest task of 0: the browser reported no task over 50 ms; busy: until a second under 2% of a core)',
+    );
   } finally {
-    limited?.remove();
+    for (const group of groups) group.remove();
     await app.stop();
   }
 }
