@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { capConnections, limitPipelining } from './connections.ts';
@@ -68,17 +69,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
   let catalogueHeaders = publicHeaders;
   let headersVersion: string | undefined;
   const metrics = options.metrics;
+  const headersWith = (version: string | undefined) => {
+    if (version !== headersVersion) {
+      headersVersion = version;
+      catalogueHeaders = version === undefined ? publicHeaders : { ...publicHeaders, [pictureVersionHeader]: version };
+    }
+    return catalogueHeaders;
+  };
   const front = new FrontDoor(
-    () => {
-      const version = shelf.knownPictureVersion();
-      if (version !== headersVersion) {
-        headersVersion = version;
-        catalogueHeaders =
-          version === undefined ? publicHeaders : { ...publicHeaders, [pictureVersionHeader]: version };
-      }
-      return catalogueHeaders;
-    },
+    () => headersWith(shelf.knownPictureVersion()),
     metrics && ((path, method, ms) => metrics.request(routeLabel(path), method, 200, ms)),
+    {
+      // An answer just made carries the picture version its records were read with, as the hooks give it.
+      made: () => {
+        const version = shelf.answerPictureVersion();
+        return typeof version === 'object' ? version.then(headersWith) : headersWith(version);
+      },
+      // Behind a trusted balancer an answer over HTTPS carries HSTS: the framework's hooks add it.
+      ...(options.trustProxy?.length && {
+        leaves: (request: IncomingMessage) => request.headers['x-forwarded-proto'] !== undefined,
+      }),
+    },
   );
   const app = Fastify({
     logger: options.logger ?? false,

@@ -28,8 +28,14 @@ interface Exchange {
   body: Buffer;
 }
 
+/**
+ * Sent with a request, it leaves the request to the framework (an answer over HTTPS behind a balancer carries
+ * headers of its own): the framework's own answer, to hold the door's to.
+ */
+const toFramework = 'x-forwarded-proto: http\r\n';
+
 /** One request on a connection of its own, read byte for byte as the server wrote it. */
-function exchange(port: number, method: string, path: string, acceptEncoding?: string): Promise<Exchange> {
+function exchange(port: number, method: string, path: string, acceptEncoding?: string, more = ''): Promise<Exchange> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     const chunks: Buffer[] = [];
@@ -47,7 +53,7 @@ function exchange(port: number, method: string, path: string, acceptEncoding?: s
       resolve({ head, body: all.subarray(at + 4) });
     });
     const ask = acceptEncoding === undefined ? '' : `accept-encoding: ${acceptEncoding}\r\n`;
-    socket.write(`${method} ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\n${ask}connection: close\r\n\r\n`);
+    socket.write(`${method} ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\n${ask}${more}connection: close\r\n\r\n`);
   });
 }
 
@@ -62,7 +68,13 @@ describe('kept answers sent before the framework routes the request', () => {
     t = await openTestDatabase('sqlite');
     await replaceCatalogue(t.db, catalogue);
     // The catalogue does not change here: no version look falls due between a test's two requests.
-    app = buildApp({ db: t.db, uploadsDir: t.dir, answers: { checkEveryMs: 3_600_000 } });
+    // This address is a balancer's, so a request can be left to the framework (toFramework).
+    app = buildApp({
+      db: t.db,
+      uploadsDir: t.dir,
+      answers: { checkEveryMs: 3_600_000 },
+      trustProxy: ['127.0.0.1'],
+    });
     app.addHook('onRequest', (_request, _reply, done) => {
       routed++;
       done();
@@ -106,7 +118,7 @@ describe('kept answers sent before the framework routes the request', () => {
     async ({ method, path, accept }) => {
       catalogueChanged(t.db);
       const before = routed;
-      const made = await exchange(port, method, path, accept);
+      const made = await exchange(port, method, path, accept, toFramework);
       expect(routed).toBe(before + 1);
       expect(made.head).toMatch(/^HTTP\/1\.1 200 OK\n/);
       const kept = await exchange(port, method, path, accept);
@@ -116,6 +128,77 @@ describe('kept answers sent before the framework routes the request', () => {
       if (method === 'HEAD') expect(kept.body.length).toBe(0);
     },
   );
+
+  // Questions to the typed API never asked before, good and bad: the door makes the good ones itself, through
+  // the same answers, and leaves every other one to the framework, which answers it as it always has.
+  // A path value longer than the router takes, which it answers before any hook.
+  const tooLong = `/api/v1/models/${'M'.repeat(101)}`;
+  const questions: Array<[path: string, atDoor: boolean]> = [
+    ['/api/v1/models?q=model%201', true],
+    ['/api/v1/models?q=MODEL+1&limit=3', true],
+    ['/api/v1/models?limit=3&q=MODEL+1', true],
+    ['/api/v1/models?', true],
+    ['/api/v1/models?limit=07&offset=2.0', true],
+    ['/api/v1/models?q=%C3%A9+name&sort=price&order=desc', true],
+    ['/api/v1/models?ids=MC,MA,MZ&sort=power', true],
+    ['/api/v1/models?category=1&sweep_min=1000&sweep_max=1300&blades=3', true],
+    ['/api/v1/models?price_max=5000&stars_min=1&motor=BLDC&air_delivery_min=1&suits_area_min=1', true],
+    ['/api/v1/models?q=nothing+like+it', true],
+    ['/api/v1/models?q=100%25', true],
+    ['/api/v1/models?limit=500', false],
+    ['/api/v1/models?limit=1.5', false],
+    ['/api/v1/models?blades=', false],
+    ['/api/v1/models?colour=red', false],
+    ['/api/v1/models?q=a&q=b', false],
+    ['/api/v1/models?q=%00', false],
+    ['/api/v1/models?order=asc', false],
+    ['/api/v1/models?sweep_min=1300&sweep_max=1000', false],
+    ['/api/v1/models?ids=A,B,C,D,E,F,G,H,I,J,K', false],
+    ['/api/v1/models?motor=diesel', false],
+    ['/api/v1/models/MA', true],
+    ['/api/v1/models/MB?any=thing', true],
+    ['/api/v1/models/NONE', false],
+    ['/api/v1/models/%4DC', false],
+    ['/api/v1/models/.MA', false],
+    ['/api/v1/models/', false],
+    [`/api/v1/models/${'M'.repeat(100)}`, false],
+    [tooLong, false],
+    ['/api/v1/models/MA/', false],
+  ];
+  it.each(
+    questions.flatMap(([path, atDoor]) =>
+      ['GET', 'HEAD'].flatMap((method) =>
+        [undefined, 'gzip, deflate, br'].map((accept) => ({ method, path, accept, atDoor })),
+      ),
+    ),
+  )(
+    '$method $path accepting $accept, never asked: the framework’s status, headers and bytes (at the door: $atDoor)',
+    async ({ method, path, accept, atDoor }) => {
+      catalogueChanged(t.db);
+      let before = routed;
+      const framework = await exchange(port, method, path, accept, toFramework);
+      const hooks = path === tooLong ? 0 : 1;
+      expect(routed).toBe(before + hooks);
+      catalogueChanged(t.db);
+      before = routed;
+      const door = await exchange(port, method, path, accept);
+      expect(routed, 'answered by the framework').toBe(before + (atDoor ? 0 : hooks));
+      expect(door.head).toBe(framework.head);
+      expect(door.body.equals(framework.body)).toBe(true);
+    },
+  );
+
+  it('leaves an answer over HTTPS behind the balancer to the framework, kept or not, which adds HSTS', async () => {
+    const path = '/api/v1/models?q=model+2';
+    catalogueChanged(t.db);
+    await exchange(port, 'GET', path);
+    for (const round of [1, 2]) {
+      const before = routed;
+      const answer = await exchange(port, 'GET', path, undefined, 'x-forwarded-proto: https\r\n');
+      expect(routed, `round ${round}`).toBe(before + 1);
+      expect(answer.head).toContain('\nstrict-transport-security: max-age=');
+    }
+  });
 
   it('sends the long list compressed as asked, so the cases above cover a compressed answer', async () => {
     const kept = await exchange(port, 'GET', '/webservice/subcategories.php?mid=1', 'br');

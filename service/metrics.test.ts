@@ -75,6 +75,27 @@ describe.each(backends)('metrics on $backend', ({ backend, skip }) => {
     expect(await series('process_resident_memory_bytes')).toBeGreaterThan(0);
   });
 
+  it.skipIf(skip)('counts the model questions answered at the door as the framework counts its own', async () => {
+    const misses = (await series('catalogue_answer_cache_total{result="miss"}')) ?? 0;
+    const asked: Array<[string, number]> = [
+      ['/api/v1/models?q=fan', 200],
+      ['/api/v1/models?q=fan', 200],
+      ['/api/v1/models?q=fan&limit=0', 400],
+      [`/api/v1/models/${testModel().id}`, 200],
+      ['/api/v1/models/NONE', 404],
+      ['/api/v1/models/NONE', 404],
+    ];
+    for (const [path, status] of asked) expect((await fetch(`${base}${path}`)).status, path).toBe(status);
+    const count = (route: string, status: number) =>
+      series(`catalogue_http_requests_total{route="${route}",method="GET",status="${status}"}`);
+    expect(await count('/api/v1/models', 200)).toBe(2);
+    expect(await count('/api/v1/models', 400)).toBe(1);
+    expect(await count('/api/v1/models/:id', 200)).toBe(1);
+    expect(await count('/api/v1/models/:id', 404)).toBe(2);
+    // The list and the model made once each; a model not there is looked for once per request.
+    expect(await series('catalogue_answer_cache_total{result="miss"}')).toBe(misses + 4);
+  });
+
   it.skipIf(skip)('the pool and the change notices on PostgreSQL only', async () => {
     if (backend === 'sqlite') {
       expect(await series('catalogue_db_pool_connections')).toBe(0);

@@ -1,3 +1,4 @@
+import Fastify from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Catalogue, Model } from '../db/catalogue.ts';
@@ -9,6 +10,18 @@ import { largeCatalogue } from '../../bench/largecatalogue.ts';
 import { type TestDatabase, backends, openTestDatabase, testModel } from '../testing.ts';
 import { type IndexSize, ModelIndex } from './modelindex.ts';
 import { type ModelFilter, findModels } from './queries.ts';
+import { ApiModel, ModelsAnswer, withErrors } from '../../catalogue/apischemas.ts';
+
+/** `answer` as the framework's own serialiser sends it under the read API's route schemas. */
+async function sentByFramework(answer: unknown, one = false): Promise<Buffer> {
+  const app = Fastify();
+  app.get('/', { schema: { response: withErrors(one ? ApiModel : ModelsAnswer) } }, async () => answer);
+  try {
+    return (await app.inject({ url: '/' })).rawPayload;
+  } finally {
+    await app.close();
+  }
+}
 
 /** Models that differ in every way a filter or a sort looks at, some values missing. */
 const models: Model[] = [
@@ -125,6 +138,26 @@ describe.each(backends)('the model index on $backend', ({ backend, skip }) => {
     const index = new ModelIndex(test.db);
     const expected = await findModels(test.db, filter);
     expect(await index.find(filter)).toEqual(expected);
+    // Joined from each model's JSON, the bytes the route's own serialisation made of the database's answer.
+    expect((await index.answer(filter)).toString()).toBe((await sentByFramework(expected)).toString());
+  });
+
+  it.skipIf(skip)('sends each model, and each list over its bound, as the framework serialises them', async () => {
+    const index = new ModelIndex(test.db);
+    const queried = new ModelIndex(test.db, { mostBytes: 1 });
+    for (const { id } of models) {
+      const model = (await findModels(test.db, { ids: [id], limit: 1, offset: 0 })).models[0];
+      const sent = (await sentByFramework(model, true)).toString();
+      expect((await index.model(id))?.toString(), id).toBe(sent);
+      expect((await queried.model(id))?.toString(), id).toBe(sent);
+    }
+    expect(await index.model('Z9')).toBeUndefined();
+    expect(await queried.model('Z9')).toBeUndefined();
+    for (const [, filter] of filters.slice(0, 4)) {
+      expect((await queried.answer(filter)).toString()).toBe(
+        (await sentByFramework(await findModels(test.db, filter))).toString(),
+      );
+    }
   });
 
   it.skipIf(skip)('over its bound, answers by queries, and says so', async () => {
@@ -315,6 +348,9 @@ describe.each(backends)('the model index on part of the generated catalogue on $
         for (const question of generatedQuestions(part)) {
           const expected = await findModels(test.db, question);
           expect(await index.find(question), JSON.stringify(question)).toEqual(expected);
+          expect((await index.answer(question)).toString(), JSON.stringify(question)).toBe(
+            (await sentByFramework(expected)).toString(),
+          );
         }
       } finally {
         await test.cleanup();

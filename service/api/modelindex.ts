@@ -7,6 +7,8 @@
  * hears of, else at the next look at the version (at most once a second, as
  * for kept answers). Concurrent requests during a read wait for that one
  * read. What it answers is what `findModels` answers from the database.
+ * Each model's JSON is made once per version, the first time it is sent,
+ * and an answer is joined from them.
  */
 import { performance } from 'node:perf_hooks';
 import type { ApiModel, ModelSort } from '../../catalogue/apischemas.ts';
@@ -14,6 +16,7 @@ import { foldText } from '../db/derived.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { catalogueVersion, watchCatalogue } from '../db/pictures.ts';
 import { onPostgres } from '../db/writes.ts';
+import { joinedModels, modelBytes, modelsJson } from './json.ts';
 import { type ModelFilter, type ModelRow, apiModel, findModels, modelColumns, sorts } from './queries.ts';
 
 /** One model with what it is filtered and sorted by. */
@@ -23,13 +26,25 @@ interface Entry {
   searchText: string;
   /** Its place in the maker's order. */
   position: number;
+  /** `model` as JSON bytes, once it has been sent. */
+  json?: Buffer;
 }
 
-/** The entries holding one word: 1 by position where held, and those entries in the maker's order. */
+const jsonOf = (entry: Entry) => (entry.json ??= modelBytes(entry.model));
+
+/** The entries holding one word: a bit set by position where held, and those entries in the maker's order. */
 interface Found {
-  holds: Uint8Array;
+  bits: Uint32Array;
   entries: Entry[];
-  count: number;
+}
+
+const holds = (bits: Uint32Array, position: number) => ((bits[position >>> 5]! >>> (position & 31)) & 1) === 1;
+
+/** The number of bits set in a 32-bit word. */
+function bitsIn(word: number): number {
+  word -= (word >>> 1) & 0x55555555;
+  word = (word & 0x33333333) + ((word >>> 2) & 0x33333333);
+  return (((word + (word >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
 interface Built {
@@ -75,12 +90,13 @@ const perModel = 1024;
 
 /**
  * The index's memory, about, at its largest: JavaScript keeps text as two
- * bytes a character, and each remembered word takes a byte per model and a
- * place in a list for each model holding it.
+ * bytes a character (each model's text once in its object and once as its
+ * JSON), and each remembered word takes a byte per model and a place in a
+ * list for each model holding it.
  */
 function sizeOf(entries: Entry[]): number {
   let chars = 0;
-  for (const { model, searchText } of entries) chars += JSON.stringify(model).length + searchText.length;
+  for (const { model, searchText } of entries) chars += 2 * JSON.stringify(model).length + searchText.length;
   return 2 * chars + (perModel + mostWords * 9) * entries.length;
 }
 
@@ -106,10 +122,10 @@ const mostWords = 512;
 function foundBy(built: Built, word: string): Found {
   let by = built.found.get(word);
   if (by === undefined) {
-    const holds = new Uint8Array(built.entries.length);
+    const bits = new Uint32Array(Math.ceil(built.entries.length / 32));
     const entries = built.entries.filter(({ searchText }) => searchText.includes(word));
-    for (const { position } of entries) holds[position] = 1;
-    by = { holds, entries, count: entries.length };
+    for (const { position } of entries) bits[position >>> 5]! |= 1 << (position & 31);
+    by = { bits, entries };
     if (built.found.size >= mostWords) built.found.clear();
     built.found.set(word, by);
   }
@@ -133,6 +149,71 @@ function sortedBy(built: Built, sort: ModelSort, order?: 'asc' | 'desc'): Entry[
     built.sorted.set(key, made);
   }
   return made;
+}
+
+/** The entries that match `filter`, sorted or in the maker's order, with the count of all matches. */
+function matching(built: Built, filter: ModelFilter): { total: number; entries: Entry[] } {
+  const words = filter.q === undefined ? [] : foldText(filter.q).split(/\s+/).filter(Boolean);
+  const found = words.map((word) => foundBy(built, word));
+  const ids = filter.ids === undefined ? undefined : new Set(filter.ids);
+  // Only the filters asked for are looked at, each model by each in turn; the words apart.
+  const checks: Array<(entry: Entry) => boolean> = [];
+  const atLeast = (value: number | null, low: number) => value !== null && value >= low;
+  const atMost = (value: number | null, high: number) => value !== null && value <= high;
+  const { sweepMin, sweepMax, blades, priceMax, starsMin, motor, airDeliveryMin, suitsAreaMin, category } = filter;
+  if (ids !== undefined) checks.push(({ row }) => ids.has(row.id));
+  if (category !== undefined) checks.push(({ row }) => row.category_id === category);
+  if (sweepMin !== undefined) checks.push(({ row }) => atLeast(row.sweep_number, sweepMin));
+  if (sweepMax !== undefined) checks.push(({ row }) => atMost(row.sweep_number, sweepMax));
+  if (blades !== undefined) checks.push(({ row }) => row.blades_number === blades);
+  if (priceMax !== undefined) checks.push(({ row }) => atMost(row.price_number, priceMax));
+  if (starsMin !== undefined) checks.push(({ row }) => atLeast(row.bee_stars, starsMin));
+  if (motor !== undefined) checks.push(({ row }) => row.motor === motor);
+  if (airDeliveryMin !== undefined) checks.push(({ row }) => atLeast(row.air_delivery, airDeliveryMin));
+  if (suitsAreaMin !== undefined) checks.push(({ row }) => atLeast(row.suits_area, suitsAreaMin));
+  const end = filter.offset + filter.limit;
+  const entries: Entry[] = [];
+  let total = 0;
+  if (filter.sort === undefined && ids === undefined && found.length > 0) {
+    // In the maker's order, only the models holding every word are walked: their bit sets joined.
+    const bits = Uint32Array.from(found[0]!.bits);
+    for (const by of found.slice(1)) for (let i = 0; i < bits.length; i++) bits[i]! &= by.bits[i]!;
+    for (let i = 0; i < bits.length; i++) {
+      let word = bits[i]!;
+      if (word === 0) continue;
+      // Without other filters a word of bits wholly off the page is only counted.
+      const held = checks.length === 0 ? bitsIn(word) : 0;
+      if (held > 0 && (total + held <= filter.offset || total >= end)) {
+        total += held;
+        continue;
+      }
+      for (; word !== 0; word &= word - 1) {
+        const entry = built.entries[i * 32 + 31 - Math.clz32(word & -word)]!;
+        if (!checks.every((check) => check(entry))) continue;
+        if (total >= filter.offset && total < end) entries.push(entry);
+        total++;
+      }
+    }
+    return { total, entries };
+  }
+  for (const by of found) checks.push(({ position }) => holds(by.bits, position));
+  // Otherwise only the models that can match are walked: those of a few ids, of the category, or
+  // holding the rarest word, whichever are fewest.
+  let from = filter.sort === undefined ? built.entries : sortedBy(built, filter.sort, filter.order);
+  if (filter.sort === undefined) {
+    if (ids !== undefined) {
+      from = [...ids].flatMap((id) => built.byId.get(id) ?? []).sort((a, b) => a.position - b.position);
+    } else if (category !== undefined) {
+      from = built.byCategory.get(category) ?? [];
+    }
+  }
+  if (checks.length === 0) return { total: from.length, entries: from.slice(filter.offset, end) };
+  for (const entry of from) {
+    if (!checks.every((check) => check(entry))) continue;
+    if (total >= filter.offset && total < end) entries.push(entry);
+    total++;
+  }
+  return { total, entries };
 }
 
 export class ModelIndex {
@@ -193,54 +274,40 @@ export class ModelIndex {
 
   /** The models that match `filter`, sorted or in the maker's order, with the count of all matches. */
   async find(filter: ModelFilter): Promise<{ total: number; models: ApiModel[] }> {
-    this.asked = true;
-    const built = await this.current();
+    const built = await this.use();
     if (built === undefined) return findModels(this.db, filter);
-    const words = filter.q === undefined ? [] : foldText(filter.q).split(/\s+/).filter(Boolean);
-    const found = words.map((word) => foundBy(built, word));
-    const ids = filter.ids === undefined ? undefined : new Set(filter.ids);
-    // Only the filters asked for are looked at, each model by each in turn.
-    const checks: Array<(entry: Entry) => boolean> = [];
-    const atLeast = (value: number | null, low: number) => value !== null && value >= low;
-    const atMost = (value: number | null, high: number) => value !== null && value <= high;
-    const { sweepMin, sweepMax, blades, priceMax, starsMin, motor, airDeliveryMin, suitsAreaMin, category } = filter;
-    if (ids !== undefined) checks.push(({ row }) => ids.has(row.id));
-    if (category !== undefined) checks.push(({ row }) => row.category_id === category);
-    for (const by of found) checks.push(({ position }) => by.holds[position] === 1);
-    if (sweepMin !== undefined) checks.push(({ row }) => atLeast(row.sweep_number, sweepMin));
-    if (sweepMax !== undefined) checks.push(({ row }) => atMost(row.sweep_number, sweepMax));
-    if (blades !== undefined) checks.push(({ row }) => row.blades_number === blades);
-    if (priceMax !== undefined) checks.push(({ row }) => atMost(row.price_number, priceMax));
-    if (starsMin !== undefined) checks.push(({ row }) => atLeast(row.bee_stars, starsMin));
-    if (motor !== undefined) checks.push(({ row }) => row.motor === motor);
-    if (airDeliveryMin !== undefined) checks.push(({ row }) => atLeast(row.air_delivery, airDeliveryMin));
-    if (suitsAreaMin !== undefined) checks.push(({ row }) => atLeast(row.suits_area, suitsAreaMin));
-    // In the maker's order, only the models that can match are walked: those of a few ids, of the
-    // category, or holding the rarest word, whichever are fewest.
-    let from = filter.sort === undefined ? built.entries : sortedBy(built, filter.sort, filter.order);
-    if (filter.sort === undefined) {
-      if (ids !== undefined) {
-        from = [...ids].flatMap((id) => built.byId.get(id) ?? []).sort((a, b) => a.position - b.position);
-      } else {
-        const fewer = [
-          ...found.map((by) => by.entries),
-          ...(category === undefined ? [] : [built.byCategory.get(category) ?? []]),
-        ];
-        for (const entries of fewer) if (entries.length < from.length) from = entries;
-      }
+    const { total, entries } = matching(built, filter);
+    return { total, models: entries.map((entry) => entry.model) };
+  }
+
+  /** The answer `find` gives, as the read API sends it. */
+  async answer(filter: ModelFilter): Promise<Buffer> {
+    const built = await this.use();
+    if (built === undefined) return Buffer.from(modelsJson(await findModels(this.db, filter)));
+    const { total, entries } = matching(built, filter);
+    return joinedModels(total, entries.map(jsonOf));
+  }
+
+  /** The model with `id` as the read API sends it, or undefined when there is none. */
+  async model(id: string): Promise<Buffer | undefined> {
+    const built = await this.use();
+    if (built !== undefined) {
+      const entry = built.byId.get(id);
+      return entry && jsonOf(entry);
     }
-    const end = filter.offset + filter.limit;
-    if (checks.length === 0) {
-      return { total: from.length, models: from.slice(filter.offset, end).map((entry) => entry.model) };
-    }
-    const models: ApiModel[] = [];
-    let total = 0;
-    for (const entry of from) {
-      if (!checks.every((check) => check(entry))) continue;
-      if (total >= filter.offset && total < end) models.push(entry.model);
-      total++;
-    }
-    return { total, models };
+    const model = (await findModels(this.db, { ids: [id], limit: 1, offset: 0 })).models[0];
+    return model && modelBytes(model);
+  }
+
+  /** Whether the version in memory has a model with `id`; undefined when that takes a read or a look first. */
+  has(id: string): boolean | undefined {
+    if (this.built === undefined || performance.now() - this.checkedAt >= this.checkEveryMs) return undefined;
+    return this.built.byId.has(id);
+  }
+
+  private use(): Promise<Built | undefined> {
+    this.asked = true;
+    return this.current();
   }
 
   /** The index of the current version, read again first when it has changed; undefined when over its bound. */

@@ -5,6 +5,7 @@
  */
 import swagger from '@fastify/swagger';
 import Ajv, { type ErrorObject } from 'ajv';
+import { parse as parseQuery } from 'fast-querystring';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
 import { idProblem } from '../../catalogue/ids.ts';
@@ -12,7 +13,7 @@ import type { AnswerCache } from '../answers.ts';
 import type { FrontDoor } from '../front.ts';
 import type { OutageLog } from '../outage.ts';
 import { type IndexSize, ModelIndex } from './modelindex.ts';
-import { findStores } from './queries.ts';
+import { type ModelFilter, findStores } from './queries.ts';
 import {
   type ErrorAnswer,
   ModelId,
@@ -115,6 +116,47 @@ function readIds(text: string): string[] {
 /** No model has the asked id: answered 404, never kept. */
 class NoSuchModel extends Error {}
 
+/** What a models query asks for, once its schema has passed it; a 400 for what the schema cannot say. */
+function modelFilter(q: ModelsQuery): ModelFilter {
+  if (q.sweep_min !== undefined && q.sweep_max !== undefined && q.sweep_min > q.sweep_max) {
+    throw new BadInput('bad_parameter', `"sweep_min" (${q.sweep_min}) is above "sweep_max" (${q.sweep_max})`);
+  }
+  if (q.order !== undefined && q.sort === undefined) {
+    throw new BadInput('bad_parameter', '"order" needs "sort": the maker’s order has no direction to turn');
+  }
+  return {
+    category: q.category,
+    q: q.q,
+    sweepMin: q.sweep_min,
+    sweepMax: q.sweep_max,
+    blades: q.blades,
+    priceMax: q.price_max,
+    starsMin: q.stars_min,
+    motor: q.motor,
+    airDeliveryMin: q.air_delivery_min,
+    suitsAreaMin: q.suits_area_min,
+    ids: q.ids === undefined ? undefined : readIds(q.ids),
+    sort: q.sort,
+    order: q.order,
+    limit: q.limit,
+    offset: q.offset,
+  };
+}
+
+/** The key an answer is kept under: its route, and its checked query and path values in name order. */
+function keyOf(route: string, query: object, params: object): string {
+  const asked = Object.entries({ ...query, ...params }).sort(([a], [b]) => (a < b ? -1 : 1));
+  return `api\n${route}\n${JSON.stringify(asked)}`;
+}
+
+/** The first parameter of a route's query schema that `query` gives as empty, if any. */
+function emptyParameter(query: Record<string, unknown>, schema: { properties: Record<string, unknown> }) {
+  return Object.entries(query).find(([key, value]) => value === '' && key in schema.properties)?.[0];
+}
+
+/** The framework's router takes path values up to this long (its `maxParamLength`). */
+const longestPathValue = 100;
+
 export default async function api(app: FastifyInstance, { db, outage, answers, front, indexed }: ApiOptions) {
   // Searches, filters and sorts never asked before are answered from memory, not by a query.
   // It is read again whenever the kept answers go, and looks at the version as often as they do.
@@ -131,19 +173,13 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
   // A closed service reads no more, even when the database it was given is written again.
   app.addHook('onClose', () => index.close());
   /**
-   * Sends the answer that `find` gives, kept as ready bytes under the route
+   * Sends the answer that `make` gives, kept as ready bytes under the route
    * and its checked query, so the same question asked again does no query
    * and no serialisation until the catalogue changes.
    */
-  const kept = async (request: FastifyRequest, reply: FastifyReply, find: () => Promise<unknown>) => {
-    const asked = Object.entries({ ...(request.query as object), ...(request.params as object) }).sort(([a], [b]) =>
-      a < b ? -1 : 1,
-    );
-    const key = `api\n${request.routeOptions.url}\n${JSON.stringify(asked)}`;
-    const ready = await answers.answer(key, async () => {
-      const body = reply.serialize(await find());
-      return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
-    });
+  const kept = async (request: FastifyRequest, reply: FastifyReply, make: () => Promise<Buffer>) => {
+    const key = keyOf(request.routeOptions.url!, request.query as object, request.params as object);
+    const ready = await answers.answer(key, make);
     // The query checked and read, this very address asks for this answer from now on.
     front?.remember(request.url, answers, key);
     return answers.send(reply, ready, request.headers['accept-encoding']);
@@ -159,6 +195,14 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
     strict: false,
   });
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  const checkModels = ajv.compile<ModelsQuery>(ModelsQuery);
+  const checkModelId = ajv.compile<{ id: string }>(ModelId);
+  const modelsAnswer = (filter: ModelFilter) => index.answer(filter);
+  const modelAnswer = async (id: string) => {
+    const model = await index.model(id);
+    if (model === undefined) throw new NoSuchModel();
+    return model;
+  };
 
   await app.register(swagger, {
     openapi: {
@@ -179,10 +223,8 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
   // An empty value ("?blades=") would otherwise be read as 0.
   app.addHook('preValidation', async (request) => {
     const schema = request.routeOptions.schema?.querystring as { properties: Record<string, unknown> } | undefined;
-    for (const [key, value] of Object.entries(request.query as Record<string, unknown>)) {
-      if (value === '' && schema !== undefined && key in schema.properties)
-        throw new BadInput('bad_parameter', `"${key}" is empty; give a value or leave it out`);
-    }
+    const empty = schema && emptyParameter(request.query as Record<string, unknown>, schema);
+    if (empty !== undefined) throw new BadInput('bad_parameter', `"${empty}" is empty; give a value or leave it out`);
   });
 
   app.setErrorHandler((error: FastifyError & Partial<BadInput>, request, reply) => {
@@ -216,33 +258,8 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
       },
     },
     async (request: FastifyRequest<{ Querystring: ModelsQuery }>, reply: FastifyReply) => {
-      const q = request.query;
-      if (q.sweep_min !== undefined && q.sweep_max !== undefined && q.sweep_min > q.sweep_max) {
-        throw new BadInput('bad_parameter', `"sweep_min" (${q.sweep_min}) is above "sweep_max" (${q.sweep_max})`);
-      }
-      if (q.order !== undefined && q.sort === undefined) {
-        throw new BadInput('bad_parameter', '"order" needs "sort": the maker’s order has no direction to turn');
-      }
-      const ids = q.ids === undefined ? undefined : readIds(q.ids);
-      return kept(request, reply, () =>
-        index.find({
-          category: q.category,
-          q: q.q,
-          sweepMin: q.sweep_min,
-          sweepMax: q.sweep_max,
-          blades: q.blades,
-          priceMax: q.price_max,
-          starsMin: q.stars_min,
-          motor: q.motor,
-          airDeliveryMin: q.air_delivery_min,
-          suitsAreaMin: q.suits_area_min,
-          ids,
-          sort: q.sort,
-          order: q.order,
-          limit: q.limit,
-          offset: q.offset,
-        }),
-      );
+      const filter = modelFilter(request.query);
+      return kept(request, reply, () => modelsAnswer(filter));
     },
   );
 
@@ -251,11 +268,7 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
     { schema: { summary: 'One model', params: ModelId, response: withErrors(ApiModel) } },
     async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       try {
-        return await kept(request, reply, async () => {
-          const model = (await index.find({ ids: [request.params.id], limit: 1, offset: 0 })).models[0];
-          if (model === undefined) throw new NoSuchModel();
-          return model;
-        });
+        return await kept(request, reply, () => modelAnswer(request.params.id));
       } catch (error) {
         if (!(error instanceof NoSuchModel)) throw error;
         return reply.code(404).send(errorAnswer('not_found', `no model has the id "${request.params.id}"`));
@@ -275,9 +288,36 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
     async (request: FastifyRequest<{ Querystring: StoresQuery }>, reply: FastifyReply) => {
       const q = request.query;
       const near = q.near === undefined ? undefined : readNear(q.near);
-      return kept(request, reply, () => findStores(db, { city: q.city, near, limit: q.limit }));
+      return kept(request, reply, async () => {
+        const body = reply.serialize(await findStores(db, { city: q.city, near, limit: q.limit }));
+        return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
+      });
     },
   );
+
+  // The front door reads the model routes' questions as they do, before the framework: a question never
+  // asked before is answered without building a request and a reply. Anything they would refuse, or the
+  // door is unsure of, is theirs to answer.
+  const models = `${app.prefix}/models`;
+  front?.ask(models, answers, (query) => {
+    const asked: Record<string, unknown> = query === '' ? {} : parseQuery(query);
+    if (emptyParameter(asked, ModelsQuery) !== undefined || !checkModels(asked)) return undefined;
+    let filter: ModelFilter;
+    try {
+      filter = modelFilter(asked);
+    } catch {
+      return undefined;
+    }
+    return { key: keyOf(models, asked, {}), make: () => modelsAnswer(filter) };
+  });
+  front?.ask(`${models}/`, answers, (query, id) => {
+    const params = { id };
+    // The router decodes a path value holding "%"; an id never holds one.
+    if (id === '' || id.length > longestPathValue || id.includes('%') || !checkModelId(params)) return undefined;
+    // A model not there is the route's 404, never kept.
+    if (index.has(id) === false) return undefined;
+    return { key: keyOf(`${models}/:id`, query === '' ? {} : parseQuery(query), params), make: () => modelAnswer(id) };
+  });
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 }
