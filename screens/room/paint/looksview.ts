@@ -36,6 +36,10 @@ export interface LooksActions {
 const when = (time: number) =>
   new Date(time).toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
 
+/** Which look a card's buttons act on, told apart from another saved the same day by its paints. */
+const lookName = (look: Look) =>
+  `the look in ${look.paints.map((p) => p.name).join(', ') || 'the room as it was'}, saved ${when(look.savedAt)}`;
+
 const card = (s: LooksState, act: LooksActions, look: Look) =>
   html`<li class="look">
     <img
@@ -54,20 +58,22 @@ const card = (s: LooksState, act: LooksActions, look: Look) =>
         )}
       </ul>
       <div class="look-actions">
-        <button class="look-action look-action--strong" @click=${() => act.share(look)}>Share</button>
+        <button
+          class="look-action look-action--strong"
+          aria-label=${`Share ${lookName(look)}`}
+          @click=${() => act.share(look)}
+        >
+          Share
+        </button>
         <button
           class="look-action"
           aria-pressed=${s.picked.includes(look.id) ? 'true' : 'false'}
-          aria-label=${`Compare the look saved ${when(look.savedAt)}`}
+          aria-label=${`Compare ${lookName(look)}`}
           @click=${() => act.pick(look)}
         >
           Compare
         </button>
-        <button
-          class="look-action"
-          @click=${() => act.remove(look)}
-          aria-label=${`Delete the look saved ${when(look.savedAt)}`}
-        >
+        <button class="look-action" @click=${() => act.remove(look)} aria-label=${`Delete ${lookName(look)}`}>
           Delete
         </button>
       </div>

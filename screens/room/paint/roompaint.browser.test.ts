@@ -510,6 +510,10 @@ describe('mylooks', () => {
     });
     const m = showScreen(mylooks, 'mylooks', { platform: createFakePlatform({ store }) });
     await until(() => m.content.querySelectorAll('.look').length === 2, 'both looks listed');
+    // Saved the same day, the two cards' buttons are told apart by their paints.
+    const labels = [...m.content.querySelectorAll('.look [aria-label^="Compare"]')].map((b) => b.ariaLabel);
+    expect(labels[0]).toMatch(/^Compare the look in Midnight Navy, Chalk, saved /);
+    expect(labels[1]).toMatch(/^Compare the look in Sage Leaf, saved /);
     for (const b of m.content.querySelectorAll<HTMLButtonElement>('.look [aria-label^="Compare"]')) b.click();
     await until(() => !!m.content.querySelector('.looks-compare'), 'compared');
     button(m, 'Side by side').click();
