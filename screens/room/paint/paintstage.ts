@@ -20,6 +20,9 @@ import { fit, mostZoom, panBy, pinchTo, toPhoto, type Cover, type FanPlace, type
 /** How far a finger may move and still tap. */
 const tapSlop = 10;
 
+/** How long the outline of a wall just painted stays before it fades, in ms. */
+const outlineShown = 2500;
+
 /** How much one press of a zoom key or button zooms in or out. */
 const zoomStep = 1.5;
 
@@ -80,8 +83,10 @@ export interface PaintStage {
   show(picture: Blob, own: boolean, ticket: number, surfaces?: SurfaceMap | null): Promise<void>;
   /** Where the fan stands in the photo's pixels, with its picture; null when it cannot be read. */
   fan(): Promise<FanPlacement | null>;
-  /** Counts one more painted answer, for tests and the benchmark. */
+  /** Counts one more painted answer, for tests and the benchmark; the wall's outline shows. */
   countPainted(): void;
+  /** The outline of the current wall shows for a moment, then fades (the stylesheet's transition). */
+  showOutline(): void;
 }
 
 /** What a finger on the photo does: fill taps, or brush and erase along its path. */
@@ -126,6 +131,7 @@ class RoomStage implements PaintStage {
   /** The latest room asked for; an earlier one still opening gives way to it. */
   private asked = 0;
   private frame = 0;
+  private outlineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly context: ScreenContext,
@@ -141,7 +147,14 @@ class RoomStage implements PaintStage {
     this.tip = this.stage.querySelector<SVGCircleElement>('.paint-tip circle')!;
     const resizes = new ResizeObserver(() => this.layout());
     resizes.observe(this.stage);
-    signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
+    signal.addEventListener(
+      'abort',
+      () => {
+        resizes.disconnect();
+        clearTimeout(this.outlineTimer);
+      },
+      { once: true },
+    );
     listenForFingers(this.stage, this.fanImage, signal, this.fingers());
     this.listenForZoom(signal);
   }
@@ -212,6 +225,13 @@ class RoomStage implements PaintStage {
 
   countPainted(): void {
     this.stage.dataset.painted = String(Number(this.stage.dataset.painted) + 1);
+    this.showOutline();
+  }
+
+  showOutline(): void {
+    this.overlayHost.classList.add('paint-overlay--shown');
+    clearTimeout(this.outlineTimer);
+    this.outlineTimer = setTimeout(() => this.overlayHost.classList.remove('paint-overlay--shown'), outlineShown);
   }
 
   private stageBox() {

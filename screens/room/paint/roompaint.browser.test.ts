@@ -104,7 +104,11 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
   it('paints the tapped wall, saves the picture at the photo size with the fan at its place, and lists it', async () => {
     const { m, store } = await openWithRoom({ place: '0.5,0.1,0.2' });
     m.last('getsubfanname.php').answer([{ subname: 'Velkora Duo', subimage: 'uploads/subcategory/07.png' }]);
+    const outlined = () => m.content.querySelector('.paint-overlay')!.classList.contains('paint-overlay--shown');
+    expect(outlined()).toBe(false);
     await tapPhoto(m, 0.2, 0.2);
+    // The wall just painted shows its outline (for a moment: it then fades, leaving the room as it would be).
+    expect(outlined()).toBe(true);
     button(m, 'Save').click();
     await until(() => messageOf(m).startsWith(paintMessages.saved), 'saved');
 
@@ -325,7 +329,11 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     button(m, 'Save').click();
     await until(() => messageOf(m).startsWith(paintMessages.saved), 'first saved');
     store.quota = [...store.values.values()].reduce<number>((sum, v) => sum + JSON.stringify(v).length, 0) + 2000;
+    const outlined = () => m.content.querySelector('.paint-overlay')!.classList.contains('paint-overlay--shown');
+    expect(outlined()).toBe(false);
     await tapPhoto(m, 0.2, 0.2);
+    // The wall just painted shows its outline (for a moment: it then fades, leaving the room as it would be).
+    expect(outlined()).toBe(true);
     button(m, 'Save').click();
     await until(() => messageOf(m) === paintMessages.full, 'full');
     expect((await lookStore(store).list()).length).toBe(1);

@@ -56,9 +56,16 @@ export const roompaint: Screen = {
         view.set({ tolerance });
         void work.run((p) => p.tolerance(tolerance));
       },
-      pickTool: (tool) => view.set({ tool }),
+      pickTool: (tool) => {
+        view.set({ tool });
+        // Where the wall ends is what the brush and the eraser are for.
+        stage.showOutline();
+      },
       sizeBrush: (brushSize) => view.set({ brushSize }),
-      fold: (folded) => view.set({ folded }),
+      fold: (folded) => {
+        view.set({ folded });
+        if (!folded) stage.showOutline();
+      },
     };
 
     const view = screenView<PaintScreenState>(
