@@ -82,6 +82,9 @@ export class AnswerCache {
   private checking: Promise<void> | undefined;
   /** The encoding chosen for each Accept-Encoding value seen. */
   private readonly negotiated = new Map<string, Encoding | null>();
+  /** Per encoding, every header but the length, for the common headers they were last made with. */
+  private readonly heads: Partial<Record<Encoding | '', { common: Readonly<Record<string, string>>; head: string[] }>> =
+    {};
 
   constructor(
     private readonly db: CatalogueDb,
@@ -215,13 +218,17 @@ export class AnswerCache {
     const made = ready.forms[encoding ?? ''];
     if (made !== undefined && made.common === common) return made;
     const body = encoding ? this.encode(ready, encoding) : ready.body;
-    const head = [
-      ...Object.entries(jsonHeaders),
-      ...(encoding ? [['content-encoding', encoding]] : []),
-      ...Object.entries(common),
-      ['content-length', String(body.length)],
-    ].flat();
-    const form = { head, body, common };
+    let shared = this.heads[encoding ?? ''];
+    if (shared?.common !== common) {
+      const head = [
+        ...Object.entries(jsonHeaders),
+        ...(encoding ? [['content-encoding', encoding]] : []),
+        ...Object.entries(common),
+      ].flat();
+      shared = { common, head };
+      this.heads[encoding ?? ''] = shared;
+    }
+    const form = { head: [...shared.head, 'content-length', String(body.length)], body, common };
     ready.forms[encoding ?? ''] = form;
     return form;
   }
