@@ -354,11 +354,6 @@ class WallFill {
     return mark === near;
   }
 
-  /** Whether the fill may take q from a neighbour it is linked to: not yet taken, off the edges, near the colour. */
-  private open(q: number): boolean {
-    return this.seen[q] !== taken && this.edges[q]! <= this.barrier && this.nearSeed(q);
-  }
-
   /** Whether q may join the fill from its neighbour p, already in it, within `step` of it in colour. */
   private joins(p: number, q: number, step: number): boolean {
     if (this.seen[q] === taken || !this.nearSeed(q)) return false;
@@ -383,12 +378,40 @@ class WallFill {
 
   /**
    * The scan-line fill from the tap: into each neighbour it is linked to (a
-   * small step of colour), off the edges and near the tapped colour.
+   * small step of colour), off the edges and near the tapped colour. Every
+   * pixel taken lies in one span the loop works through, so the bounds grow a
+   * span at a time.
    */
   grow(): void {
-    const { width, height, links, stack } = this;
+    const { width, height, links, stack, seen, edges, barrier, lab } = this;
+    const [sl, sa, sb] = this.seed;
+    const { seedScale } = this;
+    const most = this.tolerance * this.tolerance;
+    // Whether q may join from a neighbour it is linked to: not yet taken, off the edges, near the colour.
+    const joins = (q: number) => {
+      let mark = seen[q]!;
+      if (mark === taken || edges[q]! > barrier) return false;
+      if (mark === unasked) {
+        const k = q * 3;
+        const l = lab[k]!;
+        const scale = seedScale / Math.max(l, darkest);
+        const dl = (l - sl) * seedLight;
+        const da = lab[k + 1]! * scale - sa;
+        const db = lab[k + 2]! * scale - sb;
+        mark = dl * dl + da * da + db * db <= most ? near : far;
+        seen[q] = mark;
+      }
+      if (mark !== near) return false;
+      seen[q] = taken;
+      lightSum += lab[q * 3]!;
+      count++;
+      return true;
+    };
     const first = this.y0 * width + this.x0;
-    this.take(first, this.x0, this.y0);
+    seen[first] = taken;
+    let lightSum = lab[first * 3]!;
+    let count = 1;
+    let { minX, maxX, minY, maxY } = this;
     let top = 0;
     stack[top++] = first;
     while (top > 0) {
@@ -397,28 +420,26 @@ class WallFill {
       const row = y * width;
       // Grow the span left and right from its start, each pixel from the one beside it.
       let left = start - row;
-      while (left > 0 && links[row + left - 1]! & linkRight && this.open(row + left - 1)) {
-        left--;
-        this.take(row + left, left, y);
-      }
+      while (left > 0 && links[row + left - 1]! & linkRight && joins(row + left - 1)) left--;
       let right = start - row;
-      while (right < width - 1 && links[row + right]! & linkRight && this.open(row + right + 1)) {
-        right++;
-        this.take(row + right, right, y);
-      }
+      while (right < width - 1 && links[row + right]! & linkRight && joins(row + right + 1)) right++;
+      if (left < minX) minX = left;
+      if (right > maxX) maxX = right;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
       // Then the rows above and below, each pixel from the span pixel next to it.
       for (let x = left; x <= right; x++) {
         const p = row + x;
-        if (y > 0 && links[p - width]! & linkDown && this.open(p - width)) {
-          this.take(p - width, x, y - 1);
-          stack[top++] = p - width;
-        }
-        if (y < height - 1 && links[p]! & linkDown && this.open(p + width)) {
-          this.take(p + width, x, y + 1);
-          stack[top++] = p + width;
-        }
+        if (y > 0 && links[p - width]! & linkDown && joins(p - width)) stack[top++] = p - width;
+        if (y < height - 1 && links[p]! & linkDown && joins(p + width)) stack[top++] = p + width;
       }
     }
+    this.minX = minX;
+    this.maxX = maxX;
+    this.minY = minY;
+    this.maxY = maxY;
+    this.lightSum += lightSum;
+    this.taken += count;
   }
 
   /** Up to `bandRings` pixels on past the fill's border, over steps of the wall's own light only. */

@@ -6,7 +6,7 @@
  * selection keeps the photo's own value.
  */
 import { applyStroke, LiveStroke, type Stroke } from './brush';
-import { gamutChroma, srgbOf, type PaintColour } from './colour';
+import { gamutChroma, paintOf, srgbOf, type PaintColour } from './colour';
 import {
   defaultSpread,
   labPixels,
@@ -184,11 +184,21 @@ export class PaintSession {
   rehearse(): void {
     if (this.surfaces) return;
     const { width, height } = this;
-    const selection = selectWall(this.original, width / 2, height / 2, reachOf(defaultSpread));
-    const paint: PaintColour = { name: '', hex: '#808080', l: 0.6, c: 0, h: 0 };
-    const region = { seed: { x: 0, y: 0 }, tolerance: defaultSpread, selection, paint };
-    paintRegion(this.original, this.out, region, selection.box);
-    this.compose(selection.box);
+    // Two walls in two paints: the code the first real taps run is compiled by then, whatever they hit.
+    for (const [x, y, hex] of [
+      [width / 2, height / 2, '#8ba870'],
+      [width / 4, height / 4, '#c2563d'],
+    ] as const) {
+      const selection = selectWall(this.original, x, y, reachOf(defaultSpread));
+      const paint = paintOf('', hex)!;
+      paintRegion(
+        this.original,
+        this.out,
+        { seed: { x, y }, tolerance: defaultSpread, selection, paint },
+        selection.box,
+      );
+      this.compose(selection.box);
+    }
   }
 
   get width(): number {
