@@ -7,7 +7,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ScreenContext } from '../../../shell/screen';
 import { placeholder } from '../../../shell/feedback';
-import { attachFan } from '../parts/fan';
+import { arrows, attachFan } from '../parts/fan';
 import { openPainting, type Painting } from './engine/client';
 import type { Stroke } from './engine/brush';
 import type { PaintColour } from './engine/colour';
@@ -51,7 +51,8 @@ export const stageTemplate = (fanPicture: string | undefined): TemplateResult =>
     <svg class="paint-tip" aria-hidden="true">
       <circle r="0" fill="none" />
     </svg>
-    <div class="paint-zoom" role="group" aria-label="Zoom" hidden>
+    <div class="paint-zoom" role="group" aria-label="Zoom" aria-describedby="paint-zoom-keys" hidden>
+      <span id="paint-zoom-keys" class="visually-hidden">Zoomed in, the arrow keys move the room.</span>
       <button type="button" class="paint-zoom-button" data-zoom="in" aria-label="Zoom in" aria-keyshortcuts="+">
         ${icons.zoomInIcon}
       </button>
@@ -189,14 +190,37 @@ class RoomStage implements PaintStage {
     document.addEventListener(
       'keydown',
       (event) => {
-        if (event.ctrlKey || event.metaKey || event.altKey || typing(event.target)) return;
+        if (event.ctrlKey || event.metaKey || event.altKey || typing(event.target) || !this.photo.width) return;
         const way = zoomKeys[event.key];
-        if (!way || !this.photo.width) return;
+        const arrow = arrows[event.key];
+        if (way) this.zoomKey(way);
+        // Arrows move a zoomed room, where they are no control's own: on the page, the stage or its zoom buttons.
+        else if (arrow && this.zoom > 1 && this.freeForArrows(event.target)) {
+          const step = (event.shiftKey ? 0.3 : 0.1) * Math.min(this.stageBox().width, this.stageBox().height);
+          this.slideBy(-arrow[0] * step, -arrow[1] * step);
+        } else return;
         event.preventDefault();
-        this.zoomKey(way);
       },
       { signal },
     );
+  }
+
+  private freeForArrows(target: EventTarget | null) {
+    return (
+      target === document.body ||
+      target === this.stage ||
+      (target instanceof Element && target.closest('.paint-zoom') !== null)
+    );
+  }
+
+  /** The photo moved by (dx, dy) stage pixels, as a finger moves it, never uncovering the stage. */
+  private slideBy(dx: number, dy: number) {
+    const { photo, view } = this;
+    const box = this.stageBox();
+    const shown = { width: photo.width * view.scale, height: photo.height * view.scale };
+    this.pan = panBy(this.pan, dx, dy, box, shown);
+    this.view = fit(box.width, box.height, photo.width, photo.height, this.zoom, this.pan);
+    this.relayout();
   }
 
   private zoomKey(way: 'in' | 'out' | 'fit') {

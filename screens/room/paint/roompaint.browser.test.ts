@@ -226,6 +226,35 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     expect(width()).toBeCloseTo(whole, 0);
   });
 
+  it('moves the zoomed room with the arrow keys where no control takes them', async () => {
+    const { m } = await openWithRoom();
+    const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;
+    const left = () => canvas.getBoundingClientRect().left;
+    const key = (target: EventTarget, key: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const whole = left();
+    // The whole room does not move.
+    key(document.body, 'ArrowRight');
+    await frames();
+    expect(left()).toBeCloseTo(whole, 0);
+    key(document.body, '+');
+    key(document.body, '+');
+    await frames();
+    const zoomed = left();
+    const stage = stageOf(m).getBoundingClientRect();
+    const step = 0.1 * Math.min(stage.width, stage.height);
+    expect(key(document.body, 'ArrowRight')).toBe(false);
+    await until(() => Math.abs(left() - (zoomed - step)) < 1, 'moved by the arrow');
+    key(button(m, 'Zoom out'), 'ArrowLeft');
+    await until(() => Math.abs(left() - zoomed) < 1, 'moved back, the zoom buttons in focus');
+    // On the Spread slider and on the fan the arrows are theirs.
+    key(m.content.querySelector('#tolerance')!, 'ArrowRight');
+    key(m.content.querySelector('#image')!, 'ArrowRight');
+    await frames();
+    expect(left()).toBeCloseTo(zoomed, 0);
+  });
+
   it('paints with the brush along the finger and takes paint off with the eraser, each one undoable step', async () => {
     const { m } = await openWithRoom();
     const canvas = m.content.querySelector<HTMLCanvasElement>('canvas.paint-photo')!;

@@ -11,7 +11,8 @@ import './fan.css';
 /** How far one arrow key press or move button moves the fan; Shift moves it further. */
 export const moveStep = { small: 10, large: 50 } as const;
 
-const arrows: Readonly<Record<string, readonly [number, number]>> = {
+/** The arrow keys as steps along x and y. */
+export const arrows: Readonly<Record<string, readonly [number, number]>> = {
   ArrowLeft: [-1, 0],
   ArrowRight: [1, 0],
   ArrowUp: [0, -1],
