@@ -100,13 +100,14 @@ export default defineConfig({
               // file of its own, and the two files then wait on each other, so the engine ran first and failed.
               // The wall trial's paint goes with the wall trial: here it would bring the engine and the colour
               // library to every room screen.
-              test: /[\\/]screens[\\/]room[\\/](?!roomcustomize\.|paint[\\/]|parts[\\/]wallpaint\.)/,
+              // Of painting, only the picture's place on the stage belongs here: the room view and its parts use it.
+              test: /[\\/]screens[\\/]room[\\/]((?!roomcustomize\.|paint[\\/]|parts[\\/]wallpaint\.)|paint[\\/]stage\.)/,
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },
             {
               name: 'screen-parts',
-              test: /[\\/](screens[\\/]catalogue|shell[\\/](feedback|windowed|links|numbers)|catalogue[\\/]api|lit-html[\\/]directives)[\\/.]/,
+              test: /[\\/](screens[\\/]catalogue|shell[\\/](feedback|windowed|links|numbers|price)|catalogue[\\/](api|amounts|sizing)|lit-html[\\/]directives)[\\/.]/,
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },

@@ -9,6 +9,7 @@ import { buildFrame } from './frame';
 import { screenName } from './address';
 import type { Screen, ScreenContext } from './screen';
 import type { Settings } from './settings';
+import { nextTask } from './steps';
 import { unavailable } from './unavailable';
 
 export type ScreenLoader = () => Promise<Screen>;
@@ -246,6 +247,12 @@ export function startRouter(
   const stopping = new AbortController();
   const stage = createStage(host, table, { platform, settings, open, back });
   const here = () => stage.current();
+  // Set once a screen other than the first has been asked for: the first one's later start then stands down.
+  let moved = false;
+  const showNext = (address: string) => {
+    moved = true;
+    stage.show(address);
+  };
   const parentOf = (address: string) => entryOf(table, screenName(address)).parent;
 
   const record = (address: string, how: 'push' | 'replace', kept?: Record<string, unknown>) => {
@@ -257,7 +264,7 @@ export function startRouter(
   function open(address: string) {
     depth += 1;
     record(address, 'push');
-    stage.show(address);
+    showNext(address);
   }
 
   function back() {
@@ -268,7 +275,7 @@ export function startRouter(
     if (parent === undefined) return;
     // After a deep link there is nothing to go back to: go one level up in place of this screen.
     record(parent, 'replace');
-    stage.show(parent);
+    showNext(parent);
   }
 
   const onPopState = (event: PopStateEvent) => {
@@ -284,7 +291,7 @@ export function startRouter(
     depth = state?.depth ?? 0;
     const address = state?.address || location.hash.slice(1) || 'index';
     if (state === null) record(address, 'replace');
-    stage.show(address);
+    showNext(address);
   };
   window.addEventListener('popstate', onPopState, { signal: stopping.signal });
 
@@ -301,8 +308,17 @@ export function startRouter(
   depth = saved?.depth ?? 0;
   // A reload keeps what the screen kept; a start on another address is a fresh open.
   record(first, 'replace', saved?.address === first ? keptIn(saved) : undefined);
-  entryOf(table, screenName(first)).firstPictures?.(first);
-  stage.show(first, true);
+  // The first screen's code, then its pictures, are asked for in tasks of their own: on a slow phone the start
+  // is then three short pieces of work, not one long one. A screen opened before then wins.
+  void nextTask()
+    .then(() => {
+      if (stopping.signal.aborted || moved) return;
+      stage.show(first, true);
+      return nextTask();
+    })
+    .then(() => {
+      if (!stopping.signal.aborted) entryOf(table, screenName(first)).firstPictures?.(first);
+    });
 
   return {
     open,

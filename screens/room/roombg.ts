@@ -62,8 +62,9 @@ export interface RoomView {
  * Builds the room view in steps, so no one step holds a slow phone up for
  * long: the room, the fan's picture and the name card are drawn first; once
  * they are on screen the fan is placed at its true size and shown (it stays
- * hidden until then, so it never jumps), and in the next task come the
- * details sheet, the action bar and the asking. The room is marked
+ * hidden until then, so it never jumps); then the tools' buttons; then the
+ * details sheet, the action bar and the asking, and in the last the heart
+ * and the compare control. The room is marked
  * `data-drawing` until the last step.
  */
 export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewOptions): RoomView {
@@ -102,6 +103,7 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
       measureHost: pick('.room-measure'),
       fanId: 'image',
       kept,
+      controls: nextTask(),
     });
     root.dataset.drawing = 'filling';
     await nextTask();
@@ -118,9 +120,11 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
       () => context.open(toPaint()),
       () => (canCompose(stage!) ? composeStage(stage!, root) : null),
     );
+    fillRoom(context, { stage, sheet, bar, modelId, categoryId, picture: GetParameterValues() });
+    await nextTask();
+    if (signal.aborted) return null;
     compareControl(pick('#roomcompare'), context, modelId, 'this fan');
     heartControl(pick('#roomheart'), context.platform.store, signal, modelId, 'this fan');
-    fillRoom(context, { stage, sheet, bar, modelId, categoryId, picture: GetParameterValues() });
     delete root.dataset.drawing;
     return stage;
   })();

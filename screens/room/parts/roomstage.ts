@@ -78,6 +78,11 @@ export interface RoomStageSetup {
   fanId: string;
   /** The fan as it was when the shopper left this screen; null on a fresh opening. */
   kept: FanState | null;
+  /**
+   * The tools' and the tilt's controls are drawn once this settles (at once without it), so the fan is
+   * placed before anything new is laid out over the room.
+   */
+  controls?: Promise<void>;
 }
 
 export interface RoomStage extends AttachedFan {
@@ -127,6 +132,7 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
     initial: setup.kept?.tilt ?? stockRoom.tilt,
     // Over the shopper's photo the tilt belongs to that ceiling: it is kept with the photo.
     settled: (degrees) => void (pictures.showingPhoto() && rooms.tilted(degrees).catch(() => undefined)),
+    controls: setup.controls,
     signal,
   });
   const tools = stageTools(context, { ...setup, host: hostOf('size'), holder, gestures, attached, pictures, rooms });
@@ -206,6 +212,7 @@ function stageTools(context: ScreenContext, setup: StageToolsSetup): RoomTools {
     },
     ceilingCentre: pictures.ceilingCentre,
     trueSize: setup.kept?.trueSize ?? true,
+    controls: setup.controls,
     signal: context.signal,
   });
   return tools;

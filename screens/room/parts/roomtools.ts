@@ -43,6 +43,8 @@ export interface RoomToolsSetup {
   ceilingCentre(): Point;
   /** Whether the fan follows the room's scale from the start. */
   trueSize: boolean;
+  /** The buttons are drawn once this settles (at once without it); the fan is sized from the start. */
+  controls?: Promise<void>;
   signal: AbortSignal;
 }
 
@@ -90,8 +92,10 @@ export function createRoomTools(setup: RoomToolsSetup): RoomTools {
     if (zoom && zoom.scale() !== 1) zoom.reset();
   };
   const keep = (patch: Partial<ToolsState>) => void (state = { ...state, ...patch });
+  let drawing = setup.controls === undefined;
   // Drawn at once: the fan's size and the buttons change together, before the shopper's next tap.
-  const draw = () => render(toolsView(toolsShown(state, setup.scale(), setup.photoShown()), actions), setup.host);
+  const draw = () =>
+    drawing && render(toolsView(toolsShown(state, setup.scale(), setup.photoShown()), actions), setup.host);
   /** Shows the fan as the state says: at the room's scale, or at its own width, in the room either way. */
   const show = () => {
     const width = state.on ? scaledWidth(state.sweep, setup.scale()) : null;
@@ -130,6 +134,11 @@ export function createRoomTools(setup: RoomToolsSetup): RoomTools {
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
   watchDoubleTaps(setup.gestures, (t) => t instanceof Node && fan.contains(t), actions.centre, signal);
   show();
+  void setup.controls?.then(() => {
+    if (signal.aborted) return;
+    drawing = true;
+    draw();
+  });
 
   return {
     setSweep(text) {

@@ -17,6 +17,8 @@ export interface TiltSetup {
   initial: number;
   /** The shopper has settled on a tilt (the slider let go, the flat view toggled, the fingers lifted). */
   settled?(degrees: number): void;
+  /** The controls are drawn once this settles (at once without it); the fan is turned from the start. */
+  controls?: Promise<void>;
   signal: AbortSignal;
 }
 
@@ -30,18 +32,23 @@ const pixelsPerDegree = 3;
 /** The eye stands this many fan widths from the fan. */
 const eyeDistance = 2.4;
 
-export function createTilt({ holder, gestures, host, initial, settled = () => undefined, signal }: TiltSetup): Tilt {
+export function createTilt(setup: TiltSetup): Tilt {
+  const { holder, gestures, host, initial, settled = () => undefined, signal } = setup;
   let tilt = clampTilt(initial);
   // The tilt "Seen from below" goes back to.
   let before = tilt > 0 ? tilt : 45;
+  let drawing = setup.controls === undefined;
   const set = (degrees: number) => {
     tilt = clampTilt(degrees);
     if (tilt > 0) before = tilt;
     holder.style.setProperty('--tilt', `${tilt}deg`);
-    holder.style.setProperty('--depth', `${Math.max(200, holder.offsetWidth * eyeDistance)}px`);
     draw();
   };
+  // The depth follows the fan's width (true size, a turned phone), as the resize watch reports it: reading
+  // the width here would have the browser lay the page out again in the middle of a change.
+  const deepen = (width: number) => holder.style.setProperty('--depth', `${Math.max(200, width * eyeDistance)}px`);
   const draw = () =>
+    drawing &&
     render(
       html`<div class="room-tilt">
         <label class="room-tilt-label"
@@ -74,11 +81,18 @@ export function createTilt({ holder, gestures, host, initial, settled = () => un
     () => settled(tilt),
     signal,
   );
-  // The depth follows the fan's width (true size, a turned phone).
-  const resizes = new ResizeObserver(() => set(tilt));
+  const resizes = new ResizeObserver(([entry]) => {
+    const width = entry?.borderBoxSize[0]?.inlineSize;
+    if (width !== undefined) deepen(width);
+  });
   resizes.observe(holder);
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
   set(tilt);
+  void setup.controls?.then(() => {
+    if (signal.aborted) return;
+    drawing = true;
+    draw();
+  });
   return { value: () => tilt, set };
 }
 
