@@ -425,17 +425,23 @@ class RoomStage implements PaintStage {
         this.on.tap(x, y);
       },
       trace: (clientX, clientY) => this.trace(clientX, clientY),
+      hover: (clientX, clientY) => !this.live && this.showTip(clientX, clientY),
       stroke: (kept) => this.endStroke(kept),
     };
   }
 
   /** The finger with the brush or the eraser reached a point: the tip shows there, the paint follows at once. */
+  /** The tip's ring at a point (none with the fill, or off the stage). */
+  private showTip(clientX: number, clientY: number | null) {
+    const { tool, radius } = this.on.tool();
+    const at = this.toStage(clientX, clientY ?? 0);
+    const r = tool === 'fill' || clientY === null ? 0 : radius;
+    Object.entries({ cx: at.x, cy: at.y, r }).forEach(([name, value]) => this.tip.setAttribute(name, String(value)));
+  }
+
   private trace(clientX: number, clientY: number) {
     const { tool, radius } = this.on.tool();
-    const at = this.toStage(clientX, clientY);
-    Object.entries({ cx: at.x, cy: at.y, r: radius }).forEach(([name, value]) =>
-      this.tip.setAttribute(name, String(value)),
-    );
+    this.showTip(clientX, clientY);
     if (tool === 'fill' || !this.photo.width || !this.painting) return;
     this.live ??= {
       stroke: { points: [], radius: radius / this.view.scale, erase: tool === 'eraser' },
@@ -508,6 +514,8 @@ interface Fingers {
   tap(clientX: number, clientY: number): void;
   /** The finger with the brush or the eraser moved to a point, in client pixels. */
   trace(clientX: number, clientY: number): void;
+  /** A mouse over the stage with no button down (`clientY` null when it left): where the tip would paint. */
+  hover(clientX: number, clientY: number | null): void;
   /** The brush's stroke ends: kept when the finger lifts, not when it was cancelled or a second finger took over. */
   stroke(kept: boolean): void;
 }
@@ -559,7 +567,10 @@ function listenForFingers(stage: HTMLElement, fan: HTMLElement, signal: AbortSig
   stage.addEventListener(
     'pointermove',
     (event) => {
-      if (!down.has(event.pointerId)) return;
+      if (!down.has(event.pointerId)) {
+        if (event.pointerType === 'mouse' && event.target !== fan) fingers.hover(event.clientX, event.clientY);
+        return;
+      }
       down.set(event.pointerId, { x: event.clientX, y: event.clientY });
       if (two && down.size === 2) {
         const { mid, distance } = midOf();
@@ -592,6 +603,7 @@ function listenForFingers(stage: HTMLElement, fan: HTMLElement, signal: AbortSig
     if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop) return;
     fingers.tap(event.clientX, event.clientY);
   };
+  stage.addEventListener('pointerleave', (event) => !down.has(event.pointerId) && fingers.hover(0, null), { signal });
   stage.addEventListener('pointerup', (event) => lift(event, false), { signal });
   stage.addEventListener('pointercancel', (event) => lift(event, true), { signal });
 }

@@ -5,6 +5,7 @@ import { pointer } from '../../../platform/testpointers';
 import { showScreen, type MountedScreen } from '../../../shell/testing';
 import { currentRoomStore, photoMessages } from '../parts/currentroom';
 import { shareMessage } from '../sharebar';
+import { brushSizes } from './drawer';
 import { lookStore } from './looks';
 import { mylooks } from './mylooks';
 import { paintMessages, roompaint } from './roompaint';
@@ -253,6 +254,23 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     key(m.content.querySelector('#image')!, 'ArrowRight');
     await frames();
     expect(left()).toBeCloseTo(zoomed, 0);
+  });
+
+  it('shows the tip of the brush under a mouse before it paints, and none for the fill', async () => {
+    const { m } = await openWithRoom();
+    const stage = stageOf(m);
+    const tip = () => Number(m.content.querySelector('.paint-tip circle')!.getAttribute('r'));
+    const box = m.content.querySelector('canvas.paint-photo')!.getBoundingClientRect();
+    const over = () => pointer(stage, 'pointermove', box.left + 40, box.top + 40, { kind: 'mouse' });
+    over();
+    expect(tip()).toBe(0);
+    button(m, 'Brush').click();
+    await until(() => button(m, 'Brush').getAttribute('aria-pressed') === 'true', 'the brush in hand');
+    over();
+    expect(tip()).toBe(brushSizes.first);
+    stage.dispatchEvent(new PointerEvent('pointerleave', { pointerId: 1, pointerType: 'mouse' }));
+    expect(tip()).toBe(0);
+    expect(painted(m)).toBe(0);
   });
 
   it('paints with the brush along the finger and takes paint off with the eraser, each one undoable step', async () => {
