@@ -145,6 +145,8 @@ describe('kept answers sent before the framework routes the request', () => {
     ['/api/v1/models?price_max=5000&stars_min=1&motor=BLDC&air_delivery_min=1&suits_area_min=1', true],
     ['/api/v1/models?q=nothing+like+it', true],
     ['/api/v1/models?q=100%25', true],
+    ['/api/v1/models?q=%E0%A4%A', true],
+    ['/api/v1/models?__proto__=x&q=fan', false],
     ['/api/v1/models?limit=500', false],
     ['/api/v1/models?limit=1.5', false],
     ['/api/v1/models?blades=', false],
