@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../shell/screen';
 import type { DragSurface } from '../../platform/types';
 import { nameCard } from './namecard';
 import { moveButtons } from './parts/fan';
-import { roomStageView } from './parts/roomstage';
+import { roomStageView, stageToolRows } from './parts/roomstage';
 
 /** The sheet's way on: each link carries the fan on screen and its model. */
 export function sheetLinks(
@@ -41,7 +41,7 @@ export const roomView = (picture: string | undefined, surface: () => DragSurface
   html`<div class="room">
     ${roomStageView({ picture, id: 'image' })} ${moveButtons(surface)}
     <div class="room-dock">
-      <div class="room-toolbar"></div>
+      <div class="room-toolbar">${stageToolRows()}</div>
       <div id="sharediv" class="sharebar" hidden></div>
       <div class="room-keep">
         <div id="roomheart" class="room-heart"></div>

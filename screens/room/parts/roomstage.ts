@@ -70,6 +70,12 @@ export function roomStageView({ picture, id, painted = false }: StageFan) {
     </div>`;
 }
 
+/** The rows the stage's tools fill: size, turn, and the photo's own. */
+export const stageToolRows = () =>
+  html`<div class="room-tools-size"></div>
+    <div class="room-tools-turn"></div>
+    <div class="room-tools-photo"></div>`;
+
 export interface RoomStageSetup {
   /** The area the fan belongs in, holding the stage's layers. */
   root: HTMLElement;
@@ -111,12 +117,8 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
     signal,
   });
   const rooms = currentRoomStore(context.platform.store);
-  render(
-    html`<div class="room-tools-size"></div>
-      <div class="room-tools-turn"></div>
-      <div class="room-tools-photo"></div>`,
-    setup.toolsHost,
-  );
+  // A screen may have drawn the tools' rows with its own markup, so nothing new is laid out here.
+  if (!setup.toolsHost.querySelector('.room-tools-size')) render(stageToolRows(), setup.toolsHost);
   const hostOf = (name: string) => setup.toolsHost.querySelector<HTMLElement>(`.room-tools-${name}`)!;
   const frame = photoFrame({
     photo: pictures.photo,
