@@ -276,8 +276,22 @@ const foldedRow = (s: PaintScreenState, act: DrawerActions) =>
     <button class="paint-tool" aria-label="Undo" ?disabled=${!s.painted?.canUndo} @click=${act.undo}>
       ${icons.undoIcon}
     </button>
-    ${swatchRow(s, act, true)}
+    ${inHand(s, act)}${swatchRow(s, act, true)}
   </div>`;
+
+/** With the brush or the eraser in hand the folded row says so, and a tap on it goes back to filling. */
+const inHand = (s: PaintScreenState, act: DrawerActions) => {
+  const held = toolChoices.find((t) => t.tool === s.tool && t.tool !== 'fill');
+  return held
+    ? html`<button
+        class="paint-tool paint-tool--in-hand"
+        aria-label=${`${held.label} in hand: back to Tap to fill`}
+        @click=${() => act.pickTool('fill')}
+      >
+        ${held.icon}
+      </button>`
+    : nothing;
+};
 
 export const drawer = (s: PaintScreenState, act: DrawerActions): TemplateResult =>
   html`${
