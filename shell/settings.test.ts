@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, expect, it } from 'vitest';
+import { defaultAppAddress } from './settings';
 
 const outDir = mkdtempSync(join(tmpdir(), 'zorvane-build-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -27,3 +28,16 @@ it('builds in the settings the app reads and no other VITE_ variable of the envi
   expect(scripts).not.toContain(set.VITE_DEPLOY_TOKEN);
   expect(scripts).not.toContain('VITE_DEPLOY_TOKEN');
 }, 60_000);
+
+it.each([
+  // A page on a public web host is the app's own address, its path kept and its screen dropped.
+  ['https://fans.example.com/app/index.html#roombg?subid=1', 'https://fans.example.com/app/index.html'],
+  ['http://shop.example:8080/#home', 'http://shop.example:8080/'],
+  // The phone shell's pages (and a developer's machine) cannot be opened by anyone else: the service's root.
+  ['https://localhost/#roombg', 'https://service.example/'],
+  ['capacitor://localhost/#roombg', 'https://service.example/'],
+  ['http://127.0.0.1:5173/', 'https://service.example/'],
+  [undefined, 'https://service.example/'],
+])('a link shared from %s opens the app at %s', (page, expected) => {
+  expect(defaultAppAddress(page, 'https://service.example/')).toBe(expected);
+});

@@ -20,6 +20,23 @@ function pageOrigin(): string {
   return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
 }
 
+/** The hosts a page is served from on the device itself: the phone shell's own, or a developer's machine. */
+const deviceHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Where a shared link opens the app when VITE_APP_ADDRESS does not say: the
+ * page's own address when it is served from a public web host, else the
+ * catalogue service's root, which serves the same app (in the phone shell the
+ * page's own address is the shell's `https://localhost`, which no one else can
+ * open).
+ */
+export function defaultAppAddress(page: string | undefined, serviceRoot: string): string {
+  if (page === undefined) return serviceRoot;
+  const url = new URL(page);
+  const web = (url.protocol === 'https:' || url.protocol === 'http:') && !deviceHosts.has(url.hostname);
+  return web ? `${url.origin}${url.pathname}` : serviceRoot;
+}
+
 export interface LatLng {
   lat: number;
   lng: number;
@@ -37,6 +54,8 @@ export function parseLocation(text: string): LatLng {
 export interface Settings {
   /** Base address of the catalogue web service, always ending in "/". */
   ServiceRoot: string;
+  /** The app's public address: a shared link is this address with a screen after "#". */
+  AppAddress: string;
   /** The maker's web site, opened over HTTPS from the footer. */
   SiteAddress: string;
   /** The app's page in the app store, shared from the home screen. */
@@ -51,8 +70,14 @@ export interface Settings {
   MapsKey: string;
 }
 
+const ServiceRoot = withSlash(setting(import.meta.env.VITE_SERVICE_ROOT, `${pageOrigin()}/`));
+
 export const settings: Settings = {
-  ServiceRoot: withSlash(setting(import.meta.env.VITE_SERVICE_ROOT, `${pageOrigin()}/`)),
+  ServiceRoot,
+  AppAddress: setting(
+    import.meta.env.VITE_APP_ADDRESS,
+    defaultAppAddress(typeof location === 'undefined' ? undefined : location.href, ServiceRoot),
+  ),
   SiteAddress: setting(import.meta.env.VITE_SITE_ADDRESS, 'https://www.zorvane.com'),
   AppListingAddress: setting(
     import.meta.env.VITE_APP_LISTING_ADDRESS,

@@ -877,10 +877,13 @@ const drawnFan = () => {
   return canvas.toDataURL('image/png');
 };
 
+/** The app's public address as a build may set it: the link names it, never the page it was shared from. */
+const appAddress = 'https://fans.example/app/';
+
 /** The room view with a drawable fan, its room loaded, the name in and the bridge ready. */
 async function readyToShare(platform: FakePlatform) {
   const address = `roombg?imagepath=${drawnFan()}&subid=07&mid=02`;
-  const m = await mount(address, platform);
+  const m = await drawn(showScreen(roombg, address, { platform, settings: { AppAddress: appAddress } }));
   const room = $<HTMLImageElement>(m, '.room-picture');
   await expect.poll(() => $<HTMLImageElement>(m, '#image').naturalWidth > 0 && room.naturalWidth > 0).toBe(true);
   m.last('getsubfanname.php').answer([aurora]);
@@ -898,7 +901,7 @@ describe('sharing the picture made', () => {
     expect(shared!.message).toBe('Please visit the link below to know more about - Aurora Breeze');
     expect(shared!.fileName).toBe('zorvane-fan.jpg');
     expect(shared!.picture.type).toBe('image/jpeg');
-    expect(shared!.link!.endsWith(`#${address}`)).toBe(true);
+    expect(shared!.link).toBe(`${appAddress}#${address}`);
     expect(platform.calls.shares).toEqual([]);
     // The picture is the stage: as wide and high as the room area, at the screen's pixel ratio (up to 2).
     const bitmap = await createImageBitmap(shared!.picture);

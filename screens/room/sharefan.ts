@@ -40,8 +40,8 @@ export function createFanShare(
   composed: () => Promise<Blob> | null,
 ): FanShare {
   const { platform, settings, catalogue } = context;
-  // The app's own address of this room view, so the link opens the same fan.
-  const roomLink = () => `${location.href.split('#')[0]}#${context.address}`;
+  // The app's public address of this room view, so the link opens the same fan, from the phone shell too.
+  const roomLink = () => `${settings.AppAddress}#${context.address}`;
   const sharePlain = (record: ModelName) =>
     platform.share
       .share(
