@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import { largeCatalogue } from '../../bench/largecatalogue.ts';
 import { type TestDatabase, backends, openTestDatabase, testModel } from '../testing.ts';
 import { type IndexSize, ModelIndex } from './modelindex.ts';
-import { type ModelFilter, findModels } from './queries.ts';
-import { ApiModel, ModelsAnswer, withErrors } from '../../catalogue/apischemas.ts';
+import { type ModelFilter, type StoreFilter, findModels, findStores } from './queries.ts';
+import { ApiModel, ModelsAnswer, StoresAnswer, withErrors } from '../../catalogue/apischemas.ts';
 
 /** `answer` as the framework's own serialiser sends it under the read API's route schemas. */
-async function sentByFramework(answer: unknown, one = false): Promise<Buffer> {
+async function sentByFramework(answer: unknown, schema: object = ModelsAnswer): Promise<Buffer> {
   const app = Fastify();
-  app.get('/', { schema: { response: withErrors(one ? ApiModel : ModelsAnswer) } }, async () => answer);
+  app.get('/', { schema: { response: withErrors(schema as typeof ModelsAnswer) } }, async () => answer);
   try {
     return (await app.inject({ url: '/' })).rawPayload;
   } finally {
@@ -72,14 +72,52 @@ const models: Model[] = [
   testModel({ id: 'A7', name: 'Turbo 100% Copper_Wound \\ Édition', price: '2,990', sweep: '1200', blades: '3' }),
 ];
 
+/** Stores whose cities differ only in case, go by two names or hold letters beyond A to Z; some share a place. */
+const stores: Catalogue['stores'] = [
+  ['S1', 'Pune', 18.5204, 73.8567],
+  ['S2', 'PUNE', 18.5204, 73.8567],
+  ['S3', 'pune', undefined, undefined],
+  ['S4', 'Bengaluru', 12.9716, 77.5946],
+  ['S5', 'Bangalore', 12.9717, 77.5946],
+  ['S6', 'Şanlıurfa', 37.1591, 38.7969],
+  ['S7', 'ŞANLIURFA', 37.1591, 38.7969],
+  ['S8', 'Köln', 50.9375, 6.9603],
+  ['S9', 'Pune', 18.5204, 73.8567],
+  ['S10', 'Mumbai', 19.076, 72.8777],
+].map(([id, city, lat, lng]) => ({
+  id: id as string,
+  name: `Store ${id}`,
+  address: 'Main Road',
+  pincode: '411001',
+  city: city as string,
+  phone: '1',
+  ...(lat === undefined ? {} : { lat: lat as number, lng: lng as number }),
+}));
+
 const catalogue: Catalogue = {
   categories: [
     { id: 'c1', name: 'Decorative', image: 'uploads/category/c1.png' },
     { id: 'c2', name: 'Premium', image: 'uploads/category/c2.png' },
   ],
   models,
-  stores: [],
+  stores,
 };
+
+const storeFilters: Array<[string, StoreFilter]> = [
+  ['every store', { limit: 50 }],
+  ['the first few', { limit: 2 }],
+  ['a city in any case', { city: 'pune', limit: 50 }],
+  ['a city with spaces round it', { city: ' PUNE ', limit: 2 }],
+  ['a city by its other name', { city: 'Bangalore', limit: 50 }],
+  ['a city beyond A to Z', { city: 'şanlıurfa', limit: 50 }],
+  ['a city beyond A to Z as stored', { city: 'Köln', limit: 50 }],
+  ['no such city', { city: 'Nowhere', limit: 50 }],
+  ['nearest, places shared', { near: { lat: 18.52, lng: 73.86 }, limit: 50 }],
+  ['nearest few', { near: { lat: 13, lng: 77.6 }, limit: 3 }],
+  ['nearest in a city', { city: 'Pune', near: { lat: 19, lng: 73 }, limit: 2 }],
+  ['nearest by the pole', { near: { lat: 89.9, lng: 0 }, limit: 4 }],
+  ['nearest across the date line', { near: { lat: 0, lng: -179.9 }, limit: 1 }],
+];
 
 const page = { limit: 50, offset: 0 };
 const filters: Array<[string, ModelFilter]> = [
@@ -142,12 +180,19 @@ describe.each(backends)('the model index on $backend', ({ backend, skip }) => {
     expect((await index.answer(filter)).toString()).toBe((await sentByFramework(expected)).toString());
   });
 
+  it.skipIf(skip).each(storeFilters)('finds the stores the database finds: %s', async (_case, filter) => {
+    const expected = await sentByFramework(await findStores(test.db, filter), StoresAnswer);
+    for (const index of [new ModelIndex(test.db), new ModelIndex(test.db, { mostBytes: 1 })]) {
+      expect((await index.stores(filter)).toString()).toBe(expected.toString());
+    }
+  });
+
   it.skipIf(skip)('sends each model, and each list over its bound, as the framework serialises them', async () => {
     const index = new ModelIndex(test.db);
     const queried = new ModelIndex(test.db, { mostBytes: 1 });
     for (const { id } of models) {
       const model = (await findModels(test.db, { ids: [id], limit: 1, offset: 0 })).models[0];
-      const sent = (await sentByFramework(model, true)).toString();
+      const sent = (await sentByFramework(model, ApiModel)).toString();
       expect((await index.model(id))?.toString(), id).toBe(sent);
       expect((await queried.model(id))?.toString(), id).toBe(sent);
     }

@@ -8,16 +8,32 @@
  * for kept answers). Concurrent requests during a read wait for that one
  * read. What it answers is what `findModels` answers from the database.
  * Each model's JSON is made once per version, the first time it is sent,
- * and an answer is joined from them.
+ * and an answer is joined from them. The stores are read with the models,
+ * so a store question never asked before needs no query either.
  */
 import { performance } from 'node:perf_hooks';
-import type { ApiModel, ModelSort } from '../../catalogue/apischemas.ts';
+import { sql } from 'kysely';
+import type { ApiModel, ApiStore, ModelSort } from '../../catalogue/apischemas.ts';
+import { namesOfCity } from '../../catalogue/cities.ts';
 import { foldText } from '../db/derived.ts';
 import type { CatalogueDb } from '../db/open.ts';
 import { catalogueVersion, watchCatalogue } from '../db/pictures.ts';
 import { onPostgres } from '../db/writes.ts';
-import { joinedModels, modelBytes, modelsJson } from './json.ts';
-import { type ModelFilter, type ModelRow, apiModel, findModels, modelColumns, sorts } from './queries.ts';
+import { joinedModels, modelBytes, modelsJson, storesJson } from './json.ts';
+import {
+  type ModelFilter,
+  type ModelRow,
+  type StoreFilter,
+  apiModel,
+  apiStore,
+  findModels,
+  findStores,
+  modelColumns,
+  nearestAnswer,
+  rankedFrom,
+  sorts,
+  storeColumns,
+} from './queries.ts';
 
 /** One model with what it is filtered and sorted by. */
 interface Entry {
@@ -58,6 +74,12 @@ interface Built {
   found: Map<string, Found>;
   /** The entries in each sort's order, made the first time it is asked for. */
   sorted: Map<string, Entry[]>;
+  /**
+   * The stores of this version, read the first time one is asked for (so a
+   * change to the models is read no slower); undefined when the database had
+   * already moved on to another version by then.
+   */
+  stores?: Promise<Stores | undefined>;
   readMs: number;
 }
 
@@ -98,6 +120,36 @@ function sizeOf(entries: Entry[]): number {
   let chars = 0;
   for (const { model, searchText } of entries) chars += 2 * JSON.stringify(model).length + searchText.length;
   return 2 * chars + (perModel + mostWords * 9) * entries.length;
+}
+
+/** Every store of one version as the read API sends it, in the maker's order, with its city as the database lowers it. */
+interface Stores {
+  list: Array<{ store: ApiStore; city: string }>;
+  /** Whether the database lowers A to Z as `asciiLower` does: only then are asked cities lowered here. */
+  lowersAscii: boolean;
+}
+
+const upperAscii = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/**
+ * The stores `findStores` gives for `filter`, or undefined when a city
+ * asked for is lowered by the database in a way not known here (a letter
+ * beyond A to Z): the database answers that.
+ */
+function storesFrom(all: Stores, filter: StoreFilter): { total: number; stores: ApiStore[] } | undefined {
+  let stores = all.list;
+  if (filter.city !== undefined) {
+    const names = namesOfCity(filter.city.trim());
+    if (!all.lowersAscii || names.some((name) => /[^\x20-\x7e]/.test(name))) return undefined;
+    const wanted = new Set(names.map(asciiLower));
+    stores = stores.filter(({ city }) => wanted.has(city));
+  }
+  if (filter.near === undefined) {
+    return { total: stores.length, stores: stores.slice(0, filter.limit).map(({ store }) => store) };
+  }
+  const placed = stores.flatMap(({ store }) => (store.lat === null || store.lng === null ? [] : [store]));
+  return nearestAnswer(rankedFrom(placed, filter.near), placed.length, filter.limit);
 }
 
 /** The entries of each category, in the order given. */
@@ -250,7 +302,7 @@ export class ModelIndex {
   async close(): Promise<void> {
     this.closed = true;
     this.unwatch();
-    await this.building?.read.catch(() => {});
+    await Promise.all([this.building?.read.catch(() => {}), this.built?.stores?.catch(() => {})]);
   }
 
   /**
@@ -303,6 +355,42 @@ export class ModelIndex {
   has(id: string): boolean | undefined {
     if (this.built === undefined || performance.now() - this.checkedAt >= this.checkEveryMs) return undefined;
     return this.built.byId.has(id);
+  }
+
+  /** The answer `findStores` gives, as the read API sends it. */
+  async stores(filter: StoreFilter): Promise<Buffer> {
+    const built = await this.use();
+    const stores = built && (await this.storesOf(built).catch(() => undefined));
+    const found = (stores && storesFrom(stores, filter)) ?? (await findStores(this.db, filter));
+    return Buffer.from(storesJson(found));
+  }
+
+  /** The stores of `built`'s version, read once (again after a failed read). */
+  private storesOf(built: Built): Promise<Stores | undefined> {
+    built.stores ??= this.snapshot()
+      .execute(async (trx) => {
+        if ((await catalogueVersion(trx)) !== built.version) return undefined;
+        const rows = await trx
+          .selectFrom('store')
+          .select([...storeColumns, sql<string>`lower(city)`.as('city_lowered')])
+          .orderBy('position')
+          .execute();
+        const { rows: lowered } = await sql<{ letters: string }>`select lower(${upperAscii}) as letters`.execute(trx);
+        return {
+          list: rows.map(({ city_lowered, ...row }) => ({ store: apiStore(row), city: city_lowered })),
+          lowersAscii: lowered[0]?.letters === asciiLower(upperAscii),
+        };
+      })
+      .catch((error: unknown) => {
+        built.stores = undefined;
+        throw error;
+      });
+    return built.stores;
+  }
+
+  /** A transaction that reads one snapshot of the database, the version with the records. */
+  private snapshot() {
+    return onPostgres(this.db) ? this.db.transaction().setIsolationLevel('repeatable read') : this.db.transaction();
   }
 
   private use(): Promise<Built | undefined> {
@@ -360,10 +448,7 @@ export class ModelIndex {
   /** Every model, its colours and the version, in one snapshot of the database. */
   private async read(): Promise<Built> {
     const began = performance.now();
-    const transaction = onPostgres(this.db)
-      ? this.db.transaction().setIsolationLevel('repeatable read')
-      : this.db.transaction();
-    const built = await transaction.execute(async (trx) => {
+    const built = await this.snapshot().execute(async (trx) => {
       const version = await catalogueVersion(trx);
       const rows = await trx
         .selectFrom('model')

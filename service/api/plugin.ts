@@ -4,7 +4,7 @@
  * schemas. Numbers are numbers; bad input gets 400 naming the parameter.
  */
 import swagger from '@fastify/swagger';
-import Ajv, { type ErrorObject } from 'ajv';
+import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import { parse as parseQuery } from 'fast-querystring';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueDb } from '../db/open.ts';
@@ -13,7 +13,7 @@ import type { AnswerCache } from '../answers.ts';
 import type { FrontDoor } from '../front.ts';
 import type { OutageLog } from '../outage.ts';
 import { type IndexSize, ModelIndex } from './modelindex.ts';
-import { type ModelFilter, findStores } from './queries.ts';
+import type { ModelFilter, StoreFilter } from './queries.ts';
 import {
   type ErrorAnswer,
   ModelId,
@@ -143,6 +143,11 @@ function modelFilter(q: ModelsQuery): ModelFilter {
   };
 }
 
+/** What a stores query asks for, once its schema has passed it. */
+function storeFilter(q: StoresQuery): StoreFilter {
+  return { city: q.city, near: q.near === undefined ? undefined : readNear(q.near), limit: q.limit };
+}
+
 /** The key an answer is kept under: its route, and its checked query and path values in name order. */
 function keyOf(route: string, query: object, params: object): string {
   const asked = Object.entries({ ...query, ...params }).sort(([a], [b]) => (a < b ? -1 : 1));
@@ -197,6 +202,7 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
   const checkModels = ajv.compile<ModelsQuery>(ModelsQuery);
   const checkModelId = ajv.compile<{ id: string }>(ModelId);
+  const checkStores = ajv.compile<StoresQuery>(StoresQuery);
   const modelsAnswer = (filter: ModelFilter) => index.answer(filter);
   const modelAnswer = async (id: string) => {
     const model = await index.model(id);
@@ -286,29 +292,37 @@ export default async function api(app: FastifyInstance, { db, outage, answers, f
       },
     },
     async (request: FastifyRequest<{ Querystring: StoresQuery }>, reply: FastifyReply) => {
-      const q = request.query;
-      const near = q.near === undefined ? undefined : readNear(q.near);
-      return kept(request, reply, async () => {
-        const body = reply.serialize(await findStores(db, { city: q.city, near, limit: q.limit }));
-        return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
-      });
+      const filter = storeFilter(request.query);
+      return kept(request, reply, () => index.stores(filter));
     },
   );
 
-  // The front door reads the model routes' questions as they do, before the framework: a question never
+  // The front door reads these routes' questions as they do, before the framework: a question never
   // asked before is answered without building a request and a reply. Anything they would refuse, or the
   // door is unsure of, is theirs to answer.
+  const askedAt = <Q>(
+    path: string,
+    schema: { properties: Record<string, unknown> },
+    check: ValidateFunction<Q>,
+    make: (asked: Q) => () => Promise<Buffer>,
+  ) =>
+    front?.ask(path, answers, (query) => {
+      const asked: Record<string, unknown> = query === '' ? {} : parseQuery(query);
+      if (emptyParameter(asked, schema) !== undefined || !check(asked)) return undefined;
+      try {
+        return { key: keyOf(path, asked, {}), make: make(asked) };
+      } catch {
+        return undefined;
+      }
+    });
   const models = `${app.prefix}/models`;
-  front?.ask(models, answers, (query) => {
-    const asked: Record<string, unknown> = query === '' ? {} : parseQuery(query);
-    if (emptyParameter(asked, ModelsQuery) !== undefined || !checkModels(asked)) return undefined;
-    let filter: ModelFilter;
-    try {
-      filter = modelFilter(asked);
-    } catch {
-      return undefined;
-    }
-    return { key: keyOf(models, asked, {}), make: () => modelsAnswer(filter) };
+  askedAt(models, ModelsQuery, checkModels, (asked) => {
+    const filter = modelFilter(asked);
+    return () => modelsAnswer(filter);
+  });
+  askedAt(`${app.prefix}/stores`, StoresQuery, checkStores, (asked) => {
+    const filter = storeFilter(asked);
+    return () => index.stores(filter);
   });
   front?.ask(`${models}/`, answers, (query, id) => {
     const params = { id };

@@ -179,10 +179,13 @@ export interface StoreFilter {
   limit: number;
 }
 
-type StoreRow = Omit<ApiStore, 'distance_km' | 'hours'> & { hours: string | null };
+/** The columns a store of the read API is made from. */
+export const storeColumns = ['id', 'name', 'address', 'pincode', 'city', 'phone', 'lat', 'lng', 'hours'] as const;
+
+export type StoreRow = Omit<ApiStore, 'distance_km' | 'hours'> & { hours: string | null };
 
 /** A store row as the API sends it: the hours as the week they give. */
-function apiStore({ hours, ...store }: StoreRow): ApiStore {
+export function apiStore({ hours, ...store }: StoreRow): ApiStore {
   const read = hours === null ? undefined : readHours(hours);
   // Every stored text was checked when it was written; one that no longer reads is left out rather than guessed at.
   return { ...store, hours: read?.problem === undefined ? (read?.hours ?? null) : null };
@@ -201,6 +204,24 @@ export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; ln
 
 const kmPerDegree = (Math.PI * earthRadiusKm) / 180;
 
+/** Stores with a position, each with its distance from `near`, nearest first (the given order settles ties). */
+export function rankedFrom(
+  stores: ApiStore[],
+  near: { lat: number; lng: number },
+): Array<ApiStore & { distance_km: number }> {
+  return stores
+    .map((s) => ({ ...s, distance_km: distanceKm(near, { lat: s.lat!, lng: s.lng! }) }))
+    .sort((a, b) => a.distance_km - b.distance_km);
+}
+
+/** The nearest `limit` of ranked stores as the API sends them, their distances to 10 m. */
+export function nearestAnswer(ranked: ApiStore[], total: number, limit: number): { total: number; stores: ApiStore[] } {
+  return {
+    total,
+    stores: ranked.slice(0, limit).map((s) => ({ ...s, distance_km: Math.round(s.distance_km! * 100) / 100 })),
+  };
+}
+
 /**
  * Stores in the maker's order, or nearest first when `near` is given. For
  * the nearest, stores are looked up by latitude in a box around the place
@@ -208,7 +229,7 @@ const kmPerDegree = (Math.PI * earthRadiusKm) / 180;
  * covers; anything outside the box is farther than that circle.
  */
 export async function findStores(db: CatalogueDb, filter: StoreFilter): Promise<{ total: number; stores: ApiStore[] }> {
-  const columns = ['id', 'name', 'address', 'pincode', 'city', 'phone', 'lat', 'lng', 'hours'] as const;
+  const columns = storeColumns;
   let query = db.selectFrom('store');
   if (filter.city !== undefined) {
     // The city by any of its names ("Bangalore" finds Bengaluru's stores), in any case.
@@ -227,15 +248,8 @@ export async function findStores(db: CatalogueDb, filter: StoreFilter): Promise<
   const placed = query.where('lat', 'is not', null).where('lng', 'is not', null);
   const counted = await placed.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst();
   const total = Number(counted?.n ?? 0);
-  const rank = (rows: StoreRow[]) =>
-    rows
-      .map(apiStore)
-      .map((s) => ({ ...s, distance_km: distanceKm(near, { lat: s.lat!, lng: s.lng! }) }))
-      .sort((a, b) => a.distance_km - b.distance_km);
-  const answer = (ranked: ApiStore[]) => ({
-    total,
-    stores: ranked.slice(0, filter.limit).map((s) => ({ ...s, distance_km: Math.round(s.distance_km! * 100) / 100 })),
-  });
+  const rank = (rows: StoreRow[]) => rankedFrom(rows.map(apiStore), near);
+  const answer = (ranked: ApiStore[]) => nearestAnswer(ranked, total, filter.limit);
   for (let reach = 0.5; ; reach *= 4) {
     const farLat = Math.abs(near.lat) + reach;
     const lngReach = reach / Math.cos(radians(near.lat));
