@@ -107,7 +107,9 @@ export default defineConfig({
             },
             {
               name: 'screen-parts',
-              test: /[\\/](screens[\\/]catalogue|shell[\\/](feedback|windowed|links|numbers|price)|catalogue[\\/](api|amounts|sizing)|lit-html[\\/]directives)[\\/.]/,
+              // Nothing the staff admin imports may join this group: the group's file imports the app's entry
+              // file for the pictures' helpers, and that file starts the app, which the admin page cannot host.
+              test: /[\\/](screens[\\/]catalogue|shell[\\/](feedback|windowed|links|numbers|price)|catalogue[\\/](api|sizing)|lit-html[\\/]directives)[\\/.]/,
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },
