@@ -242,7 +242,7 @@ const copied = directive(CopiedPicture);
  * same list and sizes pick the same file, which the screen's own `<picture>`
  * then finds already coming. A browser without the format skips it.
  */
-export function preloadPicture(type: string, srcset: string, sizes?: string): void {
+export function preloadPicture(type: string, srcset: string, sizes?: string, media?: string): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
@@ -251,6 +251,8 @@ export function preloadPicture(type: string, srcset: string, sizes?: string): vo
   link.setAttribute('fetchpriority', 'high');
   link.setAttribute('imagesrcset', srcset);
   if (sizes !== undefined) link.setAttribute('imagesizes', sizes);
+  // Only where the screen's shape takes this picture.
+  if (media !== undefined) link.media = media;
   document.head.append(link);
 }
 

@@ -3,6 +3,9 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { formatName, pictures, unshipped } from './pictures.ts';
+import { type RoomPlan, tallPlan } from './art/room.ts';
+import { widePlan } from './art/wideroom.ts';
+import { type StockRoom, stockRoom, wideStockRoom } from '../screens/room/parts/roomscale.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const img = join(root, 'www', 'img');
@@ -63,4 +66,24 @@ describe('shipped pictures', () => {
     expect([w, h, written]).toEqual([width * scale, height * scale, format === 'avif' ? 'heif' : format]);
     expect(readFileSync(other).length).toBeLessThan(readFileSync(join(img, name)).length / 4);
   });
+});
+
+describe("the stock rooms' cameras are their drawings'", () => {
+  it.each<[string, RoomPlan, StockRoom]>([
+    ['tall', tallPlan, stockRoom],
+    ['wide', widePlan, wideStockRoom],
+  ])(
+    'the %s room: its picture, its ceiling centre between the downlights, its width at their depth',
+    (_name, plan, room) => {
+      expect(pngSize(join(img, room.photo.replace(/^img\//, '')))).toEqual([room.width, room.height]);
+      expect(room.width / room.height).toBeCloseTo(plan.width / plan.height, 9);
+      const { xs, y } = plan.downlights;
+      expect(room.ceilingCentre.x).toBeCloseTo((xs[0] + xs[1]) / 2 / plan.width, 9);
+      expect(room.ceilingCentre.y).toBeCloseTo(y / plan.height, 9);
+      // Wall to wall at the downlights' depth: the back wall's width grown towards the eye as the ceiling line is.
+      const { wall, vanish } = plan;
+      const across = Math.min(plan.width, ((wall.right - wall.left) * (vanish.y - y)) / (vanish.y - wall.top));
+      expect((room.widthMm * across) / plan.width / plan.acrossMm).toBeCloseTo(1, 2);
+    },
+  );
 });

@@ -4,7 +4,7 @@
  * (the room picture at twice the reference screen). The larger pictures of
  * the first screens are also drawn at twice their size under 2x/, which
  * screens of up to two device pixels per CSS pixel pick from `srcset`; the
- * room picture is also written as AVIF and WebP. Run: npm run pictures
+ * room pictures (tall and wide) are also written as AVIF and WebP. Run: npm run pictures
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -13,6 +13,7 @@ import { bladeOutline, colour, glyph, mark, n, rotor, svg, text, wordmark } from
 import * as g from './art/glyphs.ts';
 import { measure, toPng } from './art/render.ts';
 import { livingRoom, livingRoomRegions } from './art/room.ts';
+import { wideLivingRoom, wideLivingRoomRegions } from './art/wideroom.ts';
 
 interface Picture {
   /** Path under www/img/. */
@@ -251,6 +252,17 @@ export const pictures: Picture[] = [
   { name: '3x/interiorbg1.png', width: 360, height: 740, scale: 3, draw: livingRoom, formats: ['avif', 'webp'] },
   // Which surface of the room picture each pixel belongs to, for painting it.
   { name: 'interiorbg1-surfaces.png', width: 360, height: 740, scale: 2, draw: livingRoomRegions },
+  // The same room for a screen wider than tall, at twice and three times a 740 x 360 screen, with its own map.
+  { name: 'interiorbg1wide.png', width: 740, height: 360, scale: 2, draw: wideLivingRoom, formats: ['avif', 'webp'] },
+  {
+    name: '3x/interiorbg1wide.png',
+    width: 740,
+    height: 360,
+    scale: 3,
+    draw: wideLivingRoom,
+    formats: ['avif', 'webp'],
+  },
+  { name: 'interiorbg1wide-surfaces.png', width: 740, height: 360, scale: 2, draw: wideLivingRoomRegions },
 ];
 
 /** Pictures of the header, launch, home and menu that are also drawn at twice their display size, under 2x/. */

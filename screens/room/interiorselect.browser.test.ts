@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { pointerDrag } from '../../platform/drag';
 import type { FanModel } from '../../catalogue/records';
 import { createFakePlatform } from '../../platform/fake';
 import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { cssUrl, interiorselect } from './interiorselect';
 import { currentRoomStore } from './parts/currentroom';
+import { objectPositionOf, stockRoom, wideStockRoom } from './parts/roomscale';
 
 const fanPicture = `${testRoot}uploads/subcategory/07.png`;
 const opened = `interiorselect?imagepath=${fanPicture}&subid=07&mid=02`;
@@ -76,15 +79,39 @@ describe('interior preview', () => {
     expect(m.last('subcategories.php').value).toBe('02');
   });
 
-  it('opens the fan at true size under the ceiling, with the stage tools', () => {
-    const m = showScreen(interiorselect, opened);
-    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
-    expect($(m, '#truesize').getAttribute('aria-pressed')).toBe('true');
-    expect(m.root.querySelector('#tilt')).not.toBeNull();
-    const preview = $(m, '#imgprvw').getBoundingClientRect();
-    const scale = Math.max(preview.width / 720, preview.height / 1480);
-    expect(Math.abs($(m, '.movable-fan').getBoundingClientRect().width - 1200 * (720 / 3300) * scale)).toBeLessThan(1);
-  });
+  // The preview is the screen's width by up to 56 % of its height: wider than tall, it shows the wide room.
+  it.each([
+    [360, 740, stockRoom],
+    [320, 568, wideStockRoom],
+    [768, 1024, wideStockRoom],
+    [740, 360, wideStockRoom],
+  ])(
+    'at %i x %i opens the fan at true size under the ceiling of its drawing, with the stage tools',
+    async (w, h, room) => {
+      await page.viewport(w, h);
+      try {
+        const m = showScreen(interiorselect, opened, { platform: createFakePlatform({ drag: pointerDrag }) });
+        m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+        const stock = $<HTMLImageElement>(m, '#imgprvw .room-picture');
+        await expect
+          .poll(() => stock.complete && stock.currentSrc.includes(room.photo.replace(/^img\/(.*)png$/, '/$1')))
+          .toBe(true);
+        expect($(m, '#truesize').getAttribute('aria-pressed')).toBe('true');
+        expect(m.root.querySelector('#tilt')).not.toBeNull();
+        const preview = $(m, '#imgprvw').getBoundingClientRect();
+        const scale = Math.max(preview.width / room.width, preview.height / room.height);
+        const fan = $(m, '.movable-fan').getBoundingClientRect();
+        expect(Math.abs(fan.width - 1200 * (room.width / room.widthMm) * scale)).toBeLessThan(1);
+        // Centred on the ceiling's centre of the drawing as it covers the preview (the wide one from higher up).
+        const top = preview.top + (preview.height - room.height * scale) * objectPositionOf(stock).y;
+        expect(Math.abs(fan.left + fan.width / 2 - (preview.left + preview.width / 2))).toBeLessThan(1);
+        expect(Math.abs(fan.top + fan.height / 2 - (top + room.height * scale * room.ceilingCentre.y))).toBeLessThan(1);
+        expect(fan.top + fan.height / 2).toBeGreaterThan(preview.top + 20);
+      } finally {
+        await page.viewport(360, 740);
+      }
+    },
+  );
 
   it('keeps the default fan picture without an address parameter', () => {
     const m = showScreen(interiorselect, 'interiorselect');

@@ -24,10 +24,18 @@ interface InteriorView {
   openFanPanel(): void;
 }
 
+/**
+ * When the preview, the screen's width by up to 56 % of its height but never over 520 px, is wider than it is tall:
+ * it then shows the wide stock room.
+ */
+export const widePreview = '(min-width: 521px), (min-aspect-ratio: 56/100)';
+
 /** The screen: the room stage as the preview, the picker, and the ways on. */
 const interiorView = (v: InteriorView) =>
   html`<div class="interior">
-    <div id="imgprvw" class="interior-preview">${roomStageView({ picture: v.firstPicture, id: 'fan' })}</div>
+    <div id="imgprvw" class="interior-preview">
+      ${roomStageView({ picture: v.firstPicture, id: 'fan', wideWhen: widePreview })}
+    </div>
     <div class="interior-tools"></div>
     <div class="interior-measure" hidden></div>
     <h2 class="interior-heading">Click a Photo of your Interior or Browse from Gallery</h2>

@@ -5,6 +5,8 @@ import { pointerDrag } from '../../platform/drag';
 import { createFakePlatform } from '../../platform/fake';
 import { pointer } from '../../platform/testpointers';
 import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import type { FanState } from './parts/fanstate';
+import { objectPositionOf, type StockRoom, stockRoom, wideStockRoom } from './parts/roomscale';
 import { roombg } from './roombg';
 
 const opened = `roombg?imagepath=${testRoot}uploads/subcategory/07.png&subid=07&mid=02`;
@@ -43,6 +45,25 @@ const sheetLink = (label: string) => (m: MountedScreen) => {
   $(m, '#load').click();
   [...m.root.querySelectorAll<HTMLElement>('#accordion .sheet-link')].find((a) => a.textContent === label)!.click();
 };
+
+/** The stock room's CSS pixels per millimetre at this viewport: the picture covers the screen. */
+const scaleOf = (room: StockRoom) =>
+  (room.width / room.widthMm) * Math.max(innerWidth / room.width, innerHeight / room.height);
+
+/** The fan's centre in millimetres from the ceiling's centre of `room` as it covers the screen now. */
+function inRoom(m: MountedScreen, room: StockRoom) {
+  const s = Math.max(innerWidth / room.width, innerHeight / room.height);
+  const shownFrom = objectPositionOf($(m, '.room-picture'));
+  const ceiling = {
+    x: (innerWidth - room.width * s) * shownFrom.x + room.width * s * room.ceilingCentre.x,
+    y: (innerHeight - room.height * s) * shownFrom.y + room.height * s * room.ceilingCentre.y,
+  };
+  const at = box(m);
+  return {
+    x: (at.left + at.width / 2 - ceiling.x) / scaleOf(room),
+    y: (at.top + at.height / 2 - ceiling.y) / scaleOf(room),
+  };
+}
 
 const expectSamePicture = (before: DOMRect, after: DOMRect) => {
   for (const side of ['left', 'top', 'width', 'height'] as const) expect(after[side]).toBeCloseTo(before[side], 6);
@@ -98,24 +119,27 @@ describe('the room view on Back', () => {
     expectSamePicture(at, box(reloaded));
   });
 
-  it('after the phone is turned, the fan hangs at the same share of the room', async () => {
-    const m = await mount();
-    flick(m, { x: 60, y: 60 });
-    const room = $(m, '.room').getBoundingClientRect();
-    const share = {
-      x: (box(m).left + box(m).width / 2) / room.width,
-      y: (box(m).top + box(m).height / 2 - room.top) / room.height,
-    };
-    sheetLink('Full specifications')(m);
-    await page.viewport(740, 360);
-    const back = await mount(m.kept);
-    const turned = $(back, '.room').getBoundingClientRect();
-    const at = box(back);
-    expect((at.left + at.width / 2) / turned.width).toBeCloseTo(share.x, 3);
-    expect((at.top + at.height / 2 - turned.top) / turned.height).toBeCloseTo(share.y, 3);
-    // Still at its true size for the turned room.
-    expect(pressed(back)).toBe('true');
-  });
+  it.each([
+    ['turned', [740, 360], wideStockRoom],
+    ['resized', [412, 915], stockRoom],
+  ] as const)(
+    'on a screen %s since, the fan hangs at the same spot of the stock room, true size and its tilt for it',
+    async (_how, size, room) => {
+      const m = await mount();
+      flick(m, { x: 60, y: 60 });
+      const placed = inRoom(m, stockRoom);
+      sheetLink('Full specifications')(m);
+      expect((m.kept.fan as FanState).stock?.room).toBe('tall');
+      await page.viewport(size[0], size[1]);
+      const back = await mount(m.kept);
+      const at = inRoom(back, room);
+      // Within a pixel of where it was, in the room's own millimetres.
+      expect(Math.hypot(at.x - placed.x, at.y - placed.y) * scaleOf(room)).toBeLessThan(1);
+      expect(pressed(back)).toBe('true');
+      expect(Math.abs(box(back).width - 1200 * scaleOf(room))).toBeLessThan(1);
+      expect($(back, '.movable-fan').style.getPropertyValue('--tilt')).toBe(`${room.tilt}deg`);
+    },
+  );
 
   it.each([
     ['nothing kept', {}],

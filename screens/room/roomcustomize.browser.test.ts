@@ -98,53 +98,101 @@ describe('wall colour trial', () => {
 });
 
 describe('the swatches paint the walls', () => {
-  /** The picture's pixels as drawn, at the stock room's own size. */
-  const pixelsOf = async (img: HTMLImageElement | ImageBitmap) => {
-    const canvas = new OffscreenCanvas(720, 1480);
+  afterEach(async () => {
+    await page.viewport(360, 740);
+  });
+
+  /** A picture's pixels drawn at its drawing's size, read at points of the drawing's grid. */
+  const pixelsOf = async (img: HTMLImageElement | ImageBitmap, drawing: Drawing) => {
+    const [w, h] = [drawing.grid[0] * 2, drawing.grid[1] * 2];
+    const canvas = new OffscreenCanvas(w, h);
     const g = canvas.getContext('2d', { willReadFrequently: true })!;
-    g.drawImage(img, 0, 0, 720, 1480);
+    g.drawImage(img, 0, 0, w, h);
     return (x: number, y: number) => [...g.getImageData(Math.round(x * 2), Math.round(y * 2), 1, 1).data.slice(0, 3)];
   };
-
-  it('paints the back and side walls in the muted green, the sofa, window and ceiling as drawn', async () => {
-    const m = showScreen(roomcustomize, opened);
-    const stock = $<HTMLImageElement>(m, '#divcolor .room-picture');
-    await expect.poll(() => stock.complete && stock.naturalWidth > 0).toBe(true);
-    $(m, '#green').click();
+  const paintedShown = async (m: MountedScreen, width: number) => {
     const painted = $<HTMLImageElement>(m, '.room-painted');
     await expect
-      .poll(() => !painted.hidden && painted.complete && painted.naturalWidth > 0, { timeout: 15_000 })
-      .toBe(true);
-    // Against the stock room's PNG, the picture the painting starts from.
-    const png = await createImageBitmap(await (await fetch('/img/interiorbg1.png')).blob(), {
-      colorSpaceConversion: 'none',
-    });
-    const [before, after] = [await pixelsOf(png), await pixelsOf(painted)];
-    // Points on the drawing's 360 x 740 grid: the back wall, the sofa, the window glass, the ceiling.
-    const wall = after(250, 300);
-    expect(wall).not.toEqual(before(250, 300));
-    // Green leads: the muted green 8BA870, in the wall's own light.
-    expect(wall[1]!).toBeGreaterThan(wall[0]!);
-    expect(wall[1]!).toBeGreaterThan(wall[2]!);
-    for (const [x, y] of [
+      .poll(() => !painted.hidden && painted.complete && painted.naturalWidth, { timeout: 15_000 })
+      .toBe(width);
+    return painted;
+  };
+
+  interface Drawing {
+    name: string;
+    viewport: [number, number];
+    picture: string;
+    /** The grid it is drawn on, shipped at twice that. */
+    grid: [number, number];
+    /** Points on that grid: the back wall, then the sofa, the window glass and the ceiling. */
+    wall: [number, number];
+    unpainted: Array<[number, number]>;
+  }
+  const tall: Drawing = {
+    name: 'tall',
+    viewport: [360, 740],
+    picture: '/img/interiorbg1.png',
+    grid: [360, 740],
+    wall: [250, 300],
+    unpainted: [
       [220, 550],
       [80, 380],
       [180, 60],
-    ] as const) {
+    ],
+  };
+  const wide: Drawing = {
+    name: 'wide',
+    viewport: [740, 360],
+    picture: '/img/interiorbg1wide.png',
+    grid: [740, 360],
+    wall: [300, 160],
+    unpainted: [
+      [370, 270],
+      [205, 200],
+      [370, 60],
+    ],
+  };
+
+  /** The painted walls lead with the muted green 8BA870, in the wall's own light; the rest is as drawn. */
+  async function expectGreenWalls(painted: HTMLImageElement, drawing: Drawing) {
+    // Against the stock room's PNG, the picture the painting starts from.
+    const png = await createImageBitmap(await (await fetch(drawing.picture)).blob(), { colorSpaceConversion: 'none' });
+    const [before, after] = [await pixelsOf(png, drawing), await pixelsOf(painted, drawing)];
+    const wall = after(...drawing.wall);
+    expect(wall).not.toEqual(before(...drawing.wall));
+    expect(wall[1]!).toBeGreaterThan(wall[0]!);
+    expect(wall[1]!).toBeGreaterThan(wall[2]!);
+    for (const [x, y] of drawing.unpainted) {
       after(x, y).forEach((value, i) => expect(Math.abs(value - before(x, y)[i]!)).toBeLessThanOrEqual(1));
     }
-    // The style of the area is still the swatch's own, as before.
-    expect($(m, '#divcolor').getAttribute('style')).toBe('background-color:#8BA870');
+  }
+
+  it.each([tall, wide])(
+    "paints the $name room's back and side walls in the muted green, the sofa, window and ceiling as drawn",
+    async (drawing) => {
+      await page.viewport(...drawing.viewport);
+      const m = showScreen(roomcustomize, opened);
+      const stock = $<HTMLImageElement>(m, '#divcolor .room-picture');
+      await expect.poll(() => stock.complete && stock.naturalWidth > 0).toBe(true);
+      $(m, '#green').click();
+      await expectGreenWalls(await paintedShown(m, drawing.grid[0] * 2), drawing);
+      // The style of the area is still the swatch's own, as before.
+      expect($(m, '#divcolor').getAttribute('style')).toBe('background-color:#8BA870');
+    },
+  );
+
+  it("paints the other drawing's walls in the same colour when the phone turns", async () => {
+    const m = showScreen(roomcustomize, opened);
+    $(m, '#green').click();
+    await paintedShown(m, 720);
+    await page.viewport(...wide.viewport);
+    await expectGreenWalls(await paintedShown(m, 1480), wide);
   });
 
   it('shows the last swatch tapped when taps come faster than the painting', async () => {
     const m = showScreen(roomcustomize, opened);
     for (const id of ['blue', 'redcolor', 'orange']) $(m, `#${id}`).click();
-    const painted = $<HTMLImageElement>(m, '.room-painted');
-    await expect
-      .poll(() => !painted.hidden && painted.complete && painted.naturalWidth > 0, { timeout: 15_000 })
-      .toBe(true);
-    const wall = (await pixelsOf(painted))(250, 300);
+    const wall = (await pixelsOf(await paintedShown(m, 720), tall))(...tall.wall);
     // Orange: red well over blue.
     expect(wall[0]! - wall[2]!).toBeGreaterThan(60);
   });

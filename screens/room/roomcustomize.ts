@@ -95,7 +95,7 @@ export const roomcustomize: Screen = {
       kept: null,
     });
     stage.pictures.photo.addEventListener('load', draw, { signal });
-    const walls = wallPaint(content.querySelector<HTMLImageElement>('.room-painted')!, signal);
+    const walls = wallPaint(content.querySelector<HTMLImageElement>('.room-painted')!, stage.pictures.stock, signal);
     // The fan's true size needs its sweep, which only a model's address can ask for.
     const modelId = param(address, 'subid');
     if (modelId !== undefined) {

@@ -11,13 +11,25 @@ const preloads = () =>
     type: link.type,
     srcset: link.getAttribute('imagesrcset'),
     sizes: link.getAttribute('imagesizes'),
+    media: link.media || null,
   }));
-// What the browser picks from first: each <picture>'s first source.
-const firstSources = (root: HTMLElement) =>
-  ['.room-picture', '#image'].map((selector) => {
-    const source = root.querySelector(selector)!.parentElement!.querySelector('source')!;
-    return { type: source.type, srcset: source.getAttribute('srcset'), sizes: source.getAttribute('sizes') };
-  });
+const described = (source: Element, media: string | null) => ({
+  type: source.getAttribute('type'),
+  srcset: source.getAttribute('srcset'),
+  sizes: source.getAttribute('sizes'),
+  media,
+});
+// What the browser picks from first: the stock room's first source for an upright and for a sideways screen, and
+// the fan's first source.
+const firstSources = (root: HTMLElement) => {
+  const stock = root.querySelector('.room-picture')!.parentElement!;
+  const wide = stock.querySelector('source[media]')!;
+  return [
+    described(stock.querySelector('source:not([media])')!, '(orientation: portrait)'),
+    described(wide, wide.getAttribute('media')),
+    described(root.querySelector('#image')!.parentElement!.querySelector('source')!, null),
+  ];
+};
 
 afterEach(() => {
   forgetPictureVersion();
@@ -31,7 +43,7 @@ describe('the room view opened from a link asks for its pictures ahead of its co
     // The markup as first drawn, before the fan's picture can fail over to its plain file.
     const m = showScreen(roombg, address);
     expect(preloads()).toEqual(firstSources(m.root));
-    expect(preloads()[1]!.srcset).toContain('07.png.720w.3fa9c0d1e2b4.avif 720w');
+    expect(preloads()[2]!.srcset).toContain('07.png.720w.3fa9c0d1e2b4.avif 720w');
   });
 
   it('only the stock room before any answer has named the picture version', () => {
@@ -41,12 +53,19 @@ describe('the room view opened from a link asks for its pictures ahead of its co
         type: 'image/avif',
         srcset: 'img/interiorbg1.avif 720w, img/3x/interiorbg1.avif 1080w',
         sizes: 'max(100vw, 48.65vh)',
+        media: '(orientation: portrait)',
+      },
+      {
+        type: 'image/avif',
+        srcset: 'img/interiorbg1wide.avif 1480w, img/3x/interiorbg1wide.avif 2220w',
+        sizes: 'max(100vw, 205.56vh)',
+        media: '(orientation: landscape)',
       },
     ]);
   });
 });
 
-describe('the stock room on a larger screen', () => {
+describe('the stock room for the screen', () => {
   afterEach(async () => {
     await page.viewport(360, 740);
   });
@@ -54,6 +73,8 @@ describe('the stock room on a larger screen', () => {
   it.each([
     [360, 740, 'img/interiorbg1.'],
     [768, 1024, 'img/3x/interiorbg1.'],
+    [740, 360, 'img/interiorbg1wide.'],
+    [1024, 768, 'img/3x/interiorbg1wide.'],
   ])('at %i x %i draws %s', async (w, h, picked) => {
     await page.viewport(w, h);
     const m = await drawn(showScreen(roombg, address));

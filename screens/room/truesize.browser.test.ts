@@ -8,7 +8,7 @@ import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/tes
 import { interiorselect } from './interiorselect';
 import { roombg } from './roombg';
 import { currentRoomStore } from './parts/currentroom';
-import { objectPositionOf, stockRoom } from './parts/roomscale';
+import { objectPositionOf, type StockRoom, stockRoom, wideStockRoom } from './parts/roomscale';
 
 const opened = (id = '07') => `roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`;
 const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
@@ -16,10 +16,11 @@ const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: stri
 const width = (element: Element) => element.getBoundingClientRect().width;
 const pressed = (m: MountedScreen) => $(m, '#truesize').getAttribute('aria-pressed');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tiltOf = (m: MountedScreen) => getComputedStyle($(m, '.movable-fan')).getPropertyValue('--tilt');
 
 /** The stock room's millimetres in CSS pixels as shown at this viewport: it covers the whole screen. */
-const stockScale = () =>
-  (stockRoom.width / stockRoom.widthMm) * Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
+const stockScale = (room: StockRoom = stockRoom) =>
+  (room.width / room.widthMm) * Math.max(innerWidth / room.width, innerHeight / room.height);
 
 const photo = testPhoto;
 
@@ -53,13 +54,20 @@ afterEach(async () => {
  * Where the stock room's ceiling centre stands on screen: it covers the screen, the centre under its downlights;
  * a short screen shows it from higher up (its `object-position`), so the ceiling stays in view.
  */
-const ceilingPoint = () => {
-  const s = Math.max(innerWidth / stockRoom.width, innerHeight / stockRoom.height);
-  const shownFrom = objectPositionOf(document.querySelector<HTMLElement>('.room-picture')!).y;
+const ceilingPoint = (room: StockRoom = stockRoom) => {
+  const s = Math.max(innerWidth / room.width, innerHeight / room.height);
+  const shownFrom = objectPositionOf(document.querySelector<HTMLElement>('.room-picture')!);
   return {
-    x: innerWidth / 2,
-    y: (innerHeight - stockRoom.height * s) * shownFrom + stockRoom.height * s * stockRoom.ceilingCentre.y,
+    x: (innerWidth - room.width * s) * shownFrom.x + room.width * s * room.ceilingCentre.x,
+    y: (innerHeight - room.height * s) * shownFrom.y + room.height * s * room.ceilingCentre.y,
   };
+};
+/** The stock room drawing the screen shows once its picture is in. */
+const drawingShown = async (m: MountedScreen, room: StockRoom) => {
+  const picture = $<HTMLImageElement>(m, '.room-picture');
+  await expect
+    .poll(() => picture.complete && picture.currentSrc)
+    .toContain(room.photo.replace(/^img\/(.*)png$/, '/$1'));
 };
 const centreOf = (element: Element) => {
   const box = element.getBoundingClientRect();
@@ -69,24 +77,34 @@ const withDrag = () => ({ platform: createFakePlatform({ drag: pointerDrag }) })
 
 describe('true size on the stock room', () => {
   it.each([
-    [900, 360, 740],
-    [1200, 360, 740],
-    [1400, 360, 740],
-    [900, 768, 1024],
-    [1200, 768, 1024],
-    [1400, 768, 1024],
-    [1200, 740, 360],
-    [1200, 320, 568],
-  ])('opens a %i mm sweep at its true size under the ceiling centre at %i x %i', async (sweep, w, h) => {
+    [900, 360, 740, stockRoom],
+    [1200, 360, 740, stockRoom],
+    [1400, 360, 740, stockRoom],
+    [900, 768, 1024, stockRoom],
+    [1200, 768, 1024, stockRoom],
+    [1400, 768, 1024, stockRoom],
+    [1200, 320, 568, stockRoom],
+    [900, 740, 360, wideStockRoom],
+    [1200, 740, 360, wideStockRoom],
+    [1400, 740, 360, wideStockRoom],
+    [1200, 568, 320, wideStockRoom],
+    [1200, 1024, 768, wideStockRoom],
+    [1400, 1024, 768, wideStockRoom],
+  ])('opens a %i mm sweep at its true size under the ceiling centre at %i x %i', async (sweep, w, h, room) => {
     await page.viewport(w, h);
     const m = await drawn(showScreen(roombg, opened(), withDrag()));
     const fan = $(m, '.movable-fan');
     m.last('generaldetails.php').answer([{ gensweep: String(sweep), genblade: '3' }]);
     expect(pressed(m)).toBe('true');
-    expect(Math.abs(width(fan) - sweep * stockScale())).toBeLessThan(1);
+    expect(Math.abs(width(fan) - sweep * stockScale(room))).toBeLessThan(1);
     const at = centreOf(fan);
-    expect(Math.abs(at.x - ceilingPoint().x)).toBeLessThan(1);
-    expect(Math.abs(at.y - ceilingPoint().y)).toBeLessThan(1);
+    expect(Math.abs(at.x - ceilingPoint(room).x)).toBeLessThan(1);
+    expect(Math.abs(at.y - ceilingPoint(room).y)).toBeLessThan(1);
+    expect(tiltOf(m)).toBe(`${room.tilt}deg`);
+    // The same once the drawing for this shape has loaded: nothing moves.
+    await drawingShown(m, room);
+    expect(Math.abs(width(fan) - sweep * stockScale(room))).toBeLessThan(1);
+    expect(Math.abs(centreOf(fan).y - ceilingPoint(room).y)).toBeLessThan(1);
     expect($(m, '.room-tools-note').textContent).toContain(`${sweep.toLocaleString('en-IN')} mm sweep`);
     $(m, '#truesize').click();
     expect(pressed(m)).toBe('false');
@@ -99,7 +117,8 @@ describe('true size on the stock room', () => {
     const m = await drawn(showScreen(roombg, opened()));
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     await page.viewport(740, 360);
-    await expect.poll(() => Math.abs(width($(m, '.movable-fan')) - 1200 * stockScale())).toBeLessThan(1);
+    await drawingShown(m, wideStockRoom);
+    await expect.poll(() => Math.abs(width($(m, '.movable-fan')) - 1200 * stockScale(wideStockRoom))).toBeLessThan(1);
 
     m.last('subcategories.php').answer([{ subid: '08', subname: 'Monsoon', subimage: 'uploads/subcategory/08.png' }]);
     $(m, '#chooseimg button').click();
@@ -107,7 +126,7 @@ describe('true size on the stock room', () => {
     const next = await drawn(showScreen(roombg, opened('08')));
     next.last('generaldetails.php').answer([{ gensweep: '1400', genblade: '4' }]);
     expect(pressed(next)).toBe('true');
-    expect(Math.abs(width($(next, '.movable-fan')) - 1400 * stockScale())).toBeLessThan(1);
+    expect(Math.abs(width($(next, '.movable-fan')) - 1400 * stockScale(wideStockRoom))).toBeLessThan(1);
   });
 
   it('leaves true size when pinched, and going back to it undoes the zoom', async () => {
@@ -131,6 +150,79 @@ describe('true size on the stock room', () => {
     const m = await drawn(showScreen(roombg, opened()));
     m.last('generaldetails.php').answer([{ gensweep, genblade: '3' }]);
     expect($(m, '#truesize').matches(':disabled')).toBe(true);
+  });
+});
+
+describe('the stock room when the phone turns', () => {
+  /** The fan's centre in millimetres right of and below the ceiling's centre of `room` as shown now. */
+  const inRoom = (m: MountedScreen, room: StockRoom) => {
+    const at = centreOf($(m, '.movable-fan'));
+    const ceiling = ceilingPoint(room);
+    return { x: (at.x - ceiling.x) / stockScale(room), y: (at.y - ceiling.y) / stockScale(room) };
+  };
+  /** Within a pixel of the same spot of the room, as `room` shows it now. */
+  const sameSpot = (a: { x: number; y: number }, b: { x: number; y: number }, room: StockRoom) =>
+    Math.hypot(a.x - b.x, a.y - b.y) * stockScale(room) < 1;
+  const moveFan = (m: MountedScreen, key: string) =>
+    $(m, '.movable-fan').dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey: true, bubbles: true }));
+  const turns = [
+    ['upright to sideways', [360, 740], stockRoom, [740, 360], wideStockRoom],
+    ['sideways to upright', [740, 360], wideStockRoom, [360, 740], stockRoom],
+    ['a tablet upright to sideways', [768, 1024], stockRoom, [1024, 768], wideStockRoom],
+  ] as const;
+
+  it.each(turns)(
+    '%s: the drawing for the shape, the moved fan at the same spot of the room, true size, its tilt',
+    async (_turn, from, before, to, after) => {
+      await page.viewport(from[0], from[1]);
+      const m = await drawn(showScreen(roombg, opened(), withDrag()));
+      m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+      await drawingShown(m, before);
+      moveFan(m, 'ArrowRight');
+      moveFan(m, 'ArrowDown');
+      const placed = inRoom(m, before);
+      expect(Math.hypot(placed.x, placed.y)).toBeGreaterThan(300);
+
+      await page.viewport(to[0], to[1]);
+      await drawingShown(m, after);
+      await expect.poll(() => sameSpot(inRoom(m, after), placed, after)).toBe(true);
+      expect(Math.abs(width($(m, '.movable-fan')) - 1200 * stockScale(after))).toBeLessThan(1);
+      expect([pressed(m), tiltOf(m)]).toEqual(['true', `${after.tilt}deg`]);
+
+      // Turned back, the fan is where it was left.
+      await page.viewport(from[0], from[1]);
+      await drawingShown(m, before);
+      await expect.poll(() => sameSpot(inRoom(m, before), placed, before)).toBe(true);
+      expect(tiltOf(m)).toBe(`${before.tilt}deg`);
+    },
+  );
+
+  it('an untouched fan hangs under the ceiling centre of the turned room', async () => {
+    const m = await drawn(showScreen(roombg, opened(), withDrag()));
+    m.last('generaldetails.php').answer([{ gensweep: '1400', genblade: '3' }]);
+    await page.viewport(740, 360);
+    await drawingShown(m, wideStockRoom);
+    await expect.poll(() => sameSpot(inRoom(m, wideStockRoom), { x: 0, y: 0 }, wideStockRoom)).toBe(true);
+    expect(Math.abs(width($(m, '.movable-fan')) - 1400 * stockScale(wideStockRoom))).toBeLessThan(1);
+  });
+
+  it('keeps the millimetres of a width the shopper pinched, and a tilt the shopper chose', async () => {
+    const platform = createFakePlatform({ drag: pointerDrag });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    await drawingShown(m, stockRoom);
+    await settle();
+    platform.pinchTo(1.3);
+    const slider = $<HTMLInputElement>(m, '#tilt');
+    slider.value = '35';
+    slider.dispatchEvent(new Event('input'));
+    const mm = width($(m, '.movable-fan')) / stockScale(stockRoom);
+    expect(pressed(m)).toBe('false');
+
+    await page.viewport(740, 360);
+    await drawingShown(m, wideStockRoom);
+    await expect.poll(() => Math.abs(width($(m, '.movable-fan')) - mm * stockScale(wideStockRoom))).toBeLessThan(1);
+    expect([pressed(m), tiltOf(m)]).toEqual(['false', '35deg']);
   });
 });
 
@@ -375,8 +467,6 @@ describe('Back while measuring', () => {
 });
 
 describe("the fan in the ceiling's perspective", () => {
-  const tiltOf = (m: MountedScreen) => getComputedStyle($(m, '.movable-fan')).getPropertyValue('--tilt');
-
   it('opens turned for the stock room, flat "Seen from below" one tap away, its true width kept', async () => {
     const m = await drawn(showScreen(roombg, opened(), withDrag()));
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);

@@ -4,24 +4,57 @@
  * ceiling fills the top with its middle left free for the fan; the back
  * wall holds a daylit window, a sofa, a print and a floor lamp; a rug lies
  * on a wooden floor at the bottom. One vanishing point at 180,470.
+ *
+ * The room's shell (ceiling, walls, floor, downlights) is drawn from a plan,
+ * so the same room can be drawn for another picture shape; its things are
+ * drawn in this grid's units at a place along the back wall.
  */
 import { surfaceGrey, type Surface } from '../../screens/room/paint/engine/surfaces.ts';
 import { svg } from './kit.ts';
 
-const W = 360;
-const H = 740;
+/** Where a room picture's walls, vanishing point and downlights stand, in its own grid. */
+export interface RoomPlan {
+  width: number;
+  height: number;
+  /** Back wall corners: the ceiling line and the floor line. */
+  wall: { left: number; right: number; top: number; bottom: number };
+  vanish: { x: number; y: number };
+  /** The two downlights on the ceiling, at the depth the fan hangs. */
+  downlights: { xs: readonly [number, number]; y: number; rx: number; ry: number };
+  /** How far apart the floor's board joints start along the back wall's foot. */
+  boards: number;
+  /** How wide the room is, wall to wall, in millimetres: the room view's true size rests on it. */
+  acrossMm: number;
+}
 
-/** Back wall corners: the ceiling line and the floor line. */
-const wall = { left: 40, right: 320, top: 270, bottom: 600 };
-const vanish = { x: 180, y: 470 };
+export const tallPlan: RoomPlan = {
+  width: 360,
+  height: 740,
+  wall: { left: 40, right: 320, top: 270, bottom: 600 },
+  vanish: { x: 180, y: 470 },
+  downlights: { xs: [70, 290], y: 214, rx: 11, ry: 3.2 },
+  boards: 22,
+  acrossMm: 3300,
+};
 
 /** Where the line from the vanishing point through px,py meets the picture edge x = edge. */
-function toEdge(px: number, py: number, edge: number): number {
+function toEdge({ vanish }: RoomPlan, px: number, py: number, edge: number): number {
   const t = (edge - vanish.x) / (px - vanish.x);
   return vanish.y + (py - vanish.y) * t;
 }
 
-const defs = [
+/** The side walls' ceiling and floor lines where they meet the picture's left and right edges. */
+function edges(plan: RoomPlan) {
+  const { left, right, top, bottom } = plan.wall;
+  return {
+    lt: toEdge(plan, left, top, 0),
+    lb: toEdge(plan, left, bottom, 0),
+    rt: toEdge(plan, right, top, plan.width),
+    rb: toEdge(plan, right, bottom, plan.width),
+  };
+}
+
+export const defs = [
   '<linearGradient id="ceiling" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f4ede3"/><stop offset="1" stop-color="#fbf7f1"/></linearGradient>',
   '<linearGradient id="back" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#efe6da"/><stop offset="0.45" stop-color="#ebe1d3"/><stop offset="1" stop-color="#e2d6c6"/></linearGradient>',
   '<linearGradient id="leftwall" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#e4d8c8"/><stop offset="1" stop-color="#eadfd1"/></linearGradient>',
@@ -35,12 +68,10 @@ const defs = [
   '<filter id="soft" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="4"/></filter>',
 ].join('');
 
-function shell(): string {
-  const { left, right, top, bottom } = wall;
-  const lt = toEdge(left, top, 0);
-  const lb = toEdge(left, bottom, 0);
-  const rt = toEdge(right, top, W);
-  const rb = toEdge(right, bottom, W);
+export function shell(plan: RoomPlan): string {
+  const { width: W, height: H } = plan;
+  const { left, right, top, bottom } = plan.wall;
+  const { lt, lb, rt, rb } = edges(plan);
   return (
     `<path d="M0 0H${W}V${rt}L${right} ${top}H${left}L0 ${lt}z" fill="url(#ceiling)"/>` +
     // The cove: warm light washing down the ceiling's edges onto the walls.
@@ -53,14 +84,14 @@ function shell(): string {
     `<path d="M0 ${lt + 3}L${left} ${top + 3}H${right}L${W} ${rt + 3}" fill="none" stroke="#cdbfac" stroke-width="1" stroke-opacity="0.6"/>` +
     `<path d="M0 ${lb - 9}L${left} ${bottom - 7}H${right}L${W} ${rb - 9}V${rb}L${right} ${bottom}H${left}L0 ${lb}z" fill="#f6f1ea"/>` +
     `<path d="M0 ${lb}L${left} ${bottom}H${right}L${W} ${rb}V${H}H0z" fill="url(#floor)"/>` +
-    floorBoards()
+    floorBoards(plan)
   );
 }
 
 /** Board joints running towards the vanishing point, faint. */
-function floorBoards(): string {
+function floorBoards({ wall, vanish, height: H, boards }: RoomPlan): string {
   const lines: string[] = [];
-  for (let x = wall.left + 16; x < wall.right; x += 22) {
+  for (let x = wall.left + (16 * boards) / 22; x < wall.right; x += boards) {
     const t = (H - vanish.y) / (wall.bottom - vanish.y);
     const xe = vanish.x + (x - vanish.x) * t;
     lines.push(`M${x} ${wall.bottom}L${xe.toFixed(1)} ${H}`);
@@ -68,21 +99,21 @@ function floorBoards(): string {
   return `<path d="${lines.join('')}" stroke="#8f6645" stroke-width="1" stroke-opacity="0.35" fill="none"/>`;
 }
 
-function downlights(): string {
-  return [70, 290]
+export function downlights({ downlights: { xs, y, rx, ry } }: RoomPlan): string {
+  return xs
     .map(
       (x) =>
-        `<ellipse cx="${x}" cy="214" rx="11" ry="3.2" fill="#fffdf7"/>` +
-        `<ellipse cx="${x}" cy="214" rx="11" ry="3.2" fill="none" stroke="#e3d8c8" stroke-width="1"/>`,
+        `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="#fffdf7"/>` +
+        `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="none" stroke="#e3d8c8" stroke-width="1"/>`,
     )
     .join('');
 }
 
-function window_(): string {
-  const x = 56;
-  const y = 318;
-  const w = 88;
-  const h = 196;
+/** The window's glass, in the grid's units, its left edge at `x`. */
+const windowGlass = (x: number) => ({ x, y: 318, w: 88, h: 196 });
+
+export function window_(at = 56): string {
+  const { x, y, w, h } = windowGlass(at);
   return (
     // Daylight falling through onto the wall and the floor.
     `<ellipse cx="${x + w / 2}" cy="${y + h / 2}" rx="90" ry="140" fill="url(#daylight)"/>` +
@@ -106,8 +137,7 @@ function window_(): string {
   );
 }
 
-function print(): string {
-  const x = 196;
+export function print(x = 196): string {
   const y = 368;
   return (
     `<rect x="${x + 2}" y="${y + 3}" width="84" height="62" fill="#000" fill-opacity="0.06"/>` +
@@ -118,9 +148,7 @@ function print(): string {
   );
 }
 
-function sofa(): string {
-  const x = 138;
-  const w = 168;
+export function sofa(x = 138, w = 168): string {
   const half = (w - 16) / 2;
   const back = (w - 32) / 2;
   return (
@@ -146,8 +174,7 @@ function sofa(): string {
   );
 }
 
-function lamp(): string {
-  const x = 332;
+export function lamp(x = 332): string {
   return (
     `<circle cx="${x}" cy="408" r="70" fill="url(#lampglow)"/>` +
     `<ellipse cx="${x}" cy="646" rx="16" ry="4" fill="#5f4a36" fill-opacity="0.28"/>` +
@@ -179,7 +206,7 @@ function plantLeaves() {
 }
 
 /** A tall sword-leaved plant in a pale pot, in the front left corner. */
-function plant(): string {
+export function plant(): string {
   const x = 40;
   const base = 676;
   const leaves = plantLeaves()
@@ -200,14 +227,14 @@ function plant(): string {
   );
 }
 
-function rug(): string {
+export function rug(): string {
   return (
     `<path d="M72 636H292L338 730H26z" fill="#e9dfcf"/>` +
     `<path d="M84 644H280L320 722H44z" fill="none" stroke="#cdb9a0" stroke-width="1.6"/>`
   );
 }
 
-function table(): string {
+export function table(): string {
   return (
     `<ellipse cx="214" cy="660" rx="46" ry="9" fill="#5f4a36" fill-opacity="0.18"/>` +
     `<path d="M192 636l-6 24M236 636l6 24" stroke="#6b4f38" stroke-width="3" stroke-linecap="round"/>` +
@@ -219,7 +246,88 @@ function table(): string {
 }
 
 export function livingRoom(): string {
-  return svg(W, H, shell() + downlights() + window_() + print() + lamp() + sofa() + rug() + table() + plant(), defs);
+  const plan = tallPlan;
+  return svg(
+    plan.width,
+    plan.height,
+    shell(plan) + downlights(plan) + window_() + print() + lamp() + sofa() + rug() + table() + plant(),
+    defs,
+  );
+}
+
+/** A surface's flat grey in the map. */
+export const grey = (name: Surface) => {
+  const v = surfaceGrey(name).toString(16).padStart(2, '0');
+  return `#${v}${v}${v}`;
+};
+
+/** The shell's surfaces: ceiling, walls, crown and skirting, floor, and the downlights as things. */
+export function shellRegions(plan: RoomPlan): string {
+  const { width: W, height: H } = plan;
+  const { left, right, top, bottom } = plan.wall;
+  const { lt, lb, rt, rb } = edges(plan);
+  const { xs, y, rx, ry } = plan.downlights;
+  return (
+    `<path d="M0 0H${W}V${rt}L${right} ${top}H${left}L0 ${lt}z" fill="${grey('ceiling')}"/>` +
+    `<path d="M0 ${lt}L${left} ${top}V${bottom}L0 ${lb}z" fill="${grey('left')}"/>` +
+    `<path d="M${W} ${rt}L${right} ${top}V${bottom}L${W} ${rb}z" fill="${grey('right')}"/>` +
+    `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="${grey('back')}"/>` +
+    `<path d="M0 ${lt}L${left} ${top}H${right}L${W} ${rt}" fill="none" stroke="${grey('trim')}" stroke-width="2.5"/>` +
+    `<path d="M0 ${lb - 9}L${left} ${bottom - 7}H${right}L${W} ${rb - 9}V${rb}L${right} ${bottom}H${left}L0 ${lb}z" fill="${grey('trim')}"/>` +
+    `<path d="M0 ${lb}L${left} ${bottom}H${right}L${W} ${rb}V${H}H0z" fill="${grey('floor')}"/>` +
+    xs.map((x) => `<ellipse cx="${x}" cy="${y}" rx="${rx + 1}" ry="${ry + 0.8}" fill="${grey('things')}"/>`).join('')
+  );
+}
+
+/** The window: frame, bars and sill are painted wood; the glass, the curtains and their rod are not. */
+export function windowRegion(at = 56): string {
+  const things = grey('things');
+  const win = windowGlass(at);
+  return (
+    `<rect x="${win.x - 5}" y="${win.y - 5}" width="${win.w + 10}" height="${win.h + 10}" fill="${grey('window')}"/>` +
+    `<rect x="${win.x}" y="${win.y}" width="${win.w}" height="${win.h}" fill="${things}"/>` +
+    `<path d="M${win.x + win.w / 2} ${win.y}V${win.y + win.h}M${win.x} ${win.y + 92}H${win.x + win.w}" stroke="${grey('window')}" stroke-width="4"/>` +
+    `<rect x="${win.x - 9}" y="${win.y + win.h + 2}" width="${win.w + 18}" height="6" fill="${grey('window')}"/>` +
+    `<path d="M${win.x - 16} ${win.y - 16}H${win.x + 12}C${win.x + 8} ${win.y + 70} ${win.x + 14} ${win.y + 150} ${win.x + 6} ${win.y + win.h + 34}H${win.x - 18}z" fill="${things}"/>` +
+    `<path d="M${win.x + win.w + 16} ${win.y - 16}H${win.x + win.w - 12}C${win.x + win.w - 8} ${win.y + 70} ${win.x + win.w - 14} ${win.y + 150} ${win.x + win.w - 6} ${win.y + win.h + 34}H${win.x + win.w + 18}z" fill="${things}"/>` +
+    `<rect x="${win.x - 26}" y="${win.y - 20}" width="${win.w + 52}" height="3" fill="${things}"/>`
+  );
+}
+
+/** The print in its frame. */
+export const printRegion = (x = 196) => `<rect x="${x - 1}" y="367" width="86" height="64" fill="${grey('things')}"/>`;
+
+/** The sofa's outline: back, arms, base and legs. */
+export function sofaRegion(x = 138, w = 168): string {
+  const things = grey('things');
+  return (
+    `<rect x="${x + 10}" y="478" width="${w - 20}" height="62" rx="10" fill="${things}"/>` +
+    `<rect x="${x}" y="510" width="22" height="74" rx="9" fill="${things}"/>` +
+    `<rect x="${x + w - 22}" y="510" width="22" height="74" rx="9" fill="${things}"/>` +
+    `<rect x="${x + 8}" y="528" width="${w - 16}" height="56" fill="${things}"/>` +
+    `<path d="M${x + 12} 584v13M${x + w - 12} 584v13" stroke="${things}" stroke-width="4"/>`
+  );
+}
+
+/** The floor lamp: shade, pole, foot. */
+export function lampRegion(x = 332): string {
+  const things = grey('things');
+  return (
+    `<path d="M${x - 21} 435L${x - 15} 391H${x + 15}L${x + 21} 435z" fill="${things}"/>` +
+    `<path d="M${x} 434V646" stroke="${things}" stroke-width="3.5"/>` +
+    `<ellipse cx="${x}" cy="645" rx="13" ry="4" fill="${things}"/>`
+  );
+}
+
+/** The rug and the table on it. */
+export function rugAndTableRegion(): string {
+  const things = grey('things');
+  return (
+    `<path d="M72 636H292L338 730H26z" fill="${things}"/>` +
+    `<ellipse cx="214" cy="633" rx="45" ry="10" fill="${things}"/>` +
+    `<path d="M192 636l-6 24M236 636l6 24" stroke="${things}" stroke-width="4"/>` +
+    `<rect x="221" y="618" width="12" height="15" fill="${things}"/>`
+  );
 }
 
 /**
@@ -229,63 +337,21 @@ export function livingRoom(): string {
  * in the room that are not painted (glass, curtains, furniture, lights, the
  * print) share one grey.
  */
-
 export function livingRoomRegions(): string {
-  const grey = (name: Surface) => {
-    const v = surfaceGrey(name).toString(16).padStart(2, '0');
-    return `#${v}${v}${v}`;
-  };
-  const { left, right, top, bottom } = wall;
-  const lt = toEdge(left, top, 0);
-  const lb = toEdge(left, bottom, 0);
-  const rt = toEdge(right, top, W);
-  const rb = toEdge(right, bottom, W);
-  const things = grey('things');
-  const win = { x: 56, y: 318, w: 88, h: 196 };
-  const sofaX = 138;
-  const sofaW = 168;
-  const lampX = 332;
+  const plan = tallPlan;
   const body =
-    `<path d="M0 0H${W}V${rt}L${right} ${top}H${left}L0 ${lt}z" fill="${grey('ceiling')}"/>` +
-    `<path d="M0 ${lt}L${left} ${top}V${bottom}L0 ${lb}z" fill="${grey('left')}"/>` +
-    `<path d="M${W} ${rt}L${right} ${top}V${bottom}L${W} ${rb}z" fill="${grey('right')}"/>` +
-    `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}" fill="${grey('back')}"/>` +
-    `<path d="M0 ${lt}L${left} ${top}H${right}L${W} ${rt}" fill="none" stroke="${grey('trim')}" stroke-width="2.5"/>` +
-    `<path d="M0 ${lb - 9}L${left} ${bottom - 7}H${right}L${W} ${rb - 9}V${rb}L${right} ${bottom}H${left}L0 ${lb}z" fill="${grey('trim')}"/>` +
-    `<path d="M0 ${lb}L${left} ${bottom}H${right}L${W} ${rb}V${H}H0z" fill="${grey('floor')}"/>` +
-    [70, 290].map((x) => `<ellipse cx="${x}" cy="214" rx="12" ry="4" fill="${things}"/>`).join('') +
-    // The window: frame, bars and sill are painted wood; the glass is not.
-    `<rect x="${win.x - 5}" y="${win.y - 5}" width="${win.w + 10}" height="${win.h + 10}" fill="${grey('window')}"/>` +
-    `<rect x="${win.x}" y="${win.y}" width="${win.w}" height="${win.h}" fill="${things}"/>` +
-    `<path d="M${win.x + win.w / 2} ${win.y}V${win.y + win.h}M${win.x} ${win.y + 92}H${win.x + win.w}" stroke="${grey('window')}" stroke-width="4"/>` +
-    `<rect x="${win.x - 9}" y="${win.y + win.h + 2}" width="${win.w + 18}" height="6" fill="${grey('window')}"/>` +
-    // Curtains and their rod.
-    `<path d="M${win.x - 16} ${win.y - 16}H${win.x + 12}C${win.x + 8} ${win.y + 70} ${win.x + 14} ${win.y + 150} ${win.x + 6} ${win.y + win.h + 34}H${win.x - 18}z" fill="${things}"/>` +
-    `<path d="M${win.x + win.w + 16} ${win.y - 16}H${win.x + win.w - 12}C${win.x + win.w - 8} ${win.y + 70} ${win.x + win.w - 14} ${win.y + 150} ${win.x + win.w - 6} ${win.y + win.h + 34}H${win.x + win.w + 18}z" fill="${things}"/>` +
-    `<rect x="${win.x - 26}" y="${win.y - 20}" width="${win.w + 52}" height="3" fill="${things}"/>` +
-    // The print in its frame.
-    `<rect x="195" y="367" width="86" height="64" fill="${things}"/>` +
-    // The sofa's outline: back, arms, base and legs.
-    `<rect x="${sofaX + 10}" y="478" width="${sofaW - 20}" height="62" rx="10" fill="${things}"/>` +
-    `<rect x="${sofaX}" y="510" width="22" height="74" rx="9" fill="${things}"/>` +
-    `<rect x="${sofaX + sofaW - 22}" y="510" width="22" height="74" rx="9" fill="${things}"/>` +
-    `<rect x="${sofaX + 8}" y="528" width="${sofaW - 16}" height="56" fill="${things}"/>` +
-    `<path d="M${sofaX + 12} 584v13M${sofaX + sofaW - 12} 584v13" stroke="${things}" stroke-width="4"/>` +
-    // The floor lamp: shade, pole, foot.
-    `<path d="M${lampX - 21} 435L${lampX - 15} 391H${lampX + 15}L${lampX + 21} 435z" fill="${things}"/>` +
-    `<path d="M${lampX} 434V646" stroke="${things}" stroke-width="3.5"/>` +
-    `<ellipse cx="${lampX}" cy="645" rx="13" ry="4" fill="${things}"/>` +
-    // The rug, the table, the plant.
-    `<path d="M72 636H292L338 730H26z" fill="${things}"/>` +
-    `<ellipse cx="214" cy="633" rx="45" ry="10" fill="${things}"/>` +
-    `<path d="M192 636l-6 24M236 636l6 24" stroke="${things}" stroke-width="4"/>` +
-    `<rect x="221" y="618" width="12" height="15" fill="${things}"/>` +
-    plantSilhouette(things);
-  return svg(W, H, `<g shape-rendering="crispEdges">${body}</g>`);
+    shellRegions(plan) +
+    windowRegion() +
+    printRegion() +
+    sofaRegion() +
+    lampRegion() +
+    rugAndTableRegion() +
+    plantSilhouette(grey('things'));
+  return svg(plan.width, plan.height, `<g shape-rendering="crispEdges">${body}</g>`);
 }
 
 /** The plant's leaves and pot as one flat shape, over the same leaf paths as `plant`. */
-function plantSilhouette(fill: string): string {
+export function plantSilhouette(fill: string): string {
   const x = 40;
   const base = 676;
   return (

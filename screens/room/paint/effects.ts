@@ -8,12 +8,21 @@ import { StoreFullError } from '../../../platform/types';
 import { currentRoomStore, RoomPhotoError } from '../parts/currentroom';
 import type { Painting } from './engine/client';
 import type { PaintState } from './engine/session';
-import { loadSurfaceMap, stockRoomSurfaces } from './engine/surfaces';
+import { loadSurfaceMap } from './engine/surfaces';
+import { stockRoom as tallRoom, wideStockRoom } from '../parts/roomscale';
+import { wideRoomMedia } from '../roompictures';
 import { paintMessages, type PaintScreenState } from './drawer';
 import type { LookKeeper, LookSource } from './keeplooks';
 import type { PaintStage } from './paintstage';
 
-export const stockRoom = 'img/interiorbg1.png';
+export const stockRoom = tallRoom.photo;
+
+/**
+ * The stock room drawing for the screen as it is held when the room opens: the
+ * wide one sideways, as the room view shows, so a fan's place carried from
+ * there is a place on the same picture. It stays for the painting's life.
+ */
+const stockRoomNow = () => (matchMedia(wideRoomMedia).matches ? wideStockRoom : tallRoom);
 
 export interface ScreenState {
   readonly state: Readonly<PaintScreenState>;
@@ -26,11 +35,12 @@ export const say = (view: ScreenState, text: string | null, tone: 'info' | 'erro
 /** The room on the stage: opened at the start, replaced by a picked photo or the stock room. */
 export function roomOpening({ platform, signal }: ScreenContext, view: ScreenState, stage: PaintStage) {
   const rooms = currentRoomStore(platform.store);
-  const stockPicture = () => fetch(stockRoom, { signal }).then((answer) => answer.blob());
+  const stockPicture = (photo: string) => fetch(photo, { signal }).then((answer) => answer.blob());
   // Without its map the stock room is painted as a photo is.
-  const stockSurfaces = () => loadSurfaceMap(stockRoomSurfaces, signal).catch(() => null);
+  const stockSurfaces = (map: string) => loadSurfaceMap(map, signal).catch(() => null);
   const showStock = async (ticket: number) => {
-    const [picture, map] = await Promise.all([stockPicture(), stockSurfaces()]);
+    const room = stockRoomNow();
+    const [picture, map] = await Promise.all([stockPicture(room.photo), stockSurfaces(room.surfaces)]);
     await stage.show(picture, false, ticket, map);
   };
 

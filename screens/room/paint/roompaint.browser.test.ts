@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { createFakePlatform, memoryStore } from '../../../platform/fake';
 import { indexedDbStore } from '../../../platform/store';
 import { pointer } from '../../../platform/testpointers';
@@ -424,6 +425,49 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     expect((await currentRoomStore(store).load())?.photo.size).toBe(roomBefore!.photo.size);
     expect((await lookStore(store).list()).length).toBe(1);
   });
+
+  it.each([
+    [
+      'upright',
+      [360, 740],
+      '/img/interiorbg1.png',
+      [720, 1480],
+      { back: [250, 300], wall: [290, 300], sofa: [220, 550] },
+    ],
+    [
+      'sideways',
+      [740, 360],
+      '/img/interiorbg1wide.png',
+      [1480, 720],
+      { back: [300, 160], wall: [265, 280], sofa: [350, 282] },
+    ],
+  ] as const)(
+    'held %s, opens the stock room drawn for that shape and paints the tapped wall by its map',
+    async (_held, viewport, drawing, size, at) => {
+      await page.viewport(viewport[0], viewport[1]);
+      try {
+        const store = memoryStore();
+        const m = showScreen(roompaint, 'roompaint?imagepath=img/none.png', {
+          platform: createFakePlatform({ store }),
+        });
+        await until(() => !button(m, 'Save').disabled, 'the room is open', workerStart);
+        // Points of the drawing's grid, shipped at twice that.
+        const grid = (x: number, y: number) => [x / (size[0] / 2), y / (size[1] / 2)] as const;
+        await tapPhoto(m, ...grid(at.back[0], at.back[1]));
+        button(m, 'Save').click();
+        await until(() => messageOf(m).startsWith(paintMessages.saved), 'saved');
+        const [look] = await lookStore(store).list();
+        expect([look!.width, look!.height]).toEqual(size);
+        const [saved, bare] = [await pixelsOf(look!.picture), await pixelsOf(await (await fetch(drawing)).blob())];
+        const of = (picture: typeof saved, [x, y]: readonly [number, number]) => picture.at(x * 2, y * 2);
+        // The whole back wall, far from the tap, takes the paint; the sofa in front of it does not.
+        expect(near(of(saved, at.wall), of(bare, at.wall) as unknown as Rgb, 12)).toBe(false);
+        expect(near(of(saved, at.sofa), of(bare, at.sofa) as unknown as Rgb, 8)).toBe(true);
+      } finally {
+        await page.viewport(360, 740);
+      }
+    },
+  );
 
   it('"Use the stock room" forgets the own photo', async () => {
     const { m, store } = await openWithRoom();

@@ -5,7 +5,15 @@
  */
 import type { RoomScale } from './roomtools';
 import { pannedPhoto, type PannedPhoto } from './photo';
-import { coverFit, type MeasuredRoom, objectPositionOf, stockMeasuredRoom, stockRoom } from './roomscale';
+import {
+  coverFit,
+  type MeasuredRoom,
+  objectPositionOf,
+  stockPixelsPerMm,
+  type StockRoom,
+  stockRoom,
+  wideStockRoom,
+} from './roomscale';
 
 export interface RoomPictures {
   stock: HTMLImageElement;
@@ -17,6 +25,8 @@ export interface RoomPictures {
   measured(pixelsPerMm: number): void;
   /** The room shown now, with its scale. */
   current(): MeasuredRoom;
+  /** The stock room drawing shown now (behind the photo, when one shows). */
+  stockShown(): StockRoom;
   /** CSS pixels per millimetre at the fan's depth in the room shown now, measured or (a new photo) estimated. */
   scale(): RoomScale | null;
   ceilingCentre(): { x: number; y: number };
@@ -49,8 +59,9 @@ export function roomPictures({ stock, photo, gestures, fan, signal }: RoomPictur
   });
   const stockFit = () => {
     const box = stock.getBoundingClientRect();
+    const room = stockShown(stock);
     // Turned on its side the room is shown from higher up, so its ceiling stays in view (`object-position`).
-    return { box, fit: coverFit(box, stockRoom, objectPositionOf(stock)) };
+    return { room, box, fit: coverFit(box, room, objectPositionOf(stock)) };
   };
   const photoShown = () => own !== null && !photo.hidden;
   return {
@@ -65,9 +76,17 @@ export function roomPictures({ stock, photo, gestures, fan, signal }: RoomPictur
     measured(pixelsPerMm) {
       if (own) own = { ...own, pixelsPerMm };
     },
-    current: () => own ?? stockMeasuredRoom,
+    current() {
+      if (own) return own;
+      const room = stockShown(stock);
+      return { photo: room.photo, pixelsPerMm: stockPixelsPerMm(room) };
+    },
+    stockShown: () => stockShown(stock),
     scale() {
-      if (!photoShown()) return { pixelsPerMm: stockMeasuredRoom.pixelsPerMm! * stockFit().fit.scale, exact: true };
+      if (!photoShown()) {
+        const { room, fit } = stockFit();
+        return { pixelsPerMm: stockPixelsPerMm(room) * fit.scale, exact: true };
+      }
       const fit = panned.fit();
       if (!fit) return null;
       if (own!.pixelsPerMm !== null) return { pixelsPerMm: own!.pixelsPerMm * fit.scale, exact: true };
@@ -78,11 +97,22 @@ export function roomPictures({ stock, photo, gestures, fan, signal }: RoomPictur
         const box = photo.getBoundingClientRect();
         return { x: box.left + box.width / 2, y: box.top + box.height * 0.3 };
       }
-      const { box, fit } = stockFit();
+      const { room, box, fit } = stockFit();
       return {
-        x: box.left + fit.left + fit.width * stockRoom.ceilingCentre.x,
-        y: box.top + fit.top + fit.height * stockRoom.ceilingCentre.y,
+        x: box.left + fit.left + fit.width * room.ceilingCentre.x,
+        y: box.top + fit.top + fit.height * room.ceilingCentre.y,
       };
     },
   };
+}
+
+/**
+ * Which stock room drawing a stock picture shows: the one it has loaded, by
+ * its shape; before that, the one its wide sources' media ask for now.
+ */
+export function stockShown(stock: HTMLImageElement): StockRoom {
+  if (stock.naturalWidth && stock.naturalHeight)
+    return stock.naturalWidth > stock.naturalHeight ? wideStockRoom : stockRoom;
+  const wide = stock.parentElement?.querySelector('source[media]')?.getAttribute('media');
+  return wide && matchMedia(wide).matches ? wideStockRoom : stockRoom;
 }

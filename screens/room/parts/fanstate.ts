@@ -2,8 +2,11 @@
  * The fan over a room as one plain object: where its centre stands and how
  * wide it shows, in shares of the stage, its tilt and whether it is shown at
  * its true size. A screen keeps it in its history entry and gives it back to
- * the stage on return; anything read back from there is clamped first.
+ * the stage on return; anything read back from there is clamped first. Over
+ * the stock room it also says where the fan hangs in the room itself, so it
+ * comes back to the same spot when the screen has turned since.
  */
+import { type StockPlace, stockPlaceFrom } from './stockplace';
 
 export interface FanState {
   /** The fan's centre across the stage, 0 at its left edge, 1 at its right. */
@@ -15,6 +18,8 @@ export interface FanState {
   /** Degrees the fan is turned about its horizontal axis: 0 is the flat view from below. */
   tilt: number;
   trueSize: boolean;
+  /** Where the fan hangs in the stock room, when it hangs in the stock room. */
+  stock?: StockPlace;
 }
 
 /** How far the fan may be turned: past this a fan seen from a standing eye is a thin line. */
@@ -35,11 +40,13 @@ export function fanStateFrom(value: unknown): FanState | null {
   const { x, y, width, tilt, trueSize } = kept;
   if (typeof x !== 'number' || typeof y !== 'number' || typeof width !== 'number') return null;
   if (![x, y, width].every(Number.isFinite)) return null;
+  const stock = stockPlaceFrom(kept.stock);
   return {
     x: within(x, limits.place),
     y: within(y, limits.place),
     width: within(width, limits.width),
     tilt: clampTilt(typeof tilt === 'number' ? tilt : 0),
     trueSize: trueSize === true,
+    ...(stock ? { stock } : {}),
   };
 }

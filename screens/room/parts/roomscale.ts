@@ -6,6 +6,7 @@
  * thing they measured along) and only roughly so nearer or farther.
  */
 import { readAmount } from '../../../catalogue/amounts';
+import { stockRoomSurfaces, wideStockRoomSurfaces } from '../paint/engine/surfaces';
 
 export interface MeasuredRoom {
   /** The picture's address: an app picture or a data address. */
@@ -14,28 +15,69 @@ export interface MeasuredRoom {
   pixelsPerMm: number | null;
 }
 
+/** A stock room picture we drew ourselves, and the camera it was drawn for. */
+export interface StockRoom {
+  /** Which of the two drawings: the tall one for a stage taller than wide, the wide one otherwise. */
+  name: 'tall' | 'wide';
+  photo: string;
+  /** Its surface map, for painting its walls. */
+  surfaces: string;
+  /** The picture's own pixels. */
+  width: number;
+  height: number;
+  /** The width in millimetres that the picture's full width spans at the fan's depth. */
+  widthMm: number;
+  /** Where the ceiling's centre is, as shares of the picture's width and height: under the downlights, midway. */
+  ceilingCentre: { x: number; y: number };
+  /** How far a fan under that ceiling is turned for the picture's eye. */
+  tilt: number;
+}
+
 /**
  * The stock living room, drawn 360 x 740 and shipped at twice that. At the
  * depth of its two downlights the ceiling reaches the picture's edges wall to
  * wall, and the room is drawn 3,300 mm wide there: a 1,200 mm fan hung at
- * that depth is 131 of the drawing's 360 units across.
+ * that depth is 131 of the drawing's 360 units across. Its eye stands at the
+ * room's far side, low down.
  */
 export const stockRoom = {
+  name: 'tall',
   photo: 'img/interiorbg1.png',
+  surfaces: stockRoomSurfaces,
   width: 720,
   height: 1480,
-  /** The width in millimetres that the picture's full width spans at the fan's depth. */
   widthMm: 3300,
-  /** Where the ceiling's centre is, as shares of the picture's width and height: under the downlights, midway. */
   ceilingCentre: { x: 0.5, y: 214 / 740 },
-  /** How far a fan under that ceiling is turned for the picture's eye, standing at the room's far side. */
   tilt: 52,
-} as const;
+} as const satisfies StockRoom;
 
-export const stockMeasuredRoom: MeasuredRoom = {
-  photo: stockRoom.photo,
-  pixelsPerMm: stockRoom.width / stockRoom.widthMm,
-};
+/**
+ * The same living room for a stage wider than tall, drawn 740 x 360 and
+ * shipped at twice that: seen across its long wall, 5,250 mm, through a
+ * phone's wide lens. At the depth of its downlights the ceiling spans 536 of
+ * the drawing's 740 units wall to wall, so the picture's width spans 7,240 mm
+ * there: a 1,200 mm fan hung at that depth is 123 units across. The eye is
+ * farther from the fan and nearer its height than the tall room's, so the
+ * fan is seen turned further.
+ */
+export const wideStockRoom = {
+  name: 'wide',
+  photo: 'img/interiorbg1wide.png',
+  surfaces: wideStockRoomSurfaces,
+  width: 1480,
+  height: 720,
+  widthMm: 7240,
+  ceilingCentre: { x: 0.5, y: 95 / 360 },
+  tilt: 60,
+} as const satisfies StockRoom;
+
+export const stockRooms: Readonly<Record<StockRoom['name'], StockRoom>> = { tall: stockRoom, wide: wideStockRoom };
+
+/** The stock room drawn for a stage of this shape: the wide one once it is wider than it is tall. */
+export const stockRoomFor = ({ width, height }: Size): StockRoom => (width > height ? wideStockRoom : stockRoom);
+
+/** A stock room's scale: its own pixels per millimetre at the fan's depth. */
+export const stockPixelsPerMm = (room: StockRoom): number => room.width / room.widthMm;
 
 export interface Size {
   width: number;

@@ -8,17 +8,26 @@
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { cataloguePicture } from '../../../shell/pictures';
-import { roomFanSizes, stockRoomPngSet, stockRoomSizes, stockRoomSources } from '../roompictures';
+import {
+  roomFanSizes,
+  stockRoomPngSet,
+  stockRoomSizes,
+  stockRoomSources,
+  wideRoomMedia,
+  wideRoomSizes,
+  wideRoomSources,
+} from '../roompictures';
 import type { ScreenContext } from '../../../shell/screen';
 import { blobOfDataAddress, type CurrentRoom, currentRoomStore } from './currentroom';
 import { attachFan, type AttachedFan } from './fan';
 import type { FanState } from './fanstate';
 import { startMeasuring } from './measure';
 import { roomPictures, type RoomPictures } from './backdrop';
-import { stockRoom } from './roomscale';
+import { stockRoom, wideStockRoom } from './roomscale';
 import { createRoomTools, type RoomTools } from './roomtools';
 import { createTilt, type Tilt } from './tilt';
 import { photoFrame } from './photoframe';
+import { followStockRoom } from './stockfollow';
 import './stage.css';
 
 export interface StageFan {
@@ -27,11 +36,25 @@ export interface StageFan {
   id: string;
   /** A layer over the stock room for its painted walls (the wall trial). */
   painted?: boolean;
+  /** When the stage is wider than tall, as a media query: it then shows the wide stock room. */
+  wideWhen?: string;
 }
 
 /** The stage's layers, back to front: stock room, photo, the zoom frame holding the fan. */
-export function roomStageView({ picture, id, painted = false }: StageFan) {
+export function roomStageView({ picture, id, painted = false, wideWhen = wideRoomMedia }: StageFan) {
+  const [width, height] = [stockRoom.width, stockRoom.height];
   return html`<picture class="room-stock">
+      ${wideRoomSources.map(
+        (source) =>
+          html`<source
+            media=${wideWhen}
+            type=${ifDefined(source.type)}
+            srcset=${source.srcset}
+            sizes=${wideRoomSizes}
+            width=${wideStockRoom.width}
+            height=${wideStockRoom.height}
+          />`,
+      )}
       ${stockRoomSources.map(
         (source) => html`<source type=${source.type} srcset=${source.srcset} sizes=${stockRoomSizes} />`,
       )}
@@ -40,12 +63,12 @@ export function roomStageView({ picture, id, painted = false }: StageFan) {
         src=${stockRoom.photo}
         srcset=${stockRoomPngSet}
         sizes=${stockRoomSizes}
-        width="720"
-        height="1480"
+        width=${width}
+        height=${height}
         alt=""
       />
     </picture>
-    ${painted ? html`<img class="room-picture room-painted" hidden width="720" height="1480" alt="" />` : ''}
+    ${painted ? html`<img class="room-picture room-painted" hidden width=${width} height=${height} alt="" />` : ''}
     <div class="room-photo-blur" hidden><img alt="" /></div>
     <img id="smallImage" class="room-photo" hidden width="800" height="1030" alt="Your room" />
     <div id="wrapper" class="zoom-frame">
@@ -131,43 +154,74 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
     holder,
     gestures,
     host: hostOf('turn'),
-    initial: setup.kept?.tilt ?? stockRoom.tilt,
+    initial: setup.kept?.tilt ?? pictures.stockShown().tilt,
     // Over the shopper's photo the tilt belongs to that ceiling: it is kept with the photo.
     settled: (degrees) => void (pictures.showingPhoto() && rooms.tilted(degrees).catch(() => undefined)),
     controls: setup.controls,
     signal,
   });
-  const tools = stageTools(context, { ...setup, host: hostOf('size'), holder, gestures, attached, pictures, rooms });
   // Until the shopper moves it, the fan hangs under the middle of whichever room is shown.
   let placed = setup.kept !== null;
+  const follower = followStockRoom({
+    pictures,
+    holder,
+    surface: attached.surface,
+    tools: () => tools,
+    tilt,
+    placed: () => placed,
+  });
+  // Watching before the tools do, it sees the fan where it stood in the room before the stage changed size. Its
+  // first answer is mostly the size the opening placed the fan for.
+  let size = '';
+  const sizeNow = () => `${root.clientWidth}x${root.clientHeight}`;
+  const resizes = new ResizeObserver(() => {
+    if (sizeNow() !== size) roomChanged();
+    size = sizeNow();
+  });
+  resizes.observe(root);
+  signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
+  const tools = stageTools(context, { ...setup, host: hostOf('size'), holder, gestures, attached, pictures, rooms });
   for (const type of ['pointerdown', 'keydown'] as const)
     holder.addEventListener(type, () => (placed = true), { signal });
   const roomChanged = () => {
+    follower.changed();
     frame.layout();
     tools.refresh();
     if (!placed) attached.surface?.centreAt(pictures.ceilingCentre(), 'jump');
   };
+  // The other drawing of the stock room, once it has loaded for a stage of the other shape.
+  pictures.stock.addEventListener('load', roomChanged, { signal });
   showCurrentRoom(pictures, rooms, roomChanged, (degrees) => setup.kept === null && tilt.set(degrees), signal);
 
   const fanState = (): FanState => {
     const area = root.getBoundingClientRect();
     const box = holder.getBoundingClientRect();
+    const stock = follower.place();
     return {
       x: (box.left + box.width / 2 - area.left) / area.width,
       y: (box.top + box.height / 2 - area.top) / area.height,
       width: box.width / area.width,
       tilt: tilt.value(),
       trueSize: tools.isTrueSize(),
+      ...(stock ? { stock } : {}),
     };
   };
   const restore = (state: FanState) => {
     const area = root.getBoundingClientRect();
-    tools.restore(state.trueSize, state.width * area.width);
+    const shown = follower.view();
+    tools.restore(
+      state.trueSize,
+      shown && state.stock ? state.stock.width * shown.pixelsPerMm : state.width * area.width,
+    );
     tilt.set(state.tilt);
+    // Over the stock room the fan goes back to its spot in the room, whichever way the screen is held now.
+    if (shown && state.stock) return follower.put(state.stock);
     attached.surface?.centreAt({ x: area.left + state.x * area.width, y: area.top + state.y * area.height }, 'jump');
+    follower.changed();
   };
   if (setup.kept) restore(setup.kept);
   else roomChanged();
+  size = sizeNow();
   return { ...attached, fan, holder, pictures, tools, tilt, fanState, restore };
 }
 

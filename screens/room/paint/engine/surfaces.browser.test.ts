@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { paintOf } from './colour';
 import { PaintSession, paintSurfaces } from './session';
-import { loadSurfaceMap, stockRoomSurfaces, surfaceAt, surfaces, type Surface, type SurfaceMap } from './surfaces';
+import {
+  loadSurfaceMap,
+  stockRoomSurfaces,
+  surfaceAt,
+  surfaces,
+  type Surface,
+  type SurfaceMap,
+  wideStockRoomSurfaces,
+} from './surfaces';
 
-async function stockRoom(): Promise<ImageData> {
-  const bitmap = await createImageBitmap(await (await fetch('/img/interiorbg1.png')).blob());
+async function pictureOf(address: string): Promise<ImageData> {
+  const bitmap = await createImageBitmap(await (await fetch(address)).blob());
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const g = canvas.getContext('2d')!;
   g.drawImage(bitmap, 0, 0);
@@ -31,60 +39,111 @@ function pixelsOf(map: SurfaceMap, surface: Surface, width: number, height: numb
 const deepBlue = paintOf('Deep blue', '#1d3f8f')!;
 const terracotta = paintOf('Terracotta', '#c0603d')!;
 
-describe('the stock room knows its surfaces', () => {
+interface StockDrawing {
+  name: string;
+  picture: string;
+  map: string;
+  grid: { width: number; height: number };
+  surfaces: Array<[Surface, number, number]>;
+  things: Array<[number, number]>;
+}
+
+/**
+ * The two drawings of the stock room, with taps in the grid each is drawn on: one on each surface, and three on
+ * things that are not painted (the sofa, the window's glass, the print).
+ */
+const rooms: StockDrawing[] = [
+  {
+    name: 'tall',
+    picture: '/img/interiorbg1.png',
+    map: stockRoomSurfaces,
+    grid: { width: 360, height: 740 },
+    surfaces: [
+      ['back', 250, 300],
+      ['left', 20, 380],
+      ['right', 345, 560],
+      ['ceiling', 180, 120],
+      ['floor', 330, 700],
+      ['trim', 200, 596],
+      ['window', 100, 518],
+    ],
+    things: [
+      [220, 550],
+      [80, 380],
+      [238, 400],
+    ],
+  },
+  {
+    name: 'wide',
+    picture: '/img/interiorbg1wide.png',
+    map: wideStockRoomSurfaces,
+    grid: { width: 740, height: 360 },
+    surfaces: [
+      ['back', 300, 160],
+      ['left', 100, 120],
+      ['right', 660, 200],
+      ['ceiling', 370, 60],
+      ['floor', 520, 325],
+      ['trim', 520, 302],
+      ['window', 220, 262],
+    ],
+    things: [
+      [370, 270],
+      [205, 200],
+      [370, 200],
+    ],
+  },
+];
+
+async function opened(room: StockDrawing) {
+  const [picture, map] = await Promise.all([pictureOf(room.picture), loadSurfaceMap(room.map)]);
+  /** A tap in the drawing's grid, in the picture's own pixels. */
+  const at = (gx: number, gy: number) =>
+    [(gx / room.grid.width) * picture.width, (gy / room.grid.height) * picture.height] as const;
+  return { picture, map, at };
+}
+
+describe.each(rooms)('the $name stock room knows its surfaces', (room) => {
   it('ships a map with every surface on it, at the size of the room picture', async () => {
-    const [room, map] = await Promise.all([stockRoom(), loadSurfaceMap(stockRoomSurfaces)]);
-    expect([map.width, map.height]).toEqual([room.width, room.height]);
+    const { picture, map } = await opened(room);
+    expect([map.width, map.height]).toEqual([picture.width, picture.height]);
     const present = new Set(map.index);
     expect([...present].sort()).toEqual(surfaces.map((_, i) => i));
   });
 
-  // Taps in the 360 x 740 grid the room is drawn on.
-  it.each<[Surface, number, number]>([
-    ['back', 250, 300],
-    ['left', 20, 380],
-    ['right', 345, 560],
-    ['ceiling', 180, 120],
-    ['floor', 330, 700],
-    ['trim', 200, 596],
-  ])('a tap on the %s paints exactly the mapped surface', async (surface, gx, gy) => {
-    const [room, map] = await Promise.all([stockRoom(), loadSurfaceMap(stockRoomSurfaces)]);
-    const session = new PaintSession(room, map);
-    const x = (gx / 360) * room.width;
-    const y = (gy / 740) * room.height;
-    expect(surfaceAt(map, x, y, room.width, room.height)).toBe(surface);
+  it.each(room.surfaces)('a tap on the %s paints exactly the mapped surface', async (surface, gx, gy) => {
+    const { picture, map, at } = await opened(room);
+    const session = new PaintSession(picture, map);
+    const [x, y] = at(gx, gy);
+    expect(surfaceAt(map, x, y, picture.width, picture.height)).toBe(surface);
     session.tap(x, y, 50, deepBlue);
-    const painted = changed(room.data, session.out);
-    const mapped = pixelsOf(map, surface, room.width, room.height);
+    const painted = changed(picture.data, session.out);
+    const mapped = pixelsOf(map, surface, picture.width, picture.height);
     // Every pixel of the surface changes (bar one whose paint happens to match), none outside it.
     expect([...painted].filter((p) => !mapped.has(p))).toEqual([]);
     expect(painted.size).toBeGreaterThan(mapped.size * 0.999);
   });
 
   it('paints nothing for a tap on the sofa, the glass or the print, and the spread changes no surface', async () => {
-    const [room, map] = await Promise.all([stockRoom(), loadSurfaceMap(stockRoomSurfaces)]);
-    const session = new PaintSession(room, map);
-    for (const [gx, gy] of [
-      [220, 550],
-      [80, 380],
-      [238, 400],
-    ] as const) {
-      const change = session.tap((gx / 360) * room.width, (gy / 740) * room.height, 50, deepBlue);
-      expect(change.dirty).toBeNull();
+    const { picture, map, at } = await opened(room);
+    const session = new PaintSession(picture, map);
+    for (const [gx, gy] of room.things) {
+      expect(session.tap(...at(gx, gy), 50, deepBlue).dirty).toBeNull();
     }
-    session.tap((250 / 360) * room.width, (300 / 740) * room.height, 50, deepBlue);
+    const [, bx, by] = room.surfaces[0]!;
+    session.tap(...at(bx, by), 50, deepBlue);
     expect(session.retolerance(90).dirty).toBeNull();
     expect(session.state().canUndo).toBe(true);
   });
 
   it('paints whole surfaces for the wall trial, keeping the light, and leaves the rest alone', async () => {
-    const [room, map] = await Promise.all([stockRoom(), loadSurfaceMap(stockRoomSurfaces)]);
-    const picture = new ImageData(new Uint8ClampedArray(room.data), room.width, room.height);
+    const { picture: room_, map } = await opened(room);
+    const picture = new ImageData(new Uint8ClampedArray(room_.data), room_.width, room_.height);
     paintSurfaces(picture, map, { back: terracotta, left: deepBlue, things: deepBlue });
-    const painted = changed(room.data, picture.data);
+    const painted = changed(room_.data, picture.data);
     const walls = new Set([
-      ...pixelsOf(map, 'back', room.width, room.height),
-      ...pixelsOf(map, 'left', room.width, room.height),
+      ...pixelsOf(map, 'back', room_.width, room_.height),
+      ...pixelsOf(map, 'left', room_.width, room_.height),
     ]);
     expect([...painted].filter((p) => !walls.has(p))).toEqual([]);
     expect(painted.size).toBeGreaterThan(walls.size * 0.999);

@@ -16,6 +16,9 @@ export type Surface = (typeof surfaces)[number];
 /** The stock room's own map, beside its picture. */
 export const stockRoomSurfaces = 'img/interiorbg1-surfaces.png';
 
+/** The wide stock room's own map, with the same surfaces. */
+export const wideStockRoomSurfaces = 'img/interiorbg1wide-surfaces.png';
+
 /** A surface's grey in the map: 32 apart, so a scaled or re-encoded map still reads back. */
 export const surfaceGrey = (surface: Surface): number => 16 + surfaces.indexOf(surface) * 32;
 
