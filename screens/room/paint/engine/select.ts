@@ -498,9 +498,32 @@ class WallFill {
 }
 
 /** A blend below this share of the wall is left unpainted: photo noise alone makes that much. */
-const leastBlend = 0.5;
+export const leastBlend = 0.5;
 /** Nor is a blend looked for between colours nearer than this. */
 const leastSpan = 0.04;
+
+/**
+ * A pixel's share of the wall's colour, taken as a blend of the wall and the
+ * colour beyond it (each OKLab at an offset of its array), at most 1; 0
+ * between colours so near that a blend cannot be told from noise, nor seen.
+ */
+export function blendShare(
+  wall: Float32Array,
+  w: number,
+  pixel: Float32Array,
+  q: number,
+  beyond: Float32Array,
+  o: number,
+): number {
+  let across = 0;
+  let along = 0;
+  for (let c = 0; c < 3; c++) {
+    const span = wall[w + c]! - beyond[o + c]!;
+    across += span * span;
+    along += (pixel[q + c]! - beyond[o + c]!) * span;
+  }
+  return across < leastSpan * leastSpan ? 0 : Math.min(1, along / across);
+}
 
 /**
  * The selection's mask over `box`: 255 for the fill, and for each pixel just
@@ -534,19 +557,7 @@ function ringMask(seen: Uint8Array, width: number, height: number, box: Box, lab
       const beyond = p + step;
       const bxo = ((beyond % width) + width) % width;
       if (beyond < 0 || beyond >= width * height || Math.abs(bxo - x) > 1) continue;
-      const w = (p - step) * 3;
-      const q = p * 3;
-      const o = beyond * 3;
-      let across = 0;
-      let along = 0;
-      for (let c = 0; c < 3; c++) {
-        const span = lab[w + c]! - lab[o + c]!;
-        across += span * span;
-        along += (lab[q + c]! - lab[o + c]!) * span;
-      }
-      // Between colours this near, a blend cannot be told from noise, nor seen.
-      if (across < leastSpan * leastSpan) continue;
-      const share = Math.min(1, along / across);
+      const share = blendShare(lab, (p - step) * 3, lab, p * 3, lab, beyond * 3);
       if (share >= leastBlend) mask[by * box.width + bx] = Math.round(share * 255);
     }
   }

@@ -17,6 +17,7 @@ import {
   type Pixels,
   type Selection,
 } from './select';
+import { enlarge, findScale, shrink } from './scaled';
 import { paintable, surfaceAt, surfaceSelection, type Surface, type SurfaceMap } from './surfaces';
 
 export interface Region {
@@ -160,6 +161,8 @@ export class PaintSession {
   private at = 0;
 
   readonly original: Pixels;
+  /** The photo walls are found on: the photo itself, or shrunk where it is large. */
+  private readonly finding: Pixels;
   /** A picture we drew ourselves knows its surfaces: a tap takes the whole surface under it. */
   private readonly surfaces: SurfaceMap | null;
   private readonly surfaceCache = new Map<Surface, Selection>();
@@ -171,9 +174,26 @@ export class PaintSession {
     // Named one by one: an ImageData keeps its fields on its prototype, where a spread does not look.
     const { data, width, height } = photo;
     this.original = { data, width, height, lab: photo.lab ?? labPixels(photo), edges: photo.edges };
+    // Walls are found on the photo shrunk to the size its edges are judged at (see `scaled.ts`).
+    const scale = findScale(width, height);
+    this.finding = surfaces || scale === 1 ? this.original : shrink(this.original, scale);
     // Worked out once for the photo, before the first tap: every selection stops at its edges.
-    if (!surfaces) prepare(this.original, reachOf(defaultSpread));
+    if (!surfaces) prepare(this.finding, reachOf(defaultSpread));
     this.out = new Uint8ClampedArray(photo.data);
+  }
+
+  /** The wall a tap at photo pixel (x, y) finds at `spread`, in the photo's own pixels. */
+  private find(x: number, y: number, spread: number): Selection {
+    const { finding, original } = this;
+    const reach = reachOf(spread);
+    if (finding === original) return selectWall(original, x, y, reach);
+    const found = selectWall(
+      finding,
+      (x * finding.width) / original.width,
+      (y * finding.height) / original.height,
+      reach,
+    );
+    return enlarge(found, finding, original);
   }
 
   /**
@@ -189,7 +209,7 @@ export class PaintSession {
       [width / 2, height / 2, '#8ba870'],
       [width / 4, height / 4, '#c2563d'],
     ] as const) {
-      const selection = selectWall(this.original, x, y, reachOf(defaultSpread));
+      const selection = this.find(x, y, defaultSpread);
       const paint = paintOf('', hex)!;
       paintRegion(
         this.original,
@@ -255,7 +275,7 @@ export class PaintSession {
 
   /** The wall at a pixel: the mapped surface there, or the one found from the tap; null for nothing paintable. */
   private select(x: number, y: number, tolerance: number): Selection | null {
-    if (!this.surfaces) return selectWall(this.original, x, y, reachOf(tolerance));
+    if (!this.surfaces) return this.find(x, y, tolerance);
     const surface = surfaceAt(this.surfaces, x, y, this.width, this.height);
     if (!paintable(surface)) return null;
     let selection = this.surfaceCache.get(surface);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reachOf } from './select';
 import { PaintSession } from './session';
-import { asPhoto, keepOut, measure, testRooms } from './testrooms';
+import { asPhoto, keepOut, measure, measureSelection, testRooms } from './testrooms';
 import { paintOf } from './colour';
 
 const rooms = testRooms();
@@ -13,6 +13,23 @@ describe('a tap on the wall of each test room, at the default spread', () => {
     expect(intruded, 'pixels of windows, curtains, frames or furniture painted').toBe(0);
     expect(iou).toBeGreaterThanOrEqual(0.95);
   });
+});
+
+describe('a tap on the wall of each test room taken with more pixels, through the painting', () => {
+  // Twice the size, as a phone hands a photo over, and 1536 x 1152, the largest a photo is painted at.
+  it.each(rooms.flatMap((room) => [2, 3.2].map((times) => [room.name, times, room] as const)))(
+    '%s at %s times the size',
+    async (_name, times, room) => {
+      const photo = await asPhoto(room, times);
+      const session = new PaintSession(photo);
+      session.tap((room.tap.x + 0.5) * times, (room.tap.y + 0.5) * times, 50, paintOf('Sage', '#8ba870')!);
+      const { iou, intruded } = measureSelection(room, photo, session.regions[0]!.selection);
+      const wall = room.truth.filter((part) => room.parts[part] === 'wall').length * times * times;
+      // Along the border a larger photo's pixels are blends (the camera's own softness): a few may take a share.
+      expect(intruded, 'pixels of windows, curtains, frames or furniture painted').toBeLessThan(wall / 1000);
+      expect(iou).toBeGreaterThanOrEqual(0.94);
+    },
+  );
 });
 
 describe('the test rooms', () => {

@@ -7,7 +7,7 @@
  * adds JPEG artefacts by encoding it.
  */
 import sharp from 'sharp';
-import { selectWall, type Pixels, type Reach } from './select';
+import { selectWall, type Pixels, type Reach, type Selection } from './select';
 
 export type Rgb = readonly [number, number, number];
 
@@ -485,18 +485,18 @@ export function testRooms(): TestRoom[] {
 }
 
 /** The room as a phone hands it over: through JPEG at its quality. */
-export async function asPhoto(room: TestRoom): Promise<Pixels> {
+/** The room as a phone hands it over, through JPEG; `times` larger, as a camera of more pixels takes it. */
+export async function asPhoto(room: TestRoom, times = 1): Promise<Pixels> {
+  const width = Math.round(room.width * times);
+  const height = Math.round(room.height * times);
   const jpeg = await sharp(Buffer.from(room.data.buffer), {
     raw: { width: room.width, height: room.height, channels: 4 },
   })
+    .resize(width, height)
     .jpeg({ quality: room.jpegQuality })
     .toBuffer();
   const { data } = await sharp(jpeg).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return {
-    data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length),
-    width: room.width,
-    height: room.height,
-  };
+  return { data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), width, height };
 }
 
 /** How a selection from the room's tap compares with the truth. */
@@ -507,22 +507,28 @@ export interface Measure {
 }
 
 export function measure(room: TestRoom, photo: Pixels, reach: Reach): Measure {
-  const { box, mask } = selectWall(photo, room.tap.x, room.tap.y, reach);
+  return measureSelection(room, photo, selectWall(photo, room.tap.x, room.tap.y, reach));
+}
+
+/** A selection of the room's photo (taken at any size) against the room's truth, each pixel by the truth under it. */
+export function measureSelection(room: TestRoom, photo: Pixels, { box, mask }: Selection): Measure {
   const wall = room.parts.indexOf('wall');
   const kept = new Set(room.parts.flatMap((part, i) => (keepOut.has(part) ? [i] : [])));
   let both = 0;
   let either = 0;
   let intruded = 0;
-  for (let y = 0; y < room.height; y++) {
-    for (let x = 0; x < room.width; x++) {
+  for (let y = 0; y < photo.height; y++) {
+    const ty = Math.min(room.height - 1, Math.floor(((y + 0.5) * room.height) / photo.height));
+    for (let x = 0; x < photo.width; x++) {
+      const tx = Math.min(room.width - 1, Math.floor(((x + 0.5) * room.width) / photo.width));
       const inBox = x >= box.x && y >= box.y && x < box.x + box.width && y < box.y + box.height;
       const weight = inBox ? mask[(y - box.y) * box.width + (x - box.x)]! : 0;
-      const truth = room.truth[y * room.width + x]!;
+      const truth = room.truth[ty * room.width + tx]!;
       const selected = weight >= 128;
       const isWall = truth === wall;
       if (selected && isWall) both++;
       if (selected || isWall) either++;
-      if (weight > 0 && kept.has(truth) && room.whole[y * room.width + x]) intruded++;
+      if (weight > 0 && kept.has(truth) && room.whole[ty * room.width + tx]) intruded++;
     }
   }
   return { iou: both / either, intruded };

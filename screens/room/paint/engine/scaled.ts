@@ -1,0 +1,114 @@
+/**
+ * Walls are found on the photo shrunk to `findSide` pixels on its longer side
+ * (the size of the test rooms the selection's defaults are measured on), then
+ * the selection is brought back to the photo's own pixels. An edge in a large
+ * photo is spread over several pixels, each only a little steeper than the
+ * wall's grain, so the edge barrier that holds at that size lets a fill through
+ * a door or a window frame at twice it; shrunk, every photo's edges are as
+ * sharp as the barrier expects, and a tap works through a fraction of the
+ * pixels. Along the selection's border each pixel of the photo is weighed
+ * again by its own colour, so the edge is as fine as the photo's.
+ */
+import { blendShare, leastBlend, type Box, type Pixels, type Selection } from './select';
+
+export const findSide = 480;
+
+/** How many times larger the photo is than the size its walls are found at: 1 for a photo of `findSide` or less. */
+export function findScale(width: number, height: number): number {
+  return Math.max(1, Math.max(width, height) / findSide);
+}
+
+/** The photo shrunk `scale` times, each pixel the mean of the pixels of the photo whose centres it covers. */
+export function shrink({ data, width, height }: Pixels, scale: number): Pixels {
+  const w = Math.max(1, Math.round(width / scale));
+  const h = Math.max(1, Math.round(height / scale));
+  // The first photo column and row of each shrunk one, and one past its last.
+  const columns = Int32Array.from({ length: w + 1 }, (_, i) => Math.min(width, Math.round((i * width) / w)));
+  const rows = Int32Array.from({ length: h + 1 }, (_, j) => Math.min(height, Math.round((j * height) / h)));
+  const out = new Uint8ClampedArray(w * h * 4);
+  const sums = new Float64Array(w * 3);
+  for (let sy = 0; sy < h; sy++) {
+    sums.fill(0);
+    for (let y = rows[sy]!; y < rows[sy + 1]!; y++) {
+      for (let sx = 0; sx < w; sx++) {
+        for (let x = columns[sx]!; x < columns[sx + 1]!; x++) {
+          const i = (y * width + x) * 4;
+          sums[sx * 3] = sums[sx * 3]! + data[i]!;
+          sums[sx * 3 + 1] = sums[sx * 3 + 1]! + data[i + 1]!;
+          sums[sx * 3 + 2] = sums[sx * 3 + 2]! + data[i + 2]!;
+        }
+      }
+    }
+    for (let sx = 0; sx < w; sx++) {
+      const n = Math.max(1, (rows[sy + 1]! - rows[sy]!) * (columns[sx + 1]! - columns[sx]!));
+      const o = (sy * w + sx) * 4;
+      out[o] = Math.round(sums[sx * 3]! / n);
+      out[o + 1] = Math.round(sums[sx * 3 + 1]! / n);
+      out[o + 2] = Math.round(sums[sx * 3 + 2]! / n);
+      out[o + 3] = 255;
+    }
+  }
+  return { data: out, width: w, height: h };
+}
+
+/**
+ * A selection on the shrunk photo `small` as a selection of `photo`'s own
+ * pixels: inside and outside as the shrunk one says, and in the band between,
+ * each pixel by its share of the wall's colour against the colour beyond.
+ */
+export function enlarge(selection: Selection, small: Pixels, photo: Pixels): Selection {
+  const { box: sbox, mask: smask } = selection;
+  const slab = small.lab!.values;
+  const lab = photo.lab!.values;
+  const sx = photo.width / small.width;
+  const sy = photo.height / small.height;
+  const x0 = Math.max(0, Math.floor(sbox.x * sx));
+  const y0 = Math.max(0, Math.floor(sbox.y * sy));
+  const box: Box = {
+    x: x0,
+    y: y0,
+    width: Math.min(photo.width, Math.ceil((sbox.x + sbox.width) * sx)) - x0,
+    height: Math.min(photo.height, Math.ceil((sbox.y + sbox.height) * sy)) - y0,
+  };
+  const mask = new Uint8Array(box.width * box.height);
+  // The shrunk mask's weight at (i, j) of its box, none outside it.
+  const weight = (i: number, j: number) =>
+    i < 0 || j < 0 || i >= sbox.width || j >= sbox.height ? 0 : smask[j * sbox.width + i]!;
+  const labAt = (i: number, j: number) =>
+    (Math.min(small.height - 1, Math.max(0, sbox.y + j)) * small.width +
+      Math.min(small.width - 1, Math.max(0, sbox.x + i))) *
+    3;
+  let count = 0;
+  for (let y = 0; y < box.height; y++) {
+    // The four shrunk pixels around this one's centre.
+    const v = (y0 + y + 0.5) / sy - 0.5 - sbox.y;
+    const j = Math.floor(v);
+    for (let x = 0; x < box.width; x++) {
+      const u = (x0 + x + 0.5) / sx - 0.5 - sbox.x;
+      const i = Math.floor(u);
+      const c0 = weight(i, j);
+      const c1 = weight(i + 1, j);
+      const c2 = weight(i, j + 1);
+      const c3 = weight(i + 1, j + 1);
+      let w = 0;
+      if (c0 === 255 && c1 === 255 && c2 === 255 && c3 === 255) w = 255;
+      else if (c0 > 0 || c1 > 0 || c2 > 0 || c3 > 0) {
+        // The wall's colour and the colour beyond: the most and the least selected of the four.
+        const corners = [c0, c1, c2, c3];
+        let most = 0;
+        let least = 0;
+        for (let c = 1; c < 4; c++) {
+          if (corners[c]! > corners[most]!) most = c;
+          if (corners[c]! < corners[least]!) least = c;
+        }
+        const wall = labAt(i + (most & 1), j + (most >> 1));
+        const beyond = labAt(i + (least & 1), j + (least >> 1));
+        const share = blendShare(slab, wall, lab, ((y0 + y) * photo.width + x0 + x) * 3, slab, beyond);
+        if (share >= leastBlend) w = Math.round(share * 255);
+      }
+      mask[y * box.width + x] = w;
+      if (w === 255) count++;
+    }
+  }
+  return { box, mask, lightness: selection.lightness, count };
+}
