@@ -7,6 +7,8 @@ import type { Look } from './looks';
 export const looksMessages = {
   empty: 'No looks saved yet. Paint a wall of your room and tap Save: the look appears here.',
   shareFailed: 'The picture could not be shared.',
+  pickSecond: 'Pick a second look to compare it with.',
+  saveSecond: 'Save another look of the room, in other colours, to compare the two.',
 } as const;
 
 export interface LooksState {
@@ -86,9 +88,10 @@ function compareSection(s: LooksState, act: LooksActions) {
     const compare = { move: act.move, showSide: act.showSide, close: act.doneComparing };
     return compareView({ looks: [a, b], at: s.line, side: s.side }, act.urlOf, compare);
   }
-  return s.picked.length === 1 && (s.shown?.length ?? 0) > 1
-    ? html`<p class="looks-hint" role="status">Pick a second look to compare it with.</p>`
-    : nothing;
+  if (s.picked.length !== 1) return nothing;
+  return html`<p class="looks-hint" role="status">
+    ${(s.shown?.length ?? 0) > 1 ? looksMessages.pickSecond : looksMessages.saveSecond}
+  </p>`;
 }
 
 function list(s: LooksState, act: LooksActions) {

@@ -8,7 +8,7 @@ import { currentRoomStore, photoMessages } from '../parts/currentroom';
 import { shareMessage } from '../sharebar';
 import { brushSizes } from './drawer';
 import { lookStore } from './looks';
-import { mylooks } from './mylooks';
+import { looksMessages, mylooks } from './mylooks';
 import { paintMessages, roompaint } from './roompaint';
 
 type Rgb = readonly [number, number, number];
@@ -555,6 +555,30 @@ describe('mylooks', () => {
     m.content.querySelector<HTMLButtonElement>('.look [aria-label^="Delete"]')!.click();
     await until(() => m.content.querySelectorAll('.look').length === 1, 'one deleted');
     expect((await lookStore(indexedDbStore(name)).list()).map((l) => l.modelName)).toEqual(['Velkora Duo']);
+  });
+
+  it.each([
+    [1, looksMessages.saveSecond],
+    [2, looksMessages.pickSecond],
+  ])('with %i look saved, Compare on one says what comes next', async (count, said) => {
+    const store = memoryStore();
+    const looks = lookStore(store);
+    const picture = await twoRegionPhoto(30, 24);
+    for (let i = 0; i < count; i++) {
+      await looks.save({
+        picture,
+        width: 30,
+        height: 24,
+        modelId: '07',
+        modelName: null,
+        fanPicture: null,
+        paints: [],
+      });
+    }
+    const m = showScreen(mylooks, 'mylooks', { platform: createFakePlatform({ store }) });
+    await until(() => m.content.querySelectorAll('.look').length === count, 'listed');
+    m.content.querySelector<HTMLButtonElement>('.look [aria-label^="Compare"]')!.click();
+    await until(() => m.content.querySelector('.looks-hint')?.textContent?.trim() === said, 'said');
   });
 
   it('compares two looks, one over the other, the slider moving the line between them', async () => {
