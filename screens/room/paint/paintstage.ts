@@ -26,8 +26,15 @@ const outlineShown = 2500;
 /** How much one press of a zoom key or button zooms in or out. */
 const zoomStep = 1.5;
 
-/** Where the fan first hangs when the room view gave no place: near the top left of the room, half its width. */
-const defaultPlace: FanPlace = { left: 0.05, top: 0.03, width: 0.5 };
+/**
+ * Where the fan first hangs when the room view gave no place: near the top left of the room, half its width, or on
+ * a room wider than tall half its height wide.
+ */
+const defaultPlace = ({ width, height }: { width: number; height: number }): FanPlace => ({
+  left: 0.05,
+  top: 0.03,
+  width: 0.5 * Math.min(1, height / width),
+});
 
 export const stageTemplate = (fanPicture: string | undefined): TemplateResult =>
   html`<div id="paintstage" class="paint-stage" data-painted="0">
@@ -265,7 +272,7 @@ class RoomStage implements PaintStage {
   private placeFan() {
     const { photo, view, fanImage: fan } = this;
     if (!photo.width || this.fanPicture === undefined) return;
-    const place = (this.place ??= defaultPlace);
+    const place = (this.place ??= defaultPlace(photo));
     Object.assign(fan.style, {
       left: `${view.left + place.left * photo.width * view.scale}px`,
       top: `${view.top + place.top * photo.height * view.scale}px`,

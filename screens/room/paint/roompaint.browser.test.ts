@@ -451,6 +451,10 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
           platform: createFakePlatform({ store }),
         });
         await until(() => !button(m, 'Save').disabled, 'the room is open', workerStart);
+        // With no place from the room view the fan is half the room's shorter side wide.
+        const shown = m.content.querySelector('canvas.paint-photo')!.getBoundingClientRect();
+        const fan = m.content.querySelector<HTMLElement>('#image')!;
+        expect(parseFloat(fan.style.width)).toBeCloseTo(Math.min(shown.width, shown.height) / 2, 0);
         // Points of the drawing's grid, shipped at twice that.
         const grid = (x: number, y: number) => [x / (size[0] / 2), y / (size[1] / 2)] as const;
         await tapPhoto(m, ...grid(at.back[0], at.back[1]));
