@@ -71,42 +71,51 @@ export function enlarge(selection: Selection, small: Pixels, photo: Pixels): Sel
     height: Math.min(photo.height, Math.ceil((sbox.y + sbox.height) * sy)) - y0,
   };
   const mask = new Uint8Array(box.width * box.height);
-  // The shrunk mask's weight at (i, j) of its box, none outside it.
-  const weight = (i: number, j: number) =>
-    i < 0 || j < 0 || i >= sbox.width || j >= sbox.height ? 0 : smask[j * sbox.width + i]!;
+  // The shrunk mask with a border of one unselected pixel all round, so every pixel has four around it.
+  const pw = sbox.width + 2;
+  const padded = new Uint8Array(pw * (sbox.height + 2));
+  for (let j = 0; j < sbox.height; j++)
+    padded.set(smask.subarray(j * sbox.width, (j + 1) * sbox.width), (j + 1) * pw + 1);
   const labAt = (i: number, j: number) =>
     (Math.min(small.height - 1, Math.max(0, sbox.y + j)) * small.width +
       Math.min(small.width - 1, Math.max(0, sbox.x + i))) *
     3;
+  // The shrunk column left of each column's centre (in the padded mask, one on), worked out once.
+  const columns = new Int32Array(box.width);
+  for (let x = 0; x < box.width; x++) columns[x] = Math.floor((x0 + x + 0.5) / sx - 0.5 - sbox.x) + 1;
   let count = 0;
   for (let y = 0; y < box.height; y++) {
-    // The four shrunk pixels around this one's centre.
-    const v = (y0 + y + 0.5) / sy - 0.5 - sbox.y;
-    const j = Math.floor(v);
+    // The four shrunk pixels around this one's centre: two in the row above it, two in the row below.
+    const j = Math.floor((y0 + y + 0.5) / sy - 0.5 - sbox.y);
+    const above = (j + 1) * pw;
+    const below = above + pw;
+    const row = y * box.width;
     for (let x = 0; x < box.width; x++) {
-      const u = (x0 + x + 0.5) / sx - 0.5 - sbox.x;
-      const i = Math.floor(u);
-      const c0 = weight(i, j);
-      const c1 = weight(i + 1, j);
-      const c2 = weight(i, j + 1);
-      const c3 = weight(i + 1, j + 1);
-      let w = 0;
-      if (c0 === 255 && c1 === 255 && c2 === 255 && c3 === 255) w = 255;
-      else if (c0 > 0 || c1 > 0 || c2 > 0 || c3 > 0) {
-        // The wall's colour and the colour beyond: the most and the least selected of the four.
-        const corners = [c0, c1, c2, c3];
-        let most = 0;
-        let least = 0;
-        for (let c = 1; c < 4; c++) {
-          if (corners[c]! > corners[most]!) most = c;
-          if (corners[c]! < corners[least]!) least = c;
-        }
-        const wall = labAt(i + (most & 1), j + (most >> 1));
-        const beyond = labAt(i + (least & 1), j + (least >> 1));
-        const share = blendShare(slab, wall, lab, ((y0 + y) * photo.width + x0 + x) * 3, slab, beyond);
-        if (share >= leastBlend) w = Math.round(share * 255);
+      const i = columns[x]!;
+      const c0 = padded[above + i]!;
+      const c1 = padded[above + i + 1]!;
+      const c2 = padded[below + i]!;
+      const c3 = padded[below + i + 1]!;
+      if ((c0 & c1 & c2 & c3) === 255) {
+        mask[row + x] = 255;
+        count++;
+        continue;
       }
-      mask[y * box.width + x] = w;
+      if ((c0 | c1 | c2 | c3) === 0) continue;
+      // The wall's colour and the colour beyond: the most and the least selected of the four.
+      const corners = [c0, c1, c2, c3];
+      let most = 0;
+      let least = 0;
+      for (let c = 1; c < 4; c++) {
+        if (corners[c]! > corners[most]!) most = c;
+        if (corners[c]! < corners[least]!) least = c;
+      }
+      const wall = labAt(i - 1 + (most & 1), j + (most >> 1));
+      const beyond = labAt(i - 1 + (least & 1), j + (least >> 1));
+      const share = blendShare(slab, wall, lab, ((y0 + y) * photo.width + x0 + x) * 3, slab, beyond);
+      if (share < leastBlend) continue;
+      const w = Math.round(share * 255);
+      mask[row + x] = w;
       if (w === 255) count++;
     }
   }

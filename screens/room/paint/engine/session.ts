@@ -80,25 +80,39 @@ export function weightAt({ box, mask }: Selection, x: number, y: number): number
 }
 
 const lightSteps = 1024;
-const paintTables = new Map<string, Uint8ClampedArray>();
+
+/** A paint's sRGB at each step of lightness, as bytes (three a step) and as whole pixels with no alpha. */
+interface PaintTable {
+  bytes: Uint8ClampedArray;
+  pixels: Uint32Array;
+}
+
+const paintTables = new Map<string, PaintTable>();
+
+/** The alpha byte of a pixel read as one 32-bit number, whichever order this machine keeps bytes in. */
+const alphaBits = new Uint32Array(new Uint8Array([0, 0, 0, 255]).buffer)[0]!;
 
 /**
  * The paint's sRGB at each step of lightness: hue and chroma are the paint's,
  * the chroma only as much as sRGB can show at that lightness, so deep shadows
  * stay the paint's hue rather than clip. A pixel then costs one look-up.
  */
-function paintTable(paint: PaintColour): Uint8ClampedArray {
+function paintTable(paint: PaintColour): PaintTable {
   const key = `${paint.l},${paint.c},${paint.h}`;
   let table = paintTables.get(key);
   if (!table) {
-    table = new Uint8ClampedArray((lightSteps + 1) * 3);
+    const bytes = new Uint8ClampedArray((lightSteps + 1) * 3);
     const cos = Math.cos(paint.h);
     const sin = Math.sin(paint.h);
     for (let i = 0; i <= lightSteps; i++) {
       const l = i / lightSteps;
       const c = gamutChroma(l, paint.c, paint.h);
-      srgbOf(l, c * cos, c * sin, table, i * 3);
+      srgbOf(l, c * cos, c * sin, bytes, i * 3);
     }
+    const pixels = new Uint32Array(lightSteps + 1);
+    const rgba = new Uint8Array(pixels.buffer);
+    for (let i = 0; i <= lightSteps; i++) rgba.set(bytes.subarray(i * 3, i * 3 + 3), i * 4);
+    table = { bytes, pixels };
     paintTables.set(key, table);
   }
   return table;
@@ -113,18 +127,26 @@ export function paintRegion(original: Pixels, out: Uint8ClampedArray, region: Re
   const area = intersect(region.selection.box, clip);
   if (!area) return;
   const { box, mask, lightness } = region.selection;
-  const table = paintTable(region.paint);
+  const { bytes: table, pixels } = paintTable(region.paint);
   const ratio = lightness > 0 ? region.paint.l / lightness : 1;
   const { width } = original;
   const lab = (original.lab ??= labPixels(original)).values;
+  // Wholly painted pixels are written whole, keeping their alpha.
+  const whole = out.byteOffset % 4 === 0 ? new Uint32Array(out.buffer, out.byteOffset, out.length >> 2) : null;
   for (let y = area.y; y < area.y + area.height; y++) {
     let m = (y - box.y) * box.width + (area.x - box.x);
-    let i = (y * width + area.x) * 4;
-    for (let x = 0; x < area.width; x++, m++, i += 4) {
+    let p = y * width + area.x;
+    for (let x = 0; x < area.width; x++, m++, p++) {
       const weight = mask[m]!;
       if (weight === 0) continue;
-      const l = lab[(i >> 2) * 3]! * ratio;
-      const t = (l >= 1 ? lightSteps : l <= 0 ? 0 : Math.round(l * lightSteps)) * 3;
+      const l = lab[p * 3]! * ratio;
+      const step = l >= 1 ? lightSteps : l <= 0 ? 0 : Math.round(l * lightSteps);
+      if (weight === 255 && whole) {
+        whole[p] = pixels[step]! | (whole[p]! & alphaBits);
+        continue;
+      }
+      const t = step * 3;
+      const i = p * 4;
       if (weight === 255) {
         out[i] = table[t]!;
         out[i + 1] = table[t + 1]!;
