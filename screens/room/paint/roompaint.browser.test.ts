@@ -349,6 +349,21 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     await until(() => !drawerOf().classList.contains('paint-drawer--folded'), 'unfolded');
   });
 
+  it.each([
+    [360, 740, false],
+    [320, 568, true],
+  ])('opens at %ix%i with the drawer folded: %s', async (width, height, folded) => {
+    await page.viewport(width, height);
+    try {
+      const { m } = await openWithRoom();
+      expect(m.content.querySelector('.paint-drawer')!.classList.contains('paint-drawer--folded')).toBe(folded);
+      // Folded or not, the paints are at hand.
+      expect([...m.content.querySelectorAll<HTMLElement>('.paint-swatch')].some((s) => s.checkVisibility())).toBe(true);
+    } finally {
+      await page.viewport(360, 740);
+    }
+  });
+
   it('undoes and redoes the paint, and Reset brings back the bare photo', async () => {
     const { m } = await openWithRoom();
     await tapPhoto(m, 0.2, 0.2);

@@ -18,6 +18,9 @@ export { paintMessages } from './drawer';
 
 export { stockRoom } from './effects';
 
+/** On a short upright phone the room opens with the drawer folded to its row of swatches, so the room has the height. */
+const opensFolded = () => matchMedia('(orientation: portrait) and (max-height: 640px)').matches;
+
 export const roompaint: Screen = {
   name: 'roompaint',
   frame: { header: 'plain', position: 'fixed' },
@@ -86,7 +89,7 @@ export const roompaint: Screen = {
       closed: () => view.set({ ready: false, painted: null }),
       opened: (own) => {
         keeper.changed();
-        view.set({ ready: true, ownPhoto: own, roomFailed: false, painted: null, folded: false });
+        view.set({ ready: true, ownPhoto: own, roomFailed: false, painted: null, folded: opensFolded() });
       },
     });
     const work = paintWork(signal, view, stage, keeper);
