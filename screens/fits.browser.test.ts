@@ -166,9 +166,11 @@ describe('the room view keeps the fan and the room in view', () => {
     '#sharediv .share-strip button',
   ];
 
+  // Over the wide stock room too: a small phone and a tablet on their sides.
+  const roomSizes = [...sizes, [568, 320], [1024, 768]] as const;
   const cases = [
-    ...sizes.map(([w, h]) => [w, h, ''] as const),
-    ...sizes.map(([w, h]) => [w, h, ', with fans in the comparison'] as const),
+    ...roomSizes.map(([w, h]) => [w, h, ''] as const),
+    ...roomSizes.map(([w, h]) => [w, h, ', with fans in the comparison'] as const),
   ];
   it.each(cases)(
     'at %i x %i: every control on screen, none over another, the fan clear of them all%s',
