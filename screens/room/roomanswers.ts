@@ -36,9 +36,13 @@ interface RoomParts {
 
 /**
  * Asks for what the room view shows of the model (name, price, facts, colour) and the fan panel's models:
- * the name card's and the panel's answers first, the details sheet's in a task of their own after them.
+ * the name card's and the panel's answers first, the details sheet's in a task of their own after them
+ * (settled once those are asked for).
  */
-export function fillRoom(context: ScreenContext, { stage, sheet, bar, modelId, categoryId, picture }: RoomParts) {
+export function fillRoom(
+  context: ScreenContext,
+  { stage, sheet, bar, modelId, categoryId, picture }: RoomParts,
+): Promise<void> {
   const { address, catalogue, settings, open, signal } = context;
   // The name and price may answer (from what was kept) before the sheet's facts are asked for.
   let facts: ModelFacts | null = null;
@@ -63,7 +67,7 @@ export function fillRoom(context: ScreenContext, { stage, sheet, bar, modelId, c
   // The colour chosen on the colour screen; without one it is found in the model's colour answer.
   let colour = colourOf(param(address, 'colour'));
   card.setColour(colour);
-  void nextTask().then(() => {
+  return nextTask().then(() => {
     if (signal.aborted) return;
     const cost = costBook(context.platform.store, () => facts?.costChanged());
     facts = fillModelFacts(

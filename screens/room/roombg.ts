@@ -62,9 +62,9 @@ export interface RoomView {
  * Builds the room view in steps, so no one step holds a slow phone up for
  * long: the room, the fan's picture and the name card are drawn first; once
  * they are on screen the fan is placed at its true size and shown (it stays
- * hidden until then, so it never jumps); then the tools' buttons; then the
- * details sheet, the action bar and the asking, and in the last the heart
- * and the compare control. The room is marked
+ * hidden until then, so it never jumps); then the heart and the compare
+ * control, and the tools' buttons above them; then the details sheet, the
+ * action bar and the asking. The room is marked
  * `data-drawing` until the last step.
  */
 export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewOptions): RoomView {
@@ -97,15 +97,22 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
   const ready = (async () => {
     await afterNextPaint();
     if (signal.aborted) return null;
+    let drawTools = () => {};
     stage = attachRoomStage(context, {
       root,
       toolsHost: pick('.room-toolbar'),
       measureHost: pick('.room-measure'),
       fanId: 'image',
       kept,
-      controls: nextTask(),
+      controls: new Promise<void>((resolve) => (drawTools = resolve)),
     });
     root.dataset.drawing = 'filling';
+    // The dock's rows are filled from the foot up, so a row drawn later never pushes one already drawn.
+    await nextTask();
+    if (signal.aborted) return null;
+    compareControl(pick('#roomcompare'), context, modelId, 'this fan');
+    heartControl(pick('#roomheart'), context.platform.store, signal, modelId, 'this fan');
+    drawTools();
     await nextTask();
     if (signal.aborted) return null;
     const toPaint = () => paintAddress(stage!, model);
@@ -120,11 +127,8 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
       () => context.open(toPaint()),
       () => (canCompose(stage!) ? composeStage(stage!, root) : null),
     );
-    fillRoom(context, { stage, sheet, bar, modelId, categoryId, picture: GetParameterValues() });
-    await nextTask();
+    await fillRoom(context, { stage, sheet, bar, modelId, categoryId, picture: GetParameterValues() });
     if (signal.aborted) return null;
-    compareControl(pick('#roomcompare'), context, modelId, 'this fan');
-    heartControl(pick('#roomheart'), context.platform.store, signal, modelId, 'this fan');
     delete root.dataset.drawing;
     return stage;
   })();
