@@ -193,6 +193,34 @@ test.describe('the room visualiser', () => {
     expect(centred.x + centred.width / 2).toBeCloseTo(room.x + room.width / 2, 0);
   });
 
+  test('turned on its side the stock room is the wide drawing, the moved fan at the same spot of the room', async ({
+    page,
+  }) => {
+    await page.goto('/#zorvanemainview');
+    const root = await page.evaluate(() => location.origin + '/');
+    await page.goto(`/#roombg?imagepath=${root}uploads/subcategory/16.png&subid=16&mid=3`);
+    const stock = page.locator('.room-picture');
+    const drawing = () => stock.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc);
+    await expect.poll(drawing).toMatch(/\/interiorbg1\.avif$/);
+    await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');
+    // Moved by the keys, off the ceiling's centre.
+    await page.locator('.movable-fan').focus();
+    for (const key of ['ArrowRight', 'ArrowDown']) await page.keyboard.press(`Shift+${key}`);
+    const upright = await fanBox(page);
+
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect.poll(drawing).toMatch(/\/interiorbg1wide\.avif$/);
+    // Model 16 sweeps 900 mm; the wide room spans 7,240 mm across its 740 px here.
+    await expect.poll(async () => Math.abs((await fanBox(page)).width - (900 * 740) / 7240)).toBeLessThan(1);
+    await expect(page.locator('#tilt')).toHaveValue('60');
+
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(drawing).toMatch(/\/interiorbg1\.avif$/);
+    await expect.poll(async () => Math.abs((await fanBox(page)).x - upright.x)).toBeLessThan(1);
+    expect(Math.abs((await fanBox(page)).y - upright.y)).toBeLessThan(1);
+    await expect(page.locator('#tilt')).toHaveValue('52');
+  });
+
   test('the interior preview takes a chosen picture behind the fan, and the wall trial repaints', async ({ page }) => {
     await page.goto('/#zorvanemainview');
     const root = await page.evaluate(() => location.origin + '/');
