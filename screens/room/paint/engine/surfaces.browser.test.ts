@@ -49,8 +49,8 @@ interface StockDrawing {
 }
 
 /**
- * The two drawings of the stock room, with taps in the grid each is drawn on: one on each surface, and three on
- * things that are not painted (the sofa, the window's glass, the print).
+ * The two drawings of the stock room, with taps in the grid each is drawn on: one on each surface, and some on
+ * things that are not painted (the sofa, the window's glass, a print).
  */
 const rooms: StockDrawing[] = [
   {
@@ -81,7 +81,7 @@ const rooms: StockDrawing[] = [
     surfaces: [
       ['back', 300, 160],
       ['left', 100, 120],
-      ['right', 660, 200],
+      ['right', 700, 260],
       ['ceiling', 370, 60],
       ['floor', 520, 325],
       ['trim', 520, 302],
@@ -91,6 +91,7 @@ const rooms: StockDrawing[] = [
       [370, 270],
       [205, 200],
       [370, 200],
+      [632, 178],
     ],
   },
 ];
