@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lengthMm, sweepMm } from './roomscale';
+import { stockRoomSurfaces, wideStockRoomSurfaces } from '../paint/engine/surfaces';
+import { lengthMm, stockRoom, sweepMm, wideStockRoom } from './roomscale';
 
 describe('a sweep as the catalogue gives it', () => {
   it.each<[string | undefined, number | null]>([
@@ -31,4 +32,11 @@ describe('a length the shopper types', () => {
   ])('%j %s is %s mm', (text, unit, mm) => {
     expect(lengthMm(text, unit)).toBe(mm);
   });
+});
+
+it.each([
+  ['tall', stockRoom.surfaces, stockRoomSurfaces],
+  ['wide', wideStockRoom.surfaces, wideStockRoomSurfaces],
+])('the %s stock room names the surface map the paint engine reads', (_room, named, engines) => {
+  expect(named).toBe(engines);
 });

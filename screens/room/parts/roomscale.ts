@@ -6,7 +6,6 @@
  * thing they measured along) and only roughly so nearer or farther.
  */
 import { readAmount } from '../../../catalogue/amounts';
-import { stockRoomSurfaces, wideStockRoomSurfaces } from '../paint/engine/surfaces';
 
 export interface MeasuredRoom {
   /** The picture's address: an app picture or a data address. */
@@ -43,7 +42,9 @@ export interface StockRoom {
 export const stockRoom = {
   name: 'tall',
   photo: 'img/interiorbg1.png',
-  surfaces: stockRoomSurfaces,
+  // Its surface map, beside it. Named here, not taken from the paint engine, so that a room screen's code
+  // does not bring the engine (and its colour library) along.
+  surfaces: 'img/interiorbg1-surfaces.png',
   width: 720,
   height: 1480,
   widthMm: 3300,
@@ -63,7 +64,7 @@ export const stockRoom = {
 export const wideStockRoom = {
   name: 'wide',
   photo: 'img/interiorbg1wide.png',
-  surfaces: wideStockRoomSurfaces,
+  surfaces: 'img/interiorbg1wide-surfaces.png',
   width: 1480,
   height: 720,
   widthMm: 7240,
