@@ -4,6 +4,8 @@ import { buildApp } from '../app.ts';
 import { type Catalogue, type Model, replaceCatalogue } from '../db/catalogue.ts';
 import { type TestDatabase, backends, openTestDatabase, servedCatalogue } from '../testing.ts';
 import { distanceKm, findStores } from './queries.ts';
+import { storesJson } from './json.ts';
+import { ModelIndex } from './modelindex.ts';
 
 const model = (id: string, category: string, name: string, facts: Partial<Model> = {}): Model => ({
   id,
@@ -367,6 +369,10 @@ describe.each(backends)('nearest stores over the whole globe on $backend', ({ ba
       .slice(0, limit);
     expect(found.stores.map((s) => s.id)).toEqual(expected.map((s) => s.id));
     expect(found.total).toBe(spread.length);
+    // From memory, the same answer to the byte.
+    const index = new ModelIndex(t.db);
+    expect((await index.stores({ near, limit })).toString()).toBe(storesJson(found));
+    await index.close();
   });
 });
 

@@ -29,8 +29,9 @@ import {
   findModels,
   findStores,
   modelColumns,
+  distanceKm,
+  kmPerDegree,
   nearestAnswer,
-  rankedFrom,
   sorts,
   storeColumns,
 } from './queries.ts';
@@ -125,6 +126,10 @@ function sizeOf(entries: Entry[]): number {
 /** Every store of one version as the read API sends it, in the maker's order, with its city as the database lowers it. */
 interface Stores {
   list: Array<{ store: ApiStore; city: string }>;
+  /** Those with a position, for the nearest. */
+  placed: ApiStore[];
+  /** The places in `placed` by latitude, southernmost first. */
+  byLatitude: Int32Array;
   /** Whether the database lowers A to Z as `asciiLower` does: only then are asked cities lowered here. */
   lowersAscii: boolean;
 }
@@ -148,8 +153,76 @@ function storesFrom(all: Stores, filter: StoreFilter): { total: number; stores: 
   if (filter.near === undefined) {
     return { total: stores.length, stores: stores.slice(0, filter.limit).map(({ store }) => store) };
   }
-  const placed = stores.flatMap(({ store }) => (store.lat === null || store.lng === null ? [] : [store]));
-  return nearestAnswer(rankedFrom(placed, filter.near), placed.length, filter.limit);
+  if (stores === all.list) {
+    const nearest = nearestOf(all.placed, filter.near, filter.limit, all.byLatitude);
+    return nearestAnswer(nearest, all.placed.length, filter.limit);
+  }
+  const placed = placedOf(stores);
+  return nearestAnswer(nearestOf(placed, filter.near, filter.limit), placed.length, filter.limit);
+}
+
+/** Indexes into `placed` in order of latitude, the given order settling ties. */
+function byLatitudeOf(placed: ApiStore[]): Int32Array {
+  return Int32Array.from(placed.keys()).sort((a, b) => placed[a]!.lat! - placed[b]!.lat! || a - b);
+}
+
+const placedOf = (stores: Stores['list']) =>
+  stores.filter(({ store }) => store.lat !== null && store.lng !== null).map(({ store }) => store);
+
+/**
+ * The first `limit` stores `rankedFrom` would rank, without ranking them
+ * all: only the nearest so far are kept, in order of distance and then of
+ * place in `placed` (as a stable sort leaves ties). Given the stores by
+ * latitude, they are looked at outward from the place's own, until the
+ * next is further away in latitude alone than the farthest kept.
+ */
+function nearestOf(
+  placed: ApiStore[],
+  near: { lat: number; lng: number },
+  limit: number,
+  byLatitude?: Int32Array,
+): ApiStore[] {
+  const distances = new Float64Array(placed.length);
+  const nearest: number[] = [];
+  const before = (km: number, n: number, other: number) =>
+    km < distances[other]! || (km === distances[other]! && n < other);
+  const consider = (n: number) => {
+    const store = placed[n]!;
+    const km = distanceKm(near, { lat: store.lat!, lng: store.lng! });
+    distances[n] = km;
+    if (nearest.length === limit && !before(km, n, nearest[limit - 1]!)) return;
+    let low = 0;
+    let high = nearest.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (before(km, n, nearest[middle]!)) high = middle;
+      else low = middle + 1;
+    }
+    nearest.splice(low, 0, n);
+    if (nearest.length > limit) nearest.pop();
+  };
+  if (byLatitude === undefined) {
+    for (let n = 0; n < placed.length; n++) consider(n);
+  } else {
+    const latitude = (at: number) => placed[byLatitude[at]!]!.lat!;
+    let up = 0;
+    let high = byLatitude.length;
+    while (up < high) {
+      const middle = (up + high) >>> 1;
+      if (latitude(middle) < near.lat) up = middle + 1;
+      else high = middle;
+    }
+    let down = up - 1;
+    // Rounding is far below a metre: a store this much beyond the farthest kept cannot be as near.
+    const margin = 1e-6;
+    while (up < byLatitude.length || down >= 0) {
+      const north = up < byLatitude.length ? kmPerDegree * (latitude(up) - near.lat) : Infinity;
+      const south = down >= 0 ? kmPerDegree * (near.lat - latitude(down)) : Infinity;
+      if (nearest.length === limit && Math.min(north, south) > distances[nearest[limit - 1]!]! + margin) break;
+      consider(byLatitude[north <= south ? up++ : down--]!);
+    }
+  }
+  return nearest.map((n) => ({ ...placed[n]!, distance_km: distances[n]! }));
 }
 
 /** The entries of each category, in the order given. */
@@ -376,10 +449,10 @@ export class ModelIndex {
           .orderBy('position')
           .execute();
         const { rows: lowered } = await sql<{ letters: string }>`select lower(${upperAscii}) as letters`.execute(trx);
-        return {
-          list: rows.map(({ city_lowered, ...row }) => ({ store: apiStore(row), city: city_lowered })),
-          lowersAscii: lowered[0]?.letters === asciiLower(upperAscii),
-        };
+        const list = rows.map(({ city_lowered, ...row }) => ({ store: apiStore(row), city: city_lowered }));
+        const placed = placedOf(list);
+        const lowersAscii = lowered[0]?.letters === asciiLower(upperAscii);
+        return { list, placed, byLatitude: byLatitudeOf(placed), lowersAscii };
       })
       .catch((error: unknown) => {
         built.stores = undefined;

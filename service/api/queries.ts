@@ -202,7 +202,8 @@ export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; ln
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const kmPerDegree = (Math.PI * earthRadiusKm) / 180;
+/** Kilometres per degree along a great circle: no two places a degree of latitude apart are nearer. */
+export const kmPerDegree = (Math.PI * earthRadiusKm) / 180;
 
 /** Stores with a position, each with its distance from `near`, nearest first (the given order settles ties). */
 export function rankedFrom(
