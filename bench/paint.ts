@@ -35,6 +35,7 @@ const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
+  'disabled-by-default-v8.compile',
   'toplevel',
   'cc',
   'gpu',

@@ -94,7 +94,11 @@ export class Painter {
 
   /** See `PaintSession.rehearse`: done in the worker once the photo is shown, before the first tap. */
   rehearse(): void {
-    this.session.rehearse();
+    const selection = this.session.rehearse();
+    // Its outline too, on a layer of a phone screen's size (nothing is drawn).
+    const width = Math.min(1080, this.image.width);
+    const scale = width / this.image.width;
+    if (selection) outlinePixels(selection, { width, height: this.image.height * scale, scale, left: 0, top: 0 });
   }
 
   private show({ dirty, state }: Change): PaintReply {

@@ -176,6 +176,9 @@ export function paintSurfaces(picture: Pixels, map: SurfaceMap, paints: Partial<
   }
 }
 
+/** How many taps `rehearse` works through. */
+const rehearsals = 5;
+
 export class PaintSession {
   /** The painted photo, RGBA, drawn as it changes. */
   readonly out: Uint8ClampedArray<ArrayBuffer>;
@@ -219,19 +222,19 @@ export class PaintSession {
   }
 
   /**
-   * A tap worked through without being kept or shown, from the middle of the
-   * photo: the first real tap then runs on work already done (buffers made,
-   * the code compiled) rather than paying for it. Leaves the painting as it was.
+   * Taps worked through without being kept or shown: the first real tap then
+   * runs on work already done (buffers made, the code compiled) rather than
+   * paying for it. Leaves the painting as it was; gives the last wall found.
    */
-  rehearse(): void {
-    if (this.surfaces) return;
+  rehearse(): Selection | null {
+    if (this.surfaces) return null;
+    let selection: Selection | null = null;
     const { width, height } = this;
-    // Two walls in two paints: the code the first real taps run is compiled by then, whatever they hit.
-    for (const [x, y, hex] of [
-      [width / 2, height / 2, '#8ba870'],
-      [width / 4, height / 4, '#c2563d'],
-    ] as const) {
-      const selection = this.find(x, y, defaultSpread);
+    // Walls in two paints, tapped as often as the code needs to be compiled in full rather than in part
+    // (V8 compiles a loop first, the whole function after some more calls): the first real taps find it done.
+    for (let round = 0; round < rehearsals; round++) {
+      const [x, y, hex] = round % 2 ? [width / 4, height / 4, '#c2563d'] : [width / 2, height / 2, '#8ba870'];
+      selection = this.find(x, y, defaultSpread);
       const paint = paintOf('', hex)!;
       paintRegion(
         this.original,
@@ -241,6 +244,7 @@ export class PaintSession {
       );
       this.compose(selection.box);
     }
+    return selection;
   }
 
   get width(): number {
