@@ -53,7 +53,10 @@ export const roompaint: Screen = {
       undo: () => void work.run((p) => p.undo()),
       redo: () => void work.run((p) => p.redo()),
       reset: () => void work.run((p) => p.reset()),
-      choose: (paint) => view.set({ paint }),
+      choose: (paint) => {
+        view.set({ paint });
+        void stage.painting?.preparePaint(paint).catch(() => undefined);
+      },
       showFamily: (family) => view.set({ family }),
       spread: (tolerance) => {
         view.set({ tolerance });
@@ -90,6 +93,7 @@ export const roompaint: Screen = {
       opened: (own) => {
         keeper.changed();
         view.set({ ready: true, ownPhoto: own, roomFailed: false, painted: null, folded: opensFolded() });
+        void stage.painting?.preparePaint(view.state.paint).catch(() => undefined);
       },
     });
     const work = paintWork(signal, view, stage, keeper);

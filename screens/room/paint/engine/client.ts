@@ -15,6 +15,8 @@ export interface Painting {
   readonly offThread: boolean;
   tap(x: number, y: number, tolerance: number, paint: PaintColour): Promise<PaintState>;
   tolerance(value: number): Promise<PaintState>;
+  /** The paint chosen: what painting in it needs is made ahead of the tap. */
+  preparePaint(paint: PaintColour): Promise<PaintState>;
   /** A stroke of the brush or the eraser on the current region (the brush starts one in `paint`). */
   stroke(stroke: Stroke, paint: PaintColour): Promise<PaintState>;
   /**
@@ -58,6 +60,7 @@ function wrap(
     offThread,
     tap: async (x, y, tolerance, paint) => stateOf(await send({ kind: 'tap', x, y, tolerance, paint })),
     tolerance: async (value) => stateOf(await send({ kind: 'tolerance', tolerance: value })),
+    preparePaint: async (paint) => stateOf(await send({ kind: 'paint', paint })),
     stroke: async (stroke, paint) => stateOf(await send({ kind: 'stroke', stroke, paint })),
     strokePiece: async (stroke, paint) => stateOf(await send({ kind: 'piece', stroke, paint })),
     dropStroke: async () => stateOf(await send({ kind: 'drop' })),

@@ -93,6 +93,9 @@ describe.each([
   it('paints only the tapped wall: every pixel of the other region stays as it was', async () => {
     const painting = await paintingOf(twoRegions, offThread);
     expect(painting.offThread).toBe(offThread);
+    // The paint chosen ahead of the tap is made ready and nothing else: no step, not a pixel.
+    expect(await painting.preparePaint(sage)).toMatchObject({ canUndo: false, paints: [] });
+    expect(changed(twoRegions, await painting.pixels())).toEqual([]);
     const state = await painting.tap(5, 5, 30, sage);
     const after = await painting.pixels();
     const moved = changed(twoRegions, after);

@@ -22,6 +22,7 @@ export interface FanPlacement {
 
 export type PaintRequest =
   | { kind: 'view'; view: View }
+  | { kind: 'paint'; paint: PaintColour }
   | { kind: 'tap'; x: number; y: number; tolerance: number; paint: PaintColour }
   | { kind: 'tolerance'; tolerance: number }
   | { kind: 'stroke'; stroke: Stroke; paint: PaintColour }
@@ -140,6 +141,9 @@ export class Painter {
       case 'view':
         this.view = request.view;
         this.drawOutline();
+        return { state: this.state() };
+      case 'paint':
+        this.session.preparePaint(request.paint);
         return { state: this.state() };
       case 'tap':
         return this.show(this.session.tap(request.x, request.y, request.tolerance, request.paint));

@@ -275,6 +275,11 @@ export class PaintSession {
     };
   }
 
+  /** The paint's colour table made now, while the shopper looks at the swatch, so the tap that uses it finds it made. */
+  preparePaint(paint: PaintColour): void {
+    paintTable(paint);
+  }
+
   /** The topmost painted region at a photo pixel, if any. */
   regionAt(x: number, y: number): number | null {
     const { regions } = this.step;
