@@ -2,10 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Screen } from './screen';
 import type { FrameOptions } from './frame';
-import { showScreen } from './testing';
+import { drawn, showScreen } from './testing';
 
 const screenWith = (name: string, frame: FrameOptions): Screen => ({ name, frame, load() {} });
 const plain = (name = 'ceilingfans') => screenWith(name, { header: 'plain', position: 'fixed' });
+const withPanel = () =>
+  showScreen(
+    screenWith('fandetails', {
+      header: 'fan-icon',
+      position: 'fixed',
+      fanPanel: { heading: 'Switch Fan', listId: 'switchimg', width: '150px', push: true },
+    }),
+    'fandetails',
+  );
 const entry = (root: HTMLElement, label: string) =>
   [...root.querySelectorAll<HTMLElement>('#left-panel button')].find((b) => b.textContent?.trim() === label)!;
 
@@ -62,21 +71,21 @@ describe('side menu', () => {
     ['Contact', 'contactus'],
     ['My looks', 'mylooks'],
     ['Saved fans', 'savedfans'],
-  ])('"%s" opens %s', (label, address) => {
-    const m = showScreen(plain(), 'ceilingfans');
+  ])('"%s" opens %s', async (label, address) => {
+    const m = await drawn(showScreen(plain(), 'ceilingfans'));
     entry(m.root, label).click();
     expect(m.opened).toEqual([address]);
   });
 
-  it('"Contact" does nothing on the contact screen while the others still open', () => {
-    const m = showScreen(plain('contactus'), 'contactus');
+  it('"Contact" does nothing on the contact screen while the others still open', async () => {
+    const m = await drawn(showScreen(plain('contactus'), 'contactus'));
     entry(m.root, 'Contact').click();
     entry(m.root, 'Home').click();
     expect(m.opened).toEqual(['zorvanemainview']);
   });
 
   it('opens from the menu control, closed at first, and closes on a tap outside', async () => {
-    const m = showScreen(plain(), 'ceilingfans');
+    const m = await drawn(showScreen(plain(), 'ceilingfans'));
     const menu = m.root.querySelector<HTMLElement>('#left-panel')!;
     expect(menu.matches(':popover-open')).toBe(false);
     await userEvent.click(m.root.querySelector<HTMLElement>('#openSideMenu')!);
@@ -85,8 +94,8 @@ describe('side menu', () => {
     expect(menu.matches(':popover-open')).toBe(false);
   });
 
-  it('is the four picture entries under the logo, then "My looks" and "Saved fans"', () => {
-    const m = showScreen(plain(), 'ceilingfans');
+  it('is the four picture entries under the logo, then "My looks" and "Saved fans"', async () => {
+    const m = await drawn(showScreen(plain(), 'ceilingfans'));
     const pictures = [...m.root.querySelectorAll('#left-panel button img')].map((i) => i.getAttribute('src'));
     expect(pictures).toEqual([
       'img/home.png',
@@ -102,14 +111,7 @@ describe('side menu', () => {
 
 describe('fan panel', () => {
   it('opens from the fan control with its heading and list area', async () => {
-    const m = showScreen(
-      screenWith('fandetails', {
-        header: 'fan-icon',
-        position: 'fixed',
-        fanPanel: { heading: 'Switch Fan', listId: 'switchimg', width: '150px', push: true },
-      }),
-      'fandetails',
-    );
+    const m = await drawn(withPanel());
     const panel = m.root.querySelector<HTMLElement>('#fan-panel')!;
     expect(panel.matches(':popover-open')).toBe(false);
     await userEvent.click(m.root.querySelector<HTMLElement>('#openFanPanel')!);
@@ -121,20 +123,11 @@ describe('fan panel', () => {
 });
 
 describe('panels are dialogs', () => {
-  const withPanel = () =>
-    showScreen(
-      screenWith('fandetails', {
-        header: 'fan-icon',
-        position: 'fixed',
-        fanPanel: { heading: 'Switch Fan', listId: 'switchimg', width: '150px', push: true },
-      }),
-      'fandetails',
-    );
   it.each([
     ['side menu', '#openSideMenu', '#left-panel', 'Close menu'],
     ['fan panel', '#openFanPanel', '#fan-panel', 'Close'],
   ])('the %s takes focus, keeps it inside, and gives it back on close', async (_name, opener, id, close) => {
-    const m = withPanel();
+    const m = await drawn(withPanel());
     const panel = m.root.querySelector<HTMLElement>(id)!;
     const control = m.root.querySelector<HTMLElement>(opener)!;
     expect([panel.getAttribute('role'), panel.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
@@ -154,11 +147,37 @@ describe('panels are dialogs', () => {
   });
 
   it('Back closes the open panel before anything else', async () => {
-    const m = withPanel();
+    const m = await drawn(withPanel());
     m.frame.openFanPanel();
     expect(m.frame.closeTopLayer()).toBe(true);
     expect(m.root.querySelector('#fan-panel')!.matches(':popover-open')).toBe(false);
     expect(m.frame.closeTopLayer()).toBe(false);
+  });
+
+  it.each([
+    ['side menu', '#openSideMenu', '#left-panel'],
+    ['fan panel', '#openFanPanel', '#fan-panel'],
+  ])(
+    'the %s opened in the same task as the screen opens at once, takes focus and closes with Back',
+    async (_n, opener, id) => {
+      const m = withPanel();
+      expect(m.root.querySelector(id)).toBeNull();
+      m.root.querySelector<HTMLElement>(opener)!.click();
+      const panel = m.root.querySelector<HTMLElement>(id)!;
+      expect(panel.matches(':popover-open')).toBe(true);
+      await expect.poll(() => panel.contains(document.activeElement)).toBe(true);
+      await drawn(m);
+      expect(m.root.querySelectorAll(id)).toHaveLength(1);
+      expect(m.frame.closeTopLayer()).toBe(true);
+      expect(panel.matches(':popover-open')).toBe(false);
+    },
+  );
+
+  it('keeps what the screen put in the list area before the panel was drawn', async () => {
+    const m = withPanel();
+    m.frame.fanPanelList!.append(Object.assign(document.createElement('p'), { textContent: 'Ecoveil 28W' }));
+    await drawn(m);
+    expect(m.root.querySelector('#fan-panel #switchimg')?.textContent).toBe('Ecoveil 28W');
   });
 });
 

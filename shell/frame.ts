@@ -3,6 +3,11 @@
  * the screen's fan panel from the left, and the footer fixed to the bottom.
  * The parts live in `frame/`; this module puts them together and keeps the
  * stack of what is open on top, which Back closes first.
+ *
+ * The side menu and the fan panel start closed, so they are drawn in a task
+ * of their own once the header and the screen are on screen (or at once,
+ * when the shopper opens one before that). Until then the frame's root is
+ * marked `data-drawing="panels"`.
  */
 import { html, nothing, render } from 'lit-html';
 import type { Platform } from '../platform/types';
@@ -11,6 +16,7 @@ import { headerBar } from './frame/header';
 import { fanPanel } from './frame/panel';
 import { sideMenu } from './frame/sidemenu';
 import type { Settings } from './settings';
+import { afterNextPaint } from './steps';
 
 export type HeaderKind =
   /** launch screen: an empty brand bar */
@@ -63,7 +69,10 @@ export interface FrameHandle {
   /** Shows the fan panel; does nothing on screens without one. */
   openFanPanel(): void;
   closeFanPanel(): void;
-  /** The fan panel's list area, for the screen to fill; null without a panel. */
+  /**
+   * The fan panel's list area, for the screen to fill; null without a panel.
+   * It joins the page with its panel, a task after the first paint.
+   */
   fanPanelList: HTMLElement | null;
   /** Puts a layer of the screen's own under Back: while it is open, Back closes it instead of leaving. */
   addLayer(layer: Layer): void;
@@ -124,14 +133,14 @@ function pushWhileOpen(root: HTMLElement, panel: HTMLElement | null, className: 
  * the top layer, over anything the screen opens), then the screen's own
  * layers, the one added last on top.
  */
-function layerStack(panels: Array<HTMLElement | null>) {
-  const frameLayers: Layer[] = panels
-    .filter((panel): panel is HTMLElement => panel !== null)
-    .map((panel) => ({ isOpen: () => isShown(panel), close: () => panel.hidePopover() }));
+function layerStack(panels: () => Array<HTMLElement | null>) {
   const screenLayers: Layer[] = [];
   return {
     add: (layer: Layer) => void screenLayers.push(layer),
     closeTop() {
+      const frameLayers: Layer[] = panels()
+        .filter((panel): panel is HTMLElement => panel !== null)
+        .map((panel) => ({ isOpen: () => isShown(panel), close: () => panel.hidePopover() }));
       const open = [...frameLayers, ...[...screenLayers].reverse()].find((layer) => layer.isOpen());
       open?.close();
       return open !== undefined;
@@ -152,35 +161,61 @@ export function buildFrame(host: HTMLElement, options: FrameOptions, deps: Frame
   host.replaceChildren(root);
 
   const find = (selector: string) => root.querySelector<HTMLElement>(selector);
-  const openSideMenu = () => find('#left-panel')?.showPopover();
-  const openFanPanel = () => find('#fan-panel')?.showPopover();
   const hide = (selector: string) => {
     const element = find(selector);
     if (isShown(element)) element!.hidePopover();
   };
   const closeFanPanel = () => hide('#fan-panel');
+  // The list area exists from the start, so the screen can fill it before its panel is drawn.
+  const fanPanelList = panel ? document.createElement('div') : null;
+  if (panel && fanPanelList) {
+    fanPanelList.id = panel.listId;
+    fanPanelList.className = 'fan-panel-list';
+  }
 
-  render(
-    html`${headerBar(options, hasFanPanel, { back: deps.back, openSideMenu, openFanPanel })}
-      <main id="content" class="content"></main>
-      ${hasFooter ? footerBar(deps) : nothing}
-      ${
+  let panelsDrawn = false;
+  const drawPanels = () => {
+    if (panelsDrawn || deps.signal.aborted) return;
+    panelsDrawn = true;
+    delete root.dataset.drawing;
+    if (!hasSideMenu && !hasFanPanel) return;
+    const panels = document.createDocumentFragment();
+    render(
+      html`${
         hasSideMenu
           ? sideMenu({ screenName: deps.screenName, open: deps.open, close: () => hide('#left-panel') })
           : nothing
       }
-      ${hasFanPanel ? fanPanel(panel, closeFanPanel) : nothing}`,
+      ${hasFanPanel ? fanPanel(panel, fanPanelList!, closeFanPanel) : nothing}`,
+      panels,
+    );
+    root.append(panels);
+    const menuPanel = find('#left-panel');
+    const fanPanelElement = find('#fan-panel');
+    for (const element of [menuPanel, fanPanelElement]) if (element) actAsDialog(element, deps.signal);
+    if (options.pushSideMenu === true) pushWhileOpen(root, menuPanel, 'frame--pushed-left', deps.signal);
+    if (panel?.push === true) pushWhileOpen(root, fanPanelElement, 'frame--pushed-right', deps.signal);
+  };
+  const openSideMenu = () => {
+    drawPanels();
+    find('#left-panel')?.showPopover();
+  };
+  const openFanPanel = () => {
+    drawPanels();
+    find('#fan-panel')?.showPopover();
+  };
+
+  render(
+    html`${headerBar(options, hasFanPanel, { back: deps.back, openSideMenu, openFanPanel })}
+      <main id="content" class="content"></main>
+      ${hasFooter ? footerBar(deps) : nothing}`,
     root,
   );
-
-  const menuPanel = find('#left-panel');
-  const fanPanelElement = find('#fan-panel');
-  for (const element of [menuPanel, fanPanelElement]) if (element) actAsDialog(element, deps.signal);
-  if (options.pushSideMenu === true) pushWhileOpen(root, menuPanel, 'frame--pushed-left', deps.signal);
-  if (panel?.push === true) pushWhileOpen(root, fanPanelElement, 'frame--pushed-right', deps.signal);
   if (panel) root.style.setProperty('--fan-panel-width', panel.width);
+  root.dataset.drawing = 'panels';
+  void afterNextPaint().then(drawPanels);
 
-  const layers = layerStack([menuPanel, fanPanelElement]);
+  const layers = layerStack(() => [find('#left-panel'), find('#fan-panel')]);
 
   return {
     root,
@@ -188,7 +223,7 @@ export function buildFrame(host: HTMLElement, options: FrameOptions, deps: Frame
     openSideMenu,
     openFanPanel,
     closeFanPanel,
-    fanPanelList: panel ? find(`#${CSS.escape(panel.listId)}`) : null,
+    fanPanelList,
     addLayer: layers.add,
     closeTopLayer: layers.closeTop,
   };

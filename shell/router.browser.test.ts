@@ -275,7 +275,8 @@ describe('Back', () => {
     router.open('choosecolor?subid=2&mid=1');
     await shown(seen, 'choosecolor');
     sheet.open = true;
-    host.querySelector<HTMLElement>('#left-panel')!.showPopover();
+    host.querySelector<HTMLElement>('#openSideMenu')!.click();
+    expect(host.querySelector('#left-panel')!.matches(':popover-open')).toBe(true);
     press(router, platform);
     await vi.waitFor(() => expect(host.querySelector('#left-panel')!.matches(':popover-open')).toBe(false));
     expect(sheet.open).toBe(true);

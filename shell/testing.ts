@@ -189,12 +189,14 @@ export function showScreen(
 }
 
 /**
- * Resolves with `m` once the screen has drawn all its steps: nothing in it is
- * still marked `data-drawing` (or it was left first). A screen drawn in one
- * step resolves at once.
+ * Resolves with `m` once the screen and its frame have drawn all their steps:
+ * neither the frame's root nor anything in it is still marked `data-drawing`
+ * (or the screen was left first). The frame draws its closed panels a task
+ * after the first paint.
  */
 export function drawn(m: MountedScreen): Promise<MountedScreen> {
-  const busy = () => !m.signal.aborted && m.root.querySelector('[data-drawing]') !== null;
+  const busy = () =>
+    !m.signal.aborted && (m.root.matches('[data-drawing]') || m.root.querySelector('[data-drawing]') !== null);
   if (!busy()) return Promise.resolve(m);
   return new Promise((resolve) => {
     const watch = new MutationObserver(() => {

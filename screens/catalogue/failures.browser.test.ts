@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer } from '../../platform/types';
 import type { Screen } from '../../shell/screen';
-import { showScreen, testRoot } from '../../shell/testing';
+import { drawn, showScreen, testRoot } from '../../shell/testing';
 import { ceilingfans } from './ceilingfans';
 import { choosecolor } from './choosecolor';
 import { color } from './color';
@@ -42,6 +42,7 @@ describe('answers the client cannot use', () => {
     const m = showScreen(screen, address, { http: reply });
     for (const tap of taps) m.root.querySelector<HTMLElement>(tap)!.click();
     await m.settled();
+    await drawn(m);
     expect(m.urls.length).toBeGreaterThan(0);
     for (const area of areas) {
       const element = m.root.querySelector(area)!;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiModel, scriptedHttp } from '../../catalogue/apitesting';
 import { createFakePlatform } from '../../platform/fake';
-import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { fandetails } from './fandetails';
 
 const picture = `${testRoot}uploads/subcategory/11.png`;
@@ -163,7 +163,7 @@ describe('fan details', () => {
   it.each([
     ['price first', ['subcatprice.php', 'subcategories.php'] as const],
     ['panel first', ['subcategories.php', 'subcatprice.php'] as const],
-  ])('load answers in any order fill their own areas (%s)', (_case, order) => {
+  ])('load answers in any order fill their own areas (%s)', async (_case, order) => {
     const m = showScreen(fandetails, address);
     const answers = {
       'subcatprice.php': [{ sprice: '4250' }],
@@ -174,6 +174,7 @@ describe('fan details', () => {
     };
     for (const endpoint of order) m.last(endpoint).answer(answers[endpoint]);
     expect(m.content.querySelector('#price')!.textContent).toBe('₹4,250');
+    await drawn(m);
     expect([...m.root.querySelectorAll('#switchimg .fan-panel-name')].map((n) => n.textContent)).toEqual([
       'Aero',
       'Zephyr',
@@ -206,6 +207,7 @@ describe('fan details', () => {
       { subid: '11', subname: 'Aero', subimage: 'uploads/subcategory/11.png', mainid: '01' },
       { subid: '12', subname: 'Zephyr', subimage: 'uploads/subcategory/12.png', mainid: '01' },
     ]);
+    await drawn(m);
     const panel = m.root.querySelector<HTMLElement>('#fan-panel')!;
     expect(panel.querySelector('h2')!.textContent).toBe('Switch Fan');
     m.root.querySelector<HTMLElement>('#openFanPanel')!.click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
-import { showScreen } from '../../shell/testing';
+import { drawn, showScreen } from '../../shell/testing';
 import { contactus } from './contactus';
 
 const office = {
@@ -75,8 +75,8 @@ describe('contact screen', () => {
     expect(platform.calls.alerts).toEqual([]);
   });
 
-  it('side menu "Contact" stays here while the other entries still open', () => {
-    const m = showScreen(contactus, 'contactus');
+  it('side menu "Contact" stays here while the other entries still open', async () => {
+    const m = await drawn(showScreen(contactus, 'contactus'));
     menuEntry(m.root, 'Contact').click();
     menuEntry(m.root, 'Vendors').click();
     expect(m.opened).toEqual(['vendor']);

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { pointerDrag } from '../../platform/drag';
 import type { FanModel } from '../../catalogue/records';
 import { createFakePlatform } from '../../platform/fake';
-import { showScreen, testRoot, type MountedScreen } from '../../shell/testing';
+import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { cssUrl, interiorselect } from './interiorselect';
 import { currentRoomStore } from './parts/currentroom';
 import { objectPositionOf, stockRoom, wideStockRoom } from './parts/roomscale';
@@ -157,8 +157,8 @@ describe('interior preview', () => {
     expect(zoomed).toEqual([$(m, '#wrapper')]);
   });
 
-  it('cancels touch moves over the preview only, so the panel list still scrolls', () => {
-    const m = showScreen(interiorselect, opened);
+  it('cancels touch moves over the preview only, so the panel list still scrolls', async () => {
+    const m = await drawn(showScreen(interiorselect, opened));
     const move = (target: HTMLElement) => {
       const touch = new Touch({ identifier: 1, target, clientX: 100, clientY: 100 });
       const event = new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [touch] });
@@ -260,8 +260,8 @@ describe('fan panel and details', () => {
     ],
   ])(
     '"Full Fan Specifications" %s carries the fan shown and the screen\'s own ids',
-    (_name, address, switches, expected) => {
-      const m = showScreen(interiorselect, address);
+    async (_name, address, switches, expected) => {
+      const m = await drawn(showScreen(interiorselect, address));
       m.last('subcategories.php').answer(models);
       for (let i = 0; i < switches; i++) $(m, `#chooseimg button:nth-child(${i + 1})`).click();
       $(m, '#spec').click();

@@ -3,7 +3,8 @@ import { html } from 'lit-html';
 import type { FanPanelOptions } from '../frame';
 import { closeControl } from './close';
 
-export function fanPanel(panel: FanPanelOptions, close: () => void) {
+/** `list` is the list area, made by the frame before the panel is drawn. */
+export function fanPanel(panel: FanPanelOptions, list: HTMLElement, close: () => void) {
   return html`<div
     id="fan-panel"
     class="fan-panel"
@@ -17,6 +18,6 @@ export function fanPanel(panel: FanPanelOptions, close: () => void) {
       <h2 id="fan-panel-heading" class="fan-panel-heading">${panel.heading}</h2>
       ${closeControl('Close', close)}
     </div>
-    <div id=${panel.listId} class="fan-panel-list"></div>
+    ${list}
   </div>`;
 }
