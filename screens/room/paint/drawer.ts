@@ -2,8 +2,14 @@
  * The paint screen's controls as pure views of its state: the photo chips
  * over the room, and the drawer with messages, undo, redo, reset, save,
  * share, the spread and the paints.
+ *
+ * A painting answer changes little of the drawer (undo, reset, the hint), so
+ * the parts drawn from other state are only worked out again when their own
+ * state changes (`guard`); their handlers call the screen's one set of
+ * actions, which stays the same for the screen's life.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { failureMessage } from '../../../shell/feedback';
 import type { PaintColour } from './engine/colour';
 import type { PaintState } from './engine/session';
@@ -276,7 +282,7 @@ const foldedRow = (s: PaintScreenState, act: DrawerActions) =>
     <button class="paint-tool" aria-label="Undo" ?disabled=${!s.painted?.canUndo} @click=${act.undo}>
       ${icons.undoIcon}
     </button>
-    ${inHand(s, act)}${swatchRow(s, act, true)}
+    ${inHand(s, act)}${guard([s.family, s.paint], () => swatchRow(s, act, true))}
   </div>`;
 
 /** With the brush or the eraser in hand the folded row says so, and a tap on it goes back to filling. */
@@ -293,13 +299,17 @@ const inHand = (s: PaintScreenState, act: DrawerActions) => {
     : nothing;
 };
 
-export const drawer = (s: PaintScreenState, act: DrawerActions): TemplateResult =>
-  html`${
+export const drawer = (s: PaintScreenState, act: DrawerActions): TemplateResult => {
+  const shownPaint = guard([s.paint, s.tool, s.tolerance, s.brushSize], () => chosen(s, act));
+  const toolChoice = guard([s.tool], () => toolRow(s, act));
+  const paintChoice = guard([s.family, s.paint], () => paints(s, act));
+  return html`${
       s.roomFailed
         ? html`<p class="paint-message paint-message--error">${failureMessage('The room', act.tryRoom)}</p>`
         : nothing
     }${messageLine(s, act)}${s.folded ? foldedRow(s, act) : nothing}
     <div class="paint-unfolded">
       ${tools(s, act)}
-      <div class="paint-colours">${chosen(s, act)}${toolRow(s, act)}${paints(s, act)}</div>
+      <div class="paint-colours">${shownPaint}${toolChoice}${paintChoice}</div>
     </div>`;
+};

@@ -548,10 +548,15 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     await until(() => !!button(m, 'Midnight Navy'), 'deep colours shown');
     button(m, 'Midnight Navy').click();
     await until(() => name() === 'Midnight Navy', 'navy chosen');
+    // The swatches say which is chosen: the one picked, and no other.
+    const pressed = () =>
+      [...m.content.querySelectorAll('.paint-swatch[aria-pressed="true"]')].map((b) => b.getAttribute('aria-label'));
+    expect(pressed()).toEqual(['Midnight Navy']);
     const input = m.root.querySelector<HTMLInputElement>('#paintcolour')!;
     input.value = '#2f4b3c';
     input.dispatchEvent(new Event('change', { bubbles: true }));
     await until(() => name() === 'Your colour #2f4b3c, near Forest Hollow', 'own colour named');
+    expect(pressed()).toEqual([]);
   });
 });
 
