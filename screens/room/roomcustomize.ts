@@ -3,8 +3,8 @@ import { html, render } from 'lit-html';
 import { param, screenAddress } from '../../shell/address';
 import type { Screen, ScreenContext } from '../../shell/screen';
 import { paintOf } from './paint/engine/colour';
-import { attachRoomStage, roomStageView } from './parts/roomstage';
-import { wallPaint } from './parts/wallpaint';
+import { attachRoomStage, type RoomStage, roomStageView } from './parts/roomstage';
+import { type PhotoWalls, photoWallPaint, wallPaint } from './parts/wallpaint';
 import './roomcustomize.css';
 
 /** Two swatches set a softer colour than they show. */
@@ -25,7 +25,7 @@ export const swatchPaint = (swatch: Swatch) => paintOf(swatch.id, swatch.style.s
 
 interface WallView {
   fanPicture: string;
-  /** Whether the walls of the room shown can be painted here (the stock room); a photo's walls are the paint screen's. */
+  /** Whether the shopper's photo is the room shown: its walls are painted by a tap on them. */
   photo: boolean;
   tap(swatch: Swatch): void;
   tryOnPhoto(): void;
@@ -34,6 +34,8 @@ interface WallView {
 const wallView = (v: WallView) =>
   html`<div id="divcolor" class="wall">
     ${roomStageView({ picture: v.fanPicture, id: 'image', painted: true })}
+    <div class="wall-photo-paint-layer" hidden></div>
+    ${v.photo ? html`<p class="wall-hint">Tap a wall to paint it</p>` : ''}
     <div class="wall-tools"></div>
     <div class="wall-measure" hidden></div>
     <div class="wall-swatches" role="group" aria-label="Wall colours">
@@ -52,6 +54,54 @@ const wallView = (v: WallView) =>
     </div>
     <button class="wall-try" @click=${v.tryOnPhoto}>${v.photo ? 'Paint my photo' : 'Try on a photo'}</button>
   </div>`;
+
+/**
+ * A finger lifted where it landed on the room, off the fan, with no other
+ * finger down, is a tap on a wall; a finger sliding the filled photo moves
+ * its paint along.
+ */
+function wallTaps(
+  stage: RoomStage,
+  on: { tapped(clientX: number, clientY: number): void; slid(): void },
+  signal: AbortSignal,
+) {
+  const gestures = stage.holder.closest<HTMLElement>('#wrapper')!;
+  const down = new Map<number, { x: number; y: number }>();
+  let pinched = false;
+  const listening = { signal };
+  gestures.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (down.size > 0) pinched = true;
+      else pinched = !event.isPrimary || event.button !== 0 || stage.holder.contains(event.target as Node);
+      down.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    },
+    listening,
+  );
+  gestures.addEventListener(
+    'pointerup',
+    (event) => {
+      const start = down.get(event.pointerId);
+      down.delete(event.pointerId);
+      if (!start || pinched || down.size > 0) return;
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) <= tapSlop)
+        on.tapped(event.clientX, event.clientY);
+    },
+    listening,
+  );
+  gestures.addEventListener(
+    'pointercancel',
+    (event) => {
+      down.delete(event.pointerId);
+      pinched = true;
+    },
+    listening,
+  );
+  gestures.addEventListener('pointermove', () => down.size > 0 && !pinched && on.slid(), listening);
+}
+
+/** How far a finger may wander and still tap, in CSS pixels. */
+const tapSlop = 8;
 
 export const roomcustomize: Screen = {
   name: 'roomcustomize',
@@ -80,12 +130,17 @@ export const roomcustomize: Screen = {
           tap(swatch) {
             // The area's layout lives in its class, so a swatch may replace its whole style.
             area().setAttribute('style', swatch.style);
+            current = swatch;
             void walls.paint(swatchPaint(swatch)).catch(() => undefined);
+            void photoWalls?.repaint(swatchPaint(swatch)).catch(() => undefined);
           },
         }),
         content,
       );
     let stage: ReturnType<typeof attachRoomStage> | null = null;
+    // Before any swatch is tapped, a tapped wall takes the muted green.
+    let current: Swatch = swatches.find((swatch) => swatch.id === 'green')!;
+    let photoWalls: PhotoWalls | null = null;
     draw();
     stage = attachRoomStage(context, {
       root: area(),
@@ -93,7 +148,26 @@ export const roomcustomize: Screen = {
       measureHost: content.querySelector<HTMLElement>('.wall-measure')!,
       fanId: 'image',
       kept: null,
+      changed: () => photoWalls?.layout(),
     });
+    const { pictures } = stage;
+    photoWalls = photoWallPaint({
+      host: content.querySelector<HTMLElement>('.wall-photo-paint-layer')!,
+      photo: pictures.photo,
+      shown: pictures.panned.fit,
+      showing: pictures.showingPhoto,
+      signal,
+    });
+    photoWalls.layout();
+    const painter = photoWalls;
+    wallTaps(
+      stage,
+      {
+        tapped: (x, y) => void painter.tap(x, y, swatchPaint(current)).catch(() => undefined),
+        slid: painter.layout,
+      },
+      signal,
+    );
     stage.pictures.photo.addEventListener('load', draw, { signal });
     const walls = wallPaint(content.querySelector<HTMLImageElement>('.room-painted')!, stage.pictures.stock, signal);
     // The fan's true size needs its sweep, which only a model's address can ask for.

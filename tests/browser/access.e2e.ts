@@ -260,6 +260,37 @@ const states: State[] = [
     act: sized(740, 360, (page) => page.locator('#green').click()),
     ready: '.room-painted:not([hidden])',
   },
+  {
+    name: 'wall colours, a wall of the own photo painted',
+    address: room,
+    act: async (page) => {
+      // A room photo as a phone hands one over: a wall above a floor.
+      const jpeg = await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(160, 120);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#d9ccb4';
+        g.fillRect(0, 0, 160, 100);
+        g.fillStyle = '#6d4c33';
+        g.fillRect(0, 100, 160, 20);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+        return btoa(String.fromCharCode(...bytes));
+      });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+      await (await chooser).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+      await expect(page.locator('#photofill')).toBeVisible();
+      // The same fan and photo in the wall trial.
+      await page.evaluate(() => (location.hash = location.hash.replace('roombg', 'roomcustomize')));
+      const photo = page.locator('#divcolor #smallImage');
+      await expect(photo).toBeVisible();
+      await page.locator('#green').click();
+      // Filled, the photo covers the stage, so a tap below and beside the fan lands on its wall.
+      await click('Fill')(page);
+      const box = (await photo.boundingBox())!;
+      await page.mouse.click(box.x + 24, box.y + box.height * 0.7);
+    },
+    ready: '.wall-photo-paint:not([hidden])',
+  },
   { name: 'paint the room', address: paint, act: paintReady },
   { name: 'paint the room, a wall painted', address: paint, act: paintWall },
   { name: 'paint the room, a wall painted, turned on its side', address: paint, act: sized(740, 360, paintWall) },

@@ -245,6 +245,29 @@ test.describe('the room visualiser', () => {
     await expect(page.locator('#divcolor #image')).toBeVisible();
   });
 
+  test("the wall trial paints a tapped wall of the shopper's own photo, under the fan", async ({ page }) => {
+    await page.goto('/#zorvanemainview');
+    const root = await page.evaluate(() => location.origin + '/');
+    await page.goto(`/#interiorselect?imagepath=${root}uploads/subcategory/01.png`);
+    await page
+      .locator('#asd')
+      .setInputFiles({ name: 'hall.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page) });
+    await expect(page.locator('#imgprvw #smallImage')).toBeVisible();
+    await page.goto(`/#roomcustomize?imagepath=${root}uploads/subcategory/01.png`);
+    const photo = page.locator('#divcolor #smallImage');
+    await expect(photo).toBeVisible();
+    await expect(page.getByText('Tap a wall to paint it')).toBeVisible();
+    await page.locator('#blue').click();
+    // The photo's wall is its upper part; the fan hangs in its middle, so the tap goes near its left edge.
+    const box = (await photo.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.06, box.y + box.height * 0.4);
+    await expect(page.locator('.wall-photo-paint')).toBeVisible();
+    const layer = (await page.locator('.wall-photo-paint-layer').boundingBox())!;
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(layer[side] - box[side])).toBeLessThan(1);
+    await expect(page.locator('#divcolor #image')).toBeVisible();
+  });
+
   test('a placed, tilted fan comes back from the specifications as it was, and shares as a picture file', async ({
     page,
   }) => {

@@ -112,6 +112,8 @@ export interface RoomStageSetup {
    * placed before anything new is laid out over the room.
    */
   controls?: Promise<void>;
+  /** The room shown was laid out anew (another photo, a turned phone, fit or fill). */
+  changed?: () => void;
 }
 
 export interface RoomStage extends AttachedFan {
@@ -188,6 +190,7 @@ export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): 
     frame.layout();
     tools.refresh();
     if (!placed) attached.surface?.centreAt(pictures.ceilingCentre(), 'jump');
+    setup.changed?.();
   };
   // The other drawing of the stock room, once it has loaded for a stage of the other shape.
   pictures.stock.addEventListener('load', roomChanged, { signal });

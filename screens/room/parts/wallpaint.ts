@@ -6,7 +6,9 @@
  * drawn. The painted room shows over the stock picture, so the fan and
  * everything else on the stage stay as they were.
  */
+import { openPainting, type Painting } from '../paint/engine/client';
 import { type PaintColour } from '../paint/engine/colour';
+import { openPhoto } from '../paint/engine/photo';
 import { labPixels, type Pixels, type Selection } from '../paint/engine/select';
 import { paintRegion } from '../paint/engine/session';
 import { loadSurfaceMap, surfaceSelection } from '../paint/engine/surfaces';
@@ -92,4 +94,131 @@ export function wallPaint(painted: HTMLImageElement, stock: HTMLImageElement, si
     { signal },
   );
   return { paint };
+}
+
+/** The fill's reach on a tapped wall, where the paint screen's slider starts. */
+const photoTolerance = 50;
+
+export interface PhotoWallsSetup {
+  /** The layer the painted photo is drawn in, over the photo and under the fan. */
+  host: HTMLElement;
+  photo: HTMLImageElement;
+  /** Where the photo's picture stands in its element now (it is slid in fill). */
+  shown(): { left: number; top: number; width: number; height: number } | null;
+  /** Whether the shopper's photo is the room shown. */
+  showing(): boolean;
+  signal: AbortSignal;
+}
+
+export interface PhotoWalls {
+  /** Paints the wall under a point of the screen; false off the photo (or before it opened). */
+  tap(clientX: number, clientY: number, colour: PaintColour): Promise<boolean>;
+  /** Every wall tapped so far takes this colour. */
+  repaint(colour: PaintColour): Promise<void>;
+  /** Lays the painted photo over the photo again, and opens a new photo's painting. */
+  layout(): void;
+}
+
+/** The photo shown, opened for painting, and the points tapped on it (in its pixels). */
+interface OpenPhoto {
+  src: string;
+  canvas: HTMLCanvasElement;
+  size: { width: number; height: number };
+  painting: Promise<Painting | null>;
+  taps: Array<{ x: number; y: number }>;
+  work: Promise<unknown>;
+  closed: AbortController;
+}
+
+/**
+ * The wall trial's paint on the shopper's photo: a tapped wall fills with the
+ * swatch's colour by the paint screen's edge-aware fill, drawn on a canvas
+ * laid over the photo's shown picture; a new swatch repaints every wall
+ * tapped. A new photo starts unpainted.
+ */
+export function photoWallPaint({ host, photo, shown, showing, signal }: PhotoWallsSetup): PhotoWalls {
+  let open: OpenPhoto | null = null;
+
+  const openFor = (src: string) => {
+    open?.closed.abort();
+    const closed = new AbortController();
+    signal.addEventListener('abort', () => closed.abort(), { once: true });
+    const canvas = document.createElement('canvas');
+    canvas.className = 'wall-photo-paint';
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.hidden = true;
+    host.replaceChildren(canvas);
+    const mine: OpenPhoto = {
+      src,
+      canvas,
+      size: { width: 0, height: 0 },
+      taps: [],
+      work: Promise.resolve(),
+      closed,
+      painting: Promise.resolve(null),
+    };
+    mine.painting = (async () => {
+      const answer = await fetch(src, { signal: closed.signal });
+      const bitmap = await openPhoto(await answer.blob());
+      if (closed.signal.aborted) return (bitmap.close(), null);
+      mine.size = { width: bitmap.width, height: bitmap.height };
+      // The outline of a selection is the paint screen's: here the paint alone shows.
+      const outline = document.createElement('canvas');
+      return openPainting(bitmap, canvas, outline, closed.signal);
+    })().catch(() => null);
+    open = mine;
+  };
+
+  const layout = () => {
+    const box = showing() ? shown() : null;
+    if (!box || !photo.currentSrc) {
+      host.hidden = true;
+      return;
+    }
+    if (open?.src !== photo.currentSrc) openFor(photo.currentSrc);
+    host.hidden = false;
+    Object.assign(host.style, {
+      left: `${photo.offsetLeft + box.left}px`,
+      top: `${photo.offsetTop + box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
+    });
+  };
+
+  /** One change of the painting at a time, in the order asked. */
+  const queued = (job: (painting: Painting) => Promise<unknown>) => {
+    const mine = open;
+    if (!mine) return Promise.resolve();
+    const next = mine.work.then(async () => {
+      const painting = await mine.painting;
+      if (painting && !mine.closed.signal.aborted) await job(painting);
+      mine.canvas.hidden = mine.taps.length === 0;
+    });
+    mine.work = next.catch(() => undefined);
+    return next;
+  };
+
+  return {
+    layout,
+    async tap(clientX, clientY, colour) {
+      layout();
+      const mine = open;
+      if (host.hidden || !mine || !(await mine.painting)) return false;
+      const box = host.getBoundingClientRect();
+      const [u, v] = [(clientX - box.left) / box.width, (clientY - box.top) / box.height];
+      if (u < 0 || v < 0 || u >= 1 || v >= 1) return false;
+      const at = { x: Math.floor(u * mine.size.width), y: Math.floor(v * mine.size.height) };
+      mine.taps.push(at);
+      await queued((painting) => painting.tap(at.x, at.y, photoTolerance, colour));
+      return true;
+    },
+    async repaint(colour) {
+      const mine = open;
+      if (!mine || mine.taps.length === 0) return;
+      await queued(async (painting) => {
+        await painting.reset();
+        for (const at of mine.taps) await painting.tap(at.x, at.y, photoTolerance, colour);
+      });
+    },
+  };
 }
