@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Screen } from './screen';
-import type { FrameOptions } from './frame';
+import { warmFrame, type FrameOptions } from './frame';
+import { createFakePlatform } from '../platform/fake';
+import { settings } from './settings';
 import { drawn, showScreen } from './testing';
 
 const screenWith = (name: string, frame: FrameOptions): Screen => ({ name, frame, load() {} });
@@ -178,6 +180,18 @@ describe('panels are dialogs', () => {
     m.frame.fanPanelList!.append(Object.assign(document.createElement('p'), { textContent: 'Ecoveil 28W' }));
     await drawn(m);
     expect(m.root.querySelector('#fan-panel #switchimg')?.textContent).toBe('Ecoveil 28W');
+  });
+});
+
+describe('warming the frame before the first screen', () => {
+  it('puts nothing in the page, and the screen mounted after it draws its own header and footer', async () => {
+    const before = document.body.innerHTML;
+    warmFrame({ platform: createFakePlatform(), settings });
+    expect(document.body.innerHTML).toBe(before);
+    const m = await drawn(withPanel());
+    expect(document.querySelectorAll('header, footer, #content, #openFanPanel')).toHaveLength(4);
+    m.root.querySelector<HTMLElement>('#openFanPanel')!.click();
+    expect(m.root.querySelector('#fan-panel')!.matches(':popover-open')).toBe(true);
   });
 });
 

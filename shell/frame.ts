@@ -12,7 +12,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { Platform } from '../platform/types';
 import { actAsDialog } from './frame/dialog';
-import { headerBar } from './frame/header';
+import { headerBar, type HeaderActions } from './frame/header';
 import { fanPanel } from './frame/panel';
 import { sideMenu } from './frame/sidemenu';
 import type { Settings } from './settings';
@@ -106,7 +106,7 @@ function frameClass(options: FrameOptions, footer: boolean): string {
     .join(' ');
 }
 
-function footerBar(deps: FrameDeps) {
+function footerBar(deps: Pick<FrameDeps, 'platform' | 'settings'>) {
   const openSite = (event: Event) => {
     event.preventDefault();
     deps.platform.outside.open(deps.settings.SiteAddress);
@@ -146,6 +146,32 @@ function layerStack(panels: () => Array<HTMLElement | null>) {
       return open !== undefined;
     },
   };
+}
+
+/** What the frame draws in the screen's first task: the header, the screen's area and the footer. */
+function frameMarkup(
+  options: FrameOptions,
+  hasFanPanel: boolean,
+  hasFooter: boolean,
+  actions: HeaderActions,
+  deps: Pick<FrameDeps, 'platform' | 'settings'>,
+) {
+  return html`${headerBar(options, hasFanPanel, actions)}
+    <main id="content" class="content"></main>
+    ${hasFooter ? footerBar(deps) : nothing}`;
+}
+
+/**
+ * Draws the frame once into an element outside the page and drops it, so
+ * the first screen's mount finds the frame's templates prepared and their
+ * code warm. Meant for the wait while the first screen's code is on its
+ * way; it puts nothing in the page and starts nothing.
+ */
+export function warmFrame(deps: Pick<FrameDeps, 'platform' | 'settings'>): void {
+  const idle = () => {};
+  const options: FrameOptions = { header: 'fan-text', position: 'fixed' };
+  const actions = { back: idle, openSideMenu: idle, openFanPanel: idle };
+  render(frameMarkup(options, true, true, actions, deps), document.createElement('div'));
 }
 
 export function buildFrame(host: HTMLElement, options: FrameOptions, deps: FrameDeps): FrameHandle {
@@ -205,12 +231,7 @@ export function buildFrame(host: HTMLElement, options: FrameOptions, deps: Frame
     find('#fan-panel')?.showPopover();
   };
 
-  render(
-    html`${headerBar(options, hasFanPanel, { back: deps.back, openSideMenu, openFanPanel })}
-      <main id="content" class="content"></main>
-      ${hasFooter ? footerBar(deps) : nothing}`,
-    root,
-  );
+  render(frameMarkup(options, hasFanPanel, hasFooter, { back: deps.back, openSideMenu, openFanPanel }, deps), root);
   if (panel) root.style.setProperty('--fan-panel-width', panel.width);
   root.dataset.drawing = 'panels';
   void afterNextPaint().then(drawPanels);

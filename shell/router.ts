@@ -5,7 +5,7 @@
  */
 import { createCatalogueClient, type CatalogueClient } from '../catalogue/client';
 import type { Platform } from '../platform/types';
-import { buildFrame } from './frame';
+import { buildFrame, warmFrame } from './frame';
 import { screenName } from './address';
 import type { Screen, ScreenContext } from './screen';
 import type { Settings } from './settings';
@@ -317,7 +317,10 @@ export function startRouter(
       return nextTask();
     })
     .then(() => {
-      if (!stopping.signal.aborted) entryOf(table, screenName(first)).firstPictures?.(first);
+      if (stopping.signal.aborted) return;
+      entryOf(table, screenName(first)).firstPictures?.(first);
+      // While the first screen's code is still on its way, the frame's first drawing is made ready for it.
+      if (!stage.current().mounted) warmFrame({ platform, settings });
     });
 
   return {
