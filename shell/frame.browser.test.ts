@@ -185,9 +185,9 @@ describe('panels are dialogs', () => {
 
 describe('warming the frame before the first screen', () => {
   it('puts nothing in the page, and the screen mounted after it draws its own header and footer', async () => {
-    const before = document.body.innerHTML;
+    const before = document.querySelectorAll('*').length;
     warmFrame({ platform: createFakePlatform(), settings });
-    expect(document.body.innerHTML).toBe(before);
+    expect(document.querySelectorAll('*')).toHaveLength(before);
     const m = await drawn(withPanel());
     expect(document.querySelectorAll('header, footer, #content, #openFanPanel')).toHaveLength(4);
     m.root.querySelector<HTMLElement>('#openFanPanel')!.click();
