@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { pointerDrag } from '../../platform/drag';
 import { createFakePlatform } from '../../platform/fake';
 import { pointer } from '../../platform/testpointers';
-import { showScreen, type MountedScreen } from '../../shell/testing';
+import { drawn, showScreen, type MountedScreen } from '../../shell/testing';
 import { currentRoomStore } from './parts/currentroom';
 import { roomcustomize } from './roomcustomize';
 
@@ -205,6 +205,7 @@ describe('the wall trial on the shopper photo', () => {
     const { m, photo } = await mountOnPhoto();
     tapPhoto(m, photo, room.tap);
     await expect.poll(() => painted(m)).toBe(true);
+    await drawn(m);
     const before = await paintedPixels(m);
     const below = photo.getBoundingClientRect().bottom + 20;
     expect(below).toBeLessThan(innerHeight - 80);
@@ -223,7 +224,7 @@ describe('the wall trial on the shopper photo', () => {
     expect(Math.abs(moved.left - at.left + 40)).toBeLessThan(2);
     expect(Math.abs(moved.top - at.top - 60)).toBeLessThan(2);
     // Neither the tap below nor the drag painted anything more.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await drawn(m);
     expect((await paintedPixels(m)).every((value, i) => value === before[i])).toBe(true);
   });
 });

@@ -185,16 +185,26 @@ export function photoWallPaint({ host, photo, shown, showing, signal }: PhotoWal
     });
   };
 
+  /** Changes asked and not yet on screen: the host is marked as drawing meanwhile. */
+  let pending = 0;
   /** One change of the painting at a time, in the order asked. */
   const queued = (job: (painting: Painting) => Promise<unknown>) => {
     const mine = open;
     if (!mine) return Promise.resolve();
+    pending++;
+    host.dataset.drawing = '';
     const next = mine.work.then(async () => {
       const painting = await mine.painting;
       if (painting && !mine.closed.signal.aborted) await job(painting);
       mine.canvas.hidden = mine.taps.length === 0;
     });
     mine.work = next.catch(() => undefined);
+    // The painter's canvas shows its last drawing from the page's next frame on.
+    void mine.work
+      .then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      .then(() => {
+        if (--pending === 0) delete host.dataset.drawing;
+      });
     return next;
   };
 
