@@ -41,6 +41,19 @@ function flick(m: MountedScreen, by: { x: number; y: number }) {
   for (const animation of fan.getAnimations()) animation.finish();
 }
 
+/** A drag of the fan by `by`, held still before the finger lifts: it stays where it was left, with no glide. */
+function place(m: MountedScreen, by: { x: number; y: number }) {
+  const fan = $(m, '.movable-fan');
+  const at = fan.getBoundingClientRect();
+  const from = { x: at.left + at.width / 2, y: at.top + at.height / 2 };
+  pointer(fan, 'pointerdown', from.x, from.y, { at: 1000 });
+  for (let i = 1; i <= 4; i++) {
+    pointer(fan, 'pointermove', from.x + (by.x * i) / 4, from.y + (by.y * i) / 4, { at: 1000 + 16 * i });
+  }
+  pointer(fan, 'pointerup', from.x + by.x, from.y + by.y, { at: 2000 });
+  for (const animation of fan.getAnimations()) animation.finish();
+}
+
 const sheetLink = (label: string) => (m: MountedScreen) => {
   $(m, '#load').click();
   [...m.root.querySelectorAll<HTMLElement>('#accordion .sheet-link')].find((a) => a.textContent === label)!.click();
@@ -126,7 +139,9 @@ describe('the room view on Back', () => {
     'on a screen %s since, the fan hangs at the same spot of the stock room, true size and its tilt for it',
     async (_how, size, room) => {
       const m = await mount();
-      flick(m, { x: 60, y: 60 });
+      // Placed by hand rather than flicked: how far a flick glides depends on the moments its moves are
+      // dispatched, and a glide that ends against the screen's edge is held there, which differs by screen.
+      place(m, { x: 60, y: 60 });
       const placed = inRoom(m, stockRoom);
       sheetLink('Full specifications')(m);
       expect((m.kept.fan as FanState).stock?.room).toBe('tall');
