@@ -8,6 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright';
+
 import { localServiceEnv } from '../tools/localservice.ts';
 
 export interface RunningApp {
@@ -53,4 +55,13 @@ export async function startApp(): Promise<RunningApp> {
     throw error;
   }
   return { origin, dataDir, stop };
+}
+
+/** A page in a phone's shape (360x740, touch) with its CPU four times slower, and the page's DevTools session. */
+export async function slowPhone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
 }

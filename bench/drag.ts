@@ -14,7 +14,7 @@
  */
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
-import { startApp } from './appserver.ts';
+import { slowPhone, startApp } from './appserver.ts';
 
 const dragSeconds = Number(process.env.DRAG_SECONDS ?? 4);
 const runs = Number(process.env.RUNS ?? 1);
@@ -189,14 +189,7 @@ async function main() {
         `\nFan drag on roombg (${scenes[scene]}), 360x740, CPU 4x slower, ${dragSeconds} s of touch drag, then a 1 s glide`,
       );
       for (let run = 0; run < runs; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 360, height: 740 },
-          hasTouch: true,
-          isMobile: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const { context, page, cdp } = await slowPhone(browser);
         const result = await oneRun(app.origin, page, cdp, scene);
         if (runs > 1) console.log(`run ${run + 1}`);
         row('drag', result.drag);

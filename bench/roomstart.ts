@@ -11,7 +11,7 @@
  */
 import { chromium, type CDPSession } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
-import { startApp } from './appserver.ts';
+import { slowPhone, startApp } from './appserver.ts';
 
 const runs = Number(process.env.RUNS ?? 3);
 
@@ -48,14 +48,7 @@ async function main() {
     );
     for (const road of ['from a link', 'from the colour chooser'] as const) {
       for (let run = 0; run < runs; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 360, height: 740 },
-          hasTouch: true,
-          isMobile: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const { context, page, cdp } = await slowPhone(browser);
         await page.addInitScript(() => {
           window.roomTasks = [];
           new PerformanceObserver((entries) => {
