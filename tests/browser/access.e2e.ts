@@ -55,6 +55,17 @@ const paintWall = async (page: Page) => {
   await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
 };
 const click = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).click();
+
+/** The smallest JPEG a gallery could hand over: one grey pixel, in base64. */
+const onePixel =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
+
+/** Picks the JPEG `base64` as the shopper's photo through "Gallery". */
+async function fromGallery(page: Page, base64: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await (await chooser).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') });
+}
 /** The screen on a small phone, or one turned on its side, where its parts are laid out more tightly. */
 const sized = (width: number, height: number, then?: (page: Page) => Promise<unknown>) => async (page: Page) => {
   await page.setViewportSize({ width, height });
@@ -210,14 +221,7 @@ const states: State[] = [
     name: 'room view, measuring a photo',
     address: room,
     act: async (page) => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
-      // The smallest JPEG a gallery could hand over: one grey pixel.
-      const pixel =
-        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
-      await (
-        await chooser
-      ).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(pixel, 'base64') });
+      await fromGallery(page, onePixel);
       await click('Measure')(page);
     },
     ready: '.measure-panel',
@@ -226,13 +230,7 @@ const states: State[] = [
     name: 'room view, a photo shown whole',
     address: room,
     act: async (page) => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
-      const pixel =
-        '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
-      await (
-        await chooser
-      ).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(pixel, 'base64') });
+      await fromGallery(page, onePixel);
     },
     ready: '#photofill',
   },
@@ -275,9 +273,7 @@ const states: State[] = [
         const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
         return btoa(String.fromCharCode(...bytes));
       });
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
-      await (await chooser).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+      await fromGallery(page, jpeg);
       await expect(page.locator('#photofill')).toBeVisible();
       // The same fan and photo in the wall trial.
       await page.evaluate(() => (location.hash = location.hash.replace('roombg', 'roomcustomize')));
