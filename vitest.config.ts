@@ -36,6 +36,9 @@ export default defineConfig({
               test: {
                 name: 'browser',
                 expect,
+                // Longer than a poll's wait, so a condition slow on a loaded machine ends the test with its own
+                // message rather than the test's time running out first.
+                testTimeout: 30_000,
                 include: ['{app,shell,catalogue,platform,screens,admin}/**/*.browser.test.ts'],
                 browser: {
                   enabled: true,
