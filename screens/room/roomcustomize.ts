@@ -27,18 +27,33 @@ interface WallView {
   fanPicture: string;
   /** Whether the shopper's photo is the room shown: its walls are painted by a tap on them. */
   photo: boolean;
+  /** The swatch whose colour the walls take now; none until the shopper picks one. */
+  chosen: Swatch | null;
+  /** A wall was tapped before any colour was chosen: the hint asks for one, the swatches stand out. */
+  asked: boolean;
   tap(swatch: Swatch): void;
   tryOnPhoto(): void;
 }
+
+/** The hint over the photo once a wall is tapped before any colour is chosen. */
+const askColour = 'Choose a colour first, then tap a wall';
 
 const wallView = (v: WallView) =>
   html`<div id="divcolor" class="wall">
     ${roomStageView({ picture: v.fanPicture, id: 'image', painted: true })}
     <div class="wall-photo-paint-layer" hidden></div>
-    ${v.photo ? html`<p class="wall-hint">Tap a wall to paint it</p>` : ''}
+    ${
+      v.photo
+        ? html`<p class="wall-hint" role="status">${v.asked && !v.chosen ? askColour : 'Tap a wall to paint it'}</p>`
+        : ''
+    }
     <div class="wall-tools"></div>
     <div class="wall-measure" hidden></div>
-    <div class="wall-swatches" role="group" aria-label="Wall colours">
+    <div
+      class=${`wall-swatches${v.asked && !v.chosen ? ' wall-swatches--asked' : ''}`}
+      role="group"
+      aria-label="Wall colours"
+    >
       ${swatches.map(
         (swatch) =>
           html`<button
@@ -46,6 +61,7 @@ const wallView = (v: WallView) =>
             class="wall-swatch"
             style="bottom:calc(${swatch.height}% - 6px)"
             aria-label=${`Wall colour: ${swatch.shown}`}
+            aria-pressed=${v.chosen === swatch ? 'true' : 'false'}
             @click=${() => v.tap(swatch)}
           >
             <span class="wall-swatch-colour" style="background-color:${swatch.shown}"></span>
@@ -126,21 +142,32 @@ export const roomcustomize: Screen = {
         wallView({
           fanPicture: GetParameterValues() ?? 'img/velkora.png',
           photo: stage?.pictures.showingPhoto() ?? false,
+          chosen: current,
+          asked,
           tryOnPhoto,
           tap(swatch) {
             // The area's layout lives in its class, so a swatch may replace its whole style.
             area().setAttribute('style', swatch.style);
             current = swatch;
-            void walls.paint(swatchPaint(swatch)).catch(() => undefined);
+            paintStock();
             void photoWalls?.repaint(swatchPaint(swatch)).catch(() => undefined);
+            draw();
           },
         }),
         content,
       );
     let stage: ReturnType<typeof attachRoomStage> | null = null;
-    // Before any swatch is tapped, a tapped wall takes the muted green.
-    let current: Swatch = swatches.find((swatch) => swatch.id === 'green')!;
+    // No colour is the shopper's until a swatch is tapped: a wall tapped before that asks for one.
+    let current: Swatch | null = null;
+    let asked = false;
     let photoWalls: PhotoWalls | null = null;
+    // Only the room on show is painted: under the shopper's photo the stock room waits until it shows again.
+    let stockPainted: Swatch | null = null;
+    const paintStock = () => {
+      if (!current || stockPainted === current || !stage || stage.pictures.showingPhoto()) return;
+      stockPainted = current;
+      void walls.paint(swatchPaint(current)).catch(() => undefined);
+    };
     draw();
     stage = attachRoomStage(context, {
       root: area(),
@@ -148,7 +175,10 @@ export const roomcustomize: Screen = {
       measureHost: content.querySelector<HTMLElement>('.wall-measure')!,
       fanId: 'image',
       kept: null,
-      changed: () => photoWalls?.layout(),
+      changed: () => {
+        photoWalls?.layout();
+        paintStock();
+      },
     });
     const { pictures } = stage;
     photoWalls = photoWallPaint({
@@ -163,7 +193,12 @@ export const roomcustomize: Screen = {
     wallTaps(
       stage,
       {
-        tapped: (x, y) => void painter.tap(x, y, swatchPaint(current)).catch(() => undefined),
+        tapped: (x, y) => {
+          if (current) return void painter.tap(x, y, swatchPaint(current)).catch(() => undefined);
+          if (!pictures.showingPhoto() || asked) return;
+          asked = true;
+          draw();
+        },
         slid: painter.layout,
       },
       signal,

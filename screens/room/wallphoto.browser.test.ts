@@ -164,6 +164,7 @@ describe('the wall trial on the shopper photo', () => {
   it('keeps the paint on its wall as a finger slides the filled photo', async () => {
     const { m, photo, before } = await mountOnPhoto();
     $(m, '#photofill').click();
+    $(m, '#green').click();
     tapPhoto(m, photo, { x: 120, y: 500 });
     await wholeWall(m, before);
     const stage = $(m, '#wrapper');
@@ -180,6 +181,45 @@ describe('the wall trial on the shopper photo', () => {
     expect(Math.abs(layer.left - (box.left + (box.width - width) * across!))).toBeLessThan(1);
     expect(Math.abs(layer.width - width)).toBeLessThan(1);
     expect(painted(m)).toBe(true);
+  });
+
+  it('before any colour is chosen a tap paints nothing and asks for one; the colour chosen is marked', async () => {
+    const { m, photo, before } = await mountOnPhoto();
+    const pressed = () => [...m.root.querySelectorAll('.wall-swatch[aria-pressed="true"]')].map((b) => b.id);
+    expect(pressed()).toEqual([]);
+    tapPhoto(m, photo, room.tap);
+    await drawn(m);
+    expect(painted(m)).toBe(false);
+    expect($(m, '.wall-hint').textContent).toBe('Choose a colour first, then tap a wall');
+    expect($(m, '.wall-swatches').classList).toContain('wall-swatches--asked');
+    $(m, '#blue').click();
+    expect(pressed()).toEqual(['blue']);
+    expect($(m, '.wall-hint').textContent).toBe('Tap a wall to paint it');
+    expect($(m, '.wall-swatches').classList).not.toContain('wall-swatches--asked');
+    tapPhoto(m, photo, room.tap);
+    await wholeWall(m, before);
+  });
+
+  it('paints only the photo on show, never the stock room hidden under it', async () => {
+    const { m, photo } = await mountOnPhoto();
+    // Painting the stock room starts by reading its drawing: no such read may start.
+    const read: string[] = [];
+    const fetched = window.fetch;
+    window.fetch = (input, init) => {
+      read.push(String(input instanceof Request ? input.url : input));
+      return fetched(input, init);
+    };
+    try {
+      $(m, '#green').click();
+      tapPhoto(m, photo, room.tap);
+      await expect.poll(() => painted(m)).toBe(true);
+      $(m, '#blue').click();
+      await drawn(m);
+    } finally {
+      window.fetch = fetched;
+    }
+    expect(read.filter((url) => url.includes('interiorbg1'))).toEqual([]);
+    expect($<HTMLImageElement>(m, '.room-painted').hidden).toBe(true);
   });
 
   it('repaints the walls already tapped in a new swatch', async () => {
@@ -203,6 +243,7 @@ describe('the wall trial on the shopper photo', () => {
 
   it('a tap below the photo and a drag of the fan paint nothing; the fan still drags over the paint', async () => {
     const { m, photo } = await mountOnPhoto();
+    $(m, '#green').click();
     tapPhoto(m, photo, room.tap);
     await expect.poll(() => painted(m)).toBe(true);
     await drawn(m);
