@@ -221,7 +221,7 @@ test.describe('the room visualiser', () => {
     await expect(page.locator('#tilt')).toHaveValue('52');
   });
 
-  test('the interior preview takes a chosen picture behind the fan, and the wall trial repaints', async ({ page }) => {
+  test('the interior preview takes a chosen picture behind the fan, and the wall trial shows it', async ({ page }) => {
     await page.goto('/#zorvanemainview');
     const root = await page.evaluate(() => location.origin + '/');
     await page.goto(`/#interiorselect?imagepath=${root}uploads/subcategory/01.png&subid=01&mid=1`);
@@ -238,10 +238,14 @@ test.describe('the room visualiser', () => {
     );
 
     await page.goto(`/#roomcustomize?imagepath=${root}uploads/subcategory/01.png`);
+    // The wall trial shows the same chosen interior, the fan over it.
+    await expect(page.locator('#divcolor #smallImage')).toBeVisible();
     await page.locator('#green').click();
     await expect(page.locator('#divcolor')).toHaveCSS('background-color', 'rgb(139, 168, 112)');
-    // The swatch paints the stock room's walls on the stage, the fan still over it.
-    await expect(page.locator('#divcolor .room-painted')).toBeVisible();
+    await expect(page.locator('#green')).toHaveAttribute('aria-pressed', 'true');
+    // The swatch is the colour a tapped wall of the photo takes; the stock room hidden under it stays unpainted.
+    await expect(page.getByText('Tap a wall to paint it')).toBeVisible();
+    await expect(page.locator('#divcolor .room-painted')).toBeHidden();
     await expect(page.locator('#divcolor #image')).toBeVisible();
   });
 
