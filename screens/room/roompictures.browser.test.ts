@@ -65,6 +65,37 @@ describe('the room view opened from a link asks for its pictures ahead of its co
   });
 });
 
+/**
+ * The file the browser picks from `picture`'s sources for this screen when it holds none of them yet. Chromium takes
+ * a denser candidate it still holds in its memory cache over the one the screen needs (from an earlier test file in
+ * the same page, say), so the choice is made on the same markup with addresses of its own.
+ */
+async function pickedAfresh(picture: HTMLElement): Promise<string> {
+  const fresh = `?afresh=${crypto.randomUUID()}`;
+  const probe = document.createElement('picture');
+  const copy = (from: Element, to: Element) => {
+    for (const { name, value } of from.attributes)
+      to.setAttribute(name, name === 'srcset' ? value.replace(/(\S+)( \d+w)/g, `$1${fresh}$2`) : value);
+  };
+  for (const source of picture.querySelectorAll('source')) {
+    const copied = document.createElement('source');
+    copy(source, copied);
+    probe.append(copied);
+  }
+  const img = document.createElement('img');
+  copy(picture.querySelector('img')!, img);
+  img.src += fresh;
+  probe.append(img);
+  probe.hidden = true;
+  document.body.append(probe);
+  try {
+    await expect.poll(() => img.currentSrc).toContain(fresh);
+    return img.currentSrc;
+  } finally {
+    probe.remove();
+  }
+}
+
 describe('the stock room for the screen', () => {
   afterEach(async () => {
     await page.viewport(360, 740);
@@ -79,6 +110,9 @@ describe('the stock room for the screen', () => {
     await page.viewport(w, h);
     const m = await drawn(showScreen(roombg, address));
     const room = m.root.querySelector<HTMLImageElement>('.room-picture')!;
-    await expect.poll(() => room.complete && room.currentSrc).toContain(picked);
+    expect(await pickedAfresh(room.parentElement!)).toContain(picked);
+    // The screen's own picture shows the same drawing, maybe from a denser file already held.
+    const drawing = picked.replace(/^img\/(3x\/)?/, '/');
+    await expect.poll(() => room.complete && room.naturalWidth > 0 && room.currentSrc).toContain(drawing);
   });
 });
