@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import type { FanModel, ModelName } from '../../catalogue/records';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { MissingCapabilityError, type DragSurface } from '../../platform/types';
@@ -6,7 +7,7 @@ import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/tes
 import { sectionHeadings } from './detailsheet';
 import { roombg } from './roombg';
 import { currentRoomStore } from './parts/currentroom';
-import { parsePlace } from './paint/stage';
+import { parsePlace, shownPictureBox } from './paint/stage';
 import { stockRoom } from './parts/roomscale';
 import { presumedSweepMm } from './parts/roomtools';
 
@@ -877,6 +878,31 @@ const drawnFan = () => {
   return canvas.toDataURL('image/png');
 };
 
+interface Pixels {
+  /** The mean of red, green and blue at a point (CSS pixels from the picture's top left). */
+  grey(x: number, y: number): number;
+}
+
+/** A picture (or a room picture as its element shows it) read back at the room's `width` x `height` CSS pixels. */
+async function pixelsOf(source: Blob | HTMLImageElement, width: number, height: number): Promise<Pixels> {
+  const canvas = new OffscreenCanvas(Math.round(width), Math.round(height));
+  const g = canvas.getContext('2d', { willReadFrequently: true })!;
+  if (source instanceof HTMLImageElement) {
+    const box = shownPictureBox(source);
+    const area = source.closest('.room')!.getBoundingClientRect();
+    g.drawImage(source, box.x - area.left, box.y - area.top, box.width, box.height);
+  } else {
+    g.drawImage(await createImageBitmap(source), 0, 0, canvas.width, canvas.height);
+  }
+  const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+  return {
+    grey(x, y) {
+      const i = (Math.round(y) * canvas.width + Math.round(x)) * 4;
+      return (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+    },
+  };
+}
+
 /** The app's public address as a build may set it: the link names it, never the page it was shared from. */
 const appAddress = 'https://fans.example/app/';
 
@@ -907,6 +933,38 @@ describe('sharing the picture made', () => {
     const bitmap = await createImageBitmap(shared!.picture);
     const area = $(m, '.room').getBoundingClientRect();
     expect(bitmap.width).toBe(Math.round(area.width * Math.min(2, devicePixelRatio)));
+  });
+
+  it('draws the fan with the contact shadow and tilt the screen shows', async () => {
+    const platform = createFakePlatform();
+    const { m } = await readyToShare(platform);
+    // Only the room and the fan: the dock's controls stand over the room on screen but are not in the picture.
+    $(m, '.room-dock').style.visibility = 'hidden';
+    await frame();
+    const area = $(m, '.room').getBoundingClientRect();
+    // What the screen shows there, as a PNG (returned as base64 when not saved).
+    const shot = (await page.screenshot({ element: $(m, '.room'), save: false })) as unknown as string;
+    const screen = await pixelsOf(await (await fetch(`data:image/png;base64,${shot}`)).blob(), area.width, area.height);
+    button(m, 'Share Fan').click();
+    await expect.poll(() => platform.calls.pictureShares.length).toBe(1);
+    const shared = await pixelsOf(platform.calls.pictureShares[0]!.picture, area.width, area.height);
+    const room = await pixelsOf($<HTMLImageElement>(m, '.room-picture'), area.width, area.height);
+    const fan = $(m, '.movable-fan').getBoundingClientRect();
+    const [cx, cy] = [fan.left - area.left + fan.width / 2, fan.top - area.top + fan.height / 2];
+    // Above the fan's bar, on the ceiling: the contact shadow darkens it in the picture as on screen.
+    const shade = (p: Pixels, dy: number) => room.grey(cx, cy + dy * fan.height) - p.grey(cx, cy + dy * fan.height);
+    expect(shade(screen, -0.1)).toBeGreaterThan(12);
+    expect(Math.abs(shade(shared, -0.1) - shade(screen, -0.1))).toBeLessThan(6);
+    // Turned with the ceiling, the shadow is shallower than it is wide: none this far above the middle.
+    expect(Math.abs(shade(shared, -0.24))).toBeLessThan(4);
+    // Round the fan, the picture is the screen.
+    let [sum, count] = [0, 0];
+    for (let y = fan.top - area.top - 20; y < fan.bottom - area.top + 30; y += 2)
+      for (let x = fan.left - area.left - 20; x < fan.right - area.left + 20; x += 2) {
+        sum += Math.abs(shared.grey(x, y) - screen.grey(x, y));
+        count++;
+      }
+    expect(sum / count).toBeLessThan(3);
   });
 
   it('offers Copy link and Download picture where the browser cannot share the picture', async () => {
