@@ -210,16 +210,17 @@ describe('choosing an interior', () => {
   });
 
   it('keeps the latest choice when an earlier file takes longer to read', async () => {
-    const pending: Array<(data: string) => void> = [];
+    // Each file is checked before it is read, and the two checks may end in either order: reads go by file.
+    const pending = new Map<Blob, (data: string) => void>();
     const platform = createFakePlatform();
-    platform.files = { readAsDataAddress: () => new Promise((resolve) => pending.push(resolve)) };
+    platform.files = { readAsDataAddress: (file) => new Promise((resolve) => pending.set(file, resolve)) };
     const m = showScreen(interiorselect, opened, { platform });
     const [slow, quick] = [await png('slow.png', 30, 30), await png('quick.png', 50, 30)];
     choose(m, [slow]);
     choose(m, [quick]);
-    await expect.poll(() => pending.length).toBe(2);
-    pending[1]!(await readDataAddress(quick));
-    pending[0]!(await readDataAddress(slow));
+    await expect.poll(() => pending.size).toBe(2);
+    pending.get(quick)!(await readDataAddress(quick));
+    pending.get(slow)!(await readDataAddress(slow));
     await expect.poll(() => shownPhoto(m)).toBe(50);
     await settle();
     expect(shownPhoto(m)).toBe(50);
