@@ -198,6 +198,50 @@ describe('the room view keeps the fan and the room in view', () => {
     },
   );
 
+  it.each([
+    [360, 740, ''],
+    [412, 915, ''],
+    [768, 1024, ''],
+    [360, 740, ' and a photo'],
+    [768, 1024, ' and a photo'],
+  ] as const)(
+    'held upright at %i x %i%s: the fan tools in one tray of two rows at the foot of the picture, below the fan',
+    async (w, h, photo) => {
+      await page.viewport(w, h);
+      const platform = createFakePlatform({ drag: pointerDrag });
+      const m = await drawn(
+        showScreen(roombg, `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3`, { platform }),
+      );
+      m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
+      m.last('generaldetails.php').answer([{ gensweep: '1400', genblade: '3' }]);
+      const tools = ['#truesize', '#centre', '.room-tilt-label', '#frombelow'];
+      if (photo) {
+        platform.fireDeviceReady();
+        platform.cameraAnswer = await testPhoto(1600, 1000);
+        await expect.poll(() => m.root.querySelector('#sharediv button[aria-label="Gallery"]')).not.toBeNull();
+        m.root.querySelector<HTMLElement>('#sharediv button[aria-label="Gallery"]')!.click();
+        await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
+        tools.push('#measure', '#photofill');
+      }
+      await expect
+        .poll(() => m.root.querySelector('#truesize')?.getAttribute('aria-pressed'))
+        .toBe(photo ? 'false' : 'true');
+      const box = (selector: string) => m.root.querySelector(selector)!.getBoundingClientRect();
+      const fan = box('#image');
+      const tray = box('.room-toolbar');
+      const rows = new Set(tools.map((selector) => Math.round(box(selector).top)));
+      expect(rows.size).toBe(2);
+      for (const selector of tools) {
+        const tool = box(selector);
+        expect(tool.top).toBeGreaterThanOrEqual(tray.top);
+        expect(tool.bottom).toBeLessThanOrEqual(tray.bottom);
+        expect(tool.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(tray.top).toBeGreaterThan(fan.bottom);
+      expect(tray.bottom).toBeLessThanOrEqual(box('.room-name').top);
+    },
+  );
+
   it.each(sizes)(
     "at %i x %i with the shopper's photo: its tools on screen and clear of the bar, the photo above it",
     async (w, h) => {

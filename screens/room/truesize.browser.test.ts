@@ -237,6 +237,8 @@ describe("the shopper's photo", () => {
     const m = await drawn(showScreen(roombg, opened(), { platform }));
     await takePhoto(m, platform, await photo(w, h));
     const area = $(m, '#smallImage');
+    // The photo's own pixels as shown: the controls standing over its corners are not part of it.
+    $(m, '.room-dock').style.visibility = 'hidden';
     const shot = await page.screenshot({ element: area, save: false });
     const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -244,8 +246,9 @@ describe("the shopper's photo", () => {
     g.drawImage(bitmap, 0, 0);
     const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
     let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity];
-    for (let y = 0; y < bitmap.height; y++) {
-      for (let x = 0; x < bitmap.width; x++) {
+    // The box's outermost rows may take in what lies just past it (its blurred copy) where it ends mid-pixel.
+    for (let y = 2; y < bitmap.height - 2; y++) {
+      for (let x = 2; x < bitmap.width - 2; x++) {
         const i = (y * bitmap.width + x) * 4;
         if (data[i]! > 200 && data[i + 1]! < 80 && data[i + 2]! < 80) {
           [left, right, top, bottom] = [Math.min(left, x), Math.max(right, x), Math.min(top, y), Math.max(bottom, y)];
