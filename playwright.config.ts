@@ -6,8 +6,9 @@ import { chromiumArgs, findChromium } from './tools/chromium.ts';
 import { localServiceEnv } from './tools/localservice.ts';
 
 // The end-to-end roads run against the real service on a fresh SQLite file with the demo catalogue.
-// The port and folder are fixed once in the main process; workers inherit them through the environment.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+// The port and folder are fixed once in the main process; workers inherit them through the environment. The port
+// lies below the range the system hands out to outgoing connections (32768 on), so none of those can hold it.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 12000));
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR;
