@@ -7,7 +7,8 @@
  * screenshot that the wall under the tap shows painted), the browser's CPU time
  * for the tap, the longest main-thread task meanwhile (long tasks as the
  * browser reports them, and the longest gap between frames), and what opening
- * the photo cost: until ready to paint, then until the browser idles. The aim: under 150 ms on the smaller photo with the browser held to
+ * the photo cost: until it shows, until a tap is worked at once (ready), then until the browser idles. The aim: under
+ * 150 ms on the smaller photo with the browser held to
  * a quarter of one core, no main-thread task over 50 ms on either.
  *
  * The slowdown must reach the paint worker, which Chromium's own CPU
@@ -212,7 +213,9 @@ function browserGroup(share: number | null, label: string): Group | null {
 
 interface PhotoRun {
   taps: Tap[];
-  /** From picking the photo to the screen ready to paint it, in ms. */
+  /** From picking the photo to the photo shown and the controls on, in ms. */
+  shown: number;
+  /** From picking the photo to the painting ready for a tap, in ms. */
   open: number;
   /** From then until the browser went idle, in ms. */
   busy: number;
@@ -256,10 +259,14 @@ async function measurePhoto(
       timeout: 120_000,
       polling: 20,
     });
+    const shown = Date.now();
+    // Ready: what a tap needs is worked out (a tap before then waits for it).
+    await page.waitForSelector('#paintstage[data-ready]', { timeout: 120_000 });
     const ready = Date.now();
     await idle();
     const run: PhotoRun = {
       taps: [],
+      shown: shown - picked,
       open: ready - picked,
       busy: Date.now() - ready,
       openCpu: spent(openCpu),
@@ -337,7 +344,7 @@ async function main() {
               ` cpu ${ms(cpuOf(run.tapCpu))}` +
               ` | longest main-thread task ${ms(Math.max(...taps.map((t) => t.longest)))}` +
               ` frame gap ${ms(Math.max(...taps.map((t) => t.gap)))}` +
-              ` | opening ${ms(run.open)}, then busy ${ms(run.busy)}, cpu ${ms(run.openCpu)}`,
+              ` | opening: shown ${ms(run.shown)}, ready ${ms(run.open)}, then busy ${ms(run.busy)}, cpu ${ms(run.openCpu)}`,
           );
         }
       } finally {

@@ -78,6 +78,9 @@ export interface DrawerActions {
   share(): void;
   choose(paint: PaintColour): void;
   showFamily(id: string): void;
+  /** The spread slider moved, still held. */
+  spreading(value: number): void;
+  /** The spread slider let go (or moved by a key). */
   spread(value: number): void;
   pickTool(tool: PaintTool): void;
   sizeBrush(radius: number): void;
@@ -174,6 +177,7 @@ const reachControl = (s: PaintScreenState, act: DrawerActions) =>
           .value=${String(s.tolerance)}
           aria-label="How far the paint spreads"
           aria-valuetext=${`${s.tolerance} of 100`}
+          @input=${(event: Event) => act.spreading(Number((event.target as HTMLInputElement).value))}
           @change=${(event: Event) => act.spread(Number((event.target as HTMLInputElement).value))}
         />
         <span class="paint-range-end" aria-hidden="true">more</span>

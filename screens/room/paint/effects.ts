@@ -13,6 +13,7 @@ import { stockRoom as tallRoom, wideStockRoom } from '../parts/roomscale';
 import { wideRoomMedia } from '../roompictures';
 import { paintMessages, type PaintScreenState } from './drawer';
 import type { LookKeeper, LookSource } from './keeplooks';
+import { latestOnly } from './latest';
 import type { PaintStage } from './paintstage';
 
 export const stockRoom = tallRoom.photo;
@@ -110,16 +111,33 @@ export function paintWork(signal: AbortSignal, view: ScreenState, stage: PaintSt
     });
   };
   /** Sends work to the painting; `fold` for a tap or a stroke, which fold the drawer. */
-  const run = (work: (p: Painting) => Promise<PaintState>, fold = false) => {
-    const painting = stage.painting;
-    if (!painting) return Promise.resolve();
+  const run = async (work: (p: Painting) => Promise<PaintState>, fold = false) => {
+    // While a photo opens, work waits for its painting and goes to it in the order asked.
+    const painting = stage.painting ?? (await stage.opening);
+    if (!painting) return;
     return work(painting).then(
       (next) => !signal.aborted && changed(next, fold),
       () => !signal.aborted && say(view, paintMessages.unpainted, 'error'),
     );
   };
+  // The spread while its slider is dragged: shown live, one re-selection on its way at a time.
+  const dragged = latestOnly(
+    async (value: number) => {
+      const painting = stage.painting;
+      if (!painting) throw new Error('No painting is open.');
+      return painting.previewTolerance(value);
+    },
+    () => !signal.aborted && stage.showOutline(),
+  );
   return {
     run,
+    /** The spread slider moved and not let go: the wall shown selected at `value`, no step made. */
+    spreading: (value: number) => dragged.ask(value),
+    /** The spread slider let go at `value`: one step, its answer the final one. */
+    spread(value: number) {
+      dragged.stop();
+      return run((p) => p.tolerance(value));
+    },
     paintAt(x: number, y: number) {
       const { width, height } = stage.photo;
       if (x < 0 || y < 0 || x >= width || y >= height) return Promise.resolve();

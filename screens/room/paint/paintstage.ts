@@ -8,7 +8,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ScreenContext } from '../../../shell/screen';
 import { placeholder } from '../../../shell/feedback';
 import { arrows, attachFan } from '../parts/fan';
-import { openPainting, type Painting } from './engine/client';
+import { openPainting, paintHost, type PaintHost, type Painting } from './engine/client';
 import type { Stroke } from './engine/brush';
 import type { PaintColour } from './engine/colour';
 import { openPhoto } from './engine/photo';
@@ -82,6 +82,8 @@ export const stageTemplate = (fanPicture: string | undefined): TemplateResult =>
 export interface PaintStage {
   /** The painting of the photo shown; null while one opens. */
   readonly painting: Painting | null;
+  /** The painting of the photo opening (null when it gives way to another): work asked for meanwhile waits for it. */
+  readonly opening: Promise<Painting | null> | null;
   /** The photo's own size. */
   readonly photo: { width: number; height: number };
   /** A new room is asked for; its number, which `show` and `latest` take. */
@@ -123,7 +125,10 @@ export function paintStage(
 
 class RoomStage implements PaintStage {
   painting: Painting | null = null;
+  opening: Promise<Painting | null> | null = null;
   photo = { width: 0, height: 0 };
+  /** The paint worker, kept for every photo this screen opens. */
+  private host: PaintHost | null = null;
   private readonly stage: HTMLElement;
   private readonly canvases: HTMLElement;
   private readonly overlayHost: HTMLElement;
@@ -353,6 +358,7 @@ class RoomStage implements PaintStage {
     this.paintingSignal?.abort();
     this.painting = null;
     this.live = null;
+    delete this.stage.dataset.ready;
     this.on.closed();
     const mine = new AbortController();
     this.paintingSignal = mine;
@@ -361,18 +367,33 @@ class RoomStage implements PaintStage {
     this.photo = { width: bitmap.width, height: bitmap.height };
     this.pan = { x: 0.5, y: 0.5 };
     this.zoom = 1;
+    // Laid out at once: a tap before the photo shows lands where it will stand.
+    this.layout();
+    this.host ??= paintHost(signal);
+    const opening = openPainting(bitmap, display, outline, mine.signal, { surfaces, host: this.host });
+    const mineNow = (this.opening = opening.then(
+      (painting) => (mine.signal.aborted ? null : painting),
+      () => null,
+    ));
     let opened: Painting;
     try {
-      opened = await openPainting(bitmap, display, outline, mine.signal, { surfaces });
+      opened = await opening;
     } catch (error) {
       // Another photo took this one's place while it opened: not a failure.
       if (mine.signal.aborted) return;
       throw error;
+    } finally {
+      if (this.opening === mineNow) this.opening = null;
     }
     if (mine.signal.aborted) return opened.close();
     this.painting = opened;
     this.layout();
     this.on.opened(own);
+    // Marked for tests and the benchmark: the first tap is now worked at once.
+    void opened.ready.then(
+      () => this.painting === opened && (this.stage.dataset.ready = 'true'),
+      () => undefined,
+    );
   }
 
   async fan(): Promise<FanPlacement | null> {

@@ -58,9 +58,13 @@ export const roompaint: Screen = {
         void stage.painting?.preparePaint(paint).catch(() => undefined);
       },
       showFamily: (family) => view.set({ family }),
+      spreading: (tolerance) => {
+        view.set({ tolerance });
+        work.spreading(tolerance);
+      },
       spread: (tolerance) => {
         view.set({ tolerance });
-        void work.run((p) => p.tolerance(tolerance));
+        void work.spread(tolerance);
       },
       pickTool: (tool) => {
         view.set({ tool });

@@ -7,14 +7,23 @@
 import type { Stroke } from './brush';
 import type { PaintColour } from './colour';
 import type { View } from './outline';
-import { Painter, type FanPlacement, type PaintReply, type PaintRequest } from './painter';
+import { framePause, Painter, rehearse, type FanPlacement, type PaintReply, type PaintRequest } from './painter';
 import type { PaintState } from './session';
 import type { SurfaceMap } from './surfaces';
 
 export interface Painting {
   readonly offThread: boolean;
+  /**
+   * Settles once the painting has worked out what a tap needs (the photo
+   * shows before). Requests sent meanwhile wait for it and are answered in
+   * the order sent.
+   */
+  readonly ready: Promise<void>;
   tap(x: number, y: number, tolerance: number, paint: PaintColour): Promise<PaintState>;
+  /** The spread let go at `value`: the current region selected anew, one step. */
   tolerance(value: number): Promise<PaintState>;
+  /** The spread while dragged: the current region shown selected at `value`, not yet a step. */
+  previewTolerance(value: number): Promise<PaintState>;
   /** The paint chosen: what painting in it needs is made ahead of the tap. */
   preparePaint(paint: PaintColour): Promise<PaintState>;
   /** A stroke of the brush or the eraser on the current region (the brush starts one in `paint`). */
@@ -51,15 +60,18 @@ const stateOf = (reply: PaintReply) => {
   return reply.state;
 };
 
-function wrap(
-  send: (request: PaintRequest, transfer?: Transferable[]) => Promise<PaintReply>,
-  offThread: boolean,
-  close: () => void,
-): Painting {
+type Send = (request: PaintRequest, transfer?: Transferable[]) => Promise<PaintReply>;
+
+function wrap(send: Send, offThread: boolean, close: () => void): Painting {
+  const ready = send({ kind: 'ready' }).then(() => undefined);
+  // Waited for by whoever asks; a painting that never opens says so on its requests.
+  ready.catch(() => undefined);
   return {
     offThread,
+    ready,
     tap: async (x, y, tolerance, paint) => stateOf(await send({ kind: 'tap', x, y, tolerance, paint })),
     tolerance: async (value) => stateOf(await send({ kind: 'tolerance', tolerance: value })),
+    previewTolerance: async (value) => stateOf(await send({ kind: 'spread', tolerance: value })),
     preparePaint: async (paint) => stateOf(await send({ kind: 'paint', paint })),
     stroke: async (stroke, paint) => stateOf(await send({ kind: 'stroke', stroke, paint })),
     strokePiece: async (stroke, paint) => stateOf(await send({ kind: 'piece', stroke, paint })),
@@ -83,10 +95,76 @@ function wrap(
 }
 
 /**
+ * The paint worker a screen keeps for its paintings, one after another: a
+ * new photo then finds the worker started and its code compiled. Made when
+ * first asked for; stopped with `signal`.
+ */
+export interface PaintHost {
+  /** Sends a message for painting number `painting`; its answer. */
+  post(painting: number, message: object, transfer?: Transferable[]): Promise<PaintReply>;
+  /** A new painting's number: the worker refuses what an earlier one still has waiting. */
+  next(): number;
+  /** Refuses every answer painting number `painting` still waits for. */
+  drop(painting: number, message: string): void;
+}
+
+export function paintHost(signal: AbortSignal): PaintHost {
+  let worker: Worker | null = null;
+  const waiting = new Map<number, { painting: number; resolve(reply: PaintReply): void; reject(error: Error): void }>();
+  let ids = 0;
+  let paintings = 0;
+  const drop = (painting: number | null, message: string) => {
+    for (const [id, pending] of waiting) {
+      if (painting !== null && pending.painting !== painting) continue;
+      waiting.delete(id);
+      pending.reject(new Error(message));
+    }
+  };
+  const started = () => {
+    if (worker) return worker;
+    const made = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'paint' });
+    made.onmessage = (event: MessageEvent<{ id: number; reply?: PaintReply; error?: string }>) => {
+      const { id, reply, error } = event.data;
+      const pending = waiting.get(id);
+      waiting.delete(id);
+      if (!pending) return;
+      if (reply) pending.resolve(reply);
+      else pending.reject(new Error(error ?? 'The painting failed.'));
+    };
+    made.onerror = (event) => {
+      event.preventDefault();
+      drop(null, 'The painting stopped.');
+    };
+    return (worker = made);
+  };
+  signal.addEventListener(
+    'abort',
+    () => {
+      worker?.terminate();
+      drop(null, 'The painting is closed.');
+    },
+    { once: true },
+  );
+  return {
+    post: (painting, message, transfer = []) =>
+      new Promise<PaintReply>((resolve, reject) => {
+        if (signal.aborted) return reject(new Error('The painting is closed.'));
+        const id = ++ids;
+        waiting.set(id, { painting, resolve, reject });
+        started().postMessage({ id, painting, ...message }, transfer);
+      }),
+    next: () => ++paintings,
+    drop,
+  };
+}
+
+/**
  * Opens a painting of `photo` in `display` (sized to the photo) with its
  * outline in `overlay`; `surfaces` for a picture that knows its surfaces.
- * `offThread: false` keeps it on this thread. Closed
- * with `signal`; the bitmap then belongs to the painting.
+ * Settles once the photo shows; what a tap needs is worked out after (see
+ * `Painting.ready`). `offThread: false` keeps it on this thread; off it, it
+ * runs in `host` (a worker of its own when none is given). Closed with
+ * `signal`; the bitmap then belongs to the painting.
  */
 export async function openPainting(
   photo: ImageBitmap,
@@ -96,11 +174,15 @@ export async function openPainting(
   {
     offThread = canPaintOffThread(display),
     surfaces = null,
-  }: { offThread?: boolean; surfaces?: SurfaceMap | null } = {},
+    host,
+  }: { offThread?: boolean; surfaces?: SurfaceMap | null; host?: PaintHost } = {},
 ): Promise<Painting> {
   if (!offThread) {
     const painter = new Painter(photo, display, overlay, surfaces);
-    let queue: Promise<unknown> = Promise.resolve();
+    // Worked out in steps a frame apart, so the screen stays free; requests wait for it.
+    let queue: Promise<unknown> = framePause()
+      .then(() => (rehearsedHere ??= rehearse(framePause).catch(() => undefined)))
+      .then(() => painter.prepare(framePause));
     // One request at a time, as in the worker, so replies come in the order asked.
     const send = (request: PaintRequest) => {
       const next = queue.then(() => {
@@ -113,43 +195,27 @@ export async function openPainting(
     return wrap(send, false, () => undefined);
   }
 
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'paint' });
-  const waiting = new Map<number, { resolve(reply: PaintReply): void; reject(error: Error): void }>();
-  let ids = 0;
-  const fail = (message: string) => {
-    for (const { reject } of waiting.values()) reject(new Error(message));
-    waiting.clear();
-  };
-  worker.onmessage = (event: MessageEvent<{ id: number; reply?: PaintReply; error?: string }>) => {
-    const { id, reply, error } = event.data;
-    const pending = waiting.get(id);
-    waiting.delete(id);
-    if (!pending) return;
-    if (reply) pending.resolve(reply);
-    else pending.reject(new Error(error ?? 'The painting failed.'));
-  };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    fail('The painting stopped.');
-  };
+  const own = host ? null : new AbortController();
+  const worker = host ?? paintHost(own!.signal);
+  const painting = worker.next();
   const close = () => {
-    worker.terminate();
-    fail('The painting is closed.');
+    own?.abort();
+    worker.drop(painting, 'The painting is closed.');
   };
   signal.addEventListener('abort', close, { once: true });
-  const post = (message: object, transfer: Transferable[] = []) =>
-    new Promise<PaintReply>((resolve, reject) => {
-      if (signal.aborted) return reject(new Error('The painting is closed.'));
-      const id = ++ids;
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, ...message }, transfer);
-    });
+  const send: Send = (request, transfer) => {
+    if (signal.aborted) return Promise.reject(new Error('The painting is closed.'));
+    return worker.post(painting, { request }, transfer);
+  };
   const displayCanvas = display.transferControlToOffscreen();
   const overlayCanvas = overlay.transferControlToOffscreen();
-  await post({ open: { photo, display: displayCanvas, overlay: overlayCanvas, surfaces } }, [
+  await worker.post(painting, { open: { photo, display: displayCanvas, overlay: overlayCanvas, surfaces } }, [
     photo,
     displayCanvas,
     overlayCanvas,
   ]);
-  return wrap((request, transfer) => post({ request }, transfer), true, close);
+  return wrap(send, true, close);
 }
+
+/** The rehearsal on this thread, where a browser paints without the worker: once. */
+let rehearsedHere: Promise<void> | null = null;

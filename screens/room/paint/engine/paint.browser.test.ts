@@ -1,7 +1,7 @@
 import { converter, modeOklab, modeRgb, useMode } from 'culori/fn';
 import { afterEach, describe, expect, it } from 'vitest';
 import { oklabOf, paintOf, srgbOf, type PaintColour } from './colour';
-import { openPainting, type Painting } from './client';
+import { openPainting, paintHost, type Painting } from './client';
 import { openPhoto, paintSize } from './photo';
 import { PaintSession } from './session';
 
@@ -102,6 +102,22 @@ describe.each([
     expect(moved.length).toBe(20 * 30);
     expect(moved.every((p) => p % 40 < 20)).toBe(true);
     expect(state).toMatchObject({ canUndo: true, canRedo: false, paints: [sage] });
+  });
+
+  it('answers a tap sent while it is still getting ready, once ready, as a tap after would be answered', async () => {
+    const early = await paintingOf(twoRegions, offThread);
+    let ready = false;
+    void early.ready.then(() => (ready = true));
+    // The photo shows before the painting is ready: what a tap needs is worked out after.
+    expect(ready).toBe(false);
+    const answered = early.tap(5, 5, 30, sage).then((state) => ({ state, readyFirst: ready }));
+    const { state, readyFirst } = await answered;
+    expect(readyFirst).toBe(true);
+    const late = await paintingOf(twoRegions, offThread);
+    await late.ready;
+    expect(state).toEqual(await late.tap(5, 5, 30, sage));
+    expect(changed(await late.pixels(), await early.pixels())).toEqual([]);
+    expect(changed(twoRegions, await early.pixels()).length).toBe(20 * 30);
   });
 
   it('composes the saved JPEG at the photo size with the fan where it stands', async () => {
@@ -226,6 +242,39 @@ describe('a painting session', () => {
     expect(session.state().paints).toEqual([navy]);
     session.undo();
     expect(session.state().paints).toEqual([sage]);
+  });
+});
+
+describe('one paint worker for photo after photo', { timeout: 45_000 }, () => {
+  it('refuses what the photo before still had waiting, and paints the next', async () => {
+    const screen = new AbortController();
+    const host = paintHost(screen.signal);
+    const open = async (image: ImageData) => {
+      const closed = new AbortController();
+      const display = document.createElement('canvas');
+      const overlay = document.createElement('canvas');
+      const painting = await openPainting(await createImageBitmap(image), display, overlay, closed.signal, { host });
+      return { painting, close: () => closed.abort() };
+    };
+    try {
+      const first = await open(twoRegions);
+      const waiting = first.painting.tap(5, 5, 30, sage).then(
+        () => 'painted',
+        (error: Error) => error.message,
+      );
+      const second = await open(picture(40, 30, (x) => (x < 10 ? sofa : wall)));
+      first.close();
+      expect(await waiting).toMatch(/not open|closed/);
+      await second.painting.tap(30, 5, 30, navy);
+      const moved = changed(
+        picture(40, 30, (x) => (x < 10 ? sofa : wall)),
+        await second.painting.pixels(),
+      );
+      expect(moved.length).toBe(30 * 30);
+      expect(moved.every((p) => p % 40 >= 10)).toBe(true);
+    } finally {
+      screen.abort();
+    }
   });
 });
 

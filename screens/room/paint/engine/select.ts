@@ -58,11 +58,16 @@ export interface LabPixels {
   values: Float32Array;
 }
 
-export function labPixels({ data, width, height }: Pixels): LabPixels {
-  const count = width * height;
-  const values = new Float32Array(count * 3);
-  for (let p = 0; p < count; p++) oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, values, p * 3);
+export function labPixels(picture: Pixels): LabPixels {
+  const values = new Float32Array(picture.width * picture.height * 3);
+  labRows(picture, values, 0, picture.height);
   return { values };
+}
+
+/** OKLab of the rows `from` to `to` (not included) of a photo, into `values`: a photo's OKLab can be worked out a band at a time. */
+export function labRows({ data, width }: Pixels, values: Float32Array, from: number, to: number): void {
+  const end = to * width;
+  for (let p = from * width; p < end; p++) oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, values, p * 3);
 }
 
 /**
@@ -236,11 +241,45 @@ export function edgePixels(picture: Pixels): EdgePixels {
   return { values };
 }
 
-/** What a photo needs before its first tap, worked out once when it opens (the links at `reach`). */
-export function prepare(picture: Pixels, reach: Reach): void {
-  picture.lab ??= labPixels(picture);
+/**
+ * What a photo needs before its first tap, worked out once when it opens:
+ * OKLab, the edges, the links at `reach` and the fill's working buffers. A
+ * step at a time: each `yield` is a place to let other work through.
+ */
+export function* preparing(picture: Pixels, reach: Reach): Generator<void, void, void> {
+  const { width, height } = picture;
+  yield* labInBands(picture);
   picture.edges ??= edgePixels(picture);
+  yield;
   linksAt(picture, reach.distance / 2);
+  picture.marks ??= new Uint8Array(width * height);
+  picture.stack ??= new Int32Array(width * height);
+}
+
+/** As `preparing`, all at once. */
+export function prepare(picture: Pixels, reach: Reach): void {
+  drain(preparing(picture, reach));
+}
+
+/** A photo's OKLab (unless it has it), a band of about a quarter of a megapixel at a time. */
+export function* labInBands(picture: Pixels): Generator<void, void, void> {
+  if (picture.lab) return;
+  const { width, height } = picture;
+  const values = new Float32Array(width * height * 3);
+  const band = Math.max(1, Math.ceil(250_000 / width));
+  for (let y = 0; y < height; y += band) {
+    labRows(picture, values, y, Math.min(height, y + band));
+    yield;
+  }
+  picture.lab = { values };
+}
+
+/** Work done a step at a time, done now to its end; what it gives. */
+export function drain<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }
 
 function linksAt(picture: Pixels, step: number): Uint8Array {

@@ -6,11 +6,13 @@
  * selection keeps the photo's own value.
  */
 import { applyStroke, LiveStroke, type Stroke } from './brush';
-import { gamutChroma, paintOf, srgbOf, type PaintColour } from './colour';
+import { gamutChroma, srgbOf, type PaintColour } from './colour';
 import {
   defaultSpread,
+  drain,
+  labInBands,
   labPixels,
-  prepare,
+  preparing,
   reachOf,
   selectWall,
   type Box,
@@ -48,6 +50,9 @@ export interface Change {
   dirty: Box | null;
   state: PaintState;
 }
+
+/** The state of a painting with nothing painted yet. */
+export const emptyState: PaintState = { canUndo: false, canRedo: false, paints: [], tolerance: null };
 
 /** More than the twenty steps a shopper is promised, bounded so the masks kept stay few. */
 export const historySteps = 40;
@@ -176,8 +181,34 @@ export function paintSurfaces(picture: Pixels, map: SurfaceMap, paints: Partial<
   }
 }
 
-/** How many taps `rehearse` works through. */
-const rehearsals = 5;
+/** The photo a session paints, with its OKLab, and the photo it finds walls on. */
+interface SessionPhotos {
+  original: Pixels;
+  finding: Pixels;
+}
+
+/** What a session works out from its photo before the first tap, a step at a time (see `preparing`). */
+function* sessionPhotos(photo: Pixels, surfaces: SurfaceMap | null): Generator<void, SessionPhotos, void> {
+  // Named one by one: an ImageData keeps its fields on its prototype, where a spread does not look.
+  const { data, width, height } = photo;
+  const original: Pixels = { data, width, height, lab: photo.lab, edges: photo.edges };
+  yield* labInBands(original);
+  // Walls are found on the photo shrunk to the size its edges are judged at (see `scaled.ts`).
+  const scale = findScale(width, height);
+  const finding = surfaces || scale === 1 ? original : shrink(original, scale);
+  // Worked out once for the photo, before the first tap: every selection stops at its edges.
+  if (!surfaces) {
+    yield;
+    yield* preparing(finding, reachOf(defaultSpread));
+  }
+  return { original, finding };
+}
+
+/** A session of `photo` opened a step at a time: each `yield` is a place to let other work through. */
+export function* openSession(photo: Pixels, surfaces: SurfaceMap | null = null): Generator<void, PaintSession, void> {
+  const photos = yield* sessionPhotos(photo, surfaces);
+  return new PaintSession(photo, surfaces, photos);
+}
 
 export class PaintSession {
   /** The painted photo, RGBA, drawn as it changes. */
@@ -193,17 +224,17 @@ export class PaintSession {
   private readonly surfaceCache = new Map<Surface, Selection>();
   /** The stroke under the finger, shown but not yet a step. */
   private live: LiveStroke | null = null;
+  /** The spread while the slider is dragged: the current region shown selected anew, not yet a step; what it drew over. */
+  private spreading: { tolerance: number; selection: Selection; touched: Box } | null = null;
 
-  constructor(photo: Pixels, surfaces: SurfaceMap | null = null) {
+  constructor(
+    photo: Pixels,
+    surfaces: SurfaceMap | null = null,
+    { original, finding }: SessionPhotos = drain(sessionPhotos(photo, surfaces)),
+  ) {
     this.surfaces = surfaces;
-    // Named one by one: an ImageData keeps its fields on its prototype, where a spread does not look.
-    const { data, width, height } = photo;
-    this.original = { data, width, height, lab: photo.lab ?? labPixels(photo), edges: photo.edges };
-    // Walls are found on the photo shrunk to the size its edges are judged at (see `scaled.ts`).
-    const scale = findScale(width, height);
-    this.finding = surfaces || scale === 1 ? this.original : shrink(this.original, scale);
-    // Worked out once for the photo, before the first tap: every selection stops at its edges.
-    if (!surfaces) prepare(this.finding, reachOf(defaultSpread));
+    this.original = original;
+    this.finding = finding;
     this.out = new Uint8ClampedArray(photo.data);
   }
 
@@ -219,32 +250,6 @@ export class PaintSession {
       reach,
     );
     return enlarge(found, finding, original);
-  }
-
-  /**
-   * Taps worked through without being kept or shown: the first real tap then
-   * runs on work already done (buffers made, the code compiled) rather than
-   * paying for it. Leaves the painting as it was; gives the last wall found.
-   */
-  rehearse(): Selection | null {
-    if (this.surfaces) return null;
-    let selection: Selection | null = null;
-    const { width, height } = this;
-    // Walls in two paints, tapped as often as the code needs to be compiled in full rather than in part
-    // (V8 compiles a loop first, the whole function after some more calls): the first real taps find it done.
-    for (let round = 0; round < rehearsals; round++) {
-      const [x, y, hex] = round % 2 ? [width / 4, height / 4, '#c2563d'] : [width / 2, height / 2, '#8ba870'];
-      selection = this.find(x, y, defaultSpread);
-      const paint = paintOf('', hex)!;
-      paintRegion(
-        this.original,
-        this.out,
-        { seed: { x, y }, tolerance: defaultSpread, selection, paint },
-        selection.box,
-      );
-      this.compose(selection.box);
-    }
-    return selection;
   }
 
   get width(): number {
@@ -317,17 +322,53 @@ export class PaintSession {
     return selection.count > 0 ? selection : null;
   }
 
-  /** The slider moved: the current region is selected again from its tap with the new tolerance. */
+  /** The slider let go: the current region is selected again from its tap with the new tolerance, as one step. */
   retolerance(tolerance: number): Change {
     const { regions, current } = this.step;
-    if (current === null || regions[current]!.tolerance === tolerance) return { dirty: null, state: this.state() };
-    const region = regions[current]!;
-    const selection = this.select(region.seed.x, region.seed.y, tolerance);
-    // A mapped surface is the same whatever the spread.
-    if (!selection || selection === region.selection) return { dirty: null, state: this.state() };
+    const region = current === null ? null : regions[current]!;
+    const selection = region && region.tolerance !== tolerance ? this.reselect(region, tolerance) : null;
+    // A mapped surface is the same whatever the spread; a drag let go where it began changes nothing either.
+    if (!region || !selection || selection === region.selection) {
+      return { dirty: this.dropSpreading(), state: this.state() };
+    }
     const next = [...regions];
-    next[current] = { ...region, tolerance, selection };
+    next[current!] = { ...region, tolerance, selection };
     return this.push({ regions: next, current });
+  }
+
+  /**
+   * The slider being dragged: the current region shown at once as selected
+   * again at `tolerance`, but not made a step. `retolerance` with the value
+   * it is let go at makes the one step, with the very selection shown.
+   */
+  previewTolerance(tolerance: number): Change {
+    const { regions, current } = this.step;
+    if (current === null) return { dirty: null, state: this.state() };
+    const region = regions[current]!;
+    const selection = region.tolerance === tolerance ? region.selection : this.reselect(region, tolerance);
+    const shown = this.spreading?.selection ?? region.selection;
+    if (!selection || selection === shown) return { dirty: null, state: this.state() };
+    const dirty = union(shown.box, selection.box)!;
+    this.spreading = { tolerance, selection, touched: union(this.spreading?.touched ?? null, dirty)! };
+    this.compose(
+      dirty,
+      regions.map((r, i) => (i === current ? { ...r, tolerance, selection } : r)),
+    );
+    return { dirty, state: this.state() };
+  }
+
+  /** The current region selected again at `tolerance`: the selection the dragged slider showed there, if it did. */
+  private reselect(region: Region, tolerance: number): Selection | null {
+    if (this.spreading?.tolerance === tolerance) return this.spreading.selection;
+    return this.select(region.seed.x, region.seed.y, tolerance);
+  }
+
+  /** The dragged spread let go of: what it drew over drawn again as the step has it; that box. */
+  private dropSpreading(): Box | null {
+    const touched = this.spreading?.touched ?? null;
+    this.spreading = null;
+    if (touched) this.compose(touched);
+    return touched;
   }
 
   undo(): Change {
@@ -370,6 +411,7 @@ export class PaintSession {
    * lifts, and `dropStroke` takes it back.
    */
   strokePiece(piece: Stroke, paint: PaintColour): Change {
+    this.dropSpreading();
     const { regions, current } = this.step;
     const region = current === null ? null : regions[current]!;
     if (!this.live || this.live.erase !== piece.erase) {
@@ -399,7 +441,7 @@ export class PaintSession {
   /** The current region's selection, for drawing its outline. */
   currentSelection(): Selection | null {
     const { regions, current } = this.step;
-    return current === null ? null : regions[current]!.selection;
+    return current === null ? null : (this.spreading?.selection ?? regions[current]!.selection);
   }
 
   private push(step: Step): Change {
@@ -418,9 +460,10 @@ export class PaintSession {
 
   /** Draws again where the two steps differ: from the photo, every region of `after` in order. */
   private redraw(before: Step, after: Step): Change {
-    // A stroke shown under the finger gives way to the step: its pixels are drawn again with the rest.
-    let dirty: Box | null = this.live?.touched ?? null;
+    // A stroke under the finger or a dragged spread gives way to the step: their pixels are drawn again with the rest.
+    let dirty: Box | null = union(this.live?.touched ?? null, this.spreading?.touched ?? null);
     this.live = null;
+    this.spreading = null;
     for (const region of before.regions)
       if (!after.regions.includes(region)) dirty = union(dirty, region.selection.box);
     for (const region of after.regions)

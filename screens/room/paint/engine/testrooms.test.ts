@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reachOf } from './select';
+import { reachOf, type Box } from './select';
 import { PaintSession } from './session';
 import { asPhoto, keepOut, measure, measureSelection, testRooms } from './testrooms';
 import { paintOf } from './colour';
@@ -64,4 +64,54 @@ describe('Spread', () => {
     expect(session.regions[0]!.selection.count).toBeGreaterThan(small * 10);
     expect(session.regions.length).toBe(1);
   });
+
+  // Dragged, the wall is shown re-selected at each value passed; let go, one step as if it had only been let go.
+  it.each([
+    ['out and back in', [60, 80, 100, 70], 70],
+    ['in past the start and out', [40, 10, 0, 25], 25],
+    ['let go where it began', [30, 80, 50], 50],
+    ['let go at the last value shown', [65], 65],
+  ] as const)('dragged %s, ends as a release alone does, as one step', async (_way, path, release) => {
+    const room = rooms[3]!;
+    const photo = await asPhoto(room, 2);
+    const sage = paintOf('Sage', '#8ba870')!;
+    const tapped = (session: PaintSession) => session.tap((room.tap.x + 0.5) * 2, (room.tap.y + 0.5) * 2, 50, sage);
+    const alone = new PaintSession(photo);
+    tapped(alone);
+    const painted = new Uint8ClampedArray(alone.out);
+    alone.retolerance(release);
+
+    const dragged = new PaintSession(photo);
+    tapped(dragged);
+    let previous = new Uint8ClampedArray(dragged.out);
+    for (const value of path) {
+      const { dirty, state } = dragged.previewTolerance(value);
+      // Shown at once, no step made, and only within the box it reports.
+      expect(state).toEqual({ canUndo: true, canRedo: false, paints: [sage], tolerance: 50 });
+      const outside = changedOutside(previous, dragged.out, photo.width, dirty);
+      expect(outside, `pixels changed outside the drawn box at ${value}`).toBe(0);
+      previous = new Uint8ClampedArray(dragged.out);
+    }
+    const end = dragged.retolerance(release);
+    expect(Buffer.from(dragged.out).equals(Buffer.from(alone.out))).toBe(true);
+    expect(dragged.regions).toEqual(alone.regions);
+    expect(end.state).toEqual(alone.state());
+    // One undo takes the whole drag back, as it takes back the release alone: to the tap's own pixels when it moved.
+    dragged.undo();
+    alone.undo();
+    expect(Buffer.from(dragged.out).equals(Buffer.from(alone.out))).toBe(true);
+    expect(Buffer.from(dragged.out).equals(Buffer.from(painted))).toBe(release !== 50);
+  });
 });
+
+/** How many pixels differ between two pictures outside `box` (all of them when it is null). */
+function changedOutside(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number, box: Box | null): number {
+  let count = 0;
+  for (let p = 0; p < a.length / 4; p++) {
+    const x = p % width;
+    const y = (p - x) / width;
+    const inside = box && x >= box.x && y >= box.y && x < box.x + box.width && y < box.y + box.height;
+    if (!inside && [0, 1, 2].some((c) => a[p * 4 + c] !== b[p * 4 + c])) count++;
+  }
+  return count;
+}

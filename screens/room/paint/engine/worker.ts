@@ -1,9 +1,11 @@
 /**
  * The paint worker: selection and painting off the screen's thread, drawn
  * straight into the screen's canvases handed over as OffscreenCanvas.
- * Requests are worked one at a time, in the order they came.
+ * Requests are worked one at a time, in the order they came. One worker
+ * serves a screen's paintings one after another: each new photo opened
+ * replaces the one before, whose requests still waiting are refused.
  */
-import { Painter, type PaintRequest } from './painter';
+import { framePause, Painter, rehearse, taskPause, type PaintRequest } from './painter';
 import type { SurfaceMap } from './surfaces';
 
 interface Opening {
@@ -14,20 +16,29 @@ interface Opening {
 }
 
 let painter: Painter | null = null;
+/** The painting opened last: requests of any other are refused. */
+let latest = 0;
+let rehearsed: Promise<void> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<{ id: number; open?: Opening; request?: PaintRequest }>) => {
-  const { id, open, request } = event.data;
+self.onmessage = (event: MessageEvent<{ id: number; painting: number; open?: Opening; request?: PaintRequest }>) => {
+  const { id, painting, open, request } = event.data;
+  // At once, not in turn: what the painting before still has waiting is not worked through.
+  if (open) latest = painting;
   queue = queue.then(async () => {
     try {
       if (open) {
-        painter = new Painter(open.photo, open.display, open.overlay, open.surfaces);
-        self.postMessage({ id, reply: { state: painter.state() } });
-        // While the screen shows the photo: a first tap then finds the work done.
-        painter.rehearse();
+        const opened = new Painter(open.photo, open.display, open.overlay, open.surfaces);
+        painter = opened;
+        self.postMessage({ id, reply: { state: opened.state() } });
+        // The photo shows first; then what its first tap needs, the code's compiling too.
+        await framePause();
+        // A rehearsal that fails costs the first tap its speed only.
+        await (rehearsed ??= rehearse(taskPause).catch(() => undefined));
+        if (painting === latest) await opened.prepare(taskPause);
         return;
       }
-      if (!painter || !request) throw new Error('The painting is not open.');
+      if (!painter || painting !== latest || !request) throw new Error('The painting is not open.');
       self.postMessage({ id, reply: await painter.handle(request) });
     } catch (error) {
       self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
