@@ -54,17 +54,28 @@ describe('shipped pictures', () => {
     expect(existsSync(join(img, name))).toBe(false);
   });
 
-  it.each(pictures)('$name is rendered at its scale of the display size', ({ name, width, height, scale }) => {
-    expect(pngSize(join(img, name))).toEqual([width * scale, height * scale]);
+  it.each(pictures.filter((picture) => !picture.formatsOnly))(
+    '$name is rendered at its scale of the display size',
+    ({ name, width, height, scale }) => {
+      expect(pngSize(join(img, name))).toEqual([width * scale, height * scale]);
+    },
+  );
+
+  it.each(pictures.filter((picture) => picture.formatsOnly))('$name is written in its formats only', ({ name }) => {
+    expect(existsSync(join(img, name))).toBe(false);
   });
 
   it.each(
     pictures.flatMap((picture) => (picture.formats ?? []).map((format) => [picture.name, format, picture] as const)),
-  )('%s is also written as %s, same size, smaller', async (name, format, { width, height, scale }) => {
+  )('%s is also written as %s, same size, smaller', async (name, format, { width, height, scale, formatsOnly }) => {
     const other = join(img, formatName(name, format));
     const { width: w, height: h, format: written } = await sharp(other).metadata();
-    expect([w, h, written]).toEqual([width * scale, height * scale, format === 'avif' ? 'heif' : format]);
-    expect(readFileSync(other).length).toBeLessThan(readFileSync(join(img, name)).length / 4);
+    expect([w, h, written]).toEqual([
+      Math.round(width * scale),
+      Math.round(height * scale),
+      format === 'avif' ? 'heif' : format,
+    ]);
+    if (!formatsOnly) expect(readFileSync(other).length).toBeLessThan(readFileSync(join(img, name)).length / 4);
   });
 });
 

@@ -4,7 +4,8 @@
  * (the room picture at twice the reference screen). The larger pictures of
  * the first screens are also drawn at twice their size under 2x/, which
  * screens of up to two device pixels per CSS pixel pick from `srcset`; the
- * room pictures (tall and wide) are also written as AVIF and WebP. Run: npm run pictures
+ * room pictures (tall and wide) are also written as AVIF and WebP, and for
+ * tablets drawn larger still under 4x/ in those two formats only. Run: npm run pictures
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -26,6 +27,8 @@ interface Picture {
   draw: () => string;
   /** Also written in these formats beside the PNG, same name, same size. */
   formats?: ReadonlyArray<'avif' | 'webp'>;
+  /** Written in its formats only: every browser that asks for a picture this large takes one of them. */
+  formatsOnly?: boolean;
 }
 
 const { brand, brandDark, brandPale, white, ink, grey } = colour;
@@ -120,6 +123,9 @@ function barButton(body: (ink: string) => string): () => string {
  * Default picture names that screens refer to but the app deliberately
  * ships nothing under: those frames stay empty until a real picture is set.
  */
+/** The rooms' largest drawing: the tall room as wide as an upright tablet's 768 CSS pixels at 2 device pixels. */
+export const tabletScale = 1536 / 360;
+
 export const unshipped = ['velkora.png', 'brass.png', 'colours.png', 'interior.png', '1.jpg'];
 
 export const pictures: Picture[] = [
@@ -263,6 +269,22 @@ export const pictures: Picture[] = [
     formats: ['avif', 'webp'],
   },
   { name: 'interiorbg1wide-surfaces.png', width: 740, height: 360, scale: 2, draw: wideLivingRoomRegions },
+  // For tablets: a 768 px wide screen of 2 device pixels upright, or 1024 px on its side, covered by the room one
+  // device pixel to one picture pixel (1536 x 3157 and 3157 x 1536), and 3-pixel phones larger than the reference.
+  ...(
+    [
+      ['4x/interiorbg1.png', 360, 740, livingRoom],
+      ['4x/interiorbg1wide.png', 740, 360, wideLivingRoom],
+    ] as const
+  ).map(([name, width, height, draw]) => ({
+    name,
+    width,
+    height,
+    scale: tabletScale,
+    draw,
+    formats: ['avif', 'webp'] as const,
+    formatsOnly: true,
+  })),
 ];
 
 /** Pictures of the header, launch, home and menu that are also drawn at twice their display size, under 2x/. */
@@ -327,12 +349,12 @@ async function main(): Promise<void> {
     writeFileSync(path, bytes);
     total += bytes.length;
     console.log(
-      `${name.padEnd(26)} ${String(picture.width * picture.scale).padStart(4)} x ${String(picture.height * picture.scale).padEnd(4)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`,
+      `${name.padEnd(26)} ${String(Math.round(picture.width * picture.scale)).padStart(4)} x ${String(Math.round(picture.height * picture.scale)).padEnd(4)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`,
     );
   };
   for (const picture of pictures) {
     const png = toPng(picture.draw(), Math.round(picture.width * picture.scale));
-    written(picture.name, picture, png);
+    if (!picture.formatsOnly) written(picture.name, picture, png);
     for (const format of picture.formats ?? []) {
       written(formatName(picture.name, format), picture, await encoders[format](png));
     }

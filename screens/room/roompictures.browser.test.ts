@@ -51,13 +51,13 @@ describe('the room view opened from a link asks for its pictures ahead of its co
     expect(preloads()).toEqual([
       {
         type: 'image/avif',
-        srcset: 'img/interiorbg1.avif 720w, img/3x/interiorbg1.avif 1080w',
+        srcset: 'img/interiorbg1.avif 720w, img/3x/interiorbg1.avif 1080w, img/4x/interiorbg1.avif 1536w',
         sizes: 'max(100vw, 48.65vh)',
         media: '(orientation: portrait)',
       },
       {
         type: 'image/avif',
-        srcset: 'img/interiorbg1wide.avif 1480w, img/3x/interiorbg1wide.avif 2220w',
+        srcset: 'img/interiorbg1wide.avif 1480w, img/3x/interiorbg1wide.avif 2220w, img/4x/interiorbg1wide.avif 3157w',
         sizes: 'max(100vw, 205.56vh)',
         media: '(orientation: landscape)',
       },
@@ -112,7 +112,7 @@ describe('the stock room for the screen', () => {
     const room = m.root.querySelector<HTMLImageElement>('.room-picture')!;
     expect(await pickedAfresh(room.parentElement!)).toContain(picked);
     // The screen's own picture shows the same drawing, maybe from a denser file already held.
-    const drawing = picked.replace(/^img\/(3x\/)?/, '/');
+    const drawing = picked.replace(/^img\/([34]x\/)?/, '/');
     await expect.poll(() => room.complete && room.naturalWidth > 0 && room.currentSrc).toContain(drawing);
   });
 });

@@ -6,9 +6,17 @@
 import { param } from '../../shell/address';
 import { preloadCataloguePicture, preloadPicture } from '../../shell/pictures';
 
-/** A stock room drawing at twice and three times its grid, in one format. */
+/** How wide the tall room's tablet drawing is (`4x/`): an upright tablet's 768 CSS pixels at 2 device pixels. */
+const tabletWidth = 1536;
+
+/**
+ * A stock room drawing at twice and three times its grid, in one format, and
+ * (AVIF and WebP only) at the tablets' size under 4x/, for a tablet of 2
+ * device pixels and a large phone of 3 that cover more than three grids.
+ */
 const roomSet = (name: string, width: number) => (ending: string) =>
-  `img/${name}.${ending} ${width * 2}w, img/3x/${name}.${ending} ${width * 3}w`;
+  `img/${name}.${ending} ${width * 2}w, img/3x/${name}.${ending} ${width * 3}w` +
+  (ending === 'png' ? '' : `, img/4x/${name}.${ending} ${Math.round((width * tabletWidth) / 360)}w`);
 
 const tallSet = roomSet('interiorbg1', 360);
 const wideSet = roomSet('interiorbg1wide', 740);

@@ -337,4 +337,41 @@ test.describe('the room visualiser', () => {
     expect(file!.size).toBeGreaterThan(10_000);
     expect(file!.url).toMatch(/#roombg\?imagepath=/);
   });
+
+  // Tablets of 2 device pixels and phones of 3: the stock room the screen picks is never drawn larger than its file.
+  for (const [width, height, ratio, drawing] of [
+    [768, 1024, 2, 'interiorbg1.'],
+    [1024, 768, 2, 'interiorbg1wide.'],
+    [360, 740, 3, 'interiorbg1.'],
+    [412, 915, 3, 'interiorbg1.'],
+    [740, 360, 3, 'interiorbg1wide.'],
+  ] as const) {
+    test(`at ${width} x ${height} and ${ratio} device pixels the stock room is sharp`, async ({ browser }) => {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: ratio,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.goto('/#roombg?imagepath=uploads/subcategory/01.png&subid=01&mid=1');
+      const room = page.locator('.room-picture');
+      await expect
+        .poll(() => room.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      const shown = await room.evaluate(async (img: HTMLImageElement) => {
+        // The file's own pixels: an image picked by width is given the size its width descriptor says instead.
+        const file = new Image();
+        file.src = img.currentSrc;
+        await file.decode();
+        const box = img.getBoundingClientRect();
+        // Covering its box: CSS pixels per picture pixel.
+        const scale = Math.max(box.width / file.naturalWidth, box.height / file.naturalHeight);
+        return { file: img.currentSrc, devicePerPicture: scale * devicePixelRatio };
+      });
+      expect(shown.file).toContain(drawing);
+      expect(shown.devicePerPicture).toBeLessThanOrEqual(1.001);
+      await context.close();
+    });
+  }
 });
