@@ -364,6 +364,47 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     }
   });
 
+  it('held sideways, keeps the photo chips in the side panel, off the room', async () => {
+    await page.viewport(740, 360);
+    try {
+      const { m } = await openWithRoom();
+      const photo = m.content.querySelector('canvas.paint-photo')!.getBoundingClientRect();
+      const panel = m.content.querySelector('.paint-drawer')!.getBoundingClientRect();
+      const chips = [...m.content.querySelectorAll('.paint-chip')].map((chip) => chip.getBoundingClientRect());
+      expect(chips.length).toBe(2);
+      for (const chip of chips) {
+        expect(chip.left >= photo.right || chip.bottom <= photo.top || chip.top >= photo.bottom).toBe(true);
+        expect(chip.left).toBeGreaterThanOrEqual(panel.left);
+        expect(chip.bottom).toBeLessThanOrEqual(panel.top);
+      }
+    } finally {
+      await page.viewport(360, 740);
+    }
+  });
+
+  it('shows the wall re-selected while Spread is dragged, and makes one step when it is let go', async () => {
+    const { m } = await openWithRoom();
+    await tapPhoto(m, 0.2, 0.2);
+    const slider = m.content.querySelector<HTMLInputElement>('#tolerance')!;
+    const before = painted(m);
+    for (const value of [10, 80, 30]) {
+      slider.value = String(value);
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    await until(() => slider.getAttribute('aria-valuetext') === '30 of 100', 'the slider says where it is held');
+    expect(painted(m)).toBe(before);
+    slider.dispatchEvent(new Event('change', { bubbles: true }));
+    await until(() => painted(m) === before + 1, 'the release answered');
+    expect(slider.value).toBe('30');
+    // One undo takes the whole drag back; the tap before it stays.
+    button(m, 'Undo').click();
+    await until(() => painted(m) === before + 2, 'undone');
+    expect(slider.value).toBe('50');
+    expect(button(m, 'Undo').disabled).toBe(false);
+    button(m, 'Undo').click();
+    await until(() => button(m, 'Undo').disabled, 'the tap undone');
+  });
+
   it('undoes and redoes the paint, and Reset brings back the bare photo', async () => {
     const { m } = await openWithRoom();
     await tapPhoto(m, 0.2, 0.2);
