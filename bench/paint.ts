@@ -7,23 +7,50 @@
  * screenshot that the wall under the tap shows painted), the browser's CPU time
  * for the tap, the longest main-thread task meanwhile (long tasks as the
  * browser reports them, and the longest gap between frames), and what opening
- * the photo cost: until it shows, until a tap is worked at once (ready), then until the browser idles. The aim: under
- * 150 ms on the smaller photo with the browser held to
- * a quarter of one core, no main-thread task over 50 ms on either.
+ * the photo cost: until it shows, until a tap is worked at once (ready), then
+ * until the browser idles. The aim: under 150 ms on the smaller photo with the
+ * paint worker held to a quarter of one core, no main-thread task over 50 ms
+ * on either.
  *
- * The slowdown must reach the paint worker, which Chromium's own CPU
- * throttling does not: the whole browser, every process and thread of it, is
- * started inside a cgroup whose CPU quota is a quarter of one core (the cpu
- * controller under /sys/fs/cgroup, cgroup v1 or v2, as root). Each photo is
- * painted unthrottled and so throttled; where no cgroup can be made the
- * throttled rows say so rather than print figures that are not.
+ * Each photo is painted in three modes (MODES= picks some, in this order):
  *
- *   npm run bench:paint   (RUNS= taps per photo; SHARE=0.25 the share of one core; PERIOD_US= its period;
- *                          SETTLE_MS= the wait before picking the photo; NOGAP=1 leaves out the frame-gap ticker;
- *                          ONLY=800x1030 one photo; TRACE=folder writes a Chromium trace of each photo's taps there)
+ * - `free`: nothing held back. What this machine's cores do; the floor.
+ * - `worker`: a slow phone with several slow cores. The paint worker's own
+ *   thread is held to a quarter of one core (SHARE) by a cgroup of its own,
+ *   and the screen's main thread is slowed 4x by Chromium's CPU throttling
+ *   (which does not reach workers). Each stands on its own core, as on a
+ *   phone, so the worker never takes the main thread's time. This is the
+ *   mode the aims are stated for. The other threads (compositor, raster, the
+ *   renderer's thread pool where V8 compiles the worker's hot code, the GPU
+ *   and browser processes) run at this machine's speed, so the mode is kind
+ *   to work handed off the two slowed threads.
+ * - `browser`: the whole browser, every process and thread of it, in one
+ *   cgroup held to a quarter of one core: a phone with one slow core, where
+ *   worker, main thread, compositor and GPU share 2.5 ms in every 10 ms. The
+ *   harshest mode: a main-thread task of 2 ms of CPU can take 60 ms here
+ *   because the other threads run meanwhile.
+ *
+ * The browser runs inside a cgroup in every mode, its CPU time counted (the
+ * cpu and cpuacct controllers, cgroup v1 or v2, as root). In `worker` mode the
+ * worker's thread is found by its name ("DedicatedWorker", the name Chromium
+ * gives a dedicated worker's thread) among the threads of the renderer
+ * processes, polled every few milliseconds from the start, since the worker
+ * is made only once a photo opens (the stock room's first, then each photo's),
+ * and moved into a cgroup below the browser's (cgroup v1: a thread's id
+ * written to the group's `tasks`). A worker's first few milliseconds, before
+ * the poll finds it, run unheld; threads the worker itself started would be
+ * born in its group and share its quarter (Chromium starts none). cgroup v2
+ * moves only whole processes out of the box, so there the mode says it is
+ * not measured, as does any mode whose cgroup cannot be made (not root, no
+ * cpu controller), rather than print figures that are not.
+ *
+ *   npm run bench:paint   (RUNS= taps per photo; MODES=free,worker,browser; SHARE=0.25 the share of one core;
+ *                          PERIOD_US= its period; SETTLE_MS= the wait before picking the photo; NOGAP=1 leaves out
+ *                          the frame-gap ticker; ONLY=800x1030 one photo; TRACE=folder writes a Chromium trace of
+ *                          each photo's opening and taps there)
  */
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import sharp from 'sharp';
@@ -154,8 +181,36 @@ interface Group {
   cpuMs(): number | null;
   /** Until a whole second passes with the browser using under 2% of one core: it has nothing left to do. */
   idle(): Promise<void>;
+  /**
+   * The paint worker's thread, and every one made after it, held to `share`
+   * of one core in a group of its own below this one; null where threads
+   * cannot be moved alone (cgroup v2).
+   */
+  holdWorkers(share: number): HeldWorkers | null;
   remove(): void;
 }
+
+interface HeldWorkers {
+  /** The threads moved so far: process id, thread id, name. */
+  moved: Array<{ pid: number; tid: number; name: string }>;
+  /** The CPU time the held threads have used so far, in ms. */
+  cpuMs(): number | null;
+  /** How many periods the held threads were stopped at their quota, so far. */
+  throttled(): number;
+  stop(): void;
+}
+
+const read = (path: string) => {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+};
+const numbers = (text: string | null) => (text ?? '').split('\n').filter(Boolean).map(Number);
+
+/** The name Chromium gives a dedicated worker's thread ("DedicatedWorker thread", cut to 15 characters). */
+const workerThread = /^DedicatedWorker/;
 
 /**
  * A cgroup for the browser: held to `share` of one core (null: not held), its
@@ -184,14 +239,87 @@ function browserGroup(share: number | null, label: string): Group | null {
   const joins = dirs.map((dir) => `echo $$ > ${join(dir, 'cgroup.procs')}\n`).join('');
   writeFileSync(executable, `#!/bin/sh\n${joins}exec ${findChromium()} "$@"\n`);
   chmodSync(executable, 0o755);
+  const cpuGroup = cpu;
+  // A renderer's process id is its main thread's id; its title says it is a renderer once forked from the zygote.
+  const rendererPids = () =>
+    numbers(read(join(cpuGroup, 'cgroup.procs'))).filter((pid) =>
+      (read(`/proc/${pid}/cmdline`) ?? '').includes('--type=renderer'),
+    );
+  let mainThreadsLeftOut = false;
+  // The CPU time of the renderers' main threads and of the threads that throttle them, in ms (in ticks of 10 ms).
+  const mainThreadsMs = () => {
+    let sum = 0;
+    for (const pid of rendererPids()) {
+      let tids: string[];
+      try {
+        tids = readdirSync(`/proc/${pid}/task`);
+      } catch {
+        continue;
+      }
+      for (const tid of tids) {
+        if (Number(tid) !== pid && (read(`/proc/${pid}/task/${tid}/comm`) ?? '').trim() !== 'CPUThrottlingTh') continue;
+        const fields = (read(`/proc/${pid}/task/${tid}/stat`) ?? '').split(') ')[1]?.split(' ') ?? [];
+        sum += (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) * 10;
+      }
+    }
+    return sum;
+  };
   const cpuMs = () => {
     if (!acct) return null;
-    if (v2) return Number(readFileSync(join(acct, 'cpu.stat'), 'utf8').match(/usage_usec (\d+)/)?.[1] ?? NaN) / 1000;
-    return Number(readFileSync(join(acct, 'cpuacct.usage'), 'utf8')) / 1e6;
+    const all = v2
+      ? Number(readFileSync(join(acct, 'cpu.stat'), 'utf8').match(/usage_usec (\d+)/)?.[1] ?? NaN) / 1000
+      : Number(readFileSync(join(acct, 'cpuacct.usage'), 'utf8')) / 1e6;
+    return mainThreadsLeftOut ? all - mainThreadsMs() : all;
+  };
+  const holdWorkers = (held: number): HeldWorkers | null => {
+    if (v2) return null;
+    const period = Number(process.env.PERIOD_US ?? 10_000);
+    const heldCpu = join(cpuGroup, 'worker');
+    const heldAcct = acct && join(acct, 'worker');
+    const heldDirs = [heldCpu, heldAcct].filter((d): d is string => d !== null);
+    for (const dir of heldDirs) mkdirSync(dir);
+    dirs.unshift(...heldDirs);
+    writeFileSync(join(heldCpu, 'cpu.cfs_period_us'), String(period));
+    writeFileSync(join(heldCpu, 'cpu.cfs_quota_us'), String(Math.round(period * held)));
+    const moved: HeldWorkers['moved'] = [];
+    const poll = () => {
+      const inBrowser = new Set(numbers(read(join(cpuGroup, 'tasks'))));
+      for (const pid of rendererPids()) {
+        let tids: string[];
+        try {
+          tids = readdirSync(`/proc/${pid}/task`);
+        } catch {
+          continue;
+        }
+        for (const tid of tids.map(Number)) {
+          if (!inBrowser.has(tid)) continue;
+          const name = (read(`/proc/${pid}/task/${tid}/comm`) ?? '').trim();
+          if (!workerThread.test(name)) continue;
+          try {
+            for (const dir of heldDirs) writeFileSync(join(dir, 'tasks'), String(tid));
+            moved.push({ pid, tid, name });
+          } catch {
+            // Ended meanwhile.
+          }
+        }
+      }
+    };
+    poll();
+    const timer = setInterval(poll, 5);
+    // Chromium's throttling of the main thread spins it for the time taken away, busy or not, from a thread of its
+    // own: their CPU time says nothing of the page's work, and the browser would never look idle.
+    mainThreadsLeftOut = true;
+    return {
+      moved,
+      cpuMs: () => (heldAcct ? Number(readFileSync(join(heldAcct, 'cpuacct.usage'), 'utf8')) / 1e6 : null),
+      throttled: () => Number(read(join(heldCpu, 'cpu.stat'))?.match(/nr_throttled (\d+)/)?.[1] ?? 0),
+      stop: () => clearInterval(timer),
+    };
   };
   return {
     executable,
     cpuMs,
+    holdWorkers,
     async idle() {
       for (let waited = 0; waited < 120_000 && cpuMs() !== null; waited += 1000) {
         const before = cpuMs()!;
@@ -222,6 +350,8 @@ interface PhotoRun {
   /** The browser's CPU time from picking the photo until idle, and per tap, in ms (null where not counted). */
   openCpu: number | null;
   tapCpu: Array<number | null>;
+  /** The held worker's own CPU time per tap, in ms (null when not held). */
+  workerCpu: Array<number | null>;
 }
 
 /** The colour on screen at a point of the page, from a screenshot. */
@@ -237,13 +367,19 @@ async function measurePhoto(
   jpeg: Buffer,
   group: Group | null,
   trace: (() => string) | null,
+  { mainSlowdown = 1, held = null }: { mainSlowdown?: number; held?: HeldWorkers | null } = {},
 ): Promise<PhotoRun> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
   const cpu = () => group?.cpuMs() ?? null;
   const spent = (from: number | null) => (from === null ? null : cpu()! - from);
+  const heldCpu = () => held?.cpuMs() ?? null;
+  const heldSpent = (from: number | null) => (from === null ? null : heldCpu()! - from);
   const idle = () => group?.idle() ?? Promise.resolve();
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // The page's main thread only: Chromium's throttling leaves workers and every other thread at full speed.
+    if (mainSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: mainSlowdown });
     await page.goto(`${origin}/#roompaint?imagepath=${origin}/uploads/subcategory/01.png&subid=01&mid=01`);
     await page.waitForSelector('canvas.paint-photo', { timeout: 120_000 });
     // The screen settled first: the offline worker done keeping the app, the stock room's first frames drawn.
@@ -271,8 +407,8 @@ async function measurePhoto(
       busy: Date.now() - ready,
       openCpu: spent(openCpu),
       tapCpu: [],
+      workerCpu: [],
     };
-    const cdp = await context.newCDPSession(page);
     const box = (await page.locator('canvas.paint-photo').boundingBox())!;
     // The back wall at the right, clear of the window and the sofa.
     const at = { x: box.x + box.width * 0.62, y: box.y + box.height * 0.4 };
@@ -287,8 +423,10 @@ async function measurePhoto(
       await page.waitForTimeout(300);
       await idle();
       const before = cpu();
+      const heldBefore = heldCpu();
       run.taps.push(await paintOnce(page, cdp, at));
       run.tapCpu.push(spent(before));
+      run.workerCpu.push(heldSpent(heldBefore));
       // Measured honestly only if the wall under the tap is painted on screen now.
       const shown = await shownAt(page, at);
       if (shown.every((c, i) => Math.abs(c - bare[i]!) < 12)) {
@@ -302,12 +440,26 @@ async function measurePhoto(
   }
 }
 
+type Mode = 'free' | 'worker' | 'browser';
+
+const modeNames: Record<Mode, string> = {
+  free: 'unthrottled',
+  worker: `worker ${share * 100}% core, main 4x`,
+  browser: `browser ${share * 100}% core`,
+};
+
+const modes = (process.env.MODES ?? 'free,worker,browser').split(',').map((mode) => {
+  if (!(mode in modeNames)) throw new Error(`MODES takes free, worker and browser, not ${mode}.`);
+  return mode as Mode;
+});
+
 async function main() {
   const app = await startApp();
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const ms = (value: number | null) => (value === null ? '    -' : value.toFixed(0).padStart(5));
   const cpuOf = (values: Array<number | null>) => (values.includes(null) ? null : median(values as number[]));
   const groups: Group[] = [];
+  const table: string[] = [];
   try {
     const maker = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const page = await maker.newPage();
@@ -315,14 +467,18 @@ async function main() {
     await maker.close();
     console.log(`\nPainting a wall on roompaint at 360x740 through the paint worker; per tap the median of ${runs}`);
     console.log(
-      '(times in ms; cpu: every process and thread of the browser, from the tap until 120 ms after it showed)',
+      '(times in ms; cpu: every process and thread of the browser, from the tap until 120 ms after it showed;' +
+        ' worker: the held worker thread alone; with the main thread at 4x its time is not counted, spun away as it is)',
     );
-    for (const throttled of [false, true]) {
-      const label = throttled ? `${share * 100}% of one core` : 'unthrottled';
-      const group = browserGroup(throttled ? share : null, throttled ? 'held' : 'free');
+    for (const mode of modes) {
+      const label = modeNames[mode];
+      const group = browserGroup(mode === 'browser' ? share : null, mode);
       if (group) groups.push(group);
-      if (throttled && !group) {
-        console.log(`${label}: no cgroup could be made here (not root, or no cpu controller): not measured`);
+      const held = mode === 'worker' ? (group?.holdWorkers(share) ?? null) : null;
+      if (mode !== 'free' && (!group || (mode === 'worker' && !held))) {
+        const why = group ? 'threads cannot be moved alone in cgroup v2' : 'not root, or no cpu controller';
+        console.log(`${label}: no cgroup could be made here (${why}): not measured`);
+        table.push(`| ${label} | not measured (${why}) |`);
         continue;
       }
       const browser = await chromium.launch({
@@ -332,28 +488,49 @@ async function main() {
       });
       try {
         for (const [index, photo] of photos.entries()) {
-          const name = `${photo.width}x${photo.height}-${throttled ? 'throttled' : 'free'}`;
+          const name = `${photo.width}x${photo.height}-${mode}`;
           const trace = process.env.TRACE ? () => join(process.env.TRACE!, `paint-${name}.json`) : null;
-          const run = await measurePhoto(browser, app.origin, jpegs[index]!, group, trace);
+          const run = await measurePhoto(browser, app.origin, jpegs[index]!, group, trace, {
+            mainSlowdown: mode === 'worker' ? 4 : 1,
+            held,
+          });
           const { taps } = run;
           const each = taps.map((t) => t.ms.toFixed(0)).join(' ');
+          const longest = Math.max(...taps.map((t) => t.longest));
           console.log(
-            `${`${photo.width}x${photo.height}`.padEnd(10)} ${label.padEnd(16)}` +
+            `${`${photo.width}x${photo.height}`.padEnd(10)} ${label.padEnd(24)}` +
               ` tap to painted ${ms(median(taps.map((t) => t.ms)))} (${each})` +
               ` answered ${ms(median(taps.map((t) => t.answer)))}` +
               ` cpu ${ms(cpuOf(run.tapCpu))}` +
-              ` | longest main-thread task ${ms(Math.max(...taps.map((t) => t.longest)))}` +
+              (held ? ` worker ${ms(cpuOf(run.workerCpu))}` : '') +
+              ` | longest main-thread task ${ms(longest)}` +
               ` frame gap ${ms(Math.max(...taps.map((t) => t.gap)))}` +
               ` | opening: shown ${ms(run.shown)}, ready ${ms(run.open)}, then busy ${ms(run.busy)}, cpu ${ms(run.openCpu)}`,
           );
+          const later = taps.slice(1).map((t) => t.ms);
+          table.push(
+            `| ${photo.width}x${photo.height} | ${label} | ${ms(median(taps.map((t) => t.ms)))} |` +
+              ` ${ms(Math.max(...taps.map((t) => t.ms)))} | ${ms(taps[0]!.ms)} |` +
+              ` ${later.length ? ms(median(later)) : '    -'} | ${ms(longest)} | ${ms(run.open)} |`,
+          );
+        }
+        if (held) {
+          const threads = held.moved.map((t) => `${t.name} ${t.pid}/${t.tid}`).join(', ') || 'none';
+          console.log(`  held: ${threads}; stopped at the quota ${held.throttled()} times`);
+          if (!held.moved.length) throw new Error('No paint worker thread was found to hold: the worker mode is void.');
         }
       } finally {
+        held?.stop();
         await browser.close();
       }
     }
     console.log(
       '(a longest task of 0: the browser reported no task over 50 ms; busy: until a second under 2% of a core)',
     );
+    console.log(`\n1-minute load average at the end: ${loadavg()[0]!.toFixed(1)}`);
+    console.log('| photo | mode | tap to painted, median | worst | first tap | later taps, median | longest main-thread task | opening |');
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const row of table) console.log(row);
   } finally {
     for (const group of groups) group.remove();
     await app.stop();
