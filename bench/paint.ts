@@ -68,6 +68,8 @@ const traceCategories = [
   'cc',
   'gpu',
   'blink',
+  'viz',
+  'blink.user_timing',
 ];
 const share = Number(process.env.SHARE ?? 0.25);
 const photos = [
@@ -459,6 +461,7 @@ async function main() {
   const ms = (value: number | null) => (value === null ? '    -' : value.toFixed(0).padStart(5));
   const cpuOf = (values: Array<number | null>) => (values.includes(null) ? null : median(values as number[]));
   const groups: Group[] = [];
+  const startLoad = loadavg()[0]!;
   const table: string[] = [];
   try {
     const maker = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -527,7 +530,7 @@ async function main() {
     console.log(
       '(a longest task of 0: the browser reported no task over 50 ms; busy: until a second under 2% of a core)',
     );
-    console.log(`\n1-minute load average at the end: ${loadavg()[0]!.toFixed(1)}`);
+    console.log(`\n1-minute load average: ${startLoad.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`);
     console.log('| photo | mode | tap to painted, median | worst | first tap | later taps, median | longest main-thread task | opening |');
     console.log('|---|---|---|---|---|---|---|---|');
     for (const row of table) console.log(row);
