@@ -506,7 +506,7 @@ async function main() {
               ` answered ${ms(median(taps.map((t) => t.answer)))}` +
               ` cpu ${ms(cpuOf(run.tapCpu))}` +
               (held ? ` worker ${ms(cpuOf(run.workerCpu))}` : '') +
-              ` | longest main-thread task ${ms(longest)}` +
+              ` | longest main-thread task ${ms(longest)} (${taps.map((t) => t.longest.toFixed(0)).join(' ')})` +
               ` frame gap ${ms(Math.max(...taps.map((t) => t.gap)))}` +
               ` | opening: shown ${ms(run.shown)}, ready ${ms(run.open)}, then busy ${ms(run.busy)}, cpu ${ms(run.openCpu)}`,
           );
