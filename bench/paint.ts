@@ -514,7 +514,7 @@ async function main() {
           table.push(
             `| ${photo.width}x${photo.height} | ${label} | ${ms(median(taps.map((t) => t.ms)))} |` +
               ` ${ms(Math.max(...taps.map((t) => t.ms)))} | ${ms(taps[0]!.ms)} |` +
-              ` ${later.length ? ms(median(later)) : '    -'} | ${ms(longest)} | ${ms(run.open)} |`,
+              ` ${later.length ? ms(median(later)) : '    -'} | ${ms(longest)} | ${ms(run.shown)} / ${ms(run.open)} |`,
           );
         }
         if (held) {
@@ -531,7 +531,7 @@ async function main() {
       '(a longest task of 0: the browser reported no task over 50 ms; busy: until a second under 2% of a core)',
     );
     console.log(`\n1-minute load average: ${startLoad.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`);
-    console.log('| photo | mode | tap to painted, median | worst | first tap | later taps, median | longest main-thread task | opening |');
+    console.log('| photo | mode | tap to painted, median | worst | first tap | later taps, median | longest main-thread task | opening: shown / ready |');
     console.log('|---|---|---|---|---|---|---|---|');
     for (const row of table) console.log(row);
   } finally {
