@@ -530,8 +530,12 @@ async function main() {
     console.log(
       '(a longest task of 0: the browser reported no task over 50 ms; busy: until a second under 2% of a core)',
     );
-    console.log(`\n1-minute load average: ${startLoad.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`);
-    console.log('| photo | mode | tap to painted, median | worst | first tap | later taps, median | longest main-thread task | opening: shown / ready |');
+    console.log(
+      `\n1-minute load average: ${startLoad.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`,
+    );
+    console.log(
+      '| photo | mode | tap to painted, median | worst | first tap | later taps, median | longest main-thread task | opening: shown / ready |',
+    );
     console.log('|---|---|---|---|---|---|---|---|');
     for (const row of table) console.log(row);
   } finally {
