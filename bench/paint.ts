@@ -6,7 +6,7 @@
  * the first frame drawn after the painting answered (and checks on a
  * screenshot that the wall under the tap shows painted), the browser's CPU time
  * for the tap, the longest main-thread task meanwhile (long tasks as the
- * browser reports them, and the longest gap between frames), and what opening
+ * browser reports them; with GAP=1 the longest gap between frames too), and what opening
  * the photo cost: until it shows, until a tap is worked at once (ready), then
  * until the browser idles. The aim: under 150 ms on the smaller photo with the
  * paint worker held to a quarter of one core, no main-thread task over 50 ms
@@ -45,9 +45,10 @@
  * cpu controller), rather than print figures that are not.
  *
  *   npm run bench:paint   (RUNS= taps per photo; MODES=free,worker,browser; SHARE=0.25 the share of one core;
- *                          PERIOD_US= its period; SETTLE_MS= the wait before picking the photo; NOGAP=1 leaves out
- *                          the frame-gap ticker; ONLY=800x1030 one photo; TRACE=folder writes a Chromium trace of
- *                          each photo's opening and taps there)
+ *                          PERIOD_US= its period; SETTLE_MS= the wait before picking the photo; ONLY=800x1030 one
+ *                          photo; TRACE=folder writes a Chromium trace of each photo's opening and taps there;
+ *                          GAP=1 adds a ticker for the longest gap between frames: a frame every 16 ms that the
+ *                          app never asks for, whose work the throttled modes pay for, so it is left out unless asked)
  */
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -124,7 +125,7 @@ const tapClock = `(() => {
   let gap = 0;
   let last = performance.now();
   let running = true;
-  if (${process.env.NOGAP ? 'false' : 'true'}) requestAnimationFrame(function tick(time) {
+  if (${process.env.GAP ? 'true' : 'false'}) requestAnimationFrame(function tick(time) {
     gap = Math.max(gap, time - last);
     last = time;
     if (running) requestAnimationFrame(tick);
@@ -507,7 +508,7 @@ async function main() {
               ` cpu ${ms(cpuOf(run.tapCpu))}` +
               (held ? ` worker ${ms(cpuOf(run.workerCpu))}` : '') +
               ` | longest main-thread task ${ms(longest)} (${taps.map((t) => t.longest.toFixed(0)).join(' ')})` +
-              ` frame gap ${ms(Math.max(...taps.map((t) => t.gap)))}` +
+              (process.env.GAP ? ` frame gap ${ms(Math.max(...taps.map((t) => t.gap)))}` : '') +
               ` | opening: shown ${ms(run.shown)}, ready ${ms(run.open)}, then busy ${ms(run.busy)}, cpu ${ms(run.openCpu)}`,
           );
           const later = taps.slice(1).map((t) => t.ms);

@@ -334,7 +334,7 @@ const states: State[] = [
       };
       await paintWall(page);
       await save();
-      await page.locator('.paint-swatch').nth(2).click();
+      await page.locator('.paint-swatch:visible').nth(2).click();
       const box = (await page.locator('canvas.paint-photo').boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.42);
       await save();

@@ -276,7 +276,8 @@ const swatchRow = (s: PaintScreenState, act: DrawerActions, folded = false) => {
 
 /**
  * Folded while a wall is being painted: the swatches, undo, and the way back to every control. Both the
- * folded row and the whole drawer are drawn; the drawer's class and the screen's shape say which shows.
+ * folded row and the whole drawer are drawn, folded or not, so folding on the first tap makes no new controls
+ * while the tap's answer is shown; the drawer's class and the screen's shape say which shows.
  */
 const foldedRow = (s: PaintScreenState, act: DrawerActions) =>
   html`<div class="paint-folded">
@@ -311,7 +312,7 @@ export const drawer = (s: PaintScreenState, act: DrawerActions): TemplateResult 
       s.roomFailed
         ? html`<p class="paint-message paint-message--error">${failureMessage('The room', act.tryRoom)}</p>`
         : nothing
-    }${messageLine(s, act)}${s.folded ? foldedRow(s, act) : nothing}
+    }${messageLine(s, act)}${foldedRow(s, act)}
     <div class="paint-unfolded">
       ${tools(s, act)}
       <div class="paint-colours">${shownPaint}${toolChoice}${paintChoice}</div>

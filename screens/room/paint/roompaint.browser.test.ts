@@ -589,15 +589,19 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     await until(() => !!button(m, 'Midnight Navy'), 'deep colours shown');
     button(m, 'Midnight Navy').click();
     await until(() => name() === 'Midnight Navy', 'navy chosen');
-    // The swatches say which is chosen: the one picked, and no other.
+    // The swatches say which is chosen: the one picked, and no other, in the drawer and in its folded row alike.
     const pressed = () =>
-      [...m.content.querySelectorAll('.paint-swatch[aria-pressed="true"]')].map((b) => b.getAttribute('aria-label'));
-    expect(pressed()).toEqual(['Midnight Navy']);
+      ['.paint-folded', '.paint-unfolded'].map((row) =>
+        [...m.content.querySelectorAll(`${row} .paint-swatch[aria-pressed="true"]`)].map((b) =>
+          b.getAttribute('aria-label'),
+        ),
+      );
+    expect(pressed()).toEqual([['Midnight Navy'], ['Midnight Navy']]);
     const input = m.root.querySelector<HTMLInputElement>('#paintcolour')!;
     input.value = '#2f4b3c';
     input.dispatchEvent(new Event('change', { bubbles: true }));
     await until(() => name() === 'Your colour #2f4b3c, near Forest Hollow', 'own colour named');
-    expect(pressed()).toEqual([]);
+    expect(pressed()).toEqual([[], []]);
   });
 });
 
