@@ -7,13 +7,20 @@
  * room view's code load together) and reached from the colour chooser's
  * "Next" (the app already running). The aim is no task over 50 ms.
  *
- *   npm run bench:roomstart            (RUNS=5 for more runs)
+ *   npm run bench:roomstart            (RUNS=5 for more runs; TRACE=folder writes a Chromium trace of each
+ *                                       run there and tells what each long task spent its time on;
+ *                                       SAMPLES=0 leaves V8's profiler out of the trace, which slows every task)
  */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type CDPSession } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { slowPhone, startApp } from './appserver.ts';
+import { describeLongTasks, longTasks, taskTraceCategories } from './tracetasks.ts';
 
 const runs = Number(process.env.RUNS ?? 3);
+const traces = process.env.TRACE;
+const samples = process.env.SAMPLES !== '0';
 
 declare global {
   interface Window {
@@ -42,6 +49,7 @@ async function main() {
   const app = await startApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const room = `roombg?imagepath=${app.origin}/uploads/subcategory/01.png&subid=01&mid=01`;
+  if (traces) mkdirSync(traces, { recursive: true });
   try {
     console.log(
       '\nThe room view drawing, 360x740, CPU 4x slower: tasks over 50 ms (start ms after asking: duration ms)',
@@ -57,7 +65,11 @@ async function main() {
           }).observe({ type: 'longtask', buffered: true });
         });
         let asked = 0;
+        const trace = traces ? join(traces, `roomstart-${road.replaceAll(' ', '-')}-${run + 1}.json`) : null;
+        const startTrace = () =>
+          trace ? browser.startTracing(page, { path: trace, categories: taskTraceCategories(samples) }) : null;
         if (road === 'from a link') {
+          await startTrace();
           await page.goto(`${app.origin}/#${room}`);
         } else {
           // The shopper's road: home, a category, a model, a colour.
@@ -69,6 +81,7 @@ async function main() {
           await page.waitForLoadState('networkidle');
           const next = page.locator('#sendimage');
           await next.waitFor();
+          await startTrace();
           // Tapped through the protocol too: a locator's click would first put Playwright's helper into the page.
           const { result } = await cdp.send('Runtime.evaluate', {
             expression: `window.roomTasks = []; const asked = performance.now(); document.querySelector('#sendimage').click(); asked`,
@@ -89,6 +102,10 @@ async function main() {
           `${road.padEnd(24)} run ${run + 1}: longest ${longest.toFixed(0).padStart(4)} ms   ` +
             (tasks.map((t) => `${(t.start - asked).toFixed(0)}: ${t.duration.toFixed(0)}`).join(', ') || 'none'),
         );
+        if (trace) {
+          await browser.stopTracing();
+          console.log(describeLongTasks(longTasks(trace)));
+        }
         await context.close();
       }
     }
