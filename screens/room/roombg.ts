@@ -9,7 +9,7 @@ import { createDetailSheet, type DetailSheet } from './detailsheet';
 import { keepFan, keptFan } from './keptfan';
 import { canCompose, composeStage } from './parts/compose';
 import type { FanState } from './parts/fanstate';
-import { attachRoomStage, type RoomStage } from './parts/roomstage';
+import { attachRoomStageInSteps, type RoomStage } from './parts/roomstage';
 import { fillRoom } from './roomanswers';
 import { roomView, sheetLinks } from './roombgview';
 import { createShareBar } from './sharebar';
@@ -61,7 +61,8 @@ export interface RoomView {
 /**
  * Builds the room view in steps, so no one step holds a slow phone up for
  * long: the room, the fan's picture and the name card are drawn first; once
- * they are on screen the fan is placed at its true size and shown (it stays
+ * they are on screen the stage is attached, the drag first and a task later
+ * the parts that place the fan at its true size, and the fan shows (it stays
  * hidden until then, so it never jumps); then the heart and the compare
  * control, and the tools' buttons above them; then the details sheet, the
  * action bar and the asking. The room is marked
@@ -98,14 +99,19 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
     await afterNextPaint();
     if (signal.aborted) return null;
     let drawTools = () => {};
-    stage = attachRoomStage(context, {
-      root,
-      toolsHost: pick('.room-toolbar'),
-      measureHost: pick('.room-measure'),
-      fanId: 'image',
-      kept,
-      controls: new Promise<void>((resolve) => (drawTools = resolve)),
-    });
+    stage = await attachRoomStageInSteps(
+      context,
+      {
+        root,
+        toolsHost: pick('.room-toolbar'),
+        measureHost: pick('.room-measure'),
+        fanId: 'image',
+        kept,
+        controls: new Promise<void>((resolve) => (drawTools = resolve)),
+      },
+      nextTask,
+    );
+    if (!stage) return null;
     root.dataset.drawing = 'filling';
     // The dock's rows are filled from the foot up, so a row drawn later never pushes one already drawn.
     await nextTask();

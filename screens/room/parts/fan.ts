@@ -78,6 +78,17 @@ const pad = [
 ] as const;
 
 /**
+ * The buttons' arrows, drawn rather than set as text: the face has no arrows, and finding a font that has them
+ * costs a slow phone the first layout of the room.
+ */
+const arrowPaths = {
+  up: 'M6 1l5.5 10h-11z',
+  left: 'M1 6l10-5.5v11z',
+  right: 'M11 6l-10-5.5v11z',
+  down: 'M6 11l5.5-10h-11z',
+};
+
+/**
  * Four buttons that move the fan, for switch and screen-reader users: out of
  * sight until one of them has focus, then standing over the room.
  */
@@ -92,7 +103,9 @@ export function moveButtons(surface: () => DragSurface | null) {
           aria-label=${label}
           @click=${() => move(dx, dy)}
         >
-          <span aria-hidden="true">${{ up: '▲', left: '◀', right: '▶', down: '▼' }[way]}</span>
+          <svg aria-hidden="true" width="12" height="12" viewBox="0 0 12 12">
+            <path fill="currentColor" d=${arrowPaths[way]} />
+          </svg>
         </button>`,
     )}
   </div>`;

@@ -127,13 +127,44 @@ export interface RoomStage extends AttachedFan {
 }
 
 export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): RoomStage {
+  return attachStageParts(context, setup, attachStageFan(context, setup));
+}
+
+/**
+ * The stage attached in two tasks, so neither holds a slow phone up for long:
+ * first the drag and the zoom, then the rest, which sizes and places the fan.
+ * A screen that keeps the fan out of sight until this settles shows it at its
+ * size and place, with a finger's first touch already dragging it. Null when
+ * the screen was left in between. `next` settles when the next part may be
+ * attached (a task later, say).
+ */
+export async function attachRoomStageInSteps(
+  context: ScreenContext,
+  setup: RoomStageSetup,
+  next: () => Promise<void>,
+): Promise<RoomStage | null> {
+  const fan = attachStageFan(context, setup);
+  await next();
+  return context.signal.aborted ? null : attachStageParts(context, setup, fan);
+}
+
+/** The fan's picture and holder, and the drag and the zoom attached to them. */
+function attachStageFan(context: ScreenContext, { root, fanId }: RoomStageSetup) {
+  const fan = root.querySelector<HTMLImageElement>(`#${fanId}`)!;
+  const holder = root.querySelector<HTMLElement>('.room-fan-holder')!;
+  const gestures = root.querySelector<HTMLElement>('#wrapper')!;
+  return { fan, holder, gestures, attached: attachFan(context, holder, gestures, root) };
+}
+
+/** Everything on the stage but the fan's drag and zoom, which are attached. */
+function attachStageParts(
+  context: ScreenContext,
+  setup: RoomStageSetup,
+  { fan, holder, gestures, attached }: ReturnType<typeof attachStageFan>,
+): RoomStage {
   const { root } = setup;
   const { signal } = context;
   const pick = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector)!;
-  const fan = pick<HTMLImageElement>(`#${setup.fanId}`);
-  const holder = pick('.room-fan-holder');
-  const gestures = pick('#wrapper');
-  const attached = attachFan(context, holder, gestures, root);
   const pictures = roomPictures({
     stock: pick('.room-picture'),
     photo: pick('#smallImage'),
