@@ -102,13 +102,19 @@ export function paintWork(signal: AbortSignal, view: ScreenState, stage: PaintSt
     performance.mark('paint-answered');
     keeper.changed();
     stage.countPainted();
+    // While a wall is being painted the room is seen whole, the drawer one row of swatches.
+    const folding = fold && next.paints.length > 0 && !view.state.folded;
     view.set({
       painted: next,
       tolerance: next.tolerance ?? view.state.tolerance,
-      // While a wall is being painted the room is seen whole, the drawer one row of swatches.
-      folded: fold ? next.paints.length > 0 : view.state.folded,
+      folded: fold ? next.paints.length > 0 && view.state.folded : view.state.folded,
       message: view.state.message?.tone === 'info' ? null : view.state.message,
     });
+    // The paint shows first: the drawer folds in the frame after, so the frame that shows the wall has only it to draw.
+    if (folding) requestAnimationFrame(() => setTimeout(foldNow));
+  };
+  const foldNow = () => {
+    if (!signal.aborted && (view.state.painted?.paints.length ?? 0) > 0) view.set({ folded: true });
   };
   /** Sends work to the painting; `fold` for a tap or a stroke, which fold the drawer. */
   const run = async (work: (p: Painting) => Promise<PaintState>, fold = false) => {
