@@ -4,6 +4,30 @@ const screenOf = (page: Page) => page.locator('.frame').getAttribute('data-scree
 /** The fan's holder: what the finger drags, its box the fan's untilted size. */
 const fanBox = async (page: Page) => (await page.locator('.movable-fan').boundingBox())!;
 
+/**
+ * A mouse drag by `by` in `steps` moves dated 16 ms apart, released with the last move. The glide is reckoned from
+ * the pointer's own times, so dating the events (rather than taking the times a loaded machine gets them through)
+ * keeps the release a release while still moving.
+ */
+async function datedDrag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }, steps: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', step: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x: from.x + (by.x * step) / steps,
+      y: from.y + (by.y * step) / steps,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      timestamp: start + step * 0.016,
+    });
+  await mouse('mousePressed', 0);
+  for (let step = 1; step <= steps; step++) await mouse('mouseMoved', step);
+  await mouse('mouseReleased', steps);
+  await cdp.detach();
+}
+
 /** A small JPEG made by the browser itself, as a phone camera would hand one over. */
 async function smallJpeg(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
@@ -72,11 +96,7 @@ test.describe('the room visualiser', () => {
 
     // Dragged by the mouse and let go while still moving: it follows, then glides on.
     const start = await fanBox(page);
-    const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 60, from.y + 100, { steps: 12 });
-    await page.mouse.up();
+    await datedDrag(page, { x: start.x + start.width / 2, y: start.y + start.height / 2 }, { x: 60, y: 100 }, 12);
     const released = await fanBox(page);
     expect(released.x - start.x).toBeGreaterThan(50);
     expect(released.y - start.y).toBeGreaterThan(90);
