@@ -64,8 +64,8 @@ export interface RoomView {
  * they are on screen the stage is attached, the drag first and a task later
  * the parts that place the fan at its true size, and the fan shows (it stays
  * hidden until then, so it never jumps); then the heart and the compare
- * control, and the tools' buttons above them; then the details sheet, the
- * action bar and the asking. The room is marked
+ * control, and a frame later the tools' buttons above them; then the details
+ * sheet and the action bar; then the asking. The room is marked
  * `data-drawing` until the last step.
  */
 export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewOptions): RoomView {
@@ -118,6 +118,9 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
     if (signal.aborted) return null;
     compareControl(pick('#roomcompare'), context, modelId, 'this fan');
     heartControl(pick('#roomheart'), context.platform.store, signal, modelId, 'this fan');
+    // The tools read the room's layout: once that row is on screen, the reading finds it laid out.
+    await afterNextPaint();
+    if (signal.aborted) return null;
     drawTools();
     await nextTask();
     if (signal.aborted) return null;
@@ -133,6 +136,8 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
       () => context.open(toPaint()),
       () => (canCompose(stage!) ? composeStage(stage!, root) : null),
     );
+    await nextTask();
+    if (signal.aborted) return null;
     await fillRoom(context, { stage, sheet, bar, modelId, categoryId, picture: GetParameterValues() });
     if (signal.aborted) return null;
     delete root.dataset.drawing;

@@ -48,6 +48,7 @@ export interface RoomToolsSetup {
   signal: AbortSignal;
 }
 
+/** The tools size the fan first on `refresh` or `restore`, which the stage calls once it stands. */
 export interface RoomTools {
   /** The model's sweep as the catalogue gives it. */
   setSweep(text: string | undefined): void;
@@ -129,11 +130,12 @@ export function createRoomTools(setup: RoomToolsSetup): RoomTools {
       draw();
     });
   });
-  const resizes = new ResizeObserver(() => show());
+  // The first report only tells the size the stage was sized for; later ones follow a turned phone.
+  let first = true;
+  const resizes = new ResizeObserver(() => (first ? (first = false) : show()));
   resizes.observe(setup.area);
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
   watchDoubleTaps(setup.gestures, (t) => t instanceof Node && fan.contains(t), actions.centre, signal);
-  show();
   void setup.controls?.then(() => {
     if (signal.aborted) return;
     drawing = true;
