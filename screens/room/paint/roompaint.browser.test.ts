@@ -292,10 +292,11 @@ describe('roompaint', { timeout: workerStart + 15_000 }, () => {
     };
     await stroke('Brush');
     expect(m.content.querySelector('#brushsize')?.getAttribute('aria-label')).toBe('Brush size');
-    // Folded after the stroke, the row still says what a finger does; a tap on it goes back to filling.
-    const held = button(m, 'Brush in hand: back to Tap to fill');
-    expect(held.checkVisibility()).toBe(true);
-    held.click();
+    // Folded after the stroke (in the frame after its paint shows), the row still says what a finger does; a tap on
+    // it goes back to filling.
+    const held = () => button(m, 'Brush in hand: back to Tap to fill');
+    await until(() => held()?.checkVisibility() === true, 'the folded row shows the brush in hand');
+    held().click();
     await until(() => button(m, 'Tap to fill').getAttribute('aria-pressed') === 'true', 'filling again');
     expect(button(m, 'Brush in hand: back to Tap to fill')).toBeUndefined();
     expect(button(m, 'Undo').disabled).toBe(false);

@@ -343,7 +343,9 @@ export async function rehearse(pause: Pause): Promise<void> {
       { kind: 'undo' },
     ];
     // Each as it comes from the screen, through structured clone: V8's compiled code then expects its objects' shapes.
-    for (const request of requests) await painter.handle(structuredClone(request));
-    await pause();
+    for (const request of requests) {
+      await painter.handle(structuredClone(request));
+      await pause();
+    }
   }
 }

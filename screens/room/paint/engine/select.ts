@@ -64,10 +64,41 @@ export function labPixels(picture: Pixels): LabPixels {
   return { values };
 }
 
+/**
+ * The OKLab of colours met lately, by colour: a photo's walls repeat their
+ * colours across many pixels, and a colour found here costs a copy instead
+ * of three cube roots. A slot keeps the last colour that fell into it.
+ */
+const labCacheBits = 16;
+const labCacheColours = new Int32Array(1 << labCacheBits).fill(-1);
+const labCacheValues = new Float32Array(3 << labCacheBits);
+
 /** OKLab of the rows `from` to `to` (not included) of a photo, into `values`: a photo's OKLab can be worked out a band at a time. */
 export function labRows({ data, width }: Pixels, values: Float32Array, from: number, to: number): void {
   const end = to * width;
-  for (let p = from * width; p < end; p++) oklabOf(data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!, values, p * 3);
+  const colours = labCacheColours;
+  const cached = labCacheValues;
+  for (let p = from * width; p < end; p++) {
+    const i = p * 4;
+    const o = p * 3;
+    const r = data[i]!;
+    const g = data[i + 1]!;
+    const b = data[i + 2]!;
+    const colour = (r << 16) | (g << 8) | b;
+    const slot = Math.imul(colour, 0x9e3779b1) >>> (32 - labCacheBits);
+    const k = slot * 3;
+    if (colours[slot] === colour) {
+      values[o] = cached[k]!;
+      values[o + 1] = cached[k + 1]!;
+      values[o + 2] = cached[k + 2]!;
+      continue;
+    }
+    oklabOf(r, g, b, values, o);
+    colours[slot] = colour;
+    cached[k] = values[o]!;
+    cached[k + 1] = values[o + 1]!;
+    cached[k + 2] = values[o + 2]!;
+  }
 }
 
 /**
