@@ -127,16 +127,18 @@ export interface RoomStage extends AttachedFan {
 }
 
 export function attachRoomStage(context: ScreenContext, setup: RoomStageSetup): RoomStage {
-  return attachStageParts(context, setup, attachStageFan(context, setup));
+  const fan = attachStageFan(context, setup);
+  return finishStage(context, setup, fan, stageBackdrop(context, setup, fan));
 }
 
 /**
- * The stage attached in two tasks, so neither holds a slow phone up for long:
- * first the drag and the zoom, then the rest, which sizes and places the fan.
- * A screen that keeps the fan out of sight until this settles shows it at its
- * size and place, with a finger's first touch already dragging it. Null when
- * the screen was left in between. `next` settles when the next part may be
- * attached (a task later, say).
+ * The stage attached in three tasks, so none holds a slow phone up for long:
+ * first the drag and the zoom, then the room's pictures, the tilt and what
+ * keeps the fan at its spot of the room, then the tools, which size and place
+ * the fan. A screen that keeps the fan out of sight until this settles shows
+ * it at its size and place, with a finger's first touch already dragging it.
+ * Null when the screen was left in between. `next` settles when the next part
+ * may be attached (a task later, say).
  */
 export async function attachRoomStageInSteps(
   context: ScreenContext,
@@ -145,8 +147,13 @@ export async function attachRoomStageInSteps(
 ): Promise<RoomStage | null> {
   const fan = attachStageFan(context, setup);
   await next();
-  return context.signal.aborted ? null : attachStageParts(context, setup, fan);
+  if (context.signal.aborted) return null;
+  const backdrop = stageBackdrop(context, setup, fan);
+  await next();
+  return context.signal.aborted ? null : finishStage(context, setup, fan, backdrop);
 }
+
+type AttachedStageFan = ReturnType<typeof attachStageFan>;
 
 /** The fan's picture and holder, and the drag and the zoom attached to them. */
 function attachStageFan(context: ScreenContext, { root, fanId }: RoomStageSetup) {
@@ -156,12 +163,16 @@ function attachStageFan(context: ScreenContext, { root, fanId }: RoomStageSetup)
   return { fan, holder, gestures, attached: attachFan(context, holder, gestures, root) };
 }
 
-/** Everything on the stage but the fan's drag and zoom, which are attached. */
-function attachStageParts(
+/**
+ * What the fan stands in: the room's pictures, the photo's frame, the tilt,
+ * and what keeps the fan at its spot of the stock room; `finish` hands it the
+ * tools and what to do when the photo's frame lays the room out anew.
+ */
+function stageBackdrop(
   context: ScreenContext,
   setup: RoomStageSetup,
-  { fan, holder, gestures, attached }: ReturnType<typeof attachStageFan>,
-): RoomStage {
+  { holder, gestures, attached }: AttachedStageFan,
+) {
   const { root } = setup;
   const { signal } = context;
   const pick = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector)!;
@@ -176,11 +187,12 @@ function attachStageParts(
   // A screen may have drawn the tools' rows with its own markup, so nothing new is laid out here.
   if (!setup.toolsHost.querySelector('.room-tools-size')) render(stageToolRows(), setup.toolsHost);
   const hostOf = (name: string) => setup.toolsHost.querySelector<HTMLElement>(`.room-tools-${name}`)!;
+  let changed = () => {};
   const frame = photoFrame({
     photo: pictures.photo,
     blur: pick('.room-photo-blur'),
     host: hostOf('photo'),
-    changed: () => roomChanged(),
+    changed: () => changed(),
     signal,
   });
   const tilt = createTilt({
@@ -195,14 +207,42 @@ function attachStageParts(
   });
   // Until the shopper moves it, the fan hangs under the middle of whichever room is shown.
   let placed = setup.kept !== null;
+  for (const type of ['pointerdown', 'keydown'] as const)
+    holder.addEventListener(type, () => (placed = true), { signal });
+  let tools: RoomTools | null = null;
   const follower = followStockRoom({
     pictures,
     holder,
     surface: attached.surface,
-    tools: () => tools,
+    tools: () => tools!,
     tilt,
     placed: () => placed,
   });
+  return {
+    pictures,
+    rooms,
+    hostOf,
+    frame,
+    tilt,
+    follower,
+    placed: () => placed,
+    finish(made: RoomTools, roomChanged: () => void) {
+      tools = made;
+      changed = roomChanged;
+    },
+  };
+}
+
+/** The tools over the stage, which size and place the fan, and what follows the room as it changes. */
+function finishStage(
+  context: ScreenContext,
+  setup: RoomStageSetup,
+  { fan, holder, gestures, attached }: AttachedStageFan,
+  backdrop: ReturnType<typeof stageBackdrop>,
+): RoomStage {
+  const { root } = setup;
+  const { signal } = context;
+  const { pictures, rooms, hostOf, frame, tilt, follower, placed } = backdrop;
   // Watching before the tools do, it sees the fan where it stood in the room before the stage changed size. Its
   // first answer is mostly the size the opening placed the fan for.
   let size = '';
@@ -214,15 +254,14 @@ function attachStageParts(
   resizes.observe(root);
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
   const tools = stageTools(context, { ...setup, host: hostOf('size'), holder, gestures, attached, pictures, rooms });
-  for (const type of ['pointerdown', 'keydown'] as const)
-    holder.addEventListener(type, () => (placed = true), { signal });
   const roomChanged = () => {
     follower.changed();
     frame.layout();
     tools.refresh();
-    if (!placed) attached.surface?.centreAt(pictures.ceilingCentre(), 'jump');
+    if (!placed()) attached.surface?.centreAt(pictures.ceilingCentre(), 'jump');
     setup.changed?.();
   };
+  backdrop.finish(tools, roomChanged);
   // The other drawing of the stock room, once it has loaded for a stage of the other shape.
   pictures.stock.addEventListener('load', roomChanged, { signal });
   showCurrentRoom(pictures, rooms, roomChanged, (degrees) => setup.kept === null && tilt.set(degrees), signal);
