@@ -53,6 +53,24 @@ describe('the current room', () => {
     expect(await rooms.load()).toBeNull();
   });
 
+  it('a screen that reads the room while a photo is still being made and kept gets that photo', async () => {
+    const store = memoryStore();
+    const slowWrites: Array<() => void> = [];
+    const slow = {
+      ...store,
+      set: (k: string, v: unknown) => new Promise<void>((done) => slowWrites.push(done)).then(() => store.set(k, v)),
+    };
+    let made = (_blob: Blob) => {};
+    const taken = currentRoomStore(slow).keep(new Promise<Blob>((resolve) => (made = resolve)));
+    // Another screen's own handle on the same device store.
+    const read = currentRoomStore(slow).load();
+    made(await photo(64, 48));
+    await expect.poll(() => slowWrites.length).toBe(1);
+    slowWrites[0]!();
+    expect((await read)?.width).toBe(64);
+    expect((await taken).width).toBe(64);
+  });
+
   it.each<[string, () => Promise<Blob | null> | Blob | null, string]>([
     ['an empty pick', () => null, photoMessages.empty],
     ['an empty file', () => new Blob([], { type: 'image/jpeg' }), photoMessages.empty],

@@ -136,14 +136,33 @@ function isCurrentRoom(value: unknown): value is CurrentRoom {
 export interface CurrentRoomStore {
   /** The kept room, or null when the stock room is in use (or what was kept cannot be read). */
   load(): Promise<CurrentRoom | null>;
-  /** Checks the photo and keeps it as the current room, its scale not yet measured; rejects as `checkRoomPhoto` does or with StoreFullError. */
-  keep(photo: Blob | null | undefined): Promise<CurrentRoom>;
+  /**
+   * Checks the photo and keeps it as the current room, its scale not yet measured; rejects as `checkRoomPhoto` does
+   * or with StoreFullError. A photo still being made takes its turn at once: a screen that reads the room meanwhile
+   * waits for it.
+   */
+  keep(photo: Blob | null | undefined | Promise<Blob>): Promise<CurrentRoom>;
   /** Keeps the measured scale with the current photo. */
   measured(pixelsPerMm: number | null): Promise<void>;
   /** Keeps the fan's tilt for this photo's ceiling with the current photo. */
   tilted(tilt: number): Promise<void>;
   /** "Use the stock room". */
   clear(): Promise<void>;
+}
+
+/**
+ * The last change of each store's current room, read and written in turn: checking and keeping a photo takes a
+ * while on a slow phone, and a screen opened meanwhile reads the photo just taken, not the room before it.
+ */
+const turns = new WeakMap<DeviceStore, Promise<unknown>>();
+
+function inTurn<T>(store: DeviceStore, job: () => Promise<T>): Promise<T> {
+  const done = (turns.get(store) ?? Promise.resolve()).then(job, job);
+  turns.set(
+    store,
+    done.catch(() => undefined),
+  );
+  return done;
 }
 
 export function currentRoomStore(store: DeviceStore): CurrentRoomStore {
@@ -156,21 +175,25 @@ export function currentRoomStore(store: DeviceStore): CurrentRoomStore {
     }
   };
   return {
-    load,
-    async keep(photo) {
-      const size = await checkRoomPhoto(photo);
-      const room: CurrentRoom = { photo: photo!, ...size, pixelsPerMm: null };
-      await store.set(key, room);
-      return room;
-    },
-    async measured(pixelsPerMm) {
-      const room = await load();
-      if (room) await store.set(key, { ...room, pixelsPerMm });
-    },
-    async tilted(tilt) {
-      const room = await load();
-      if (room) await store.set(key, { ...room, tilt });
-    },
-    clear: () => store.delete(key),
+    load: () => inTurn(store, load),
+    keep: (taken) =>
+      inTurn(store, async () => {
+        const photo = await taken;
+        const size = await checkRoomPhoto(photo);
+        const room: CurrentRoom = { photo: photo!, ...size, pixelsPerMm: null };
+        await store.set(key, room);
+        return room;
+      }),
+    measured: (pixelsPerMm) =>
+      inTurn(store, async () => {
+        const room = await load();
+        if (room) await store.set(key, { ...room, pixelsPerMm });
+      }),
+    tilted: (tilt) =>
+      inTurn(store, async () => {
+        const room = await load();
+        if (room) await store.set(key, { ...room, tilt });
+      }),
+    clear: () => inTurn(store, () => store.delete(key)),
   };
 }

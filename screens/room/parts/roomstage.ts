@@ -361,6 +361,15 @@ function showCurrentRoom(
 ) {
   const { photo } = pictures;
   let restored: { room: CurrentRoom; url: string } | null = null;
+  // A photo the device cannot keep (no room left) still shows here. One shown and left before it loaded is kept too.
+  let kept = '';
+  const keepShown = () => {
+    const src = photo.src;
+    if (photo.hidden || !src.startsWith('data:') || src === kept) return;
+    kept = src;
+    void rooms.keep(blobOfDataAddress(src)).catch(() => undefined);
+  };
+  signal.addEventListener('abort', keepShown, { once: true });
   void rooms.load().then((room) => {
     if (!room || signal.aborted || !photo.hidden) return;
     restored = { room, url: URL.createObjectURL(room.photo) };
@@ -376,12 +385,7 @@ function showCurrentRoom(
       if (restored && src === restored.url) {
         if (restored.room.pixelsPerMm !== null) pictures.measured(restored.room.pixelsPerMm);
         if (restored.room.tilt !== undefined) tilted(restored.room.tilt);
-      } else if (src.startsWith('data:')) {
-        // A photo the device cannot keep (no room left) still shows here.
-        void blobOfDataAddress(src)
-          .then((blob) => rooms.keep(blob))
-          .catch(() => undefined);
-      }
+      } else keepShown();
       changed();
     },
     { signal },
