@@ -179,10 +179,11 @@ export async function openPainting(
 ): Promise<Painting> {
   if (!offThread) {
     const painter = new Painter(photo, display, overlay, surfaces);
-    // Worked out in steps a frame apart, so the screen stays free; requests wait for it.
+    // Worked out in steps a frame apart, so the screen stays free; requests wait for it. Given up once closed.
+    const pause = () => (signal.aborted ? Promise.reject(new Error('The painting is closed.')) : framePause());
     let queue: Promise<unknown> = framePause()
       .then(() => (rehearsedHere ??= rehearse(framePause).catch(() => undefined)))
-      .then(() => painter.prepare(framePause));
+      .then(() => painter.prepare(pause));
     // One request at a time, as in the worker, so replies come in the order asked.
     const send = (request: PaintRequest) => {
       const next = queue.then(() => {

@@ -35,7 +35,8 @@ self.onmessage = (event: MessageEvent<{ id: number; painting: number; open?: Ope
         await framePause();
         // A rehearsal that fails costs the first tap its speed only.
         await (rehearsed ??= rehearse(taskPause).catch(() => undefined));
-        if (painting === latest) await opened.prepare(taskPause);
+        // Given up between steps once a newer photo is opened: its own preparing goes next.
+        await opened.prepare(() => (painting === latest ? taskPause() : Promise.reject(new Error('Replaced.'))));
         return;
       }
       if (!painter || painting !== latest || !request) throw new Error('The painting is not open.');
