@@ -280,10 +280,10 @@ const states: State[] = [
       const photo = page.locator('#divcolor #smallImage');
       await expect(photo).toBeVisible();
       await page.locator('#green').click();
-      // Filled, the photo covers the stage, so a tap below and beside the fan lands on its wall.
+      // Filled, the photo covers the stage, so a tap below and beside the fan, above the fan's tools, lands on its wall.
       await click('Fill')(page);
       const box = (await photo.boundingBox())!;
-      await page.mouse.click(box.x + 24, box.y + box.height * 0.7);
+      await page.mouse.click(box.x + 24, box.y + box.height * 0.55);
     },
     ready: '.wall-photo-paint:not([hidden])',
   },
