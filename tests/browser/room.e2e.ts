@@ -88,23 +88,26 @@ test.describe('the room visualiser', () => {
     const fan = page.locator('#image');
     await expect(fan).toHaveAttribute('src', variantPicture!);
     await expect.poll(() => fan.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(
-      page.locator('.room-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
-    ).resolves.toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.room-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(page.locator('#fid')).toHaveText('Velkora Duo');
     await expect(page.locator('#price')).toHaveText('4,690');
+    // Drawn to its last step and sized by the sweep: nothing else places or sizes the fan while it is dragged.
+    await expect(page.locator('[data-drawing]')).toHaveCount(0);
+    await expect(page.locator('#truesize')).toBeEnabled();
 
-    // Dragged by the mouse and let go while still moving: it follows, then glides on.
+    // Dragged by the mouse and let go while still moving: it follows the pointer, let go 60 px right of and 100 px
+    // below where it was taken, then glides on past that. Where it stood at the release is known from the drag, not
+    // read back, as a loaded machine may read it only once the glide is far along.
     const start = await fanBox(page);
     await datedDrag(page, { x: start.x + start.width / 2, y: start.y + start.height / 2 }, { x: 60, y: 100 }, 12);
-    const released = await fanBox(page);
-    expect(released.x - start.x).toBeGreaterThan(50);
-    expect(released.y - start.y).toBeGreaterThan(90);
-    await expect.poll(async () => (await fanBox(page)).y - released.y, { timeout: 3000 }).toBeGreaterThan(10);
-    await page.waitForTimeout(1100);
+    const gliding = () => page.locator('.movable-fan').evaluate((holder) => holder.getAnimations().length);
+    await expect.poll(gliding).toBe(0);
     const rested = await fanBox(page);
-    expect(rested.x).toBeGreaterThan(released.x);
-    await page.waitForTimeout(200);
+    expect(rested.x - start.x).toBeGreaterThan(60 + 10);
+    expect(rested.y - start.y).toBeGreaterThan(100 + 10);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await fanBox(page)).toEqual(rested);
 
     await page.getByText('Tap for Details', { exact: true }).click();
