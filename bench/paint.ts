@@ -12,7 +12,7 @@
  * paint worker held to a quarter of one core, no main-thread task over 50 ms
  * on either.
  *
- * Each photo is painted in three modes (MODES= picks some, in this order):
+ * Each photo is painted in four modes (MODES= picks some, in this order):
  *
  * - `free`: nothing held back. What this machine's cores do; the floor.
  * - `worker`: a slow phone with several slow cores. The paint worker's own
@@ -24,6 +24,14 @@
  *   renderer's thread pool where V8 compiles the worker's hot code, the GPU
  *   and browser processes) run at this machine's speed, so the mode is kind
  *   to work handed off the two slowed threads.
+ * - `threads`: every thread of the browser held to a quarter of one core,
+ *   each in a cgroup of its own: a phone whose every core is slow and which
+ *   has a core for each busy thread. Compositor, raster, V8's compiler and the
+ *   GPU process are slowed too, unlike `worker`; nothing shares a quarter,
+ *   unlike `browser`. The quota stops a thread for the rest of each 10 ms
+ *   period once it has run its 2.5 ms, which a slow core would spread evenly.
+ *   A thread starts in the group of the thread that made it, so every group
+ *   is polled every 10 ms and newcomers get groups of their own.
  * - `browser`: the whole browser, every process and thread of it, in one
  *   cgroup held to a quarter of one core: a phone with one slow core, where
  *   worker, main thread, compositor and GPU share 2.5 ms in every 10 ms. The
@@ -35,16 +43,17 @@
  * worker's thread is found by its name ("DedicatedWorker", the name Chromium
  * gives a dedicated worker's thread) among the threads of the renderer
  * processes, polled every few milliseconds from the start, since the worker
- * is made only once a photo opens (the stock room's first, then each photo's),
+ * is made only once the first room opens (and kept for the photos after it),
  * and moved into a cgroup below the browser's (cgroup v1: a thread's id
  * written to the group's `tasks`). A worker's first few milliseconds, before
  * the poll finds it, run unheld; threads the worker itself started would be
- * born in its group and share its quarter (Chromium starts none). cgroup v2
- * moves only whole processes out of the box, so there the mode says it is
- * not measured, as does any mode whose cgroup cannot be made (not root, no
- * cpu controller), rather than print figures that are not.
+ * born in its group and share its quarter (Chromium starts none). On cgroup
+ * v2 threads can be grouped only in a threaded subtree, which this bench does
+ * not make: there `worker` and `threads` say they are not measured, as does
+ * any mode whose cgroup cannot be made (not root, no cpu controller), rather
+ * than print figures that are not.
  *
- *   npm run bench:paint   (RUNS= taps per photo; MODES=free,worker,browser; SHARE=0.25 the share of one core;
+ *   npm run bench:paint   (RUNS= taps per photo; MODES=free,worker,threads,browser; SHARE=0.25 the share of one core;
  *                          PERIOD_US= its period; SETTLE_MS= the wait before picking the photo; ONLY=800x1030 one
  *                          photo; TRACE=folder writes a Chromium trace of each photo's opening and taps there;
  *                          GAP=1 adds a ticker for the longest gap between frames: a frame every 16 ms that the
@@ -190,7 +199,17 @@ interface Group {
    * cannot be moved alone (cgroup v2).
    */
   holdWorkers(share: number): HeldWorkers | null;
+  /** Every thread of the browser held to `share` of one core, each in a group of its own; null as above. */
+  holdEachThread(share: number): HeldThreads | null;
   remove(): void;
+}
+
+interface HeldThreads {
+  /** How many threads have been held so far. */
+  count(): number;
+  /** How many periods the held threads were stopped at their quotas, so far, all told. */
+  throttled(): number;
+  stop(): void;
 }
 
 interface HeldWorkers {
@@ -319,10 +338,56 @@ function browserGroup(share: number | null, label: string): Group | null {
       stop: () => clearInterval(timer),
     };
   };
+  const holdEachThread = (held: number): HeldThreads | null => {
+    if (v2) return null;
+    const period = Number(process.env.PERIOD_US ?? 10_000);
+    // A thread's group, by its id; a thread starts in the group of the thread that made it (a process too, in that
+    // of the thread that forked it), so every group is read for newcomers, which get groups of their own.
+    const owned = new Map<number, string>();
+    const own = (tid: number) => {
+      const dir = join(cpuGroup, `t${tid}`);
+      try {
+        if (!existsSync(dir)) {
+          mkdirSync(dir);
+          dirs.unshift(dir);
+          writeFileSync(join(dir, 'cpu.cfs_period_us'), String(period));
+          writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(Math.round(period * held)));
+        }
+        writeFileSync(join(dir, 'tasks'), String(tid));
+        if (!owned.has(tid)) count++;
+        owned.set(tid, dir);
+      } catch {
+        // Ended meanwhile.
+      }
+    };
+    let count = 0;
+    const poll = () => {
+      for (const tid of numbers(read(join(cpuGroup, 'tasks')))) own(tid);
+      for (const [owner, dir] of [...owned]) {
+        const tids = numbers(read(join(dir, 'tasks')));
+        // An ended thread's group is read no more (and removed with the rest at the end).
+        if (!tids.length) owned.delete(owner);
+        for (const tid of tids) if (tid !== owner) own(tid);
+      }
+    };
+    poll();
+    const timer = setInterval(poll, 10);
+    const made = () => dirs.filter((dir) => /\/t\d+$/.test(dir));
+    return {
+      count: () => count,
+      throttled: () =>
+        made().reduce(
+          (sum, dir) => sum + Number(read(join(dir, 'cpu.stat'))?.match(/nr_throttled (\d+)/)?.[1] ?? 0),
+          0,
+        ),
+      stop: () => clearInterval(timer),
+    };
+  };
   return {
     executable,
     cpuMs,
     holdWorkers,
+    holdEachThread,
     async idle() {
       for (let waited = 0; waited < 120_000 && cpuMs() !== null; waited += 1000) {
         const before = cpuMs()!;
@@ -443,16 +508,17 @@ async function measurePhoto(
   }
 }
 
-type Mode = 'free' | 'worker' | 'browser';
+type Mode = 'free' | 'worker' | 'threads' | 'browser';
 
 const modeNames: Record<Mode, string> = {
   free: 'unthrottled',
   worker: `worker ${share * 100}% core, main 4x`,
+  threads: `each thread ${share * 100}% core`,
   browser: `browser ${share * 100}% core`,
 };
 
-const modes = (process.env.MODES ?? 'free,worker,browser').split(',').map((mode) => {
-  if (!(mode in modeNames)) throw new Error(`MODES takes free, worker and browser, not ${mode}.`);
+const modes = (process.env.MODES ?? 'free,worker,threads,browser').split(',').map((mode) => {
+  if (!(mode in modeNames)) throw new Error(`MODES takes free, worker, threads and browser, not ${mode}.`);
   return mode as Mode;
 });
 
@@ -479,8 +545,9 @@ async function main() {
       const group = browserGroup(mode === 'browser' ? share : null, mode);
       if (group) groups.push(group);
       const held = mode === 'worker' ? (group?.holdWorkers(share) ?? null) : null;
-      if (mode !== 'free' && (!group || (mode === 'worker' && !held))) {
-        const why = group ? 'threads cannot be moved alone in cgroup v2' : 'not root, or no cpu controller';
+      const each = mode === 'threads' ? (group?.holdEachThread(share) ?? null) : null;
+      if (mode !== 'free' && (!group || (mode === 'worker' && !held) || (mode === 'threads' && !each))) {
+        const why = group ? 'cgroup v2: no threaded subtree is made' : 'not root, or no cpu controller';
         console.log(`${label}: no cgroup could be made here (${why}): not measured`);
         table.push(`| ${label} | not measured (${why}) |`);
         continue;
@@ -523,8 +590,13 @@ async function main() {
           console.log(`  held: ${threads}; stopped at the quota ${held.throttled()} times`);
           if (!held.moved.length) throw new Error('No paint worker thread was found to hold: the worker mode is void.');
         }
+        if (each)
+          console.log(
+            `  held: ${each.count()} threads, each in a group of its own; stopped at the quota ${each.throttled()} times`,
+          );
       } finally {
         held?.stop();
+        each?.stop();
         await browser.close();
       }
     }
