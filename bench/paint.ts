@@ -28,8 +28,10 @@
  *   each in a cgroup of its own: a phone whose every core is slow and which
  *   has a core for each busy thread. Compositor, raster, V8's compiler and the
  *   GPU process are slowed too, unlike `worker`; nothing shares a quarter,
- *   unlike `browser`. The quota stops a thread for the rest of each 10 ms
- *   period once it has run its 2.5 ms, which a slow core would spread evenly.
+ *   unlike `browser`. The quota lets a thread run its 1 ms at full speed and
+ *   then stops it for the rest of each 4 ms period (1 ms is the shortest quota
+ *   the kernel takes), where a slow core would spread it evenly: kind to
+ *   tasks shorter than 1 ms.
  *   A thread starts in the group of the thread that made it, so every group
  *   is polled every 10 ms and newcomers get groups of their own.
  * - `browser`: the whole browser, every process and thread of it, in one
@@ -340,7 +342,9 @@ function browserGroup(share: number | null, label: string): Group | null {
   };
   const holdEachThread = (held: number): HeldThreads | null => {
     if (v2) return null;
-    const period = Number(process.env.PERIOD_US ?? 10_000);
+    // The shortest period whose quota the kernel takes (1 ms): a thread idle for a while runs a whole quota at full
+    // speed, so the shorter the quota, the nearer a short task comes to a slow core's pace.
+    const period = Number(process.env.PERIOD_US ?? Math.ceil(1000 / held));
     // A thread's group, by its id; a thread starts in the group of the thread that made it (a process too, in that
     // of the thread that forked it), so every group is read for newcomers, which get groups of their own.
     const owned = new Map<number, string>();
