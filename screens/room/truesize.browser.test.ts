@@ -9,6 +9,7 @@ import { interiorselect } from './interiorselect';
 import { roombg } from './roombg';
 import { currentRoomStore } from './parts/currentroom';
 import { objectPositionOf, type StockRoom, stockRoom, wideStockRoom } from './parts/roomscale';
+import { presumedSweepMm } from './parts/roomtools';
 
 const opened = (id = '07') => `roombg?imagepath=${testRoot}uploads/subcategory/${id}.png&subid=${id}&mid=02`;
 const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
@@ -412,6 +413,30 @@ describe('the fan never lost', () => {
       expect(await insideShare(fan, $(m, area))).toBeGreaterThanOrEqual(0.25 - 1e-6);
     },
   );
+
+  it('is out of sight until it is at its true size and place, and a finger on it the moment it shows drags it', async () => {
+    const m = showScreen(roombg, opened(), withDrag());
+    const room = $(m, '.room');
+    const fan = $(m, '.movable-fan');
+    expect(getComputedStyle(fan).visibility).toBe('hidden');
+    // Read in the same task that shows the fan, before the browser could draw it.
+    const moved = await new Promise<{ width: number; by: number; to: { x: number; y: number } }>((done) => {
+      new MutationObserver((_, watch) => {
+        if (room.dataset.drawing === 'placing') return;
+        watch.disconnect();
+        const at = fan.getBoundingClientRect();
+        const from = { x: at.left + at.width / 2, y: at.top + at.height / 2 };
+        pointer(fan, 'pointerdown', from.x, from.y);
+        pointer(fan, 'pointermove', from.x + 40, from.y);
+        done({ width: at.width, by: fan.getBoundingClientRect().left - at.left, to: { x: from.x + 40, y: from.y } });
+      }).observe(room, { attributes: true, attributeFilter: ['data-drawing'] });
+    });
+    expect(getComputedStyle(fan).visibility).toBe('visible');
+    expect(Math.abs(moved.width - presumedSweepMm * stockScale(stockRoom))).toBeLessThan(1);
+    expect(moved.by).toBeCloseTo(40, 1);
+    pointer(fan, 'pointerup', moved.to.x, moved.to.y, { at: performance.now() + 1000 });
+    await drawn(m);
+  });
 
   it('stays where a finger held still for 0.8 s leaves it, and a flick still glides on', async () => {
     const m = await drawn(showScreen(roombg, opened(), withDrag()));
