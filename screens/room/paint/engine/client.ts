@@ -182,8 +182,9 @@ export async function openPainting(
     // Worked out in steps a frame apart, so the screen stays free; requests wait for it. Given up once closed.
     const pause = () => (signal.aborted ? Promise.reject(new Error('The painting is closed.')) : framePause());
     let queue: Promise<unknown> = framePause()
-      .then(() => (rehearsedHere ??= rehearse(framePause).catch(() => undefined)))
-      .then(() => painter.prepare(pause));
+      .then(() => painter.prepare(pause))
+      // Then, a frame apart from every other step, V8 compiles the finding's code (see `rehearse`).
+      .then(() => void (surfaces || (rehearsedHere ??= rehearse(framePause).catch(() => undefined))));
     // One request at a time, as in the worker, so replies come in the order asked.
     const send = (request: PaintRequest) => {
       const next = queue.then(() => {

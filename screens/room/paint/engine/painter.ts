@@ -245,7 +245,7 @@ export class Painter {
 }
 
 /** The made-up room a rehearsal paints: larger than walls are found at, so it is shrunk as a photo is. */
-const rehearsalSize = { width: 720, height: 540 };
+const rehearsalSize = { width: 560, height: 420 };
 
 /**
  * A room drawn in a few strokes: a back wall lit from one side, a side wall
@@ -291,14 +291,15 @@ function rehearsalRoom(): AnyCanvas {
 }
 
 /** How many times the rehearsal goes through its requests: as many as V8 needs to compile their code whole. */
-const rehearsalRounds = 6;
+const rehearsalRounds = 4;
 
 /**
  * A painting of a made-up room worked through every request a shopper's
  * first taps make (a wall, a repaint, walls at the picture's edges, the
- * spread, a stroke, undo and redo, the outline at two sizes), then dropped.
- * Done once on a thread before its first photo's taps, so V8 has compiled
- * their code and the first real tap costs what the later ones do.
+ * spread, a stroke, undo and redo, the outline), then dropped. Done once
+ * on a thread, after its first photo whose walls are found is ready and
+ * giving way to its requests (`pause`), so V8 has compiled their code and
+ * the first real tap costs about what the later ones do.
  */
 export async function rehearse(pause: Pause): Promise<void> {
   const { width, height } = rehearsalSize;
@@ -314,33 +315,28 @@ export async function rehearse(pause: Pause): Promise<void> {
       erase,
     });
     const requests: PaintRequest[] = [
-      // Now whole, now fractional, as a screen's may be: V8 then expects either.
+      // A small layer, whole in some rounds and fractional in others, as a screen's may be: V8 then expects either.
       {
         kind: 'view',
         view: {
-          width: 720 + 0.5 * round,
-          height: 1200 + 200.25 * round,
-          scale: 1 - 0.035 * round,
+          width: 240 + 0.5 * round,
+          height: 420 + 0.25 * round,
+          scale: 0.4 - 0.013 * round,
           left: 0.5 * round,
-          top: 120.75,
+          top: 60,
         },
       },
       { kind: 'paint', paint },
       { kind: 'tap', ...wall, tolerance: 50, paint },
       { kind: 'tap', ...wall, tolerance: 50, paint: other },
-      { kind: 'spread', tolerance: 30 + round * 5 },
-      { kind: 'spread', tolerance: 60 - round * 5 },
-      { kind: 'tolerance', tolerance: 35 + round * 5 },
-      { kind: 'tap', x: 2 + round, y: 2, tolerance: 50, paint: third },
-      { kind: 'tap', x: width - 1 - round, y: height - 1, tolerance: 50, paint },
-      { kind: 'undo' },
+      { kind: 'spread', tolerance: 40 + round },
+      { kind: 'tolerance', tolerance: 40 + round },
+      { kind: 'tap', x: 2 + round, y: height - 1 - round, tolerance: 50, paint: third },
       { kind: 'undo' },
       { kind: 'redo' },
       { kind: 'piece', stroke: brush([wall, { x: wall.x + 30, y: wall.y + 10 }], 12, false), paint },
       { kind: 'drop' },
       { kind: 'stroke', stroke: brush([wall, { x: wall.x - 20, y: wall.y - 20 }], 9, true), paint },
-      { kind: 'reset' },
-      { kind: 'undo' },
     ];
     // Each as it comes from the screen, through structured clone: V8's compiled code then expects its objects' shapes.
     for (const request of requests) {

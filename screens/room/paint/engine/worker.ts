@@ -18,31 +18,51 @@ interface Opening {
 let painter: Painter | null = null;
 /** The painting opened last: requests of any other are refused. */
 let latest = 0;
-let rehearsed: Promise<void> | null = null;
+let rehearsed = false;
 let queue: Promise<unknown> = Promise.resolve();
+/** Messages come and not yet worked through: the rehearsal gives way to them. */
+let pending = 0;
+
+/**
+ * The rehearsal (see `rehearse`), once, while the worker has nothing else to
+ * do: between its steps it waits for every message come meanwhile, so a
+ * shopper's tap never waits for more than one of its steps.
+ */
+async function rehearseWhenIdle() {
+  rehearsed = true;
+  const giveWay = async () => {
+    await taskPause();
+    while (pending > 0) await queue;
+  };
+  // One that fails costs the first tap its speed only.
+  await giveWay();
+  await rehearse(giveWay).catch(() => undefined);
+}
 
 self.onmessage = (event: MessageEvent<{ id: number; painting: number; open?: Opening; request?: PaintRequest }>) => {
   const { id, painting, open, request } = event.data;
   // At once, not in turn: what the painting before still has waiting is not worked through.
   if (open) latest = painting;
+  pending++;
   queue = queue.then(async () => {
     try {
       if (open) {
         const opened = new Painter(open.photo, open.display, open.overlay, open.surfaces);
         painter = opened;
         self.postMessage({ id, reply: { state: opened.state() } });
-        // The photo shows first; then what its first tap needs, the code's compiling too.
+        // The photo shows first; then what its first tap needs, given up between steps once a newer photo is
+        // opened. The first photo whose walls are found (a mapped room's are not) has V8 compile their code after.
         await framePause();
-        // A rehearsal that fails costs the first tap its speed only.
-        await (rehearsed ??= rehearse(taskPause).catch(() => undefined));
-        // Given up between steps once a newer photo is opened: its own preparing goes next.
         await opened.prepare(() => (painting === latest ? taskPause() : Promise.reject(new Error('Replaced.'))));
+        if (!open.surfaces && !rehearsed) void rehearseWhenIdle();
         return;
       }
       if (!painter || painting !== latest || !request) throw new Error('The painting is not open.');
       self.postMessage({ id, reply: await painter.handle(request) });
     } catch (error) {
       self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    } finally {
+      pending--;
     }
   });
 };
