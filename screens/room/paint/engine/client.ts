@@ -183,8 +183,8 @@ export async function openPainting(
     const pause = () => (signal.aborted ? Promise.reject(new Error('The painting is closed.')) : framePause());
     let queue: Promise<unknown> = framePause()
       .then(() => painter.prepare(pause))
-      // Then, a frame apart from every other step, V8 compiles the finding's code (see `rehearse`).
-      .then(() => void (surfaces || (rehearsedHere ??= rehearse(framePause).catch(() => undefined))));
+      // Then the rehearsal (see `rehearse`), a frame apart from every other step.
+      .then(() => void (surfaces || rehearse(painter, pause).catch(() => undefined)));
     // One request at a time, as in the worker, so replies come in the order asked.
     const send = (request: PaintRequest) => {
       const next = queue.then(() => {
@@ -218,6 +218,3 @@ export async function openPainting(
   ]);
   return wrap(send, true, close);
 }
-
-/** The rehearsal on this thread, where a browser paints without the worker: once. */
-let rehearsedHere: Promise<void> | null = null;

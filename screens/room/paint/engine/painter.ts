@@ -143,6 +143,16 @@ export class Painter {
     this.layer.clearRect(0, 0, 1, 1);
   }
 
+  /** One tap of a rehearsal (see `rehearse`), with its outline worked out on a layer of a phone screen's size. */
+  rehearseTap(round: number, paint: PaintColour): void {
+    const { session, image } = this.open;
+    const selection = session.rehearseTap(round, paint);
+    const width = Math.min(1080, image.width) + (round % 2) * 0.5;
+    const scale = width / image.width;
+    const view: View = structuredClone({ width, height: image.height * scale, scale, left: 0.5 * round, top: 0 });
+    if (selection) outlinePixels(selection, view);
+  }
+
   /** The session, once `prepare` is done. */
   private get open(): { session: PaintSession; image: ImageData } {
     if (!this.session || !this.image) throw new Error('The painting is not open.');
@@ -244,104 +254,20 @@ export class Painter {
   }
 }
 
-/** The made-up room a rehearsal paints: larger than walls are found at, so it is shrunk as a photo is. */
-const rehearsalSize = { width: 560, height: 420 };
+/** How many taps a rehearsal works through: as many as V8 needs to compile their code whole. */
+const rehearsals = 5;
 
 /**
- * A room drawn in a few strokes: a back wall lit from one side, a side wall
- * in shade, a window with a white frame and bars, a door, a picture, the
- * floor, specks and grain; enough that a tap takes every turn a photo's does.
+ * Taps worked through on the painting's own photo, one at a time with
+ * `pause` between, leaving nothing shown or kept (see
+ * `PaintSession.rehearseTap`), with their outlines on a phone screen's
+ * layer (nothing drawn). Their requests come as the screen's do, through
+ * structured clone, so V8 compiles for the objects a real tap brings.
  */
-function rehearsalRoom(): AnyCanvas {
-  const { width: w, height: h } = rehearsalSize;
-  const canvas = blankCanvas(w, h);
-  const g = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null;
-  if (!g) return canvas;
-  const light = g.createLinearGradient(0, 0, w, 0);
-  light.addColorStop(0, '#d8ccb8');
-  light.addColorStop(1, '#efe6d6');
-  g.fillStyle = light;
-  g.fillRect(0, 0, w, h);
-  const shapes: Array<[string, number, number, number, number]> = [
-    ['#b9ab95', 0, 0, 0.18, 0.8],
-    ['#f7f7f5', 0.3, 0.15, 0.26, 0.36],
-    ['#bcd3e2', 0.31, 0.165, 0.24, 0.33],
-    ['#f7f7f5', 0.425, 0.165, 0.01, 0.33],
-    ['#f7f7f5', 0.31, 0.33, 0.24, 0.01],
-    ['#fbfbf9', 0.72, 0.2, 0.16, 0.6],
-    ['#5b4634', 0.6, 0.22, 0.08, 0.1],
-    ['#8a6a4c', 0, 0.8, 1, 0.2],
-  ];
-  for (const [colour, x, y, width, height] of shapes) {
-    g.fillStyle = colour;
-    g.fillRect(x * w, y * h, width * w, height * h);
-  }
-  const grain = g.getImageData(0, 0, w, h);
-  const { data } = grain;
-  let seed = 7;
-  for (let i = 0; i < data.length; i += 4) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const n = ((seed >> 8) % 9) - 4 + (seed % 4001 === 0 ? -60 : 0);
-    data[i] = data[i]! + n;
-    data[i + 1] = data[i + 1]! + n;
-    data[i + 2] = data[i + 2]! + n;
-  }
-  g.putImageData(grain, 0, 0);
-  return canvas;
-}
-
-/** How many times the rehearsal goes through its requests: as many as V8 needs to compile their code whole. */
-const rehearsalRounds = 4;
-
-/**
- * A painting of a made-up room worked through every request a shopper's
- * first taps make (a wall, a repaint, walls at the picture's edges, the
- * spread, a stroke, undo and redo, the outline), then dropped. Done once
- * on a thread, after its first photo whose walls are found is ready and
- * giving way to its requests (`pause`), so V8 has compiled their code and
- * the first real tap costs about what the later ones do.
- */
-export async function rehearse(pause: Pause): Promise<void> {
-  const { width, height } = rehearsalSize;
-  const painter = new Painter(rehearsalRoom(), blankCanvas(width, height), blankCanvas(1, 1));
-  await painter.prepare(pause);
-  const paints = ['#8ba870', '#c2563d', '#2d3e5c'].map((hex) => paintOf('', hex)!);
-  for (let round = 0; round < rehearsalRounds; round++) {
-    const [paint, other, third] = [paints[round % 3]!, paints[(round + 1) % 3]!, paints[(round + 2) % 3]!];
-    const wall = { x: width * (0.6 + round * 0.02), y: height * 0.6 };
-    const brush = (points: Array<{ x: number; y: number }>, radius: number, erase: boolean) => ({
-      points,
-      radius,
-      erase,
-    });
-    const requests: PaintRequest[] = [
-      // A small layer, whole in some rounds and fractional in others, as a screen's may be: V8 then expects either.
-      {
-        kind: 'view',
-        view: {
-          width: 240 + 0.5 * round,
-          height: 420 + 0.25 * round,
-          scale: 0.4 - 0.013 * round,
-          left: 0.5 * round,
-          top: 60,
-        },
-      },
-      { kind: 'paint', paint },
-      { kind: 'tap', ...wall, tolerance: 50, paint },
-      { kind: 'tap', ...wall, tolerance: 50, paint: other },
-      { kind: 'spread', tolerance: 40 + round },
-      { kind: 'tolerance', tolerance: 40 + round },
-      { kind: 'tap', x: 2 + round, y: height - 1 - round, tolerance: 50, paint: third },
-      { kind: 'undo' },
-      { kind: 'redo' },
-      { kind: 'piece', stroke: brush([wall, { x: wall.x + 30, y: wall.y + 10 }], 12, false), paint },
-      { kind: 'drop' },
-      { kind: 'stroke', stroke: brush([wall, { x: wall.x - 20, y: wall.y - 20 }], 9, true), paint },
-    ];
-    // Each as it comes from the screen, through structured clone: V8's compiled code then expects its objects' shapes.
-    for (const request of requests) {
-      await painter.handle(structuredClone(request));
-      await pause();
-    }
+export async function rehearse(painter: Painter, pause: Pause): Promise<void> {
+  const paints = ['#8ba870', '#c2563d'].map((hex) => structuredClone(paintOf('', hex)!));
+  for (let round = 0; round < rehearsals; round++) {
+    painter.rehearseTap(round, paints[round % 2]!);
+    await pause();
   }
 }

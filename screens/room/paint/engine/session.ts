@@ -252,6 +252,24 @@ export class PaintSession {
     return enlarge(found, finding, original);
   }
 
+  /**
+   * One tap worked through on this photo without being kept or shown (round
+   * `round` of a rehearsal, at the middle or a quarter of the photo): its
+   * pixels are painted and drawn back from the step at once, so `out` is as
+   * it was. The first real tap then runs on code V8 has compiled for this
+   * photo's work. Gives the wall found; null for a room that knows its surfaces.
+   */
+  rehearseTap(round: number, paint: PaintColour): Selection | null {
+    // Not while a stroke or a dragged spread is shown: `out` then holds more than the step.
+    if (this.surfaces || this.live || this.spreading) return null;
+    const { width, height } = this;
+    const [x, y] = round % 2 ? [width / 4, height / 4] : [width / 2, height / 2];
+    const selection = this.find(x, y, defaultSpread);
+    paintRegion(this.original, this.out, { seed: { x, y }, tolerance: defaultSpread, selection, paint }, selection.box);
+    this.compose(selection.box);
+    return selection;
+  }
+
   get width(): number {
     return this.original.width;
   }

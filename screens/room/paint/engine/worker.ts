@@ -18,25 +18,25 @@ interface Opening {
 let painter: Painter | null = null;
 /** The painting opened last: requests of any other are refused. */
 let latest = 0;
-let rehearsed = false;
 let queue: Promise<unknown> = Promise.resolve();
 /** Messages come and not yet worked through: the rehearsal gives way to them. */
 let pending = 0;
 
 /**
- * The rehearsal (see `rehearse`), once, while the worker has nothing else to
- * do: between its steps it waits for every message come meanwhile, so a
- * shopper's tap never waits for more than one of its steps.
+ * A rehearsal on the painting just opened (see `rehearse`), while the worker
+ * has nothing else to do: between its taps it waits for every message come
+ * meanwhile, so a shopper's tap never waits for more than one of them.
  */
-async function rehearseWhenIdle() {
-  rehearsed = true;
+async function rehearseWhenIdle(opened: Painter, painting: number) {
   const giveWay = async () => {
     await taskPause();
     while (pending > 0) await queue;
+    if (painting !== latest) throw new Error('Replaced.');
   };
-  // One that fails costs the first tap its speed only.
-  await giveWay();
-  await rehearse(giveWay).catch(() => undefined);
+  // One that fails or gives way to a newer photo costs the first tap its speed only.
+  await giveWay()
+    .then(() => rehearse(opened, giveWay))
+    .catch(() => undefined);
 }
 
 self.onmessage = (event: MessageEvent<{ id: number; painting: number; open?: Opening; request?: PaintRequest }>) => {
@@ -51,10 +51,10 @@ self.onmessage = (event: MessageEvent<{ id: number; painting: number; open?: Ope
         painter = opened;
         self.postMessage({ id, reply: { state: opened.state() } });
         // The photo shows first; then what its first tap needs, given up between steps once a newer photo is
-        // opened. The first photo whose walls are found (a mapped room's are not) has V8 compile their code after.
+        // opened; then, for a photo whose walls are found (a mapped room's are not), the rehearsal.
         await framePause();
         await opened.prepare(() => (painting === latest ? taskPause() : Promise.reject(new Error('Replaced.'))));
-        if (!open.surfaces && !rehearsed) void rehearseWhenIdle();
+        if (!open.surfaces) void rehearseWhenIdle(opened, painting);
         return;
       }
       if (!painter || painting !== latest || !request) throw new Error('The painting is not open.');
