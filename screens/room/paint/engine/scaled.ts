@@ -9,7 +9,7 @@
  * pixels. Along the selection's border each pixel of the photo is weighed
  * again by its own colour, so the edge is as fine as the photo's.
  */
-import { blendShare, leastBlend, type Box, type Pixels, type Selection } from './select';
+import { blendShare, leastBlend, leastSpan, type Box, type Pixels, type Selection } from './select';
 
 export const findSide = 480;
 
@@ -82,11 +82,19 @@ export function enlarge(selection: Selection, small: Pixels, photo: Pixels): Sel
     3;
   // The shrunk column left of each column's centre (in the padded mask, one on), worked out once.
   const columns = new Int32Array(box.width);
-  for (let x = 0; x < box.width; x++) columns[x] = Math.floor((x0 + x + 0.5) / sx - 0.5 - sbox.x) + 1;
+  // And how far across from it the centre lies, 0 to 1.
+  const across = new Float32Array(box.width);
+  for (let x = 0; x < box.width; x++) {
+    const u = (x0 + x + 0.5) / sx - 0.5 - sbox.x;
+    columns[x] = Math.floor(u) + 1;
+    across[x] = u - Math.floor(u);
+  }
   let count = 0;
   for (let y = 0; y < box.height; y++) {
     // The four shrunk pixels around this one's centre: two in the row above it, two in the row below.
-    const j = Math.floor((y0 + y + 0.5) / sy - 0.5 - sbox.y);
+    const v = (y0 + y + 0.5) / sy - 0.5 - sbox.y;
+    const j = Math.floor(v);
+    const down = v - j;
     const above = (j + 1) * pw;
     const below = above + pw;
     const row = y * box.width;
@@ -112,7 +120,12 @@ export function enlarge(selection: Selection, small: Pixels, photo: Pixels): Sel
       }
       const wall = labAt(i - 1 + (most & 1), j + (most >> 1));
       const beyond = labAt(i - 1 + (least & 1), j + (least >> 1));
-      const share = blendShare(slab, wall, lab, ((y0 + y) * photo.width + x0 + x) * 3, slab, beyond);
+      // Between colours too near to weigh a blend by (the wall and a ring pixel mostly of it, or a patch of the
+      // wall's colour the fill stopped short of), the shrunk selection decides, read between its pixels: weighed
+      // by colour, every such pixel would read as none of the wall, and the border would be left in specks.
+      const share = nearColours(slab, wall, beyond)
+        ? between(c0, c1, c2, c3, across[x]!, down) / 255
+        : blendShare(slab, wall, lab, ((y0 + y) * photo.width + x0 + x) * 3, slab, beyond);
       if (share < leastBlend) continue;
       const w = Math.round(share * 255);
       mask[row + x] = w;
@@ -120,4 +133,17 @@ export function enlarge(selection: Selection, small: Pixels, photo: Pixels): Sel
     }
   }
   return { box, mask, lightness: selection.lightness, count };
+}
+
+/** Whether two colours (OKLab at offsets of `lab`) are too near for a blend of them to be told from noise. */
+function nearColours(lab: Float32Array, a: number, b: number): boolean {
+  const dl = lab[a]! - lab[b]!;
+  const da = lab[a + 1]! - lab[b + 1]!;
+  const db = lab[a + 2]! - lab[b + 2]!;
+  return dl * dl + da * da + db * db < leastSpan * leastSpan;
+}
+
+/** The weight between four pixels' (above left, above right, below left, below right), `u` across and `v` down. */
+function between(c0: number, c1: number, c2: number, c3: number, u: number, v: number): number {
+  return (c0 * (1 - u) + c1 * u) * (1 - v) + (c2 * (1 - u) + c3 * u) * v;
 }

@@ -570,7 +570,7 @@ class WallFill {
 /** A blend below this share of the wall is left unpainted: photo noise alone makes that much. */
 export const leastBlend = 0.5;
 /** Nor is a blend looked for between colours nearer than this. */
-const leastSpan = 0.04;
+export const leastSpan = 0.04;
 
 /**
  * A pixel's share of the wall's colour, taken as a blend of the wall and the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { reachOf, type Box } from './select';
+import { reachOf, type Box, type Pixels, type Selection } from './select';
 import { PaintSession } from './session';
-import { asPhoto, keepOut, measure, measureSelection, testRooms } from './testrooms';
+import { asPhoto, keepOut, measure, measureSelection, testRooms, type TestRoom } from './testrooms';
 import { paintOf } from './colour';
 
 const rooms = testRooms();
@@ -31,6 +31,53 @@ describe('a tap on the wall of each test room taken with more pixels, through th
     },
   );
 });
+
+describe('the border of a wall found on a larger photo', () => {
+  // Along the border each pixel is weighed by its colour; where that cannot tell, the wall found decides. Left
+  // unpainted, wall pixels among painted ones show the photo's own colour through the paint in specks.
+  it.each(
+    [
+      'white wall, white door',
+      'textured plaster wall, picture frame, sofa',
+      'lamp and its pool of light on a yellow wall',
+    ].map((name) => [name, rooms.find((room) => room.name === name)!] as const),
+  )('is painted without specks on the %s', async (_name, room) => {
+    const photo = await asPhoto(room, 2);
+    const session = new PaintSession(photo);
+    session.tap((room.tap.x + 0.5) * 2, (room.tap.y + 0.5) * 2, 50, paintOf('Sage', '#8ba870')!);
+    const { specks, wall } = specksOf(room, photo, session.regions[0]!.selection);
+    // Before the wall found decided there, these rooms had 1 such speck per 490 to 600 pixels of wall.
+    expect(specks).toBeLessThan(wall / 700);
+  });
+});
+
+/**
+ * Pixels wholly of the wall left unpainted (weight under half) with at least five of their eight neighbours
+ * painted, and the wall's pixels, of a selection of the room's photo at any size.
+ */
+function specksOf(room: TestRoom, photo: Pixels, { box, mask }: Selection): { specks: number; wall: number } {
+  const wallPart = room.parts.indexOf('wall');
+  const weight = (x: number, y: number) =>
+    x >= box.x && y >= box.y && x < box.x + box.width && y < box.y + box.height
+      ? mask[(y - box.y) * box.width + (x - box.x)]!
+      : 0;
+  let specks = 0;
+  let wall = 0;
+  for (let y = 1; y < photo.height - 1; y++) {
+    const ty = Math.floor(((y + 0.5) * room.height) / photo.height);
+    for (let x = 1; x < photo.width - 1; x++) {
+      const t = ty * room.width + Math.floor(((x + 0.5) * room.width) / photo.width);
+      if (room.truth[t] !== wallPart || !room.whole[t]) continue;
+      wall++;
+      if (weight(x, y) >= 128) continue;
+      let painted = 0;
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) if ((dx || dy) && weight(x + dx, y + dy) >= 128) painted++;
+      if (painted >= 5) specks++;
+    }
+  }
+  return { specks, wall };
+}
 
 describe('the test rooms', () => {
   it('are drawn the same every time, each with its wall and something that must stay unpainted', () => {
