@@ -47,26 +47,33 @@ async function smallJpeg(page: Page): Promise<Buffer> {
 }
 
 test.describe('the room visualiser', () => {
-  test('opened from a link, it draws its parts in steps without moving anything already on screen', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      const moved: string[] = [];
-      (window as unknown as { moved: string[] }).moved = moved;
-      new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries() as Array<PerformanceEntry & { sources: { node: Node | null }[] }>)
-          for (const { node } of entry.sources) moved.push(node instanceof Element ? node.className : String(node));
-      }).observe({ type: 'layout-shift', buffered: true });
+  for (const [width, height] of [
+    [360, 740],
+    [320, 568],
+    [740, 360],
+    [568, 320],
+  ] as const)
+    test(`opened from a link at ${width} x ${height}, it draws its parts in steps without moving anything already on screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.addInitScript(() => {
+        const moved: string[] = [];
+        (window as unknown as { moved: string[] }).moved = moved;
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries() as Array<PerformanceEntry & { sources: { node: Node | null }[] }>)
+            for (const { node } of entry.sources) moved.push(node instanceof Element ? node.className : String(node));
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto('/#roombg?imagepath=uploads/subcategory/01.png&subid=01&mid=1');
+      await expect(page.locator('#fid')).not.toBeEmpty();
+      await expect(page.locator('#truesize')).toBeVisible();
+      await expect(page.locator('[data-drawing]')).toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      // Two frames on, so the browser has reported every shift there was.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual([]);
     });
-    await page.goto('/#roombg?imagepath=uploads/subcategory/01.png&subid=01&mid=1');
-    await expect(page.locator('#fid')).not.toBeEmpty();
-    await expect(page.locator('#truesize')).toBeVisible();
-    await expect(page.locator('[data-drawing]')).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
-    // Two frames on, so the browser has reported every shift there was.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual([]);
-  });
 
   test('from home to a fan in the room: drag, details, another model, an own photo', async ({ page }) => {
     await page.goto('/#zorvanemainview');
