@@ -328,15 +328,16 @@ describe('what a screen keeps in its history entry', () => {
     models.keep!({ chips: ['quiet'], scroll: 120 });
     models.keep!({ scroll: 480 });
     router.open('choosecolor?subid=2&mid=1');
-    const colours = await onShow(seen, 'choosecolor');
+    const colours = await onShow(seen, 'choosecolor', 2);
     expect(colours.kept).toEqual({});
     // Keeping once left does nothing to the entry now on show.
     models.keep!({ scroll: 0 });
     colours.keep!({ colour: 'white' });
     history.back();
-    expect((await onShow(seen, 'ceilingfans')).kept).toEqual({ chips: ['quiet'], scroll: 480 });
+    expect((await onShow(seen, 'ceilingfans', 3)).kept).toEqual({ chips: ['quiet'], scroll: 480 });
     router.open('ceilingfans?fanid=1');
-    expect((await onShow(seen, 'ceilingfans')).kept).toEqual({});
+    // The same screen again: the fourth one shown, not the third still on show.
+    expect((await onShow(seen, 'ceilingfans', 4)).kept).toEqual({});
     history.back();
     await vi.waitFor(() => expect(seen.length).toBe(5));
     const again = restart();

@@ -214,8 +214,9 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
     const entry = entryOf(table, screenName(address));
     const stillWanted = () => ticket === showing;
     entry.load().then(
-      // A later open wins over a screen module that was still loading.
-      (screen) => stillWanted() && mount(screen, address, entry.title, first),
+      // A later open wins over a screen module that was still loading. The screen is drawn in a task after the one
+      // that ran its module's code, so on a slow phone the two are not one long piece of work.
+      (screen) => nextTask().then(() => stillWanted() && mount(screen, address, entry.title, first)),
       (error: unknown) => {
         console.error(`The screen "${screenName(address)}" could not be loaded`, error);
         if (!stillWanted()) return;
