@@ -269,18 +269,20 @@ function browserGroup(share: number | null, label: string): Group | null {
     numbers(read(join(cpuGroup, 'cgroup.procs'))).filter((pid) =>
       (read(`/proc/${pid}/cmdline`) ?? '').includes('--type=renderer'),
     );
+  // A renderer's thread ids; none once it has ended.
+  const threadsOf = (pid: number) => {
+    try {
+      return readdirSync(`/proc/${pid}/task`);
+    } catch {
+      return [];
+    }
+  };
   let mainThreadsLeftOut = false;
   // The CPU time of the renderers' main threads and of the threads that throttle them, in ms (in ticks of 10 ms).
   const mainThreadsMs = () => {
     let sum = 0;
     for (const pid of rendererPids()) {
-      let tids: string[];
-      try {
-        tids = readdirSync(`/proc/${pid}/task`);
-      } catch {
-        continue;
-      }
-      for (const tid of tids) {
+      for (const tid of threadsOf(pid)) {
         if (Number(tid) !== pid && (read(`/proc/${pid}/task/${tid}/comm`) ?? '').trim() !== 'CPUThrottlingTh') continue;
         const fields = (read(`/proc/${pid}/task/${tid}/stat`) ?? '').split(') ')[1]?.split(' ') ?? [];
         sum += (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) * 10;
@@ -309,13 +311,7 @@ function browserGroup(share: number | null, label: string): Group | null {
     const poll = () => {
       const inBrowser = new Set(numbers(read(join(cpuGroup, 'tasks'))));
       for (const pid of rendererPids()) {
-        let tids: string[];
-        try {
-          tids = readdirSync(`/proc/${pid}/task`);
-        } catch {
-          continue;
-        }
-        for (const tid of tids.map(Number)) {
+        for (const tid of threadsOf(pid).map(Number)) {
           if (!inBrowser.has(tid)) continue;
           const name = (read(`/proc/${pid}/task/${tid}/comm`) ?? '').trim();
           if (!workerThread.test(name)) continue;
