@@ -76,7 +76,13 @@ export const capacitorCamera: Camera = {
       webUseInput: true,
     });
     const data = photo.base64String;
+    if (Capacitor.isNativePlatform()) {
+      if (!data) throw new Error('The camera returned no picture.');
+      return data;
+    }
+    const picked = blobOf(data ?? '');
+    await options.check?.(picked);
     if (!data) throw new Error('The camera returned no picture.');
-    return Capacitor.isNativePlatform() ? data : fitJpeg(blobOf(data), options);
+    return fitJpeg(picked, options);
   },
 };

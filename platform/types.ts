@@ -26,6 +26,11 @@ export interface CameraOptions {
   correctOrientation: boolean;
   result: 'base64';
   source: CameraSource;
+  /**
+   * Checks the picture as it was picked, before it is decoded and fitted: in a plain browser, where the picked file
+   * itself is at hand (the phone shell's plugin fits it on its own). A rejection passes on as the camera's.
+   */
+  check?(picked: Blob): Promise<unknown>;
 }
 
 /** Resolves with base64 JPEG data; rejects with an Error whose message is the camera's own (cancelling included). */

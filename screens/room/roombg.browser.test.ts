@@ -1,15 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { FanModel, ModelName } from '../../catalogue/records';
+import { capacitorCamera } from '../../platform/camera';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { MissingCapabilityError, type DragSurface } from '../../platform/types';
 import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/testing';
 import { sectionHeadings } from './detailsheet';
 import { roombg } from './roombg';
-import { currentRoomStore } from './parts/currentroom';
+import { checkRoomPhoto, currentRoomStore, photoMessages } from './parts/currentroom';
 import { parsePlace, shownPictureBox } from './paint/stage';
 import { stockRoom } from './parts/roomscale';
 import { presumedSweepMm } from './parts/roomtools';
+import { pngHeader, testPhoto } from '../../platform/testphotos';
 
 /** The stock room's millimetres in CSS pixels as shown at this viewport: it covers the whole screen. */
 const stockScale = () =>
@@ -291,6 +293,7 @@ describe('action bar', () => {
         correctOrientation: true,
         result: 'base64',
         source,
+        check: checkRoomPhoto,
       },
     ]);
     const photo = $<HTMLImageElement>(m, '#smallImage');
@@ -329,6 +332,43 @@ describe('action bar', () => {
     expect($(m, '#smallImage').hidden).toBe(false);
     expect($(m, '#smallImage').getAttribute('src')).toBe('data:image/jpeg;base64,Rk9P');
   });
+
+  it.each([
+    ['a photo over 25 megapixels', () => pngHeader(8000, 6250), photoMessages['too-large'](50)],
+    ['an empty file', () => new Blob([], { type: 'image/jpeg' }), photoMessages.empty],
+  ])(
+    'in a browser, refuses %s picked from the gallery with its message, the photo shown kept',
+    async (_n, bad, message) => {
+      const platform = createFakePlatform();
+      // The web camera itself, its file picker answered as a shopper would.
+      platform.camera = capacitorCamera;
+      let picked: Blob = await (await fetch(`data:image/jpeg;base64,${await testPhoto(64, 48)}`)).blob();
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+        queueMicrotask(() => {
+          const files = new DataTransfer();
+          files.items.add(new File([picked], 'room.jpg', { type: picked.type }));
+          this.files = files.files;
+          this.dispatchEvent(new Event('change'));
+        });
+      });
+      try {
+        platform.fireDeviceReady();
+        const m = await mount(opened, platform);
+        m.last('getsubfanname.php').answer([aurora]);
+        await settle();
+        button(m, 'Gallery').click();
+        const photo = $<HTMLImageElement>(m, '#smallImage');
+        await expect.poll(() => !photo.hidden && photo.src.startsWith('data:image/jpeg')).toBe(true);
+        const shown = photo.src;
+        picked = bad();
+        button(m, 'Gallery').click();
+        await expect.poll(() => platform.calls.alerts).toEqual([`Failed because: ${message}`]);
+        expect(photo.src).toBe(shown);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    },
+  );
 
   it('replaces the first photo with the second and leaves the dragged fan where it is', async () => {
     const platform = createFakePlatform();

@@ -7,6 +7,7 @@ import { html, render } from 'lit-html';
 import type { ModelName } from '../../catalogue/records';
 import type { CameraSource } from '../../platform/types';
 import type { ScreenContext } from '../../shell/screen';
+import { checkRoomPhoto } from './parts/currentroom';
 import { createFanShare } from './sharefan';
 
 export const photoSettings = {
@@ -71,7 +72,9 @@ export function createShareBar(
   }
 
   function capturePhotoEdit(source: CameraSource) {
-    platform.camera.getPicture({ ...photoSettings, source }).then(
+    // A picked file is held to the same rules as every way a room photo comes in: in a browser, one too large to
+    // decode safely gets its message before it is opened at all.
+    platform.camera.getPicture({ ...photoSettings, source, check: checkRoomPhoto }).then(
       (data) => !signal.aborted && onPhotoDataSuccess(data),
       (error: unknown) => !signal.aborted && onFail(error instanceof Error ? error.message : String(error)),
     );

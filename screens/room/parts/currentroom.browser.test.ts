@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../../platform/fake';
 import { indexedDbStore } from '../../../platform/store';
+import { pngHeader } from '../../../platform/testphotos';
 import { StoreFullError } from '../../../platform/types';
 import { currentRoomStore, photoMessages, RoomPhotoError } from './currentroom';
 
@@ -10,17 +11,6 @@ async function photo(width: number, height: number, type = 'image/jpeg'): Promis
   g.fillStyle = '#c9b8a0';
   g.fillRect(0, 0, width, height);
   return canvas.convertToBlob({ type });
-}
-
-/** A PNG whose header claims a size; nothing after it, as a huge photo's first bytes look. */
-function pngHeader(width: number, height: number): Blob {
-  const bytes = new Uint8Array(33);
-  const view = new DataView(bytes.buffer);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  bytes.set([8, 6, 0, 0, 0], 24);
-  return new Blob([bytes], { type: 'image/png' });
 }
 
 /** A JPEG start with an Exif block before its frame header. */
