@@ -10,7 +10,9 @@ import { createFakePlatform } from '../platform/fake';
 import { testPhoto } from '../platform/testphotos';
 import { drawn, showScreen, testRoot, type MountedScreen } from '../shell/testing';
 import { addToCompare } from './catalogue/comparelist';
+import { ceilingfans } from './catalogue/ceilingfans';
 import { choosecolor } from './catalogue/choosecolor';
+import { home } from './home/home';
 import { roombg } from './room/roombg';
 
 const sizes = [
@@ -268,4 +270,49 @@ describe('the room view keeps the fan and the room in view', () => {
       expect(photo.bottom).toBeLessThanOrEqual(m.root.querySelector('.room-name')!.getBoundingClientRect().top + 0.5);
     },
   );
+});
+
+describe('the fixed bars never cover a control the browser brings into view', () => {
+  /** Each control focused in turn from the top, as Tab goes: the ones that stand under a fixed bar once focused. */
+  const coveredWhenFocused = (m: MountedScreen) => {
+    scrollTo(0, 0);
+    const bars = [...m.root.querySelectorAll<HTMLElement>('.header, .footer')].filter(
+      (bar) => getComputedStyle(bar).position === 'fixed',
+    );
+    const controls = [...m.root.querySelectorAll<HTMLElement>('a[href], button, input, select')].filter(
+      (control) => control.getClientRects().length > 0 && !bars.some((bar) => bar.contains(control)),
+    );
+    expect(controls.length).toBeGreaterThan(3);
+    return controls.flatMap((control) => {
+      control.focus();
+      const box = control.getBoundingClientRect();
+      const under = bars.find((bar) => {
+        const b = bar.getBoundingClientRect();
+        return box.top < b.bottom - 0.5 && box.bottom > b.top + 0.5;
+      });
+      const name = control.textContent!.trim() || control.getAttribute('aria-label') || control.className;
+      return under ? [`${name} under ${under.className}`] : [];
+    });
+  };
+  const models = Array.from({ length: 12 }, (_, i) => ({
+    subid: String(10 + i),
+    subname: `Model ${i}`,
+    subimage: `uploads/subcategory/${10 + i}.png`,
+    mainid: '01',
+  }));
+
+  it.each([
+    ['home', 740, 360],
+    ['home', 320, 568],
+    ['a models list', 740, 360],
+    ['a models list', 320, 568],
+  ] as const)('on %s at %i x %i', async (screen, w, h) => {
+    await page.viewport(w, h);
+    const m =
+      screen === 'home'
+        ? showScreen(home, 'zorvanemainview')
+        : await drawn(showScreen(ceilingfans, 'ceilingfans?fanid=01'));
+    if (screen !== 'home') m.last('subcategories.php').answer(models);
+    expect(coveredWhenFocused(m)).toEqual([]);
+  });
 });
