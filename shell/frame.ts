@@ -174,7 +174,24 @@ export function warmFrame(deps: Pick<FrameDeps, 'platform' | 'settings'>): void 
   render(frameMarkup(options, true, true, actions, deps), document.createElement('div'));
 }
 
+/** A frame drawn out of the page: `attach` puts it in its host, in place of what the host holds. */
+export interface PreparedFrame {
+  handle: FrameHandle;
+  attach(): void;
+}
+
 export function buildFrame(host: HTMLElement, options: FrameOptions, deps: FrameDeps): FrameHandle {
+  const frame = prepareFrame(host, options, deps);
+  frame.attach();
+  return frame.handle;
+}
+
+/**
+ * Draws the frame for `host` without putting it there yet, so a screen's
+ * frame can be drawn in a task of its own while the screen before it stays
+ * on show. Its closed panels are drawn once it is attached and painted.
+ */
+export function prepareFrame(host: HTMLElement, options: FrameOptions, deps: FrameDeps): PreparedFrame {
   const { header } = options;
   const hasSideMenu = options.sideMenu ?? !(header === 'empty' || header === 'none');
   const hasFooter = options.footer ?? header !== 'empty';
@@ -184,7 +201,6 @@ export function buildFrame(host: HTMLElement, options: FrameOptions, deps: Frame
   const root = document.createElement('div');
   root.className = frameClass(options, hasFooter);
   root.dataset.screen = deps.screenName;
-  host.replaceChildren(root);
 
   const find = (selector: string) => root.querySelector<HTMLElement>(selector);
   const hide = (selector: string) => {
@@ -234,18 +250,23 @@ export function buildFrame(host: HTMLElement, options: FrameOptions, deps: Frame
   render(frameMarkup(options, hasFanPanel, hasFooter, { back: deps.back, openSideMenu, openFanPanel }, deps), root);
   if (panel) root.style.setProperty('--fan-panel-width', panel.width);
   root.dataset.drawing = 'panels';
-  void afterNextPaint().then(drawPanels);
 
   const layers = layerStack(() => [find('#left-panel'), find('#fan-panel')]);
 
   return {
-    root,
-    content: find('#content')!,
-    openSideMenu,
-    openFanPanel,
-    closeFanPanel,
-    fanPanelList,
-    addLayer: layers.add,
-    closeTopLayer: layers.closeTop,
+    handle: {
+      root,
+      content: find('#content')!,
+      openSideMenu,
+      openFanPanel,
+      closeFanPanel,
+      fanPanelList,
+      addLayer: layers.add,
+      closeTopLayer: layers.closeTop,
+    },
+    attach() {
+      host.replaceChildren(root);
+      void afterNextPaint().then(drawPanels);
+    },
   };
 }

@@ -17,6 +17,8 @@ function recordingTable() {
   }> = [];
   /** Loads of the `choosecolor` module wait for this, when set. */
   const gate: { wait: Promise<void> | null; fail: boolean } = { wait: null, fail: false };
+  /** What `choosecolor` does when it is warmed, given the address it is warmed for. */
+  const warming: { then: (address: string) => void } = { then: () => {} };
   const sheet = { open: false };
   const make = (name: string, parent?: (address: string) => string): ScreenEntry => ({
     title: `Title of ${name}`,
@@ -29,6 +31,7 @@ function recordingTable() {
       return {
         name,
         frame: { header: 'plain', position: 'fixed' },
+        ...(name === 'choosecolor' ? { warm: (address: string) => warming.then(address) } : {}),
         load(context: ScreenContext) {
           const { address, signal, kept, keep } = context;
           seen.push({ name, address, signal, kept, keep });
@@ -55,6 +58,7 @@ function recordingTable() {
     seen,
     gate,
     sheet,
+    warming,
     table: {
       index: make('index'),
       zorvanemainview: make('zorvanemainview'),
@@ -90,11 +94,11 @@ function restart() {
   host?.remove();
   host = document.createElement('div');
   document.body.append(host);
-  const { seen, table, gate, sheet } = recordingTable();
+  const { seen, table, gate, sheet, warming } = recordingTable();
   const platform: FakePlatform = fakePlatform({ http: pendingHttp });
   const router = startRouter(host, platform, settings, table);
   running = router;
-  return { seen, router, gate, platform, sheet };
+  return { seen, router, gate, platform, sheet, warming };
 }
 
 afterEach(() => {
@@ -193,6 +197,38 @@ describe('navigation never freezes', () => {
     release();
     await shown(seen, 'choosecolor');
     expect(seen[0]!.signal.aborted).toBe(true);
+  });
+
+  it('warms the new screen for its address while the old one is still on show, then puts it on show', async () => {
+    const { seen, router, warming } = start('ceilingfans?fanid=1');
+    await shown(seen, 'ceilingfans');
+    const warmed: Array<{ address: string; onShow: string | null | undefined; frames: number }> = [];
+    warming.then = (address) =>
+      warmed.push({
+        address,
+        onShow: host.querySelector('#content')?.textContent,
+        frames: host.querySelectorAll('.frame').length,
+      });
+    router.open('choosecolor?subid=2&imgpath=p&mid=1');
+    await shown(seen, 'choosecolor');
+    expect(warmed).toEqual([
+      { address: 'choosecolor?subid=2&imgpath=p&mid=1', onShow: expect.stringContaining('ceilingfans'), frames: 1 },
+    ]);
+    expect(host.querySelectorAll('.frame')).toHaveLength(1);
+    expect(host.querySelector('h1')?.textContent).toBe('choosecolor');
+  });
+
+  it('a screen opened while another is being made ready wins, and the one on its way never loads', async () => {
+    const { seen, router, warming } = start('ceilingfans?fanid=1');
+    await shown(seen, 'ceilingfans');
+    warming.then = () => router.open('zorvanemainview');
+    router.open('choosecolor?subid=2&imgpath=p&mid=1');
+    await shown(seen, 'zorvanemainview');
+    await settle();
+    expect(seen.map((s) => s.name)).toEqual(['ceilingfans', 'zorvanemainview']);
+    expect(host.querySelectorAll('.frame')).toHaveLength(1);
+    expect(host.querySelector('#content')?.textContent).toContain('zorvanemainview');
+    expect(router.current()).toBe('zorvanemainview');
   });
 
   it('a screen whose code cannot be fetched shows a message with "Try again" and "Home" in the frame', async () => {

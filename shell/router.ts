@@ -5,7 +5,7 @@
  */
 import { createCatalogueClient, type CatalogueClient } from '../catalogue/client';
 import type { Platform } from '../platform/types';
-import { buildFrame, warmFrame } from './frame';
+import { prepareFrame, warmFrame } from './frame';
 import { screenName } from './address';
 import type { Screen, ScreenContext } from './screen';
 import type { Settings } from './settings';
@@ -65,27 +65,47 @@ export function mountScreen(
   deps: MountDeps,
   entry: KeptEntry = { kept: {}, keep: () => {} },
 ): MountedHandle {
+  return prepareScreen(host, screen, address, deps).mount(entry);
+}
+
+/** A screen made ready to go on show: its frame is drawn, out of the page until `mount`. */
+export interface PreparedScreen {
+  /** Puts the frame in its host, in place of what it holds, and loads the screen in it. */
+  mount(entry: KeptEntry): MountedHandle;
+  /** Drops the frame drawn for a screen that will not go on show after all. */
+  drop(): void;
+}
+
+/** Draws the frame of `screen` for `host`, leaving what `host` shows as it is until the screen is mounted. */
+export function prepareScreen(host: HTMLElement, screen: Screen, address: string, deps: MountDeps): PreparedScreen {
   const controller = new AbortController();
   const { signal } = controller;
-  const frame = buildFrame(host, screen.frame, { ...deps, screenName: screen.name, signal });
-  const catalogue = deps.catalogue
-    ? deps.catalogue(signal)
-    : createCatalogueClient(deps.settings.ServiceRoot, deps.platform.http, signal);
-  const context: ScreenContext = {
-    address,
-    content: frame.content,
-    frame,
-    catalogue,
-    platform: deps.platform,
-    settings: deps.settings,
-    open: (next) => !signal.aborted && deps.open(next),
-    back: () => !signal.aborted && deps.back(),
-    signal,
-    kept: Object.freeze({ ...entry.kept }),
-    keep: (patch) => !signal.aborted && entry.keep(patch),
+  const prepared = prepareFrame(host, screen.frame, { ...deps, screenName: screen.name, signal });
+  const frame = prepared.handle;
+  return {
+    mount(entry) {
+      prepared.attach();
+      const catalogue = deps.catalogue
+        ? deps.catalogue(signal)
+        : createCatalogueClient(deps.settings.ServiceRoot, deps.platform.http, signal);
+      const context: ScreenContext = {
+        address,
+        content: frame.content,
+        frame,
+        catalogue,
+        platform: deps.platform,
+        settings: deps.settings,
+        open: (next) => !signal.aborted && deps.open(next),
+        back: () => !signal.aborted && deps.back(),
+        signal,
+        kept: Object.freeze({ ...entry.kept }),
+        keep: (patch) => !signal.aborted && entry.keep(patch),
+      };
+      screen.load(context);
+      return { signal, abort: () => controller.abort(), closeTopLayer: () => frame.closeTopLayer(), root: frame.root };
+    },
+    drop: () => controller.abort(),
   };
-  screen.load(context);
-  return { signal, abort: () => controller.abort(), closeTopLayer: () => frame.closeTopLayer(), root: frame.root };
 }
 
 interface HistoryState {
@@ -180,7 +200,7 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
   let showing = 0;
   const announcer = createAnnouncer();
 
-  const mount = (screen: Screen, address: string, title: string, first: boolean) => {
+  const mount = (screen: PreparedScreen, address: string, title: string, first: boolean) => {
     // The old screen stays on show, taps and all, until this moment.
     current.mounted?.abort();
     window.scrollTo(0, 0);
@@ -193,7 +213,7 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
         if (ticket === showing) onShow.kept = keepInEntry(patch);
       },
     };
-    onShow.mounted = mountScreen(host, screen, address, deps, entry);
+    onShow.mounted = screen.mount(entry);
     current = onShow;
     document.title = `${title} – Zorvane`;
     announcer.say(title);
@@ -213,17 +233,28 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
     const ticket = ++showing;
     const entry = entryOf(table, screenName(address));
     const stillWanted = () => ticket === showing;
-    entry.load().then(
-      // A later open wins over a screen module that was still loading. The screen is drawn in a task after the one
-      // that ran its module's code, so on a slow phone the two are not one long piece of work.
-      (screen) => nextTask().then(() => stillWanted() && mount(screen, address, entry.title, first)),
-      (error: unknown) => {
-        console.error(`The screen "${screenName(address)}" could not be loaded`, error);
+    // On a slow phone the way on screen is four short pieces of work, not one long one, each in a task of its own:
+    // the screen's module code runs, its first drawing is made ready out of the page, its frame is drawn (the old
+    // screen still on show), and the screen is put on show. A later open wins over a screen still on its way.
+    const putOnShow = async (screen: Screen) => {
+      await nextTask();
+      if (!stillWanted()) return;
+      if (screen.warm) {
+        screen.warm(address);
+        await nextTask();
         if (!stillWanted()) return;
-        const failed = unavailable({ retry: () => show(address), home: () => deps.open('zorvanemainview') });
-        mount(failed, address, entry.title, first);
-      },
-    );
+      }
+      const prepared = prepareScreen(host, screen, address, deps);
+      await nextTask();
+      if (stillWanted()) mount(prepared, address, entry.title, first);
+      else prepared.drop();
+    };
+    entry.load().then(putOnShow, (error: unknown) => {
+      console.error(`The screen "${screenName(address)}" could not be loaded`, error);
+      if (!stillWanted()) return;
+      const failed = unavailable({ retry: () => show(address), home: () => deps.open('zorvanemainview') });
+      mount(prepareScreen(host, failed, address, deps), address, entry.title, first);
+    });
   };
 
   return {
@@ -320,8 +351,11 @@ export function startRouter(
     .then(() => {
       if (stopping.signal.aborted) return;
       entryOf(table, screenName(first)).firstPictures?.(first);
+      return nextTask();
+    })
+    .then(() => {
       // While the first screen's code is still on its way, the frame's first drawing is made ready for it.
-      if (!stage.current().mounted) warmFrame({ platform, settings });
+      if (!stopping.signal.aborted && !stage.current().mounted) warmFrame({ platform, settings });
     });
 
   return {

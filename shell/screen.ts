@@ -32,4 +32,9 @@ export interface Screen {
   name: string;
   frame: FrameOptions;
   load(context: ScreenContext): void;
+  /**
+   * Draws what `load` draws first for `address` once, out of the page, so the mount that follows finds its
+   * templates prepared. It puts nothing in the page and starts nothing.
+   */
+  warm?(address: string): void;
 }

@@ -49,6 +49,10 @@ export const roombg: Screen = {
     const view = buildRoomView({ ...context, open }, { kept: keptFan(context.kept) });
     keeper = keepFan(context, context.content.querySelector<HTMLElement>('.room')!, view.fanState);
   },
+  warm(address) {
+    const idle = () => null;
+    render(roomView(param(address, 'imagepath'), idle, idle, false), document.createElement('div'));
+  },
 };
 
 export interface RoomView {
@@ -60,8 +64,9 @@ export interface RoomView {
 
 /**
  * Builds the room view in steps, so no one step holds a slow phone up for
- * long: the room, the fan's picture and the name card are drawn first; once
- * they are on screen the stage is attached, the drag first and a task later
+ * long: the room and the fan's picture are drawn first, the name card and
+ * the bars over the room a task later; once they are on screen the stage is
+ * attached, the drag first and a task later
  * the parts that place the fan at its true size, and the fan shows (it stays
  * hidden until then, so it never jumps); then the heart and the compare
  * control, and a frame later the tools' buttons above them; then the details
@@ -83,19 +88,25 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
 
   let stage: RoomStage | null = null;
   let sheet: DetailSheet | null = null;
-  render(
-    roomView(
-      GetParameterValues(),
-      () => stage?.surface ?? null,
-      () => sheet?.show(),
-    ),
-    content,
-  );
+  const draw = (dock: boolean) =>
+    render(
+      roomView(
+        GetParameterValues(),
+        () => stage?.surface ?? null,
+        () => sheet?.show(),
+        dock,
+      ),
+      content,
+    );
+  draw(false);
   const pick = <T extends HTMLElement>(selector: string) => content.querySelector<T>(selector)!;
   const root = pick('.room');
   root.dataset.drawing = 'placing';
 
   const ready = (async () => {
+    await nextTask();
+    if (signal.aborted) return null;
+    draw(true);
     await afterNextPaint();
     if (signal.aborted) return null;
     let drawTools = () => {};

@@ -1,5 +1,5 @@
 /** The room view's markup: the stage, the dock under it and the details sheet's way on, drawn from what they are given. */
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { param, screenAddress } from '../../shell/address';
 import type { ScreenContext } from '../../shell/screen';
 import type { DragSurface } from '../../platform/types';
@@ -36,10 +36,23 @@ export function sheetLinks(
   </nav>`;
 }
 
-/** The room with the fan `picture`, the hosts its parts fill, and "Tap for Details" opening the sheet. */
-export const roomView = (picture: string | undefined, surface: () => DragSurface | null, details: () => void) =>
+/**
+ * The room with the fan `picture`, the hosts its parts fill, and "Tap for Details" opening the sheet. Drawn first
+ * without its `dock` (the move pad, the bars and the sheet's hosts), which all lie over the room, so drawing them a
+ * task later moves nothing.
+ */
+export const roomView = (
+  picture: string | undefined,
+  surface: () => DragSurface | null,
+  details: () => void,
+  dock: boolean,
+) =>
   html`<div class="room">
-    ${roomStageView({ picture, id: 'image' })} ${moveButtons(surface)}
+    ${roomStageView({ picture, id: 'image' })} ${dock ? roomDock(surface, details) : nothing}
+  </div>`;
+
+const roomDock = (surface: () => DragSurface | null, details: () => void) =>
+  html`${moveButtons(surface)}
     <div class="room-dock">
       <div class="room-toolbar">${stageToolRows()}</div>
       <div id="sharediv" class="sharebar" hidden></div>
@@ -51,5 +64,4 @@ export const roomView = (picture: string | undefined, surface: () => DragSurface
       <button id="load" class="room-details" @click=${details}>Tap for Details</button>
     </div>
     <div class="room-sheet"></div>
-    <div class="room-measure" hidden></div>
-  </div>`;
+    <div class="room-measure" hidden></div>`;
