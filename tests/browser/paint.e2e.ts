@@ -60,6 +60,10 @@ test.describe('painting the room', () => {
     const box = (await photo.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.42);
     await expect(page.getByRole('button', { name: 'Undo' })).toBeEnabled();
+    // The drawer folds a frame after the paint shows, and the room, the fan with it, grows into the taller stage:
+    // the fan is measured once that layout is on screen, so the drag starts on it and is reckoned from its place.
+    await expect(page.locator('.paint-drawer')).toHaveClass(/paint-drawer--folded/);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
     // The fan dragged down and to the right.
     const fan = page.locator('#image');
