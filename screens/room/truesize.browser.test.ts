@@ -298,19 +298,27 @@ describe("the shopper's photo", () => {
   });
 
   it.each([
-    ['no length typed', ''],
-    ['a length that is not a number', 'two metres'],
-  ])('asks again for the length with %s, and Cancel leaves true size off', async (_name, typed) => {
+    ['no length typed', '', 'm', /Type the length/],
+    ['a length that is not a number', 'two metres', 'm', /Type the length/],
+    // The line is about as long as the photo is high: it would show a room about a millimetre or 900 m high.
+    ['a millimetre along the line', '1', 'mm', /cannot be right/],
+    ['900 metres along the line', '900', 'm', /cannot be right/],
+  ])('asks again for the length with %s, and Cancel leaves true size off', async (_name, typed, unit, problem) => {
     const platform = createFakePlatform();
     const m = await drawn(showScreen(roombg, opened(), { platform }));
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     await takePhoto(m, platform, await photo(800, 600));
+    const fanWidth = width($(m, '.movable-fan'));
     $(m, '#measure').click();
     m.root.querySelector<HTMLInputElement>('input[value="own"]')!.click();
     $<HTMLInputElement>(m, '#measurelength').value = typed;
     $(m, '#measurelength').dispatchEvent(new Event('input'));
+    const units = $<HTMLSelectElement>(m, '#measureunit');
+    units.value = unit;
+    units.dispatchEvent(new Event('change'));
     $(m, '#measureok').click();
-    expect($(m, '.measure-problem').textContent).toMatch(/Type the length/);
+    expect($(m, '.measure-problem').textContent).toMatch(problem);
+    expect(width($(m, '.movable-fan'))).toBe(fanWidth);
     m.root.querySelector<HTMLElement>('.measure-cancel')!.click();
     expect(m.root.querySelector('.measure-panel')).toBeNull();
     expect(pressed(m)).toBe('false');

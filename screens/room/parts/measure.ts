@@ -28,13 +28,25 @@ export interface Measuring {
 
 const lineLength = ({ ends: [a, b] }: MeasureState) => Math.hypot(b.x - a.x, b.y - a.y);
 
+/**
+ * A photo of a room spans, from its top to its bottom, at least this and at most that many millimetres at the
+ * distance of the thing measured. A scale outside it comes from a slip (a length typed in the wrong unit, an end
+ * dropped on the other) and would draw the fan as a speck or far wider than the screen.
+ */
+const photoSpanMm = { least: 500, most: 30_000 } as const;
+
 /** The photo's scale from the line and the chosen length, or what the shopper must put right first. */
 function scaleOf(s: MeasureState, fit: CoverFit | null): number | string {
   const mm = references.find((r) => r.id === s.reference)!.mm ?? lengthMm(s.typed, s.unit);
   if (mm === null) return 'Type the length as a number, such as 2.4 m or 84 in.';
   if (lineLength(s) < 20) return 'Drag the two ends apart along what you measure.';
   if (!fit) return 'The photo is still loading; try again in a moment.';
-  return measuredScale(lineLength(s), fit, mm);
+  const pixelsPerMm = measuredScale(lineLength(s), fit, mm);
+  const spanMm = fit.height / fit.scale / pixelsPerMm;
+  if (spanMm < photoSpanMm.least || spanMm > photoSpanMm.most) {
+    return 'That length cannot be right for this line: check the length, its unit and where the ends are.';
+  }
+  return pixelsPerMm;
 }
 
 /** The ends with one of them moved to `to`, kept inside the line area. */
