@@ -5,7 +5,7 @@ import { pointerDrag } from '../../platform/drag';
 import { createFakePlatform } from '../../platform/fake';
 import { pointer } from '../../platform/testpointers';
 import { drawn, showScreen, testRoot, type MountedScreen } from '../../shell/testing';
-import type { FanState } from './parts/fanstate';
+import { type FanState, tiltLimits } from './parts/fanstate';
 import { objectPositionOf, type StockRoom, stockRoom, wideStockRoom } from './parts/roomscale';
 import { roombg } from './roombg';
 
@@ -14,6 +14,7 @@ const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: stri
   m.root.querySelector<T>(selector)!;
 const box = (m: MountedScreen) => $(m, '.movable-fan').getBoundingClientRect();
 const pressed = (m: MountedScreen) => $(m, '#truesize').getAttribute('aria-pressed');
+const tiltOf = (m: MountedScreen) => $(m, '.movable-fan').style.getPropertyValue('--tilt');
 
 const mount = async (kept?: Record<string, unknown>) => {
   const m = await drawn(
@@ -92,13 +93,17 @@ describe('the room view on Back', () => {
     ['the paint screen', sheetLink('Paint walls'), /^roompaint\?/],
     ['the wall trial', sheetLink('Try wall colours'), /^roomcustomize\?/],
     ['another model in the fan panel', (m: MountedScreen) => $(m, '#chooseimg button').click(), /^roombg\?/],
-  ])('back from %s shows the dragged, resized fan exactly as it was left', async (_way, leave, onward) => {
+  ])('back from %s shows the dragged, resized, tilted fan exactly as it was left', async (_way, leave, onward) => {
     const m = await mount();
     flick(m, { x: 40, y: 120 });
     // Out of true size: the fan keeps a width of its own.
     $(m, '#truesize').click();
+    const slider = $<HTMLInputElement>(m, '#tilt');
+    slider.value = '35';
+    slider.dispatchEvent(new Event('input'));
+    slider.dispatchEvent(new Event('change'));
     const before = box(m);
-    expect(pressed(m)).toBe('false');
+    expect([pressed(m), tiltOf(m)]).toEqual(['false', '35deg']);
     leave(m);
     expect(m.opened).toHaveLength(1);
     expect(m.opened[0]).toMatch(onward);
@@ -106,7 +111,7 @@ describe('the room view on Back', () => {
     m.leave();
 
     const back = await mount(kept);
-    expect(pressed(back)).toBe('false');
+    expect([pressed(back), tiltOf(back)]).toEqual(['false', '35deg']);
     expectSamePicture(before, box(back));
   });
 
@@ -152,18 +157,19 @@ describe('the room view on Back', () => {
       expect(Math.hypot(at.x - placed.x, at.y - placed.y) * scaleOf(room)).toBeLessThan(1);
       expect(pressed(back)).toBe('true');
       expect(Math.abs(box(back).width - 1200 * scaleOf(room))).toBeLessThan(1);
-      expect($(back, '.movable-fan').style.getPropertyValue('--tilt')).toBe(`${room.tilt}deg`);
+      expect(tiltOf(back)).toBe(`${room.tilt}deg`);
     },
   );
 
   it.each([
-    ['nothing kept', {}],
-    ['a fan that is not one', { fan: { x: 'left', y: 0.2, width: 0.3 } }],
+    ['nothing kept', {}, stockRoom.tilt],
+    ['a fan that is not one', { fan: { x: 'left', y: 0.2, width: 0.3 } }, stockRoom.tilt],
     [
       'a fan of numbers out of reach',
       { fan: { x: Number.MAX_VALUE, y: -1e9, width: 1e9, tilt: 900, trueSize: false } },
+      tiltLimits.max,
     ],
-  ])('with %s it opens as fresh or within reach', async (_case, kept) => {
+  ])('with %s it opens as fresh or within reach, its tilt within bounds', async (_case, kept, tilt) => {
     const fresh = box(await mount());
     const m = await mount(kept);
     const at = box(m);
@@ -172,5 +178,6 @@ describe('the room view on Back', () => {
     // Whatever it held, the fan stands where a finger can reach it.
     expect(Math.min(at.right, room.right) - Math.max(at.left, room.left)).toBeGreaterThan(0);
     expect(Math.min(at.bottom, room.bottom) - Math.max(at.top, room.top)).toBeGreaterThan(0);
+    expect(tiltOf(m)).toBe(`${tilt}deg`);
   });
 });
