@@ -138,6 +138,13 @@ test('colour, true size, drag, tilt, specifications, Back to the same picture, a
   expect(shared!.files[0]!.size).toBeGreaterThan(5000);
   expect(shared!.url).toContain('#roombg?');
   expect(shared!.title).toBe('Velkora Duo');
+  // Opened by whoever it was sent to, the link shows this fan's room view, in its colour.
+  const received = await page.context().newPage();
+  await received.goto(shared!.url!);
+  await expect.poll(() => screenOf(received)).toBe('roombg');
+  await expect(received.locator('.room-name-line')).toHaveText('Velkora Duo · Smoke Grey');
+  await expect(received.locator('#image')).toHaveAttribute('src', greyPicture!);
+  await received.close();
 
   // Back once more: the colour chooser still has Smoke Grey chosen.
   await page.goBack();
