@@ -80,6 +80,24 @@ describe('the models screen on Back', () => {
     expect(net.gets).toEqual([]);
   });
 
+  it('keeps the text searched for beside the chips, and opens again on both, their list asked for at once', async () => {
+    const { m, chip } = open(ceilingfans, 'ceilingfans?fanid=01');
+    chip('4 blades').click();
+    const search = m.content.querySelector<HTMLInputElement>('.finder-search')!;
+    search.value = 'velk';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    await expect.poll(() => m.kept.q).toBe('velk');
+    const kept = m.kept;
+    m.leave();
+
+    const again = open(ceilingfans, 'ceilingfans?fanid=01', kept);
+    expect(again.m.content.querySelector<HTMLInputElement>('.finder-search')!.value).toBe('velk');
+    expect(again.pressed()).toEqual(['4 blades']);
+    await expect
+      .poll(() => again.net.gets.map((g) => g.query))
+      .toEqual([{ q: 'velk', blades: '4', category: '01', limit: '200' }]);
+  });
+
   it('keeps the place scrolled to once the page comes to rest', async () => {
     const { m } = open(ceilingfans, 'ceilingfans?fanid=01');
     m.last('subcategories.php').answer(models);
