@@ -345,6 +345,35 @@ describe("the shopper's photo", () => {
   });
 });
 
+describe('a kept photo on opening', () => {
+  it.each([
+    ['not measured yet: at a size estimated from a room 2.6 m high, said to be about, with a prompt to measure', null],
+    ['measured: at its true size from the measured scale', 0.3],
+  ])('shows the fan %s, under the middle of the photo, three tenths of the way down', async (_case, pixelsPerMm) => {
+    const platform = createFakePlatform({ drag: pointerDrag });
+    const rooms = currentRoomStore(platform.store);
+    await rooms.keep(await (await fetch(`data:image/jpeg;base64,${await photo(800, 1030)}`)).blob());
+    if (pixelsPerMm !== null) await rooms.measured(pixelsPerMm);
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    const shown = $<HTMLImageElement>(m, '#smallImage');
+    await expect.poll(() => !shown.hidden && shown.complete && shown.naturalWidth > 0).toBe(true);
+    const box = shown.getBoundingClientRect();
+    const cssPerPhotoPixel = box.width / 800;
+    const fan = $(m, '.movable-fan');
+    const expected = 1200 * (pixelsPerMm ?? 1030 / 2600) * cssPerPhotoPixel;
+    await expect.poll(() => Math.abs(width(fan) - expected)).toBeLessThan(1);
+    expect(Math.abs(centreOf(fan).x - (box.left + box.width / 2))).toBeLessThan(1);
+    expect(Math.abs(centreOf(fan).y - (box.top + box.height * 0.3))).toBeLessThan(1);
+    const note = $(m, '.room-tools-note').textContent!.replace(/\s+/g, ' ').trim();
+    if (pixelsPerMm === null) {
+      expect([pressed(m), note]).toEqual(['false', 'about 1,200 mm sweep Measure for the exact size']);
+    } else {
+      expect([pressed(m), note]).toEqual(['true', '1,200 mm sweep']);
+    }
+  });
+});
+
 describe("the photo's frame", () => {
   it.each([
     ['a landscape photo', 1600, 900],
