@@ -174,7 +174,7 @@ export function warmFrame(deps: Pick<FrameDeps, 'platform' | 'settings'>): void 
   render(frameMarkup(options, true, true, actions, deps), document.createElement('div'));
 }
 
-/** A frame drawn out of the page: `attach` puts it in its host, in place of what the host holds. */
+/** A frame drawn out of the page: `attach` puts it in its host, in place of what the host holds (once). */
 export interface PreparedFrame {
   handle: FrameHandle;
   attach(): void;
@@ -265,6 +265,7 @@ export function prepareFrame(host: HTMLElement, options: FrameOptions, deps: Fra
       closeTopLayer: layers.closeTop,
     },
     attach() {
+      if (root.parentNode === host) return;
       host.replaceChildren(root);
       void afterNextPaint().then(drawPanels);
     },

@@ -72,6 +72,8 @@ export function mountScreen(
 export interface PreparedScreen {
   /** Puts the frame in its host, in place of what it holds, and loads the screen in it. */
   mount(entry: KeptEntry): MountedHandle;
+  /** Puts the frame on show ahead of the screen, where nothing is on show to be kept until the screen is. */
+  showFrame(): void;
   /** Drops the frame drawn for a screen that will not go on show after all. */
   drop(): void;
 }
@@ -104,6 +106,7 @@ export function prepareScreen(host: HTMLElement, screen: Screen, address: string
       screen.load(context);
       return { signal, abort: () => controller.abort(), closeTopLayer: () => frame.closeTopLayer(), root: frame.root };
     },
+    showFrame: () => prepared.attach(),
     drop: () => controller.abort(),
   };
 }
@@ -235,7 +238,8 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
     const stillWanted = () => ticket === showing;
     // On a slow phone the way on screen is four short pieces of work, not one long one, each in a task of its own:
     // the screen's module code runs, its first drawing is made ready out of the page, its frame is drawn (the old
-    // screen still on show), and the screen is put on show. A later open wins over a screen still on its way.
+    // screen still on show, and the frame is laid out and painted on its own when there is none), and the screen
+    // is put on show. A later open wins over a screen still on its way.
     const putOnShow = async (screen: Screen) => {
       await nextTask();
       if (!stillWanted()) return;
@@ -245,6 +249,8 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
         if (!stillWanted()) return;
       }
       const prepared = prepareScreen(host, screen, address, deps);
+      // The app's first screen has nothing before it to keep on show: its header and footer show at once.
+      if (!current.mounted) prepared.showFrame();
       await nextTask();
       if (stillWanted()) mount(prepared, address, entry.title, first);
       else prepared.drop();
