@@ -159,7 +159,11 @@ test.describe('the room visualiser', () => {
     await page.goto('/#zorvanemainview');
     const root = await page.evaluate(() => location.origin + '/');
     const trueWidth = async (id: string) => {
+      // From another screen: the room view before stays on show until this one is drawn, and would pass every wait.
+      await page.goto('/#zorvanemainview');
+      await expect.poll(() => screenOf(page)).toBe('zorvanemainview');
       await page.goto(`/#roombg?imagepath=${root}uploads/subcategory/${id}.png&subid=${id}&mid=3`);
+      await expect.poll(() => screenOf(page)).toBe('roombg');
       // At true size from the first frame: nothing to press.
       await expect(page.locator('#truesize')).toBeEnabled();
       await expect(page.locator('#truesize')).toHaveAttribute('aria-pressed', 'true');

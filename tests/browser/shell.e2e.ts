@@ -44,7 +44,10 @@ test.describe('launch and home', () => {
       ['My looks', 'mylooks'],
       ['Saved fans', 'savedfans'],
     ] as const) {
+      // From another screen: the old screen stays on show until the new one is drawn, so without it the models list
+      // waited for could be the one the turn before came back to, its menu gone once the new one shows.
       await page.goto('/#vendor');
+      await expect.poll(() => screenOf(page)).toBe('vendor');
       await page.goto('/#ceilingfans?fanid=01');
       await expect.poll(() => screenOf(page)).toBe('ceilingfans');
       await page.getByRole('button', { name: 'Menu' }).click();
