@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { pointerDrag } from '../platform/drag';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { testPhoto } from '../platform/testphotos';
 import { drawn, showScreen, testRoot, type MountedScreen } from '../shell/testing';
 import { addToCompare } from './catalogue/comparelist';
@@ -72,6 +72,15 @@ function overlapping(m: MountedScreen, selectors: readonly string[]): string[] {
     }),
   );
   return pairs;
+}
+
+/** A landscape photo picked from the gallery, shown once its tools are. */
+async function galleryPhoto(m: MountedScreen, platform: FakePlatform) {
+  platform.fireDeviceReady();
+  platform.cameraAnswer = await testPhoto(1600, 1000);
+  await expect.poll(() => m.root.querySelector('#sharediv button[aria-label="Gallery"]')).not.toBeNull();
+  m.root.querySelector<HTMLElement>('#sharediv button[aria-label="Gallery"]')!.click();
+  await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
 }
 
 afterEach(async () => {
@@ -218,11 +227,7 @@ describe('the room view keeps the fan and the room in view', () => {
       m.last('generaldetails.php').answer([{ gensweep: '1400', genblade: '3' }]);
       const tools = ['#truesize', '#centre', '.room-tilt-label', '#frombelow'];
       if (photo) {
-        platform.fireDeviceReady();
-        platform.cameraAnswer = await testPhoto(1600, 1000);
-        await expect.poll(() => m.root.querySelector('#sharediv button[aria-label="Gallery"]')).not.toBeNull();
-        m.root.querySelector<HTMLElement>('#sharediv button[aria-label="Gallery"]')!.click();
-        await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
+        await galleryPhoto(m, platform);
         tools.push('#measure', '#photofill');
       }
       await expect
@@ -256,11 +261,7 @@ describe('the room view keeps the fan and the room in view', () => {
       );
       m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
       m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
-      platform.fireDeviceReady();
-      platform.cameraAnswer = await testPhoto(1600, 1000);
-      await expect.poll(() => m.root.querySelector('#sharediv button[aria-label="Gallery"]')).not.toBeNull();
-      m.root.querySelector<HTMLElement>('#sharediv button[aria-label="Gallery"]')!.click();
-      await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
+      await galleryPhoto(m, platform);
       const tools = ['#truesize', '#measure', '#centre', '.room-tilt-label', '#frombelow', '#photofill'];
       const bar = ['.room-name', '#load', '#sharediv .share-strip button'];
       expect(outOfReach(m, [...tools, ...bar])).toEqual([]);
@@ -270,6 +271,27 @@ describe('the room view keeps the fan and the room in view', () => {
       expect(photo.bottom).toBeLessThanOrEqual(m.root.querySelector('.room-name')!.getBoundingClientRect().top + 0.5);
     },
   );
+});
+
+describe("measuring the shopper's photo on a short screen held sideways", () => {
+  it.each([
+    [740, 360],
+    [568, 320],
+  ])('at %i x %i the choices stand at the side, every one in reach, clear of most of the photo', async (w, h) => {
+    await page.viewport(w, h);
+    const platform = createFakePlatform({ drag: pointerDrag });
+    const m = await drawn(
+      showScreen(roombg, `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3`, { platform }),
+    );
+    m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
+    await galleryPhoto(m, platform);
+    m.root.querySelector<HTMLElement>('#measure')!.click();
+    expect(outOfReach(m, ['.measure-choice', '.measure-cancel', '#measureok'])).toEqual([]);
+    // A door's whole height can be measured: the photo's top and foot are both in view beside the choices.
+    const photo = m.root.querySelector('#smallImage')!.getBoundingClientRect();
+    const panel = m.root.querySelector('.measure-panel')!.getBoundingClientRect();
+    expect(panel.left).toBeGreaterThanOrEqual(photo.left + photo.width / 2);
+  });
 });
 
 describe('the fixed bars never cover a control the browser brings into view', () => {

@@ -227,6 +227,15 @@ const states: State[] = [
     ready: '.measure-panel',
   },
   {
+    name: 'room view, measuring a photo turned on its side',
+    address: room,
+    act: sized(740, 360, async (page) => {
+      await fromGallery(page, onePixel);
+      await click('Measure')(page);
+    }),
+    ready: '.measure-panel',
+  },
+  {
     name: 'room view, a photo shown whole',
     address: room,
     act: async (page) => {
