@@ -1015,6 +1015,11 @@ describe('sharing the picture made', () => {
     const menu = $(m, '#sharemenu');
     expect(menu.matches(':popover-open')).toBe(true);
     expect(platform.calls.pictureShares).toEqual([]);
+    // Both on screen, where a finger finds them: the topmost thing at their middles.
+    for (const id of ['copylink', 'downloadpicture']) {
+      const box = $(m, `#${id}`).getBoundingClientRect();
+      expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.id).toBe(id);
+    }
     $(m, '#copylink').click();
     await expect.poll(() => $(m, '.share-menu-status').textContent).toBe('Link copied.');
     expect(platform.calls.copies).toHaveLength(1);
