@@ -58,3 +58,16 @@ export function query(values: Record<string, string | number | undefined>): stri
   const pairs = Object.entries(values).filter(([, v]) => v !== undefined && v !== '');
   return pairs.length === 0 ? '' : `?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()}`;
 }
+
+/**
+ * For a view that asks for its list again and again (each key of a search, a filter, a page): `ask()` is called as
+ * each asking starts and gives a check that holds while no later asking has started and the view is still open,
+ * so an answer that comes after a later one's is dropped rather than shown over it.
+ */
+export function latestAsking(signal: AbortSignal): () => () => boolean {
+  let asked = 0;
+  return () => {
+    const ticket = ++asked;
+    return () => !signal.aborted && ticket === asked;
+  };
+}

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { AuditEntry as Entry } from '../catalogue/admin.ts';
-import { ApiError, api, query } from './api.ts';
+import { ApiError, api, latestAsking, query } from './api.ts';
 import { searchBox } from './search.ts';
 import { type EditedKind, type View, labelOf, shown, when } from './views.ts';
 
@@ -88,15 +88,18 @@ export function showAudit(view: View) {
   let loading = true;
   const searchField = searchBox(signal, () => void load());
 
+  const asking = latestAsking(signal);
   const load = async (older = false) => {
+    const latest = asking();
     const before = older ? entries.at(-1)?.id : undefined;
     try {
       const answer = await api.get<{ entries: Entry[]; more: boolean }>(`audit${query({ search, kind, before })}`);
-      if (signal.aborted) return;
+      if (!latest()) return;
       entries = older ? [...entries, ...answer.entries] : answer.entries;
       more = answer.more;
       message = '';
     } catch (error) {
+      if (!latest()) return;
       message = error instanceof ApiError ? error.message : 'The log could not be loaded.';
     }
     loading = false;

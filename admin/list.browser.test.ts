@@ -84,4 +84,48 @@ describe('the stores list', () => {
     expect([asked.at(-1)!.get('search'), asked.at(-1)!.get('page')]).toEqual(['Kot', '0']);
     expect(area.querySelectorAll('tbody tr')).toHaveLength(3);
   });
+
+  it('shows the answer to the latest search, whatever order the answers come in', async () => {
+    // Each request waits to be answered; an answer settles once the list has read it.
+    const asked: Array<{ search: string; answer: (total: number) => Promise<void> }> = [];
+    vi.stubGlobal(
+      'fetch',
+      (url: string) =>
+        new Promise<Response>((resolve) => {
+          const search = new URL(url, location.href).searchParams.get('search') ?? '';
+          const answer = (total: number) => {
+            const records = Array.from({ length: Math.min(25, total) }, (_, n) => ({
+              id: `s${n}`,
+              name: `Store ${n}`,
+              city: 'Pune',
+              version: 1,
+            }));
+            const response = new Response(JSON.stringify({ records, total, page: 0, pageSize: 25 }), { status: 200 });
+            const json = response.json.bind(response);
+            return new Promise<void>((read) => {
+              response.json = () => json().finally(read);
+              resolve(response);
+            });
+          };
+          asked.push({ search, answer });
+        }),
+    );
+    const area = document.createElement('main');
+    document.body.replaceChildren(area);
+    const account = { name: 'ravi', role: 'editor' as const, created_at: '' };
+    showList({ area, signal: new AbortController().signal, columns, account }, 'stores');
+    const search = area.querySelector<HTMLInputElement>('input[type="search"]')!;
+    search.value = 'Kot';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.waitFor(() => expect(asked.map((a) => a.search)).toEqual(['', 'Kot']), { timeout: 3000 });
+    // The search is answered first, the whole list it replaced after it.
+    const pager = () => area.querySelector('.pager span')?.textContent;
+    await asked[1]!.answer(3);
+    await vi.waitFor(() => expect(pager()).toBe('1–3 of 3'));
+    await asked[0]!.answer(60);
+    // A task later, everything the list does with the answer it has read is done.
+    await new Promise((done) => setTimeout(done));
+    expect(pager()).toBe('1–3 of 3');
+    expect(area.querySelectorAll('tbody tr')).toHaveLength(3);
+  });
 });

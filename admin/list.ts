@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit-html';
-import { ApiError, api, query } from './api.ts';
+import { ApiError, api, latestAsking, query } from './api.ts';
 import { searchBox } from './search.ts';
 import { type EditedKind, type RecordValues, type View, kindLabels, labelOf, shown } from './views.ts';
 
@@ -124,13 +124,16 @@ export function showList(view: View, kind: EditedKind) {
   let categories: RecordValues[] = [];
   const searchField = searchBox(signal, () => void load());
 
+  const asking = latestAsking(signal);
   const load = async () => {
+    const latest = asking();
     try {
       const answer = await api.get<Page>(`records/${kind}${query({ search, category, page })}`);
-      if (signal.aborted) return;
+      if (!latest()) return;
       data = answer;
       message = '';
     } catch (error) {
+      if (!latest()) return;
       message = error instanceof ApiError ? error.message : 'The list could not be loaded.';
     }
     draw();

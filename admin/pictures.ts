@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit-html';
-import { ApiError, api, query } from './api.ts';
+import { ApiError, api, latestAsking, query } from './api.ts';
 import { searchBox } from './search.ts';
 import { newUploads, pictureInput } from './pictureinput.ts';
 import type { View } from './views.ts';
@@ -24,14 +24,17 @@ export function showPictures(view: View) {
   const uploads = newUploads();
   const searchField = searchBox(signal, () => void load());
 
+  const asking = latestAsking(signal);
   const load = async () => {
+    const latest = asking();
     try {
       const answer = await api.get<{ pictures: Picture[]; total: number; pageSize: number }>(
         `pictures${query({ search, page })}`,
       );
-      if (signal.aborted) return;
+      if (!latest()) return;
       ({ pictures, total, pageSize } = answer);
     } catch (error) {
+      if (!latest()) return;
       message = error instanceof ApiError ? error.message : 'The pictures could not be loaded.';
     }
     draw();
