@@ -538,6 +538,25 @@ describe('details sheet', () => {
     expect(link.getAttribute('href')).toBe(`#${address}`);
   });
 
+  it('opens, tapped for in the task that shows "Tap for Details", once the sheet is made', async () => {
+    const m = showScreen(roombg, opened);
+    await new Promise<void>((tapped) => {
+      const tap = () => {
+        const load = m.root.querySelector<HTMLElement>('#load');
+        if (!load) return false;
+        expect(m.root.querySelector('#accordion')).toBeNull();
+        load.click();
+        return true;
+      };
+      if (tap()) return tapped();
+      const watch = new MutationObserver(() => tap() && (watch.disconnect(), tapped()));
+      watch.observe(m.root, { childList: true, subtree: true });
+    });
+    await drawn(m);
+    expect($(m, '#accordion').hidden).toBe(false);
+    expect(openHeading(m)).toEqual(['Overview']);
+  });
+
   it('takes focus when shown, gives it back on "Back", and is closed first by Back', async () => {
     const m = await mount();
     $(m, '#load').focus();

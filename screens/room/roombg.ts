@@ -88,12 +88,14 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
 
   let stage: RoomStage | null = null;
   let sheet: DetailSheet | null = null;
+  // "Tap for Details" shows before the sheet is made: a tap meanwhile opens it once it is.
+  let sheetAsked = false;
   const draw = (dock: boolean) =>
     render(
       roomView(
         GetParameterValues(),
         () => stage?.surface ?? null,
-        () => sheet?.show(),
+        () => (sheet ? sheet.show() : (sheetAsked = true)),
         dock,
       ),
       content,
@@ -140,6 +142,7 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
     const shown = sheet;
     // Back closes the open sheet before it leaves the room view.
     context.frame.addLayer({ isOpen: () => !pick('#accordion').hidden, close: () => shown.hide() });
+    if (sheetAsked) sheet.show();
     const bar = createShareBar(
       pick('#sharediv'),
       pick<HTMLImageElement>('#smallImage'),
