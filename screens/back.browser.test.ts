@@ -24,6 +24,7 @@ const layers: Array<[string, Screen, string, { open(m: MountedScreen): void; isO
   ['side menu', roombg, `roombg?${model}`, popover('#left-panel')],
   ['fan panel', roombg, `roombg?${model}`, popover('#fan-panel')],
   ['details sheet', roombg, `roombg?${model}`, sheet],
+  ['share menu', roombg, `roombg?${model}`, popover('#sharemenu')],
   ['fan panel', interiorselect, `interiorselect?${model}`, popover('#fan-panel')],
 ];
 

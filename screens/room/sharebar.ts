@@ -57,6 +57,8 @@ export function createShareBar(
   menu.popover = 'auto';
   menu.setAttribute('aria-label', 'Share this fan');
   bar.after(menu);
+  // Back closes the menu rather than leaving the screen with it open.
+  context.frame.addLayer({ isOpen: () => menu.matches(':popover-open'), close: () => menu.hidePopover() });
   let sources: readonly CameraSource[] | null = null;
   platform.bridge.onDeviceReady((known) => {
     sources = known;
