@@ -299,6 +299,26 @@ describe('Back', () => {
     expect(seen.map((s) => s.name)).toEqual(['choosecolor', 'ceilingfans', 'index']);
   });
 
+  it("after a deep link, the header's Back tapped before the first screen is on show goes up from it", async () => {
+    const { seen } = start('choosecolor?subid=2&imgpath=p&mid=07');
+    // Tapped in the task that puts the first screen's header on show, before the screen itself is.
+    await new Promise<void>((tapped) => {
+      const watch = new MutationObserver(() => {
+        const back = host.querySelector<HTMLElement>('header .back');
+        if (!back) return;
+        watch.disconnect();
+        expect(seen).toEqual([]);
+        back.click();
+        tapped();
+      });
+      watch.observe(host, { childList: true, subtree: true });
+    });
+    await shown(seen, 'ceilingfans');
+    await settle();
+    expect(seen.map((s) => s.name)).toEqual(['ceilingfans']);
+    expect(location.hash).toBe('#ceilingfans?fanid=07');
+  });
+
   const ways: Array<[string, (r: Router, p: FakePlatform) => void]> = [
     ['the header Back', () => host.querySelector<HTMLElement>('header .back')!.click()],
     ['the browser Back', () => history.back()],

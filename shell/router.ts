@@ -249,8 +249,12 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
         if (!stillWanted()) return;
       }
       const prepared = prepareScreen(host, screen, address, deps);
-      // The app's first screen has nothing before it to keep on show: its header and footer show at once.
-      if (!current.mounted) prepared.showFrame();
+      // The app's first screen has nothing before it to keep on show: its header and footer show at once, and
+      // from then on Back is this screen's, so a tap on the header's Back meanwhile goes back or up from it.
+      if (!current.mounted) {
+        prepared.showFrame();
+        current = { address, mounted: null, kept: keptIn(history.state) };
+      }
       await nextTask();
       if (stillWanted()) mount(prepared, address, entry.title, first);
       else prepared.drop();
