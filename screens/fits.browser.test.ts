@@ -273,11 +273,8 @@ describe('the room view keeps the fan and the room in view', () => {
   );
 });
 
-describe("measuring the shopper's photo on a short screen held sideways", () => {
-  it.each([
-    [740, 360],
-    [568, 320],
-  ])('at %i x %i the choices stand at the side, every one in reach, clear of most of the photo', async (w, h) => {
+describe("measuring the shopper's photo", () => {
+  const measuring = async (w: number, h: number) => {
     await page.viewport(w, h);
     const platform = createFakePlatform({ drag: pointerDrag });
     const m = await drawn(
@@ -286,10 +283,33 @@ describe("measuring the shopper's photo on a short screen held sideways", () => 
     m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
     await galleryPhoto(m, platform);
     m.root.querySelector<HTMLElement>('#measure')!.click();
+    const box = (selector: string) => m.root.querySelector(selector)!.getBoundingClientRect();
+    return { m, box };
+  };
+
+  it.each([
+    [360, 740],
+    [740, 360],
+    [568, 320],
+  ])('at %i x %i the line first stands over the photo, clear of the choices', async (w, h) => {
+    const { m, box } = await measuring(w, h);
+    const [photo, panel] = [box('#smallImage'), box('.measure-panel')];
+    const inside = (x: number, y: number, b: DOMRect) => x > b.left && x < b.right && y > b.top && y < b.bottom;
+    for (const end of m.root.querySelectorAll('.measure-end')) {
+      const at = end.getBoundingClientRect();
+      const [x, y] = [at.left + at.width / 2, at.top + at.height / 2];
+      expect([inside(x, y, photo), inside(x, y, panel)]).toEqual([true, false]);
+    }
+  });
+
+  it.each([
+    [740, 360],
+    [568, 320],
+  ])('held sideways at %i x %i the choices stand at the side, in reach, clear of most of the photo', async (w, h) => {
+    const { m, box } = await measuring(w, h);
     expect(outOfReach(m, ['.measure-choice', '.measure-cancel', '#measureok'])).toEqual([]);
     // A door's whole height can be measured: the photo's top and foot are both in view beside the choices.
-    const photo = m.root.querySelector('#smallImage')!.getBoundingClientRect();
-    const panel = m.root.querySelector('.measure-panel')!.getBoundingClientRect();
+    const [photo, panel] = [box('#smallImage'), box('.measure-panel')];
     expect(panel.left).toBeGreaterThanOrEqual(photo.left + photo.width / 2);
   });
 });

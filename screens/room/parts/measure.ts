@@ -24,6 +24,8 @@ export interface Measuring {
   onCancel(): void;
   /** Where the photo stands in the area the line is drawn over. */
   fit(): CoverFit | null;
+  /** The part of the screen the photo shows in, where the line first stands; the whole area without it. */
+  shown?(): DOMRect;
 }
 
 const lineLength = ({ ends: [a, b] }: MeasureState) => Math.hypot(b.x - a.x, b.y - a.y);
@@ -150,15 +152,22 @@ export function startMeasuring(lineArea: HTMLElement, panelHost: HTMLElement, me
 
   panelHost.hidden = false;
   draw();
-  // Upright at first, as a door's height stands, in the part of the area that the choices leave free.
+  // Upright at first, as a door's height stands, over the photo where the choices leave it free: above them when
+  // they stand at the foot, beside them when they stand at the side.
   const area = lineArea.getBoundingClientRect();
+  const photo = measuring.shown?.() ?? area;
   const panel = panelHost.getBoundingClientRect();
-  const free = (panel.top > area.top && panel.top < area.bottom ? panel.top : area.bottom) - area.top;
-  const [a, b] = state.ends;
+  const top = Math.max(area.top, photo.top);
+  let bottom = Math.min(area.bottom, photo.bottom);
+  const left = Math.max(area.left, photo.left);
+  let right = Math.min(area.right, photo.right);
+  if (panel.top > top && panel.top < bottom) bottom = panel.top;
+  else if (panel.left > left && panel.left < right) right = panel.left;
+  const x = (left + right) / 2 - area.left;
   set({
     ends: [
-      { ...a, y: free * 0.15 },
-      { ...b, y: free * 0.85 },
+      { x, y: top - area.top + (bottom - top) * 0.15 },
+      { x, y: top - area.top + (bottom - top) * 0.85 },
     ],
   });
   return close;

@@ -331,6 +331,7 @@ function stageTools(context: ScreenContext, setup: StageToolsSetup): RoomTools {
       if (!measureHost.hidden) return;
       stopMeasuring = startMeasuring(root, measureHost, {
         fit: pictures.panned.fit,
+        shown: () => pictures.photo.getBoundingClientRect(),
         onScale(pixelsPerMm) {
           pictures.measured(pixelsPerMm);
           void rooms.measured(pixelsPerMm).catch(() => undefined);
