@@ -243,7 +243,8 @@ describe('navigation never freezes', () => {
     expect(host.querySelector('header .back')).not.toBeNull();
     const button = (label: string) =>
       [...host.querySelectorAll<HTMLElement>('#content button')].find((b) => b.textContent === label)!;
-    expect(document.activeElement?.textContent).toBe('This screen could not be loaded');
+    // Focus moves to the heading in the frame after the message is drawn.
+    await expect.poll(() => document.activeElement?.textContent).toBe('This screen could not be loaded');
     gate.fail = false;
     button('Try again').click();
     await shown(seen, 'choosecolor');
