@@ -155,7 +155,9 @@ export function startMeasuring(lineArea: HTMLElement, panelHost: HTMLElement, me
   // Upright at first, as a door's height stands, over the photo where the choices leave it free: above them when
   // they stand at the foot, beside them when they stand at the side.
   const area = lineArea.getBoundingClientRect();
-  const photo = measuring.shown?.() ?? area;
+  // A photo shown too small for two ends a fingertip apart (a tiny picture, never enlarged) leaves the whole area.
+  const shown = measuring.shown?.();
+  const photo = shown && shown.width >= 44 && shown.height >= 132 ? shown : area;
   const panel = panelHost.getBoundingClientRect();
   const top = Math.max(area.top, photo.top);
   let bottom = Math.min(area.bottom, photo.bottom);
