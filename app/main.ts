@@ -20,25 +20,30 @@ if (Capacitor.isNativePlatform() && typeof caches !== 'undefined') {
 }
 const connection = createConnection();
 const platform = browserPlatform(settings.MapsKey, connection);
-startRouter(host, platform, settings, screenTable);
-// What follows waits for a task of its own: the first screen's start (its code asked for, its pictures) comes first.
-void nextTask().then(() => {
-  const bar = showStatusBar(document.body, connection);
-  // A screen without catalogue answers (home) still tells the shopper whether the service can be reached:
-  // one small answer at start says so, and keeps the categories at hand for the way in.
-  // It also names the picture version, for screens drawn before their own answers come.
-  platform.http
-    .get(`${settings.ServiceRoot}webservice/fancategories.php`, new AbortController().signal)
-    .then((answer) => learnPictureVersion(pictureVersionOf(answer)))
-    .catch(() => {});
-  // The worker is part of the built app only: the dev server's modules change under it.
-  // Its code loads after the page's first paint and load: the worker then fetches the whole app for offline
-  // use, which must not hold up the first screen's own code and pictures on a slow link.
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-    const startWorker = () => void import('../shell/offline/worker').then((worker) => worker.startServiceWorker(bar));
-    void afterFirstPaint().then(() => {
-      if (document.readyState === 'complete') startWorker();
-      else window.addEventListener('load', startWorker, { once: true });
-    });
-  }
-});
+// The router starts in a task after the one that ran the app's code, and what follows waits for a task after that:
+// the first screen's start (its code asked for, its pictures) comes first.
+void nextTask()
+  .then(() => {
+    startRouter(host, platform, settings, screenTable);
+    return nextTask();
+  })
+  .then(() => {
+    const bar = showStatusBar(document.body, connection);
+    // A screen without catalogue answers (home) still tells the shopper whether the service can be reached:
+    // one small answer at start says so, and keeps the categories at hand for the way in.
+    // It also names the picture version, for screens drawn before their own answers come.
+    platform.http
+      .get(`${settings.ServiceRoot}webservice/fancategories.php`, new AbortController().signal)
+      .then((answer) => learnPictureVersion(pictureVersionOf(answer)))
+      .catch(() => {});
+    // The worker is part of the built app only: the dev server's modules change under it.
+    // Its code loads after the page's first paint and load: the worker then fetches the whole app for offline
+    // use, which must not hold up the first screen's own code and pictures on a slow link.
+    if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+      const startWorker = () => void import('../shell/offline/worker').then((worker) => worker.startServiceWorker(bar));
+      void afterFirstPaint().then(() => {
+        if (document.readyState === 'complete') startWorker();
+        else window.addEventListener('load', startWorker, { once: true });
+      });
+    }
+  });

@@ -184,6 +184,8 @@ function stageBackdrop(
     signal,
   });
   const rooms = currentRoomStore(context.platform.store);
+  // Opening the device's store takes a while on a slow phone: it is asked here, and what it holds used a task later.
+  const saved = rooms.load();
   // A screen may have drawn the tools' rows with its own markup, so nothing new is laid out here.
   if (!setup.toolsHost.querySelector('.room-tools-size')) render(stageToolRows(), setup.toolsHost);
   const hostOf = (name: string) => setup.toolsHost.querySelector<HTMLElement>(`.room-tools-${name}`)!;
@@ -221,6 +223,7 @@ function stageBackdrop(
   return {
     pictures,
     rooms,
+    saved,
     hostOf,
     frame,
     tilt,
@@ -242,7 +245,7 @@ function finishStage(
 ): RoomStage {
   const { root } = setup;
   const { signal } = context;
-  const { pictures, rooms, hostOf, frame, tilt, follower, placed } = backdrop;
+  const { pictures, rooms, saved, hostOf, frame, tilt, follower, placed } = backdrop;
   // Watching before the tools do, it sees the fan where it stood in the room before the stage changed size. Its
   // first answer is mostly the size the opening placed the fan for.
   let size = '';
@@ -264,7 +267,13 @@ function finishStage(
   backdrop.finish(tools, roomChanged);
   // The other drawing of the stock room, once it has loaded for a stage of the other shape.
   pictures.stock.addEventListener('load', roomChanged, { signal });
-  showCurrentRoom(pictures, rooms, roomChanged, (degrees) => setup.kept === null && tilt.set(degrees), signal);
+  showCurrentRoom(
+    pictures,
+    { rooms, saved },
+    roomChanged,
+    (degrees) => setup.kept === null && tilt.set(degrees),
+    signal,
+  );
 
   const fanState = (): FanState => {
     const area = root.getBoundingClientRect();
@@ -354,7 +363,8 @@ function stageTools(context: ScreenContext, setup: StageToolsSetup): RoomTools {
  */
 function showCurrentRoom(
   pictures: RoomPictures,
-  rooms: ReturnType<typeof currentRoomStore>,
+  /** The device's store, and what it held when the stage was set up. */
+  { rooms, saved }: { rooms: ReturnType<typeof currentRoomStore>; saved: Promise<CurrentRoom | null> },
   changed: () => void,
   /** The kept photo came back with the tilt the shopper gave it. */
   tilted: (degrees: number) => void,
@@ -371,7 +381,7 @@ function showCurrentRoom(
     void rooms.keep(blobOfDataAddress(src)).catch(() => undefined);
   };
   signal.addEventListener('abort', keepShown, { once: true });
-  void rooms.load().then((room) => {
+  void saved.then((room) => {
     if (!room || signal.aborted || !photo.hidden) return;
     restored = { room, url: URL.createObjectURL(room.photo) };
     signal.addEventListener('abort', () => URL.revokeObjectURL(restored!.url), { once: true });
