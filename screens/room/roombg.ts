@@ -11,7 +11,7 @@ import { canCompose, composeStage } from './parts/compose';
 import type { FanState } from './parts/fanstate';
 import { attachRoomStageInSteps, type RoomStage } from './parts/roomstage';
 import { fillRoom } from './roomanswers';
-import { roomView, sheetLinks } from './roombgview';
+import { roomView, sheetLinks, trayWhenUpright } from './roombgview';
 import { createShareBar } from './sharebar';
 import { placeOf, placeText, shownPictureBox } from './paint/stage';
 import './roombg.css';
@@ -109,6 +109,7 @@ export function buildRoomView(context: ScreenContext, { kept = null }: RoomViewO
     await nextTask();
     if (signal.aborted) return null;
     draw(true);
+    trayWhenUpright(pick('.room-toolbar'), signal);
     await afterNextPaint();
     if (signal.aborted) return null;
     let drawTools = () => {};

@@ -37,6 +37,21 @@ export function sheetLinks(
 }
 
 /**
+ * When the room view's tools stand in the stage's tray at the foot of the picture: held upright, or on a screen
+ * taller than a phone on its side. A short screen held sideways keeps them in rows at the top right of the room.
+ * The same query leads the upright layout in `roombg.css`.
+ */
+export const roomTrayMedia = 'not all and (max-height: 620px), (orientation: portrait)';
+
+/** Makes the tools' row the tray whenever `roomTrayMedia` holds, from the first frame and as the phone turns. */
+export function trayWhenUpright(toolbar: HTMLElement, signal: AbortSignal) {
+  const upright = matchMedia(roomTrayMedia);
+  const mark = () => toolbar.classList.toggle('room-tray', upright.matches);
+  mark();
+  upright.addEventListener('change', mark, { signal });
+}
+
+/**
  * The room with the fan `picture`, the hosts its parts fill, and "Tap for Details" opening the sheet. Drawn first
  * without its `dock` (the move pad, the bars and the sheet's hosts), which all lie over the room, so drawing them a
  * task later moves nothing.

@@ -47,7 +47,7 @@ const wallView = (v: WallView) =>
         ? html`<p class="wall-hint" role="status">${v.asked && !v.chosen ? askColour : 'Tap a wall to paint it'}</p>`
         : ''
     }
-    <div class="wall-tools"></div>
+    <div class="wall-tools room-tray room-tray--low"></div>
     <div class="wall-measure" hidden></div>
     <div
       class=${`wall-swatches${v.asked && !v.chosen ? ' wall-swatches--asked' : ''}`}
