@@ -8,11 +8,13 @@ import { page } from 'vitest/browser';
 import { pointerDrag } from '../platform/drag';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { testPhoto } from '../platform/testphotos';
+import type { Screen } from '../shell/screen';
 import { drawn, showScreen, testRoot, type MountedScreen } from '../shell/testing';
 import { addToCompare } from './catalogue/comparelist';
 import { ceilingfans } from './catalogue/ceilingfans';
 import { choosecolor } from './catalogue/choosecolor';
 import { home } from './home/home';
+import { interiorselect } from './room/interiorselect';
 import { roombg } from './room/roombg';
 
 const sizes = [
@@ -357,4 +359,55 @@ describe('the fixed bars never cover a control the browser brings into view', ()
     if (screen !== 'home') m.last('subcategories.php').answer(models);
     expect(coveredWhenFocused(m)).toEqual([]);
   });
+});
+
+/** A room screen at `w` x `h` on the real drag surface, for the fan model 13 of 1,200 mm. */
+async function openModel13(screen: Screen, name: string, w: number, h: number, platform: FakePlatform) {
+  await page.viewport(w, h);
+  const m = await drawn(
+    showScreen(screen, `${name}?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3`, { platform }),
+  );
+  m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+  return m;
+}
+
+/** A test photo's JPEG bytes, as a file chosen in the picker or a photo the device keeps holds them. */
+const photoBytes = async (w: number, h: number) => Uint8Array.from(atob(await testPhoto(w, h)), (c) => c.charCodeAt(0));
+
+describe('the interior preview keeps the room, the fan and every control in view', () => {
+  const cases = [
+    ...[...sizes, [568, 320] as const].map(([w, h]) => [w, h, ''] as const),
+    [320, 568, ' and a photo'],
+    [740, 360, ' and a photo'],
+  ] as const;
+  it.each(cases)(
+    'at %i x %i%s: unscrolled, none under the header or footer, none over another',
+    async (w, h, photo) => {
+      const m = await openModel13(interiorselect, 'interiorselect', w, h, createFakePlatform({ drag: pointerDrag }));
+      await expect.poll(() => m.root.querySelector('#truesize')?.getAttribute('aria-pressed')).toBe('true');
+      const tools = ['#truesize', '#centre', '.room-tilt-label', '#frombelow'];
+      if (photo) {
+        const input = m.root.querySelector<HTMLInputElement>('#asd')!;
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([await photoBytes(1600, 1000)], 'room.jpg', { type: 'image/jpeg' }));
+        input.files = transfer.files;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+        await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
+        tools.push('#measure', '#photofill');
+      }
+      const ways = ['.interior-heading', '.interior-pick', '#spec', '.interior-switch', '.interior-where'];
+      expect(scrollY).toBe(0);
+      expect(outOfReach(m, [...tools, ...ways, '#fan'])).toEqual([]);
+      expect(overlapping(m, [...tools, ...ways, '.room-tools-note', '#fan'])).toEqual([]);
+      for (const selector of [...tools, ...ways.slice(1)])
+        expect(m.root.querySelector(selector)!.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+      // The tools stand on the picture, and the picture is still large enough to judge the fan by.
+      const preview = m.root.querySelector('#imgprvw')!.getBoundingClientRect();
+      for (const selector of tools) {
+        const tool = m.root.querySelector(selector)!.getBoundingClientRect();
+        expect(tool.top >= preview.top && tool.bottom <= preview.bottom + 0.5).toBe(true);
+      }
+      expect(preview.height).toBeGreaterThanOrEqual(200);
+    },
+  );
 });

@@ -125,8 +125,8 @@ describe('interior preview', () => {
       const box = byText(m, label).getBoundingClientRect();
       expect(box.width).toBeGreaterThan(box.height);
       expect(box.height).toBeGreaterThanOrEqual(44);
-      // The page runs on past them by more than the footer, so scrolled to its end the footer covers neither.
-      expect($(m, '.interior').getBoundingClientRect().bottom - box.bottom).toBeGreaterThanOrEqual(footer.height);
+      // The screen ends where the fixed footer begins, so the footer covers neither, unscrolled.
+      expect(box.bottom).toBeLessThanOrEqual(footer.top + 0.5);
     }
     expect(footer.height).toBeGreaterThan(0);
   });

@@ -33,21 +33,23 @@ export const widePreview = '(min-width: 521px), (min-aspect-ratio: 56/100)';
 /** The screen: the room stage as the preview, the picker, and the ways on. */
 const interiorView = (v: InteriorView) =>
   html`<div class="interior">
-    <div id="imgprvw" class="interior-preview">
-      ${roomStageView({ picture: v.firstPicture, id: 'fan', wideWhen: widePreview })}
+    <div class="interior-stage">
+      <div id="imgprvw" class="interior-preview">
+        ${roomStageView({ picture: v.firstPicture, id: 'fan', wideWhen: widePreview })}
+      </div>
+      <div class="interior-tools room-tray room-tray--low"></div>
     </div>
-    <div class="interior-tools"></div>
     <div class="interior-measure" hidden></div>
-    <h2 class="interior-heading">Click a Photo of your Interior or Browse from Gallery</h2>
-    <p class="interior-problem" role="alert">${v.problem}</p>
-    <div class="interior-actions">
-      <label class="button interior-pick">
-        <img src="img/gallery.png" width="24" height="24" alt="" />
-        <span>Choose Interior</span>
-        <input id="asd" type="file" accept="image/*" @change=${v.readImage} />
-      </label>
-      <button id="spec" class="pill interior-details" @click=${v.showDetails}>Full Fan Specifications</button>
-      <div class="interior-ways">
+    <div class="interior-side">
+      <h2 class="interior-heading">Click a Photo of your Interior or Browse from Gallery</h2>
+      <p class="interior-problem" role="alert">${v.problem}</p>
+      <div class="interior-actions">
+        <label class="button interior-pick">
+          <img src="img/gallery.png" width="24" height="24" alt="" />
+          <span>Choose Interior</span>
+          <input id="asd" type="file" accept="image/*" @change=${v.readImage} />
+        </label>
+        <button id="spec" class="pill interior-details" @click=${v.showDetails}>Full Fan Specifications</button>
         <button class="interior-switch" @click=${v.openFanPanel}>Switch Fans</button>
         <button class="interior-where" @click=${() => v.open('vendor')}>Where To Buy</button>
       </div>
