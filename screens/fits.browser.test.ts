@@ -15,7 +15,9 @@ import { ceilingfans } from './catalogue/ceilingfans';
 import { choosecolor } from './catalogue/choosecolor';
 import { home } from './home/home';
 import { interiorselect } from './room/interiorselect';
+import { currentRoomStore } from './room/parts/currentroom';
 import { roombg } from './room/roombg';
+import { roomcustomize } from './room/roomcustomize';
 
 const sizes = [
   [320, 568],
@@ -408,6 +410,47 @@ describe('the interior preview keeps the room, the fan and every control in view
         expect(tool.top >= preview.top && tool.bottom <= preview.bottom + 0.5).toBe(true);
       }
       expect(preview.height).toBeGreaterThanOrEqual(200);
+    },
+  );
+});
+
+describe("the wall trial keeps the shopper's photo clear of its tray", () => {
+  // Shown whole, a photo held upright reaches furthest down; filled, any photo covers its whole area.
+  const cases = [
+    ...[...sizes.slice(0, 3), [568, 320] as const].flatMap(([w, h]) => [
+      [w, h, 'fit', 900, 1200] as const,
+      [w, h, 'fill', 1600, 1000] as const,
+    ]),
+  ];
+  it.each(cases)(
+    'at %i x %i, %s: the photo above the tray and the footer, every tool in reach',
+    async (w, h, mode, photoWidth, photoHeight) => {
+      const platform = createFakePlatform({ drag: pointerDrag });
+      const kept = new Blob([await photoBytes(photoWidth, photoHeight)], { type: 'image/jpeg' });
+      await currentRoomStore(platform.store).keep(kept);
+      const m = await openModel13(roomcustomize, 'roomcustomize', w, h, platform);
+      const photo = m.root.querySelector<HTMLImageElement>('#smallImage')!;
+      await expect.poll(() => !photo.hidden && photo.complete && photo.naturalWidth).toBe(photoWidth);
+      await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
+      if (mode === 'fill') m.root.querySelector<HTMLElement>('#photofill')!.click();
+      await expect
+        .poll(() => m.root.querySelector('#photofill')!.getAttribute('aria-pressed'))
+        .toBe(mode === 'fill' ? 'true' : 'false');
+      const tools = ['#truesize', '#measure', '#centre', '.room-tilt-label', '#frombelow', '#photofill'];
+      // The photo's area follows the tray once its sweep is drawn, a frame later.
+      for (const tray of ['.wall-tools', '.room-tools-note'])
+        await expect.poll(() => overlapping(m, ['#smallImage', tray])).toEqual([]);
+      expect(outOfReach(m, [...tools, '#smallImage'])).toEqual([]);
+      expect(overlapping(m, [...tools, '.room-tools-note'])).toEqual([]);
+      // The swatches' own targets may touch one another; the tray's must not reach them.
+      expect(overlapping(m, ['.wall-tools', '.wall-swatch']).filter((pair) => pair.startsWith('.wall-tools'))).toEqual(
+        [],
+      );
+      // The photo's area still takes a third of the screen between the header and the footer.
+      const area = m.root.querySelector(mode === 'fit' ? '.room-photo-blur' : '#smallImage')!.getBoundingClientRect();
+      const header = m.root.querySelector('.header')!.getBoundingClientRect();
+      const footer = m.root.querySelector('.footer')!.getBoundingClientRect();
+      expect(area.width * area.height).toBeGreaterThan((innerWidth * (footer.top - header.bottom)) / 3);
     },
   );
 });

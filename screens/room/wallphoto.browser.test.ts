@@ -167,19 +167,20 @@ describe('the wall trial on the shopper photo', () => {
     $(m, '#green').click();
     tapPhoto(m, photo, { x: 120, y: 500 });
     await wholeWall(m, before);
+    // Filled over the area above the tray, the upright photo is cut at its top and foot: a finger slides it down.
     const stage = $(m, '#wrapper');
-    pointer(stage, 'pointerdown', 40, 500);
-    pointer(stage, 'pointermove', 70, 500);
-    pointer(stage, 'pointermove', 100, 500);
-    pointer(stage, 'pointerup', 100, 500);
-    const [across] = photo.style.objectPosition.split(' ').map((share) => parseFloat(share) / 100);
-    expect(across).toBeLessThan(0.5);
-    // The picture slid right with the finger; the paint lies over it still.
+    pointer(stage, 'pointerdown', 40, 200);
+    pointer(stage, 'pointermove', 40, 230);
+    pointer(stage, 'pointermove', 40, 260);
+    pointer(stage, 'pointerup', 40, 260);
+    const [, down] = photo.style.objectPosition.split(' ').map((share) => parseFloat(share) / 100);
+    expect(down).toBeLessThan(0.5);
+    // The picture slid down with the finger; the paint lies over it still.
     const box = photo.getBoundingClientRect();
-    const width = room.width * Math.max(box.width / room.width, box.height / room.height);
+    const height = room.height * Math.max(box.width / room.width, box.height / room.height);
     const layer = $(m, '.wall-photo-paint-layer').getBoundingClientRect();
-    expect(Math.abs(layer.left - (box.left + (box.width - width) * across!))).toBeLessThan(1);
-    expect(Math.abs(layer.width - width)).toBeLessThan(1);
+    expect(Math.abs(layer.top - (box.top + (box.height - height) * down!))).toBeLessThan(1);
+    expect(Math.abs(layer.height - height)).toBeLessThan(1);
     expect(painted(m)).toBe(true);
   });
 
