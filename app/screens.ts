@@ -43,6 +43,7 @@ export const screenTable: Readonly<Record<string, ScreenEntry>> = {
     title: 'Fan colours',
     parent: toModels,
     load: () => import('../screens/catalogue/choosecolor').then((m) => m.choosecolor),
+    leadsTo: ['roombg'],
   },
   color: {
     title: 'Colour variants',

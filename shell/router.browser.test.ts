@@ -231,6 +231,27 @@ describe('navigation never freezes', () => {
     expect(router.current()).toBe('zorvanemainview');
   });
 
+  it('fetches the code of the screens a screen leads to once it is on show, and opens none of them', async () => {
+    const { table, seen } = recordingTable();
+    const loads: string[] = [];
+    const counted: Record<string, ScreenEntry> = Object.fromEntries(
+      Object.entries(table).map(([name, entry]) => [name, { ...entry, load: () => (loads.push(name), entry.load()) }]),
+    );
+    counted.ceilingfans = { ...counted.ceilingfans!, leadsTo: ['choosecolor', 'nosuchscreen'] };
+    history.replaceState(null, '', '#ceilingfans?fanid=1');
+    running?.stop();
+    host?.remove();
+    host = document.createElement('div');
+    document.body.append(host);
+    const router = startRouter(host, fakePlatform({ http: pendingHttp }), settings, counted);
+    running = router;
+    await shown(seen, 'ceilingfans');
+    await vi.waitFor(() => expect(loads).toEqual(['ceilingfans', 'choosecolor']), { timeout: 3000, interval: 5 });
+    await settle();
+    expect(seen.map((s) => s.name)).toEqual(['ceilingfans']);
+    expect(router.current()).toBe('ceilingfans?fanid=1');
+  });
+
   it('a screen whose code cannot be fetched shows a message with "Try again" and "Home" in the frame', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { seen, router, gate } = start('ceilingfans?fanid=1');

@@ -9,7 +9,7 @@ import { prepareFrame, warmFrame } from './frame';
 import { screenName } from './address';
 import type { Screen, ScreenContext } from './screen';
 import type { Settings } from './settings';
-import { nextTask } from './steps';
+import { nextTask, whenIdle } from './steps';
 import { unavailable } from './unavailable';
 
 export type ScreenLoader = () => Promise<Screen>;
@@ -26,6 +26,11 @@ export interface ScreenEntry {
   load: ScreenLoader;
   /** Asks for the pictures the screen shows first while its code loads, when the app opens on it. */
   firstPictures?: (address: string) => void;
+  /**
+   * The screens a shopper mostly goes on to from this one: their code is fetched once this one is on show and
+   * the page is idle, so the tap that opens one waits only for its drawing.
+   */
+  leadsTo?: readonly string[];
 }
 
 /** The table's row for `name`: only the table's own names count, anything else is the launch screen. */
@@ -256,8 +261,13 @@ function createStage(host: HTMLElement, table: Readonly<Record<string, ScreenEnt
         current = { address, mounted: null, kept: keptIn(history.state) };
       }
       await nextTask();
-      if (stillWanted()) mount(prepared, address, entry.title, first);
-      else prepared.drop();
+      if (!stillWanted()) return prepared.drop();
+      mount(prepared, address, entry.title, first);
+      if (!entry.leadsTo?.length) return;
+      await whenIdle();
+      // Fetched only while this screen is still the one on show; a failure shows when the screen is opened.
+      for (const next of entry.leadsTo)
+        if (stillWanted() && Object.hasOwn(table, next)) table[next]!.load().catch(() => undefined);
     };
     entry.load().then(putOnShow, (error: unknown) => {
       console.error(`The screen "${screenName(address)}" could not be loaded`, error);

@@ -23,3 +23,17 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Settles once the next frame is on screen and the page has nothing else to do (or after `within` ms at the
+ * latest): for work nobody waits on yet.
+ */
+export function whenIdle(within = 2000): Promise<void> {
+  return afterNextPaint().then(
+    () =>
+      new Promise((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: within });
+        else setTimeout(resolve, 0);
+      }),
+  );
+}
