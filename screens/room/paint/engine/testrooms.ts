@@ -40,9 +40,12 @@ export const keepOut: ReadonlySet<Part> = new Set([
   'furniture',
 ]);
 
+/** Whether a point is in a shape, with the box (left, top, right, bottom) outside which it never is. */
+type Inside = ((x: number, y: number) => boolean) & { bounds?: readonly [number, number, number, number] };
+
 interface Shape {
   part: Part;
-  inside(x: number, y: number): boolean;
+  inside: Inside;
   colour: Rgb | ((x: number, y: number) => Rgb);
 }
 
@@ -63,19 +66,21 @@ export interface TestRoom {
   jpegQuality: number;
 }
 
-const rect =
-  (x0: number, y0: number, x1: number, y1: number) =>
-  (x: number, y: number): boolean =>
-    x >= x0 && x < x1 && y >= y0 && y < y1;
+const bounded = (inside: (x: number, y: number) => boolean, bounds: readonly [number, number, number, number]) =>
+  Object.assign(inside, { bounds });
 
-const ellipse =
-  (cx: number, cy: number, rx: number, ry: number) =>
-  (x: number, y: number): boolean =>
-    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+const rect = (x0: number, y0: number, x1: number, y1: number) =>
+  bounded((x, y) => x >= x0 && x < x1 && y >= y0 && y < y1, [x0, y0, x1, y1]);
+
+const ellipse = (cx: number, cy: number, rx: number, ry: number) =>
+  bounded((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, [cx - rx, cy - ry, cx + rx, cy + ry]);
 
 /** A convex polygon, its corners in order (either way round). */
 const polygon = (...points: Array<[number, number]>) => {
-  return (x: number, y: number): boolean => {
+  const xs = points.map(([x]) => x);
+  const ys = points.map(([, y]) => y);
+  const bounds = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)] as const;
+  return bounded((x, y) => {
     let sign = 0;
     for (let i = 0; i < points.length; i++) {
       const [ax, ay] = points[i]!;
@@ -86,7 +91,7 @@ const polygon = (...points: Array<[number, number]>) => {
       else if (Math.sign(cross) !== sign) return false;
     }
     return true;
-  };
+  }, bounds);
 };
 
 /** A small seeded generator (mulberry32), so a room is the same on every machine and every run. */
@@ -151,12 +156,19 @@ function draw(plan: Plan): TestRoom {
   const whole = new Uint8Array(width * height);
   const noise = random(plan.seed * 7919 + 1);
   const gauss = () => Math.sqrt(-2 * Math.log(noise() + 1e-12)) * Math.cos(2 * Math.PI * noise());
+  // Only the shapes whose box meets a pixel are tried at its samples, back to front as drawn.
+  const meets = ({ inside: { bounds: b } }: Shape, x0: number, y0: number, x1: number, y1: number) =>
+    !b || (b[0] <= x1 && b[2] >= x0 && b[1] <= y1 && b[3] >= y0);
+  const near: Shape[] = [];
   const top = (x: number, y: number) => {
-    for (let s = shapes.length - 1; s >= 0; s--) if (shapes[s]!.inside(x, y)) return shapes[s]!;
+    for (let s = near.length - 1; s >= 0; s--) if (near[s]!.inside(x, y)) return near[s]!;
     return shapes[0]!;
   };
   for (let y = 0; y < height; y++) {
+    const row = shapes.filter((shape) => meets(shape, -Infinity, y, Infinity, y + 1));
     for (let x = 0; x < width; x++) {
+      near.length = 0;
+      for (const shape of row) if (meets(shape, x, y, x + 1, y + 1)) near.push(shape);
       let r = 0;
       let g = 0;
       let b = 0;
@@ -267,6 +279,7 @@ const plans: Plan[] = [
     const wall: Rgb = [222, 204, 178];
     const at = { ceiling: 40, floor: 300, left: 30, right: 450 };
     const curtain: Rgb = [214, 196, 170];
+    const edges = corners(30, 450, 40, 300);
     return {
       name: 'warm living room, curtains near the wall colour',
       width: w,
@@ -281,7 +294,7 @@ const plans: Plan[] = [
         { part: 'curtain', inside: rect(200, 60, 230, 250), colour: folds(curtain, 200, 30, 2, 0.1) },
         { part: 'furniture', inside: rect(260, 215, 420, 300), colour: [118, 128, 140] },
       ],
-      light: (x, y) => (1.06 - (0.22 * Math.hypot(x - 150, y - 150)) / 400) * corners(30, 450, 40, 300)(x, y),
+      light: (x, y) => (1.06 - (0.22 * Math.hypot(x - 150, y - 150)) / 400) * edges(x, y),
       noise: 2.5,
       jpegQuality: 80,
     };
@@ -291,6 +304,7 @@ const plans: Plan[] = [
     const [w, h] = [480, 360];
     const wall: Rgb = [172, 188, 200];
     const at = { ceiling: 30, floor: 310, left: 24, right: 456 };
+    const edges = corners(24, 456, 30, 310);
     return {
       name: 'cool bedroom, bed, picture and lamp',
       width: w,
@@ -308,8 +322,7 @@ const plans: Plan[] = [
         { part: 'lamp', inside: polygon([398, 180], [432, 180], [442, 218], [388, 218]), colour: [240, 228, 200] },
         { part: 'lamp', inside: rect(413, 218, 417, 240), colour: [70, 66, 60] },
       ],
-      light: (x, y) =>
-        (1 + 0.12 * Math.exp(-((Math.hypot(x - 415, y - 200) / 70) ** 2))) * corners(24, 456, 30, 310)(x, y),
+      light: (x, y) => (1 + 0.12 * Math.exp(-((Math.hypot(x - 415, y - 200) / 70) ** 2))) * edges(x, y),
       noise: 3,
       jpegQuality: 75,
     };
@@ -319,6 +332,7 @@ const plans: Plan[] = [
     const [w, h] = [360, 480];
     const wall: Rgb = [236, 234, 229];
     const at = { ceiling: 36, floor: 420, left: 20, right: 340 };
+    const edges = corners(20, 340, 36, 420, 0.14);
     return {
       name: 'white wall, white window frame',
       width: w,
@@ -330,7 +344,7 @@ const plans: Plan[] = [
         ...windowShapes(70, 90, 170, 200, 10, [250, 250, 248]),
         { part: 'window', inside: rect(60, 290, 250, 300), colour: [251, 251, 250] },
       ],
-      light: (x, y) => (1.02 - (0.14 * Math.abs(x - 155)) / 300) * corners(20, 340, 36, 420, 0.14)(x, y),
+      light: (x, y) => (1.02 - (0.14 * Math.abs(x - 155)) / 300) * edges(x, y),
       noise: 2,
       jpegQuality: 85,
     };
@@ -341,6 +355,7 @@ const plans: Plan[] = [
     const wall: Rgb = [232, 230, 226];
     const at = { ceiling: 30, floor: 430, left: 18, right: 342 };
     const door: Rgb = [244, 243, 240];
+    const edges = corners(18, 342, 30, 430, 0.15, 24);
     return {
       name: 'white wall, white door',
       width: w,
@@ -355,7 +370,7 @@ const plans: Plan[] = [
         { part: 'door', inside: rect(194, 270, 276, 410), colour: shade(door, 0.96) },
         { part: 'door', inside: ellipse(280, 280, 5, 5), colour: [150, 140, 120] },
       ],
-      light: (x, y) => (0.98 + 0.1 * (1 - x / w)) * corners(18, 342, 30, 430, 0.15, 24)(x, y),
+      light: (x, y) => (0.98 + 0.1 * (1 - x / w)) * edges(x, y),
       noise: 2.5,
       jpegQuality: 80,
     };
@@ -365,6 +380,7 @@ const plans: Plan[] = [
     const [w, h] = [480, 360];
     const at = { ceiling: 34, floor: 304, left: 26, right: 454 };
     const base: Rgb = [200, 190, 176];
+    const edges = corners(26, 454, 34, 304);
     return {
       name: 'textured plaster wall, picture frame, sofa',
       width: w,
@@ -378,7 +394,7 @@ const plans: Plan[] = [
         { part: 'furniture', inside: rect(100, 230, 124, 300), colour: [76, 88, 70] },
         { part: 'furniture', inside: rect(326, 230, 350, 300), colour: [76, 88, 70] },
       ],
-      light: (x, y) => (1.04 - (0.12 * x) / w) * corners(26, 454, 34, 304)(x, y),
+      light: (x, y) => (1.04 - (0.12 * x) / w) * edges(x, y),
       noise: 3,
       jpegQuality: 75,
     };
@@ -389,6 +405,7 @@ const plans: Plan[] = [
     const wall: Rgb = [214, 198, 172];
     const curtain: Rgb = [209, 192, 167];
     const at = { ceiling: 28, floor: 316, left: 22, right: 458 };
+    const edges = corners(22, 458, 28, 316);
     return {
       name: 'curtain a few units from the wall colour',
       width: w,
@@ -403,7 +420,7 @@ const plans: Plan[] = [
         { part: 'curtain', inside: rect(250, 48, 300, 310), colour: folds(curtain, 250, 50, 3, 0.08) },
         { part: 'furniture', inside: rect(60, 240, 200, 312), colour: [150, 110, 80] },
       ],
-      light: (x, y) => (1.04 - (0.16 * Math.hypot(x - 350, y - 140)) / 400) * corners(22, 458, 28, 316)(x, y),
+      light: (x, y) => (1.04 - (0.16 * Math.hypot(x - 350, y - 140)) / 400) * edges(x, y),
       noise: 2.5,
       jpegQuality: 80,
     };
@@ -413,6 +430,7 @@ const plans: Plan[] = [
     const [w, h] = [360, 480];
     const wall: Rgb = [226, 206, 150];
     const at = { ceiling: 30, floor: 420, left: 20, right: 340 };
+    const edges = corners(20, 340, 30, 420);
     return {
       name: 'lamp and its pool of light on a yellow wall',
       width: w,
@@ -426,8 +444,7 @@ const plans: Plan[] = [
         { part: 'lamp', inside: ellipse(260, 414, 20, 5), colour: [50, 48, 46] },
         { part: 'furniture', inside: rect(40, 300, 180, 418), colour: [140, 70, 60] },
       ],
-      light: (x, y) =>
-        (0.9 + 0.24 * Math.exp(-((Math.hypot(x - 260, (y - 200) * 0.8) / 110) ** 2))) * corners(20, 340, 30, 420)(x, y),
+      light: (x, y) => (0.9 + 0.24 * Math.exp(-((Math.hypot(x - 260, (y - 200) * 0.8) / 110) ** 2))) * edges(x, y),
       noise: 3,
       jpegQuality: 75,
     };
@@ -437,6 +454,7 @@ const plans: Plan[] = [
     const [w, h] = [480, 360];
     const wall: Rgb = [150, 168, 136];
     const at = { ceiling: 30, floor: 310, left: 28, right: 452 };
+    const edges = corners(28, 452, 30, 310, 0.16);
     return {
       name: 'sage wall in falling light, white frame, dresser',
       width: w,
@@ -449,7 +467,7 @@ const plans: Plan[] = [
         { part: 'furniture', inside: rect(210, 210, 400, 306), colour: [70, 52, 40] },
         { part: 'furniture', inside: rect(230, 196, 250, 210), colour: [210, 200, 180] },
       ],
-      light: (x, y) => (1.08 - (0.36 * x) / w) * corners(28, 452, 30, 310, 0.16)(x, y),
+      light: (x, y) => (1.08 - (0.36 * x) / w) * edges(x, y),
       noise: 3.5,
       jpegQuality: 70,
     };
@@ -459,6 +477,7 @@ const plans: Plan[] = [
     const [w, h] = [480, 360];
     const wall: Rgb = [52, 66, 96];
     const at = { ceiling: 30, floor: 312, left: 24, right: 456 };
+    const edges = corners(24, 456, 30, 312);
     return {
       name: 'navy wall, white frame, armchair',
       width: w,
@@ -472,7 +491,7 @@ const plans: Plan[] = [
         { part: 'furniture', inside: rect(240, 230, 262, 306), colour: [214, 202, 178] },
         { part: 'furniture', inside: rect(348, 230, 370, 306), colour: [214, 202, 178] },
       ],
-      light: (x, y) => (1.05 - (0.16 * Math.hypot(x - 100, y - 100)) / 500) * corners(24, 456, 30, 312)(x, y),
+      light: (x, y) => (1.05 - (0.16 * Math.hypot(x - 100, y - 100)) / 500) * edges(x, y),
       noise: 3,
       jpegQuality: 75,
     };
