@@ -401,6 +401,31 @@ describe("the photo's frame", () => {
     expect(getComputedStyle($(m, '#smallImage')).objectFit).toBe('cover');
   });
 
+  it('keeps Fill and where the photo was slid with the photo: the room view opened again shows the same picture', async () => {
+    const platform = createFakePlatform({ drag: pointerDrag });
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
+    m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    await takePhoto(m, platform, await photo(1600, 1000));
+    $(m, '#photofill').click();
+    pointer($(m, '#wrapper'), 'pointerdown', 300, 500);
+    pointer($(m, '#wrapper'), 'pointermove', 200, 500);
+    pointer($(m, '#wrapper'), 'pointerup', 200, 500);
+    const slid = getComputedStyle($(m, '#smallImage')).objectPosition;
+    expect(slid).not.toBe('50% 50%');
+    const fanWidth = width($(m, '.movable-fan'));
+    const rooms = currentRoomStore(platform.store);
+    await expect.poll(async () => (await rooms.load())?.framing?.x).toBeGreaterThan(0.5);
+    m.leave();
+
+    const again = await drawn(showScreen(roombg, opened(), { platform }));
+    again.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
+    const shown = $<HTMLImageElement>(again, '#smallImage');
+    await expect.poll(() => !shown.hidden && shown.complete && shown.naturalWidth > 0).toBe(true);
+    await expect.poll(() => $(again, '#photofill')?.getAttribute('aria-pressed')).toBe('true');
+    expect(getComputedStyle(shown).objectPosition).toBe(slid);
+    expect(Math.abs(width($(again, '.movable-fan')) - fanWidth)).toBeLessThan(1);
+  });
+
   it('never draws a small photo larger than one photo pixel per screen pixel', async () => {
     const platform = createFakePlatform();
     const m = await drawn(showScreen(roombg, opened(), { platform }));

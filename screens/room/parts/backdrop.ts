@@ -42,10 +42,12 @@ export interface RoomPicturesSetup {
   gestures: HTMLElement;
   /** The fan, whose own pointers never slide the photo. */
   fan: HTMLElement;
+  /** A finger has slid the photo and lifted. */
+  slid?(): void;
   signal: AbortSignal;
 }
 
-export function roomPictures({ stock, photo, gestures, fan, signal }: RoomPicturesSetup): RoomPictures {
+export function roomPictures({ stock, photo, gestures, fan, slid, signal }: RoomPicturesSetup): RoomPictures {
   /** The shopper's photo and its scale, once one is shown. */
   let own: MeasuredRoom | null = null;
   const panned = pannedPhoto({
@@ -55,6 +57,7 @@ export function roomPictures({ stock, photo, gestures, fan, signal }: RoomPictur
     gestures,
     ignore: (target) => target instanceof Node && fan.contains(target),
     shown: () => !photo.hidden,
+    ...(slid ? { slid } : {}),
     signal,
   });
   const stockFit = () => {

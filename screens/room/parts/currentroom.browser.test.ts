@@ -86,6 +86,17 @@ describe('the current room', () => {
     expect(await rooms.load()).toMatchObject({ width: before.width, height: before.height });
   });
 
+  it('keeps how the photo sits with it, and drops a framing that cannot be one while keeping the photo', async () => {
+    const store = memoryStore();
+    const rooms = currentRoomStore(store);
+    await rooms.keep(await photo(40, 30));
+    await rooms.framed({ fill: true, x: 0.25, y: 0.5 });
+    expect((await rooms.load())?.framing).toEqual({ fill: true, x: 0.25, y: 0.5 });
+    await store.set('current-room', { ...(await rooms.load())!, framing: { fill: 'yes', x: 7, y: 0.5 } });
+    const room = await rooms.load();
+    expect([room?.width, room?.framing]).toEqual([40, undefined]);
+  });
+
   it('takes a 12-megapixel photo', async () => {
     const rooms = currentRoomStore(memoryStore());
     expect(await rooms.keep(await photo(3000, 4000))).toMatchObject({ width: 3000, height: 4000 });

@@ -15,7 +15,22 @@ export interface CurrentRoom {
   pixelsPerMm: number | null;
   /** Degrees the shopper turned the fan to this photo's ceiling; absent until set. */
   tilt?: number;
+  /** How the photo sits in its area as the shopper left it; absent until set. */
+  framing?: PhotoFraming;
 }
+
+/** The photo filling its area (or shown whole) and, filled, slid to `x`, `y`: shares of its overflow, 0.5 centred. */
+export interface PhotoFraming {
+  fill: boolean;
+  x: number;
+  y: number;
+}
+
+const isShare = (value: unknown) => typeof value === 'number' && value >= 0 && value <= 1;
+const isFraming = (value: unknown): value is PhotoFraming => {
+  const framing = value as PhotoFraming | null;
+  return !!framing && typeof framing.fill === 'boolean' && isShare(framing.x) && isShare(framing.y);
+};
 
 const key = 'current-room';
 
@@ -146,6 +161,8 @@ export interface CurrentRoomStore {
   measured(pixelsPerMm: number | null): Promise<void>;
   /** Keeps the fan's tilt for this photo's ceiling with the current photo. */
   tilted(tilt: number): Promise<void>;
+  /** Keeps how the photo sits in its area with the current photo. */
+  framed(framing: PhotoFraming): Promise<void>;
   /** "Use the stock room". */
   clear(): Promise<void>;
 }
@@ -169,11 +186,20 @@ export function currentRoomStore(store: DeviceStore): CurrentRoomStore {
   const load = async () => {
     try {
       const value = await store.get(key);
-      return isCurrentRoom(value) ? value : null;
+      if (!isCurrentRoom(value)) return null;
+      // A framing that cannot be one is dropped; the photo stays the current room.
+      const { framing, ...room } = value;
+      return isFraming(framing) ? value : room;
     } catch {
       return null;
     }
   };
+  /** Changes what is kept with the current photo, if there is one. */
+  const update = (change: Partial<CurrentRoom>) =>
+    inTurn(store, async () => {
+      const room = await load();
+      if (room) await store.set(key, { ...room, ...change });
+    });
   return {
     load: () => inTurn(store, load),
     keep: (taken) =>
@@ -184,16 +210,9 @@ export function currentRoomStore(store: DeviceStore): CurrentRoomStore {
         await store.set(key, room);
         return room;
       }),
-    measured: (pixelsPerMm) =>
-      inTurn(store, async () => {
-        const room = await load();
-        if (room) await store.set(key, { ...room, pixelsPerMm });
-      }),
-    tilted: (tilt) =>
-      inTurn(store, async () => {
-        const room = await load();
-        if (room) await store.set(key, { ...room, tilt });
-      }),
+    measured: (pixelsPerMm) => update({ pixelsPerMm }),
+    tilted: (tilt) => update({ tilt }),
+    framed: (framing) => update({ framing }),
     clear: () => inTurn(store, () => store.delete(key)),
   };
 }

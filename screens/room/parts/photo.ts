@@ -13,8 +13,10 @@ export interface Position {
 export interface PannedPhoto {
   /** Where the photo stands in its area now; null until its size is known. */
   fit(): CoverFit | null;
-  /** Centres the photo again (a new photo). */
+  /** Centres the photo again (a new photo), or shows it at `position`. */
   recentre(position?: Position): void;
+  /** Where the photo is slid to now, as shares of its overflow. */
+  position(): Position;
 }
 
 export interface PhotoOptions {
@@ -29,6 +31,8 @@ export interface PhotoOptions {
   ignore(target: EventTarget | null): boolean;
   /** Whether a photo is shown at all. */
   shown(): boolean;
+  /** A finger has slid the photo and lifted. */
+  slid?(position: Position): void;
   signal: AbortSignal;
 }
 
@@ -38,6 +42,7 @@ export function pannedPhoto(options: PhotoOptions): PannedPhoto {
   const { area, gestures, signal } = options;
   let position: Position = { x: 0.5, y: 0.5 };
   let slide: { id: number; from: Position; x: number; y: number } | null = null;
+  let moved = false;
 
   const fit = () => {
     const natural = options.natural();
@@ -55,11 +60,14 @@ export function pannedPhoto(options: PhotoOptions): PannedPhoto {
       x: spareX < 0 ? clamp01(slide.from.x + (event.clientX - slide.x) / spareX) : 0.5,
       y: spareY < 0 ? clamp01(slide.from.y + (event.clientY - slide.y) / spareY) : 0.5,
     };
+    moved = true;
     options.apply(position);
   };
 
   const end = (event: PointerEvent) => {
-    if (slide?.id === event.pointerId) slide = null;
+    if (slide?.id !== event.pointerId) return;
+    slide = null;
+    if (moved) options.slid?.(position);
   };
 
   const on = { signal };
@@ -70,6 +78,7 @@ export function pannedPhoto(options: PhotoOptions): PannedPhoto {
       if (slide) return void (slide = null);
       if (!event.isPrimary || event.button !== 0 || !options.shown() || options.ignore(event.target)) return;
       slide = { id: event.pointerId, from: position, x: event.clientX, y: event.clientY };
+      moved = false;
       try {
         // The finger may wander over the bars at the bottom and still slide the photo.
         gestures.setPointerCapture(event.pointerId);
@@ -90,5 +99,6 @@ export function pannedPhoto(options: PhotoOptions): PannedPhoto {
       slide = null;
       options.apply(position);
     },
+    position: () => position,
   };
 }

@@ -12,6 +12,8 @@ export type PhotoMode = 'fit' | 'fill';
 
 export interface PhotoFrame {
   mode(): PhotoMode;
+  /** Shows the photo as kept (the shopper's own choice, given back). */
+  set(mode: PhotoMode): void;
   /** Lays the photo out again (a new photo, a turned phone). */
   layout(): void;
 }
@@ -24,6 +26,8 @@ export interface PhotoFrameSetup {
   host: HTMLElement;
   /** The photo was laid out anew: the fan follows its scale. */
   changed(): void;
+  /** The shopper switched between Fit and Fill. */
+  switched?(): void;
   signal: AbortSignal;
 }
 
@@ -39,7 +43,7 @@ export function fitBox(area: { width: number; height: number }, natural: { width
   return { left: (area.width - width) / 2, top: 0, width, height };
 }
 
-export function photoFrame({ photo, blur, host, changed, signal }: PhotoFrameSetup): PhotoFrame {
+export function photoFrame({ photo, blur, host, changed, switched, signal }: PhotoFrameSetup): PhotoFrame {
   let mode: PhotoMode = 'fit';
   const copy = blur.querySelector('img')!;
   const layout = () => {
@@ -72,6 +76,7 @@ export function photoFrame({ photo, blur, host, changed, signal }: PhotoFrameSet
               mode = mode === 'fit' ? 'fill' : 'fit';
               layout();
               changed();
+              switched?.();
             }}
           >
             Fill
@@ -82,5 +87,12 @@ export function photoFrame({ photo, blur, host, changed, signal }: PhotoFrameSet
   const resizes = new ResizeObserver(() => layout());
   resizes.observe(blur);
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
-  return { mode: () => mode, layout };
+  return {
+    mode: () => mode,
+    set(kept) {
+      mode = kept;
+      layout();
+    },
+    layout,
+  };
 }

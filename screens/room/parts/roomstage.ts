@@ -18,7 +18,7 @@ import {
   wideRoomSources,
 } from '../roompictures';
 import type { ScreenContext } from '../../../shell/screen';
-import { blobOfDataAddress, type CurrentRoom, currentRoomStore } from './currentroom';
+import { blobOfDataAddress, type CurrentRoom, currentRoomStore, type PhotoFraming } from './currentroom';
 import { attachFan, type AttachedFan } from './fan';
 import type { FanState } from './fanstate';
 import { startMeasuring } from './measure';
@@ -176,11 +176,18 @@ function stageBackdrop(
   const { root } = setup;
   const { signal } = context;
   const pick = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector)!;
+  // How the shopper's photo sits in its area (Fill, and where it is slid to) is kept with the photo, as its tilt is.
+  const keepFraming = () => {
+    if (!pictures.showingPhoto()) return;
+    const framing = { fill: frame.mode() === 'fill', ...pictures.panned.position() };
+    void rooms.framed(framing).catch(() => undefined);
+  };
   const pictures = roomPictures({
     stock: pick('.room-picture'),
     photo: pick('#smallImage'),
     gestures,
     fan: holder,
+    slid: keepFraming,
     signal,
   });
   const rooms = currentRoomStore(context.platform.store);
@@ -195,6 +202,7 @@ function stageBackdrop(
     blur: pick('.room-photo-blur'),
     host: hostOf('photo'),
     changed: () => changed(),
+    switched: keepFraming,
     signal,
   });
   const tilt = createTilt({
@@ -226,6 +234,7 @@ function stageBackdrop(
     saved,
     hostOf,
     frame,
+    keepFraming,
     tilt,
     follower,
     placed: () => placed,
@@ -245,7 +254,7 @@ function finishStage(
 ): RoomStage {
   const { root } = setup;
   const { signal } = context;
-  const { pictures, rooms, saved, hostOf, frame, tilt, follower, placed } = backdrop;
+  const { pictures, rooms, saved, hostOf, frame, keepFraming, tilt, follower, placed } = backdrop;
   // Watching before the tools do, it sees the fan where it stood in the room before the stage changed size. Its
   // first answer is mostly the size the opening placed the fan for.
   let size = '';
@@ -267,13 +276,15 @@ function finishStage(
   backdrop.finish(tools, roomChanged);
   // The other drawing of the stock room, once it has loaded for a stage of the other shape.
   pictures.stock.addEventListener('load', roomChanged, { signal });
-  showCurrentRoom(
-    pictures,
-    { rooms, saved },
-    roomChanged,
-    (degrees) => setup.kept === null && tilt.set(degrees),
+  showCurrentRoom(pictures, { rooms, saved }, roomChanged, {
+    tilted: (degrees) => setup.kept === null && tilt.set(degrees),
+    framed(framing) {
+      frame.set(framing.fill ? 'fill' : 'fit');
+      pictures.panned.recentre(framing);
+    },
+    newPhoto: keepFraming,
     signal,
-  );
+  });
 
   const fanState = (): FanState => {
     const area = root.getBoundingClientRect();
@@ -366,21 +377,32 @@ function showCurrentRoom(
   /** The device's store, and what it held when the stage was set up. */
   { rooms, saved }: { rooms: ReturnType<typeof currentRoomStore>; saved: Promise<CurrentRoom | null> },
   changed: () => void,
-  /** The kept photo came back with the tilt the shopper gave it. */
-  tilted: (degrees: number) => void,
-  signal: AbortSignal,
+  {
+    tilted,
+    framed,
+    newPhoto,
+    signal,
+  }: {
+    /** The kept photo came back with the tilt the shopper gave it. */
+    tilted(degrees: number): void;
+    /** The kept photo came back filled or whole, slid where the shopper left it. */
+    framed(framing: PhotoFraming): void;
+    /** A new photo shown here is kept as the current room. */
+    newPhoto(): void;
+    signal: AbortSignal;
+  },
 ) {
   const { photo } = pictures;
   let restored: { room: CurrentRoom; url: string } | null = null;
   // A photo the device cannot keep (no room left) still shows here. One shown and left before it loaded is kept too.
   let kept = '';
-  const keepShown = () => {
+  const keepShown = (then?: () => void) => {
     const src = photo.src;
     if (photo.hidden || !src.startsWith('data:') || src === kept) return;
     kept = src;
-    void rooms.keep(blobOfDataAddress(src)).catch(() => undefined);
+    void rooms.keep(blobOfDataAddress(src)).then(then, () => undefined);
   };
-  signal.addEventListener('abort', keepShown, { once: true });
+  signal.addEventListener('abort', () => keepShown(), { once: true });
   void saved.then((room) => {
     if (!room || signal.aborted || !photo.hidden) return;
     restored = { room, url: URL.createObjectURL(room.photo) };
@@ -396,7 +418,8 @@ function showCurrentRoom(
       if (restored && src === restored.url) {
         if (restored.room.pixelsPerMm !== null) pictures.measured(restored.room.pixelsPerMm);
         if (restored.room.tilt !== undefined) tilted(restored.room.tilt);
-      } else keepShown();
+        if (restored.room.framing) framed(restored.room.framing);
+      } else keepShown(newPhoto);
       changed();
     },
     { signal },
