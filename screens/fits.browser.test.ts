@@ -217,10 +217,12 @@ describe('the room view keeps the fan and the room in view', () => {
     [360, 740, ''],
     [412, 915, ''],
     [768, 1024, ''],
+    [320, 568, ''],
     [360, 740, ' and a photo'],
     [768, 1024, ' and a photo'],
+    [320, 568, ' and a photo'],
   ] as const)(
-    'held upright at %i x %i%s: the fan tools in one tray of two rows at the foot of the picture, below the fan',
+    'held upright at %i x %i%s: the fan tools in one tray of two rows at the foot of the picture, below the fan, each row spanning it',
     async (w, h, photo) => {
       await page.viewport(w, h);
       const platform = createFakePlatform({ drag: pointerDrag });
@@ -240,8 +242,15 @@ describe('the room view keeps the fan and the room in view', () => {
       const box = (selector: string) => m.root.querySelector(selector)!.getBoundingClientRect();
       const fan = box('#image');
       const tray = box('.room-toolbar');
-      const rows = new Set(tools.map((selector) => Math.round(box(selector).top)));
+      const rows = new Map<number, DOMRect[]>();
+      for (const tool of tools.map(box))
+        rows.set(Math.round(tool.top), [...(rows.get(Math.round(tool.top)) ?? []), tool]);
       expect(rows.size).toBe(2);
+      // No row huddles at one side of the tray, leaving the rest of it an empty frosted band.
+      for (const row of rows.values()) {
+        expect(Math.min(...row.map((tool) => tool.left)) - tray.left).toBeLessThanOrEqual(12);
+        expect(tray.right - Math.max(...row.map((tool) => tool.right))).toBeLessThanOrEqual(12);
+      }
       for (const selector of tools) {
         const tool = box(selector);
         expect(tool.top).toBeGreaterThanOrEqual(tray.top);
