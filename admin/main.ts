@@ -79,6 +79,8 @@ async function route() {
     return;
   }
   columns ??= await api.get<Columns>('columns');
+  // Another view opened meanwhile (signing in opens one for the new address and one of its own): it is the one shown.
+  if (signal.aborted) return;
   const hash = location.hash || '#/models';
   render(frame(hash), root);
   // A fresh area for each view, so nothing of the last one is left in it.
