@@ -432,7 +432,7 @@ describe("the wall trial keeps the shopper's photo clear of its tray", () => {
     ]),
   ];
   it.each(cases)(
-    'at %i x %i, %s: the photo above the tray and the footer, every tool in reach',
+    'at %i x %i, %s: the photo above the tray, the way on and the footer, every tool in reach',
     async (w, h, mode, photoWidth, photoHeight) => {
       const platform = createFakePlatform({ drag: pointerDrag });
       const kept = new Blob([await photoBytes(photoWidth, photoHeight)], { type: 'image/jpeg' });
@@ -447,7 +447,7 @@ describe("the wall trial keeps the shopper's photo clear of its tray", () => {
         .toBe(mode === 'fill' ? 'true' : 'false');
       const tools = ['#truesize', '#measure', '#centre', '.room-tilt-label', '#frombelow', '#photofill'];
       // The photo's area follows the tray once its sweep is drawn, a frame later.
-      for (const tray of ['.wall-tools', '.room-tools-note'])
+      for (const tray of ['.wall-tools', '.room-tools-note', '.wall-try'])
         await expect.poll(() => overlapping(m, ['#smallImage', tray])).toEqual([]);
       expect(outOfReach(m, [...tools, '#smallImage'])).toEqual([]);
       expect(overlapping(m, [...tools, '.room-tools-note'])).toEqual([]);
@@ -455,11 +455,11 @@ describe("the wall trial keeps the shopper's photo clear of its tray", () => {
       expect(overlapping(m, ['.wall-tools', '.wall-swatch']).filter((pair) => pair.startsWith('.wall-tools'))).toEqual(
         [],
       );
-      // The photo's area still takes a third of the screen between the header and the footer.
+      // The photo's area still takes a quarter of the screen between the header and the footer.
       const area = m.root.querySelector(mode === 'fit' ? '.room-photo-blur' : '#smallImage')!.getBoundingClientRect();
       const header = m.root.querySelector('.header')!.getBoundingClientRect();
       const footer = m.root.querySelector('.footer')!.getBoundingClientRect();
-      expect(area.width * area.height).toBeGreaterThan((innerWidth * (footer.top - header.bottom)) / 3);
+      expect(area.width * area.height).toBeGreaterThan((innerWidth * (footer.top - header.bottom)) / 4);
     },
   );
 });
