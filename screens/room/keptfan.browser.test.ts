@@ -92,6 +92,7 @@ describe('the room view on Back', () => {
     ['the full specifications', sheetLink('Full specifications'), /^fandetails\?/],
     ['the paint screen', sheetLink('Paint walls'), /^roompaint\?/],
     ['the wall trial', sheetLink('Try wall colours'), /^roomcustomize\?/],
+    ['the interior preview', sheetLink('Try on a room photo'), /^interiorselect\?/],
     ['another model in the fan panel', (m: MountedScreen) => $(m, '#chooseimg button').click(), /^roombg\?/],
   ])('back from %s shows the dragged, resized, tilted fan exactly as it was left', async (_way, leave, onward) => {
     const m = await mount();
