@@ -424,6 +424,9 @@ describe("the photo's frame", () => {
     await expect.poll(() => $(again, '#photofill')?.getAttribute('aria-pressed')).toBe('true');
     expect(getComputedStyle(shown).objectPosition).toBe(slid);
     expect(Math.abs(width($(again, '.movable-fan')) - fanWidth)).toBeLessThan(1);
+    // Shown whole again, it is kept so.
+    $(again, '#photofill').click();
+    await expect.poll(async () => (await rooms.load())?.framing?.fill).toBe(false);
   });
 
   it('never draws a small photo larger than one photo pixel per screen pixel', async () => {

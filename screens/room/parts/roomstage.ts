@@ -179,7 +179,8 @@ function stageBackdrop(
   // How the shopper's photo sits in its area (Fill, and where it is slid to) is kept with the photo, as its tilt is.
   const keepFraming = () => {
     if (!pictures.showingPhoto()) return;
-    const framing = { fill: frame.mode() === 'fill', ...pictures.panned.position() };
+    const { x, y } = pictures.panned.position();
+    const framing = { fill: frame.mode() === 'fill', x, y };
     void rooms.framed(framing).catch(() => undefined);
   };
   const pictures = roomPictures({
@@ -280,7 +281,7 @@ function finishStage(
     tilted: (degrees) => setup.kept === null && tilt.set(degrees),
     framed(framing) {
       frame.set(framing.fill ? 'fill' : 'fit');
-      pictures.panned.recentre(framing);
+      pictures.panned.recentre({ x: framing.x, y: framing.y });
     },
     newPhoto: keepFraming,
     signal,
