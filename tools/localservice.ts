@@ -1,4 +1,4 @@
-import { type AddressInfo, createServer } from 'node:net';
+import { createServer } from 'node:net';
 
 /**
  * The environment of a catalogue service started for a benchmark or an
@@ -18,11 +18,21 @@ export function localServiceEnv(port: number, dataDir: string): NodeJS.ProcessEn
   };
 }
 
-/** A port nothing on this machine listens on now, for a server started next. */
+/**
+ * A port nothing on this machine listens on now, for a server started next, and started again on it after a
+ * stop. It lies below the range the system hands out to outgoing connections (32768 on), so none of those can
+ * take it while no server holds it.
+ */
 export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    const server = createServer();
+    const listening = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (!listening) continue;
+    await new Promise((resolve) => server.close(resolve));
+    return port;
+  }
 }

@@ -5,19 +5,10 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { localServiceEnv } from '../../tools/localservice.ts';
+import { freePort, localServiceEnv } from '../../tools/localservice.ts';
 import { expect } from '@playwright/test';
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address() as { port: number };
-      probe.close(() => resolve(free));
-    });
-  });
 
 export interface OwnService {
   /** The service's address, without a trailing "/". */
