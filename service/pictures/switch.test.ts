@@ -80,7 +80,9 @@ function readers(url: string, count: number) {
         }
         answers += 2;
       } catch (error) {
-        faults.push(String(error));
+        // A failed fetch says why in its cause (refused, reset).
+        const cause = error instanceof Error && error.cause !== undefined ? `: ${String(error.cause)}` : '';
+        faults.push(`${String(error)}${cause}`);
       }
     }
   });
@@ -93,6 +95,13 @@ function readers(url: string, count: number) {
     },
   };
 }
+
+/** How the service stands, for a failure's message: whether it has ended, and the last it wrote. */
+const standing = (it: ServiceProcess) => {
+  const ended = it.child.exitCode ?? it.child.signalCode;
+  const said = `${it.stderr().slice(-1500)}${it.stdout().slice(-1500)}`;
+  return `the service ${ended === null ? 'runs' : `ended (${ended})`}; it last wrote:\n${said}`;
+};
 
 /** Where a service and its imports keep the catalogue: DATA_DIR, and DATABASE_URL on PostgreSQL. */
 interface Place {
@@ -192,7 +201,7 @@ describe.each(backends)('imports under a reading load, on $backend', { timeout: 
       expect(await importer(place, versions[i % 2 === 0 ? 'new' : 'old'].dir).ended).toBe(0);
     }
     await load.stop();
-    expect(load.faults).toEqual([]);
+    expect(load.faults, standing(service!)).toEqual([]);
     expect(load.answers()).toBeGreaterThan(100);
     await expectWhole(service!.url);
   });
@@ -242,7 +251,7 @@ describe.each(backends)('imports under a reading load, on $backend', { timeout: 
       }
       await load.stop();
       await watcher?.destroy();
-      expect(load.faults).toEqual([]);
+      expect(load.faults, standing(service!)).toEqual([]);
 
       // The next start tidies what the killed imports left; the catalogue is one whole version.
       await stopService(service);
