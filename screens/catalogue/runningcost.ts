@@ -19,23 +19,34 @@ export interface CostSettings {
 export const defaultCost: CostSettings = { hoursPerDay: 10, tariff: 8 };
 const key = 'running-cost';
 
-/** Rupees a year, unrounded. */
-export function yearlyCost(watts: number, { hoursPerDay, tariff }: CostSettings): number {
-  return (watts / 1000) * hoursPerDay * 365 * tariff;
+/**
+ * The figures of one year's cost, each worked from the one written before
+ * it, so the sum a shopper can check by hand gives the estimate shown over
+ * it: the energy to a tenth of a kWh, its cost to the rupee, and that to the
+ * nearest ten rupees.
+ */
+export function costFigures(watts: number, { hoursPerDay, tariff }: CostSettings) {
+  const kwh = Math.round((watts / 1000) * hoursPerDay * 365 * 10) / 10;
+  const rupees = Math.round(kwh * tariff);
+  return { kwh, rupees, about: Math.round(rupees / 10) * 10 };
 }
 
 /** "about ₹820 a year": to the nearest ten rupees, as an estimate should read. */
 export function costText(watts: number, settings: CostSettings): string {
-  const rupees = Math.round(yearlyCost(watts, settings) / 10) * 10;
-  return `about ₹${indianNumber(rupees)} a year`;
+  return `about ₹${indianNumber(costFigures(watts, settings).about)} a year`;
 }
 
-/** The sum in words: "28 W × 10 hours a day × 365 days = 102.2 kWh a year; × ₹8 per kWh = ₹818". */
+/**
+ * The sum in words, ending on the estimate it rounds to: "28 W × 10 hours a
+ * day × 365 days = 102.2 kWh a year; × ₹8 per kWh = ₹818 a year, about ₹820
+ * to the nearest ₹10".
+ */
 export function costSum(watts: number, settings: CostSettings): string {
-  const kwh = (watts / 1000) * settings.hoursPerDay * 365;
+  const { kwh, rupees, about } = costFigures(watts, settings);
   return (
     `${indianNumber(watts, 1)} W × ${indianNumber(settings.hoursPerDay, 1)} hours a day × 365 days = ` +
-    `${indianNumber(kwh, 1)} kWh a year; × ₹${indianNumber(settings.tariff, 2)} per kWh = ₹${indianNumber(Math.round(kwh * settings.tariff))} a year`
+    `${indianNumber(kwh, 1)} kWh a year; × ₹${indianNumber(settings.tariff, 2)} per kWh = ₹${indianNumber(rupees)} a year` +
+    (about === rupees ? '' : `, about ₹${indianNumber(about)} to the nearest ₹10`)
   );
 }
 

@@ -850,7 +850,7 @@ describe('running cost in the sheet', () => {
     const technical = () => m.root.querySelectorAll('#accordion .sheet-sections .sheet-section')[2]!;
     await expect.poll(() => technical().querySelector('.cost-value')?.textContent).toBe('about ₹1,420 a year');
     expect(technical().querySelector('.cost-sum')!.textContent).toBe(
-      '72 W × 6 hours a day × 365 days = 157.7 kWh a year; × ₹9 per kWh = ₹1,419 a year',
+      '72 W × 6 hours a day × 365 days = 157.7 kWh a year; × ₹9 per kWh = ₹1,419 a year, about ₹1,420 to the nearest ₹10',
     );
     // The hours and the tariff are the shopper's to change here too, and kept on the device.
     const tariff = technical().querySelectorAll<HTMLInputElement>('.cost-field input')[1]!;
