@@ -87,6 +87,16 @@ async function galleryPhoto(m: MountedScreen, platform: FakePlatform) {
   await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
 }
 
+/** A landscape photo chosen in the interior preview's picker, shown once its tools are. */
+async function pickedPhoto(m: MountedScreen) {
+  const input = m.root.querySelector<HTMLInputElement>('#asd')!;
+  const transfer = new DataTransfer();
+  transfer.items.add(new File([await photoBytes(1600, 1000)], 'room.jpg', { type: 'image/jpeg' }));
+  input.files = transfer.files;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
+  await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
+}
+
 afterEach(async () => {
   scrollTo(0, 0);
   await page.viewport(360, 740);
@@ -287,25 +297,33 @@ describe('the room view keeps the fan and the room in view', () => {
 });
 
 describe("measuring the shopper's photo", () => {
-  const measuring = async (w: number, h: number) => {
-    await page.viewport(w, h);
+  const measuring = async (where: string, w: number, h: number) => {
     const platform = createFakePlatform({ drag: pointerDrag });
-    const m = await drawn(
-      showScreen(roombg, `roombg?imagepath=${testRoot}uploads/subcategory/13.png&subid=13&mid=3`, { platform }),
-    );
-    m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
-    await galleryPhoto(m, platform);
+    let m: MountedScreen;
+    if (where === 'room view') {
+      m = await openModel13(roombg, 'roombg', w, h, platform);
+      m.last('getsubfanname.php').answer([{ subname: 'Ecoveil 28W', subimage: 'uploads/subcategory/13.png' }]);
+      await galleryPhoto(m, platform);
+    } else {
+      m = await openModel13(interiorselect, 'interiorselect', w, h, platform);
+      await pickedPhoto(m);
+    }
     m.root.querySelector<HTMLElement>('#measure')!.click();
     const box = (selector: string) => m.root.querySelector(selector)!.getBoundingClientRect();
     return { m, box };
   };
+  const screens = ['room view', 'interior preview'];
 
-  it.each([
-    [360, 740],
-    [740, 360],
-    [568, 320],
-  ])('at %i x %i the line first stands over the photo, clear of the choices', async (w, h) => {
-    const { m, box } = await measuring(w, h);
+  it.each(
+    screens.flatMap((where) =>
+      [
+        [360, 740],
+        [740, 360],
+        [568, 320],
+      ].map(([w, h]) => [where, w!, h!] as const),
+    ),
+  )('in the %s at %i x %i the line first stands over the photo, clear of the choices', async (where, w, h) => {
+    const { m, box } = await measuring(where, w, h);
     const [photo, panel] = [box('#smallImage'), box('.measure-panel')];
     const inside = (x: number, y: number, b: DOMRect) => x > b.left && x < b.right && y > b.top && y < b.bottom;
     for (const end of m.root.querySelectorAll('.measure-end')) {
@@ -315,16 +333,23 @@ describe("measuring the shopper's photo", () => {
     }
   });
 
-  it.each([
-    [740, 360],
-    [568, 320],
-  ])('held sideways at %i x %i the choices stand at the side, in reach, clear of most of the photo', async (w, h) => {
-    const { m, box } = await measuring(w, h);
-    expect(outOfReach(m, ['.measure-choice', '.measure-cancel', '#measureok'])).toEqual([]);
-    // A door's whole height can be measured: the photo's top and foot are both in view beside the choices.
-    const [photo, panel] = [box('#smallImage'), box('.measure-panel')];
-    expect(panel.left).toBeGreaterThanOrEqual(photo.left + photo.width / 2);
-  });
+  it.each(
+    screens.flatMap((where) =>
+      [
+        [740, 360],
+        [568, 320],
+      ].map(([w, h]) => [where, w!, h!] as const),
+    ),
+  )(
+    'in the %s held sideways at %i x %i the choices stand at the side, in reach, clear of most of the photo',
+    async (where, w, h) => {
+      const { m, box } = await measuring(where, w, h);
+      expect(outOfReach(m, ['.measure-choice', '.measure-cancel', '#measureok'])).toEqual([]);
+      // A door's whole height can be measured: the photo's top and foot are both in view beside the choices.
+      const [photo, panel] = [box('#smallImage'), box('.measure-panel')];
+      expect(panel.left).toBeGreaterThanOrEqual(photo.left + photo.width / 2);
+    },
+  );
 });
 
 describe('the fixed bars never cover a control the browser brings into view', () => {
@@ -398,12 +423,7 @@ describe('the interior preview keeps the room, the fan and every control in view
       await expect.poll(() => m.root.querySelector('#truesize')?.getAttribute('aria-pressed')).toBe('true');
       const tools = ['#truesize', '#centre', '.room-tilt-label', '#frombelow'];
       if (photo) {
-        const input = m.root.querySelector<HTMLInputElement>('#asd')!;
-        const transfer = new DataTransfer();
-        transfer.items.add(new File([await photoBytes(1600, 1000)], 'room.jpg', { type: 'image/jpeg' }));
-        input.files = transfer.files;
-        input.dispatchEvent(new Event('change', { bubbles: true }));
-        await expect.poll(() => m.root.querySelector<HTMLElement>('#measure')?.hidden).toBe(false);
+        await pickedPhoto(m);
         tools.push('#measure', '#photofill');
       }
       const ways = ['.interior-heading', '.interior-pick', '#spec', '.interior-switch', '.interior-where'];

@@ -39,7 +39,7 @@ const interiorView = (v: InteriorView) =>
       </div>
       <div class="interior-tools room-tray room-tray--low"></div>
     </div>
-    <div class="interior-measure" hidden></div>
+    <div class="interior-measure measure-side" hidden></div>
     <div class="interior-side">
       <h2 class="interior-heading">Click a Photo of your Interior or Browse from Gallery</h2>
       <p class="interior-problem" role="alert">${v.problem}</p>

@@ -79,4 +79,4 @@ const roomDock = (surface: () => DragSurface | null, details: () => void) =>
       <button id="load" class="room-details" @click=${details}>Tap for Details</button>
     </div>
     <div class="room-sheet"></div>
-    <div class="room-measure" hidden></div>`;
+    <div class="room-measure measure-side" hidden></div>`;
