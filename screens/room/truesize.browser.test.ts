@@ -358,13 +358,20 @@ describe('a kept photo on opening', () => {
     m.last('generaldetails.php').answer([{ gensweep: '1200', genblade: '3' }]);
     const shown = $<HTMLImageElement>(m, '#smallImage');
     await expect.poll(() => !shown.hidden && shown.complete && shown.naturalWidth > 0).toBe(true);
-    const box = shown.getBoundingClientRect();
-    const cssPerPhotoPixel = box.width / 800;
     const fan = $(m, '.movable-fan');
-    const expected = 1200 * (pixelsPerMm ?? 1030 / 2600) * cssPerPhotoPixel;
-    await expect.poll(() => Math.abs(width(fan) - expected)).toBeLessThan(1);
-    expect(Math.abs(centreOf(fan).x - (box.left + box.width / 2))).toBeLessThan(1);
-    expect(Math.abs(centreOf(fan).y - (box.top + box.height * 0.3))).toBeLessThan(1);
+    // Width, across and down, against the photo's box as it stands when read: the room may still be settling
+    // its layout (bars drawn a task later) when the photo first shows.
+    const offBy = () => {
+      const box = shown.getBoundingClientRect();
+      const expected = 1200 * (pixelsPerMm ?? 1030 / 2600) * (box.width / 800);
+      const centre = centreOf(fan);
+      return Math.max(
+        Math.abs(width(fan) - expected),
+        Math.abs(centre.x - (box.left + box.width / 2)),
+        Math.abs(centre.y - (box.top + box.height * 0.3)),
+      );
+    };
+    await expect.poll(offBy).toBeLessThan(1);
     const note = $(m, '.room-tools-note').textContent!.replace(/\s+/g, ' ').trim();
     if (pixelsPerMm === null) {
       expect([pressed(m), note]).toEqual(['false', 'about 1,200 mm sweep Measure for the exact size']);
