@@ -297,7 +297,7 @@ describe('the room view keeps the fan and the room in view', () => {
 });
 
 describe("measuring the shopper's photo", () => {
-  const measuring = async (where: string, w: number, h: number) => {
+  const measuring = async (where: string, w: number, h: number, fill = false) => {
     const platform = createFakePlatform({ drag: pointerDrag });
     let m: MountedScreen;
     if (where === 'room view') {
@@ -308,11 +308,31 @@ describe("measuring the shopper's photo", () => {
       m = await openModel13(interiorselect, 'interiorselect', w, h, platform);
       await pickedPhoto(m);
     }
-    m.root.querySelector<HTMLElement>('#measure')!.click();
+    if (fill) m.root.querySelector<HTMLElement>('#photofill')!.click();
     const box = (selector: string) => m.root.querySelector(selector)!.getBoundingClientRect();
-    return { m, box };
+    const before = box('#smallImage');
+    m.root.querySelector<HTMLElement>('#measure')!.click();
+    return { m, box, before };
   };
   const screens = ['room view', 'interior preview'];
+
+  it.each(
+    screens.flatMap((where) => [
+      [where, 320, 568, 'Cancel', '.measure-cancel'] as const,
+      [where, 360, 740, 'Set scale', '#measureok'] as const,
+    ]),
+  )(
+    'in the %s upright at %i x %i a filled photo ends above the choices, and after %s is laid out as before',
+    async (where, w, h, _end, button) => {
+      const { m, box, before } = await measuring(where, w, h, true);
+      const [photo, panel] = [box('#smallImage'), box('.measure-panel')];
+      expect(photo.bottom).toBeLessThanOrEqual(panel.top + 0.5);
+      expect(photo.height).toBeGreaterThan(before.height / 2);
+      m.root.querySelector<HTMLElement>(button)!.click();
+      await expect.poll(() => m.root.querySelector('.measure-panel')).toBeNull();
+      expect(box('#smallImage').toJSON()).toEqual(before.toJSON());
+    },
+  );
 
   it.each(
     screens.flatMap((where) =>

@@ -26,6 +26,8 @@ export interface Measuring {
   fit(): CoverFit | null;
   /** The part of the screen the photo shows in, where the line first stands; the whole area without it. */
   shown?(): DOMRect;
+  /** The choices are drawn, standing at `panel`: the photo may make room for them before the line is placed. */
+  opened?(panel: DOMRect): void;
 }
 
 const lineLength = ({ ends: [a, b] }: MeasureState) => Math.hypot(b.x - a.x, b.y - a.y);
@@ -152,6 +154,7 @@ export function startMeasuring(lineArea: HTMLElement, panelHost: HTMLElement, me
 
   panelHost.hidden = false;
   draw();
+  measuring.opened?.(panelHost.getBoundingClientRect());
   // Upright at first, as a door's height stands, over the photo where the choices leave it free: above them when
   // they stand at the foot, beside them when they stand at the side.
   const area = lineArea.getBoundingClientRect();

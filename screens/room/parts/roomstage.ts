@@ -266,7 +266,16 @@ function finishStage(
   });
   resizes.observe(root);
   signal.addEventListener('abort', () => resizes.disconnect(), { once: true });
-  const tools = stageTools(context, { ...setup, host: hostOf('size'), holder, gestures, attached, pictures, rooms });
+  const tools = stageTools(context, {
+    ...setup,
+    host: hostOf('size'),
+    holder,
+    gestures,
+    attached,
+    pictures,
+    rooms,
+    roomChanged: () => roomChanged(),
+  });
   const roomChanged = () => {
     follower.changed();
     frame.layout();
@@ -326,16 +335,36 @@ interface StageToolsSetup extends RoomStageSetup {
   attached: AttachedFan;
   pictures: RoomPictures;
   rooms: ReturnType<typeof currentRoomStore>;
+  /** The room was laid out anew: the photo's frame and the fan follow. */
+  roomChanged(): void;
 }
 
 /** "True size", "Measure" and "Centre" over the stage; Back closes the measuring line before it leaves. */
 function stageTools(context: ScreenContext, setup: StageToolsSetup): RoomTools {
   const { root, measureHost, pictures, rooms } = setup;
   let stopMeasuring: (() => void) | null = null;
+  // Choices standing at the foot over the photo's lower part (a short phone held upright, a filled photo): the
+  // photo's area ends above them while measuring, so a door's foot is in view, and is given back as it was after.
+  const makeRoomFor = (panel: DOMRect) => {
+    const photo = pictures.photo.getBoundingClientRect();
+    const area = root.getBoundingClientRect();
+    if (pictures.photo.hidden || panel.top <= photo.top + 1 || panel.top >= photo.bottom - 0.5) return;
+    root.style.setProperty('--measure-foot', `${area.bottom - panel.top}px`);
+    root.classList.add('room--measure-foot');
+    setup.roomChanged();
+    giveRoomBack = () => {
+      giveRoomBack = () => {};
+      root.classList.remove('room--measure-foot');
+      root.style.removeProperty('--measure-foot');
+      setup.roomChanged();
+    };
+  };
+  let giveRoomBack = () => {};
   context.frame.addLayer({
     isOpen: () => !measureHost.hidden,
     close() {
       stopMeasuring?.();
+      giveRoomBack();
       tools.refresh();
     },
   });
@@ -354,11 +383,13 @@ function stageTools(context: ScreenContext, setup: StageToolsSetup): RoomTools {
         fit: pictures.panned.fit,
         shown: () => pictures.photo.getBoundingClientRect(),
         onScale(pixelsPerMm) {
+          giveRoomBack();
           pictures.measured(pixelsPerMm);
           void rooms.measured(pixelsPerMm).catch(() => undefined);
           done();
         },
-        onCancel: () => tools.refresh(),
+        onCancel: () => (giveRoomBack(), tools.refresh()),
+        opened: (panel) => makeRoomFor(panel),
       });
     },
     ceilingCentre: pictures.ceilingCentre,
