@@ -566,6 +566,34 @@ describe('Back while measuring', () => {
   });
 });
 
+describe('the fan while measuring', () => {
+  it.each([
+    ['Cancel', (m: MountedScreen) => $(m, '.measure-cancel').click(), true],
+    ['Back', (m: MountedScreen) => m.frame.closeTopLayer(), true],
+    // Set to the new scale, the fan takes its true size: shown again, its size is the scale's.
+    ['Set scale', (m: MountedScreen) => $(m, '#measureok').click(), false],
+  ])('is out of sight and reach over the photo, and after %s shows again', async (_end, end, asItWas) => {
+    const platform = createFakePlatform();
+    const m = await drawn(showScreen(roombg, opened(), { platform }));
+    await takePhoto(m, platform, await photo(800, 600));
+    const holder = $(m, '.room-fan-holder');
+    const before = holder.getBoundingClientRect().toJSON();
+    const shownAt = () => {
+      const { x, y } = centreOf(holder);
+      return [getComputedStyle(holder).visibility, holder.contains(document.elementFromPoint(x, y))];
+    };
+    expect(shownAt()).toEqual(['visible', true]);
+    $(m, '#measure').click();
+    expect(shownAt()).toEqual(['hidden', false]);
+    holder.focus();
+    expect(document.activeElement).not.toBe(holder);
+    end(m);
+    expect(m.root.querySelector('.measure-panel')).toBeNull();
+    expect(shownAt()).toEqual(['visible', true]);
+    if (asItWas) expect(holder.getBoundingClientRect().toJSON()).toEqual(before);
+  });
+});
+
 describe("the fan in the ceiling's perspective", () => {
   it('opens turned for the stock room, flat "Seen from below" one tap away, its true width kept', async () => {
     const m = await drawn(showScreen(roombg, opened(), withDrag()));
