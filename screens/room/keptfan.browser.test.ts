@@ -170,6 +170,7 @@ describe('the room view on Back', () => {
       { fan: { x: Number.MAX_VALUE, y: -1e9, width: 1e9, tilt: 900, trueSize: false } },
       tiltLimits.max,
     ],
+    ['a tilt between whole degrees', { fan: { x: 0.5, y: 0.3, width: 0.3, tilt: 41.99999, trueSize: false } }, 42],
   ])('with %s it opens as fresh or within reach, its tilt within bounds', async (_case, kept, tilt) => {
     const fresh = box(await mount());
     const m = await mount(kept);

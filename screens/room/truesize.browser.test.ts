@@ -612,16 +612,20 @@ describe("the fan in the ceiling's perspective", () => {
   it.each([
     ['up by 30 px', -30, stockRoom.tilt + 10],
     ['down by 60 px', 60, stockRoom.tilt - 20],
+    // Three pixels a degree: the turn is kept in whole degrees, as "Tilt" shows it.
+    ['up by 31 px', -31, stockRoom.tilt + 10],
+    ['down by 29 px', 29, stockRoom.tilt - 10],
+    ['up by 2 px', -2, stockRoom.tilt + 1],
     ['far up', -600, 70],
     ['far down', 600, 0],
-  ])('turns with two fingers moved together %s, within its bounds', async (_name, dy, tilt) => {
+  ])('turns with two fingers moved together %s, within its bounds, in whole degrees', async (_name, dy, tilt) => {
     const m = await drawn(showScreen(roombg, opened(), withDrag()));
     const frame = $(m, '#wrapper');
     pointer(frame, 'pointerdown', 100, 500, { id: 1 });
     pointer(frame, 'pointerdown', 220, 500, { id: 2, primary: false });
     pointer(frame, 'pointermove', 100, 500 + dy, { id: 1 });
     pointer(frame, 'pointermove', 220, 500 + dy, { id: 2, primary: false });
-    expect(parseFloat(tiltOf(m))).toBeCloseTo(tilt, 5);
+    expect(tiltOf(m)).toBe(`${tilt}deg`);
   });
 
   it("keeps a photo's tilt with the photo, and gives it back when the room is shown again", async () => {

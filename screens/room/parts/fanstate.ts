@@ -30,8 +30,9 @@ const limits = { place: [-0.5, 1.5], width: [0.02, 4] } as const;
 
 const within = (value: number, [low, high]: readonly [number, number]) => Math.min(high, Math.max(low, value));
 
+/** A tilt within bounds, in whole degrees as "Tilt" sets it (two fingers move it by a third of a degree a pixel). */
 export const clampTilt = (tilt: number) =>
-  Number.isFinite(tilt) ? within(tilt, [tiltLimits.min, tiltLimits.max]) : tiltLimits.min;
+  Number.isFinite(tilt) ? Math.round(within(tilt, [tiltLimits.min, tiltLimits.max])) : tiltLimits.min;
 
 /** A fan state from anything kept (a history entry may hold what an older build wrote); null when it is not one. */
 export function fanStateFrom(value: unknown): FanState | null {
