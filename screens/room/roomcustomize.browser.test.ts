@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { pointerDrag } from '../../platform/drag';
 import { createFakePlatform } from '../../platform/fake';
 import { showScreen, type MountedScreen } from '../../shell/testing';
-import { roomcustomize } from './roomcustomize';
+import { roomcustomize, swatches } from './roomcustomize';
 
 const opened = 'roomcustomize?imagepath=http://catalogue.test/uploads/subcategory/07.png';
 const $ = <T extends HTMLElement = HTMLElement>(m: MountedScreen, selector: string) =>
@@ -225,4 +225,23 @@ describe('the swatches on a short screen', () => {
       }
     }
   });
+
+  it.each([
+    [320, 568],
+    [360, 640],
+  ])(
+    'held upright at %i x %i, keep their colours apart and in order, each still a whole fingertip target',
+    async (w, h) => {
+      await page.viewport(w, h);
+      const m = showScreen(roomcustomize, opened);
+      const header = $(m, 'header').getBoundingClientRect();
+      const colours = swatches.map(({ id }) => $(m, `#${id} .wall-swatch-colour`).getBoundingClientRect());
+      expect(colours[0]!.top - 2).toBeGreaterThanOrEqual(header.bottom);
+      // Each colour lies below the one before it, their 2 px white rings meeting at most.
+      for (const [i, colour] of colours.slice(1).entries()) {
+        expect(colour.top - colours[i]!.bottom).toBeGreaterThanOrEqual(2 - 0.5);
+      }
+      for (const { id } of swatches) expect($(m, `#${id}`).getBoundingClientRect().height).toBe(44);
+    },
+  );
 });

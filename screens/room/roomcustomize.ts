@@ -55,11 +55,11 @@ const wallView = (v: WallView) =>
       aria-label="Wall colours"
     >
       ${swatches.map(
-        (swatch) =>
+        (swatch, i) =>
           html`<button
             id=${swatch.id}
             class="wall-swatch"
-            style="bottom:calc(${swatch.height}% - 6px)"
+            style=${`--height:${swatch.height};--place:${i}`}
             aria-label=${`Wall colour: ${swatch.shown}`}
             aria-pressed=${v.chosen === swatch ? 'true' : 'false'}
             @click=${() => v.tap(swatch)}
